@@ -1,0 +1,124 @@
+import type { EventBus } from './core/bus'
+import type { RequestClient } from './core/http/request'
+import type { Message } from './core/message'
+import type { AppState } from './core/state'
+import { apiUrls } from './api-urls'
+import type { Platform } from './platform/types'
+
+export interface AppObjectDeps {
+  app: AppState
+  api: RequestClient
+  bus: EventBus
+  platform: Platform
+  message: Message
+}
+
+interface VersionAnswer {
+  is_new?: number | string
+  version_name?: string
+  version_url?: string
+  version_apk_url?: string
+}
+
+const POLL_MS = 1000
+const FALLBACK_MS = 3000
+const NETWORK_TOAST_MS = 1000
+
+/**
+ * The application object: registers the push client identifier with the server, checks for a new
+ * version and watches the network, for the life of the app.
+ */
+export function createAppObject({ app, api, bus, platform, message }: AppObjectDeps) {
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let networkTimer: ReturnType<typeof setTimeout> | undefined
+  const scope = bus.scope('app')
+
+  const appSystem = async () => ((await platform.system.info()).platform === 'ios' ? 1 : 2)
+  const send = async (clientId: string) => {
+    api.get(apiUrls.updateClientId, { clientId, appSystem: await appSystem() }).catch(() => undefined)
+  }
+  const known = (id: string | undefined): id is string => !!id && id !== 'null'
+
+  function updateClientId(): void {
+    if (!app.token) return
+    if (pollTimer !== undefined) clearInterval(pollTimer)
+    let clientId: string | undefined
+    const timer = setInterval(() => {
+      if (known(clientId)) {
+        clearInterval(timer)
+        if (pollTimer === timer) pollTimer = undefined
+        void send(clientId)
+      } else {
+        clientId = platform.push.clientIdNow()
+      }
+    }, POLL_MS)
+    pollTimer = timer
+    setTimeout(() => {
+      platform.push.clientId().then(
+        (id) => void send(id),
+        () => undefined,
+      )
+    }, FALLBACK_MS)
+  }
+
+  async function installFrom(url: string): Promise<boolean> {
+    const file = await platform.http.download(url, 60000)
+    if (file.statusCode !== 200) return false
+    await platform.system.installPackage(file.tempFilePath)
+    return true
+  }
+
+  /** the update check; `announce` makes it say when the app is up to date (the settings screen) */
+  async function updateApp(announce?: { upToDate: () => void }): Promise<void> {
+    try {
+      const { version } = await platform.system.appVersion()
+      const res = await api.post<{ code: number | string; data?: VersionAnswer }>(apiUrls.publicUpdateAPP, {
+        version_name: version,
+      })
+      const body = res.data
+      if (Number(body?.code) !== 1 || Number(body.data?.is_new) !== 1) {
+        if (Number(body?.code) === 1) announce?.upToDate()
+        return
+      }
+      const info = body.data ?? {}
+      platform.ui.nativeToast(`检测到新版本${info.version_name ?? ''}，后台更新中...`)
+      const android = (await platform.system.info()).platform.toLowerCase() === 'android'
+      const apk = info.version_apk_url ?? ''
+      const pkg = await platform.http.download(info.version_url ?? '', 60000)
+      if (pkg.statusCode === 200) {
+        if (await platform.system.installUpdate(pkg.tempFilePath, { force: false })) platform.system.restart()
+        else if (android && apk) await installFrom(apk)
+      } else if (pkg.statusCode === 400 && android && apk) {
+        await installFrom(apk)
+      }
+    } catch {
+      // the check is silent: the app carries on unchanged
+    }
+  }
+
+  function watchNetwork(): void {
+    platform.runtime.onNetworkStatusChange((status) => {
+      if (networkTimer !== undefined) clearTimeout(networkTimer)
+      networkTimer = undefined
+      if (!status.isConnected) {
+        networkTimer = setTimeout(() => {
+          networkTimer = undefined
+          message.info('网络飞了~请您检查网络')
+        }, NETWORK_TOAST_MS)
+      }
+    })
+  }
+
+  function launch(): void {
+    updateClientId()
+    scope.on('appLoginSuccess', () => updateClientId())
+    void updateApp()
+    watchNetwork()
+    platform.runtime.onForeground(() => platform.push.setBadge(0))
+    platform.runtime.onBackground(() => bus.emit('APP_HIDE', { msg: 'app hide' }))
+  }
+
+  return { launch, updateClientId, updateApp }
+}
+
+export type AppObject = ReturnType<typeof createAppObject>

@@ -1,0 +1,54 @@
+/**
+ * Build settings (from the environment at build time; see the README) and the app's constants.
+ * No key or account id is written here: each comes from a setting.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback = ''): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function servedOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : ''
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export const GROUP_ID = 0
+export const PAGE_SIZE = 20
+export const VERSION_CODE = '1.0.0'
+
+/** The platform server: by default the origin the app is served from. */
+export const API_BASE_URL = withoutTrailingSlash(setting('API_BASE_URL', servedOrigin()))
+export const UPLOAD_IMAGE_URL = `${API_BASE_URL}/api/common/upload`
+/** Where relative picture paths are read from. */
+export const IMG_BASE_URL = withoutTrailingSlash(setting('IMG_BASE_URL', API_BASE_URL))
+export const ONLINE_IMG_BASE_URL = `${API_BASE_URL}/front/`
+/** Key of the map web service. */
+export const AMAP_KEY = setting('AMAP_KEY')
+/** The map web service; by default the sandbox stand-in of the embedded server. */
+export const AMAP_BASE_URL = withoutTrailingSlash(setting('AMAP_BASE_URL', `${API_BASE_URL}/dev/amap`))
+/** "sandbox" answers WeChat steps with the embedded server's sandbox WeChat; anything else means no WeChat. */
+export const WECHAT = setting('WECHAT')
+/** The platform's WeChat mini program account (original id) that payment launches. */
+export const WECHAT_MP_ID = setting('WECHAT_MP_ID')
+/** The customer-service chat account. */
+export const IM_SERVICE_ACCOUNT = setting('IM_SERVICE_ACCOUNT')
+
+export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index'
+
+export const SYSTEM_CONFIG = {
+  logo: '/static/logo.png',
+  appName: '青禾到家用户端',
+  appNameUpper: '青禾到家用户端',
+}
+
+export const APP_NAME = '青禾到家'
+export const VERSION_NAME = '1.1.0'
+export const VERSION_NUMBER = 3
+
+/** Time-out of every request, upload and download. */
+export const NETWORK_TIMEOUT_MS = 60000

@@ -1,0 +1,171 @@
+import type { HttpPort, HttpResponse } from '../../platform/ports/http'
+import { NETWORK_TIMEOUT_MS } from '../../config'
+
+export type Fields = Record<string, unknown>
+
+export interface RequestConfig {
+  baseUrl: string
+  header: Record<string, string>
+  method: 'GET' | 'POST'
+  dataType: string
+  responseType: string
+  success: () => void
+  fail: () => void
+  complete: () => void
+}
+
+/** Options of one request; anything else the platform's request takes may ride along. */
+export interface RequestOptions {
+  url?: string
+  data?: Fields
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  baseUrl?: string
+  dataType?: string
+  timeout?: number
+  [option: string]: unknown
+}
+
+/** The options a request was finally sent with. */
+export type FinalOptions = RequestConfig & RequestOptions & { url: string; data: Fields }
+
+export interface ClientResponse<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: T
+  config: FinalOptions
+}
+
+export interface RequestRejection {
+  statusCode?: number
+  errMessage: string
+}
+
+export interface CancelRejection {
+  errMsg: string
+  config: FinalOptions
+}
+
+type RequestInterceptor = (options: FinalOptions, cancel: (reason?: string) => void) => Partial<FinalOptions> | void
+type ResponseInterceptor = (response: ClientResponse) => ClientResponse
+
+/** What the client does with an HTTP failure once it has picked the message. */
+export interface FailureHandler {
+  onUnauthorized(): void
+  onFailure(message: string): void
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+}
+
+/** The message of a failed request; no answer at all names the missing answer instead of a number. */
+export function statusMessage(status: number | undefined): string {
+  if (status === undefined) return '连接出错(无响应)!'
+  return STATUS_MESSAGES[status] ?? `连接出错(${status})!`
+}
+
+const noop = () => undefined
+
+/** Promise-based client of the platform server: headers in, HTTP failures toasted, 200s handed back. */
+export class RequestClient {
+  config: RequestConfig = {
+    baseUrl: '',
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    method: 'GET',
+    dataType: 'json',
+    responseType: 'text',
+    success: noop,
+    fail: noop,
+    complete: noop,
+  }
+
+  private requestBeforeFun: RequestInterceptor = (options) => options
+  private requestComFun: ResponseInterceptor = (response) => response
+
+  readonly interceptor = {
+    request: (fn?: RequestInterceptor) => {
+      if (fn) this.requestBeforeFun = fn
+    },
+    response: (fn?: ResponseInterceptor) => {
+      if (fn) this.requestComFun = fn
+    },
+  }
+
+  constructor(
+    private readonly http: HttpPort,
+    private readonly failures: FailureHandler,
+  ) {}
+
+  /** true when the URL is absolute and must not get the base URL in front */
+  static posUrl(url: string): boolean {
+    return /(http|https):\/\/([\w.]+\/?)\S*/.test(url)
+  }
+
+  setConfig(change: (config: RequestConfig) => RequestConfig): this {
+    this.config = change(this.config)
+    return this
+  }
+
+  get<T = unknown>(url: string, data?: Fields, options: RequestOptions = {}): Promise<ClientResponse<T>> {
+    return this.request<T>({ ...options, url, data, method: 'GET' })
+  }
+
+  post<T = unknown>(url: string, data?: Fields, options: RequestOptions = {}): Promise<ClientResponse<T>> {
+    return this.request<T>({ ...options, url, data, method: 'POST' })
+  }
+
+  request<T = unknown>(options: RequestOptions): Promise<ClientResponse<T>> {
+    const call: RequestOptions = {
+      ...options,
+      baseUrl: options.baseUrl ?? this.config.baseUrl,
+      dataType: options.dataType ?? this.config.dataType,
+      // a header given with the call replaces the default header as a whole
+      header: options.header ?? this.config.header,
+      method: options.method ?? this.config.method,
+      data: options.data ?? {},
+    }
+    const path = call.url ?? ''
+    call.url = RequestClient.posUrl(path) ? path : `${call.baseUrl}${path}`
+    const merged = { ...this.config, ...call, complete: noop } as FinalOptions
+
+    let cancelled: string | undefined
+    const change = this.requestBeforeFun(merged, (reason = 'handle cancel') => (cancelled = reason))
+    const final = { ...merged, ...(change ?? {}) } as FinalOptions
+    if (cancelled !== undefined) return Promise.reject({ errMsg: cancelled, config: merged } satisfies CancelRejection)
+
+    return this.http
+      .request({
+        url: final.url,
+        method: final.method,
+        header: final.header,
+        data: final.data,
+        timeout: final.timeout ?? NETWORK_TIMEOUT_MS,
+      })
+      .then((raw) => this.complete<T>(raw, final))
+  }
+
+  private complete<T>(raw: HttpResponse, final: FinalOptions): ClientResponse<T> {
+    const status = raw.statusCode
+    const response = this.requestComFun({
+      statusCode: status ?? 0,
+      header: raw.header,
+      data: raw.data,
+      config: final,
+    })
+    if (status === 200) return response as ClientResponse<T>
+    if (status === 401) this.failures.onUnauthorized()
+    else this.failures.onFailure(statusMessage(status))
+    throw { statusCode: status, errMessage: statusMessage(status) } satisfies RequestRejection
+  }
+}

@@ -1,0 +1,66 @@
+import { createApp } from 'vue'
+import './styles/base.css'
+import { createAppObject } from './app'
+import { EventBus } from './core/bus'
+import { createHttp } from './core/http'
+import { createMessage } from './core/message'
+import { Router, createHandleJump } from './core/router'
+import { restoreSession } from './core/session'
+import { createAppState } from './core/state'
+import { API_BASE_URL } from './config'
+import { createWebPlatform } from './platform/web'
+import AppShell from './shell/AppShell.vue'
+import { syncHistory, urlFromHash } from './shell/history'
+import { Navigator } from './shell/navigator'
+import { ENTRY_PAGE } from './shell/page-table'
+import { SHELL } from './shell/use-page'
+
+const platform = createWebPlatform()
+const message = createMessage(platform.ui)
+
+// 1–2: the state and the stored session
+const app = createAppState()
+restoreSession(app, platform.storage)
+
+// 3: the screen layer
+const bus = new EventBus()
+const navigator = new Navigator(() => message.info('页面不存在'))
+
+// 4: system information arrives shortly after start
+platform.system.info().then(
+  (info) => {
+    app.statusHeight = info.statusBarHeight
+    app.menuButtonWidth = 0
+  },
+  () => undefined,
+)
+
+// 6: the one client and the one router
+const api = createHttp(API_BASE_URL, {
+  app,
+  platform,
+  bus,
+  stackPaths: () => navigator.stack().map((p) => p.path),
+  back: () => navigator.back(1),
+})
+const urouter = new Router(app, navigator)
+
+// 8: the application object
+const application = createAppObject({ app, api, bus, platform, message })
+
+// 9: the global operations
+app.handleJump = createHandleJump(urouter, navigator)
+app.customShowModalPopup = (options) => {
+  app.customShowModelPopupOptions = options
+  if (options.success) app.customShowModelPopupSucess = options.success
+  navigator.push('/pages/global_pop/modal/index')
+}
+app.customShowSkuPopup = (_screen, id, type) => navigator.push(`/pages/global_pop/sku/index?id=${id}&type=${type}`)
+
+const services = { app, api, urouter, message, bus, nav: navigator, platform, application }
+createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
+
+navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
+syncHistory(navigator)
+application.launch()
+document.getElementById('launch')?.remove()

@@ -1,0 +1,39 @@
+import type { HttpPort } from './ports/http'
+import type { ImagesPort } from './ports/images'
+import type { LocationPort } from './ports/location'
+import type { MapServicePort } from './ports/map-service'
+import type { PreviewPort } from './ports/preview'
+import type { PushPort } from './ports/push'
+import type { RuntimePort } from './ports/runtime'
+import type { StoragePort } from './ports/storage'
+import type { SystemPort } from './ports/system'
+import type { UiPort } from './ports/ui'
+import type { WeChatPort } from './ports/wechat'
+
+/** Every outside facility the app uses; screens never reach the browser or a phone shell directly. */
+export interface Platform {
+  storage: StoragePort
+  ui: UiPort
+  http: HttpPort
+  system: SystemPort
+  push: PushPort
+  runtime: RuntimePort
+  location: LocationPort
+  mapService: MapServicePort
+  wechat: WeChatPort
+  images: ImagesPort
+  preview: PreviewPort
+}
+
+export type * from './ports/http'
+export type * from './ports/images'
+export type * from './ports/location'
+export type * from './ports/map-service'
+export type * from './ports/preview'
+export type * from './ports/push'
+export type * from './ports/runtime'
+export type * from './ports/storage'
+export type * from './ports/system'
+export type * from './ports/ui'
+export type * from './ports/wechat'
+export { WeChatUnavailable } from './ports/wechat'

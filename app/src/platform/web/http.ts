@@ -1,0 +1,72 @@
+import type { DownloadResult, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../ports/http'
+
+/** Encodes form fields the way a form post does; lists are joined by ",". */
+export function formEncode(data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, Array.isArray(value) ? value.join(',') : String(value))
+  }
+  return params.toString()
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((value, key) => (out[key] = value))
+  return out
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response | undefined> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const noAnswer = (errMsg: string): HttpResponse => ({ header: {}, data: '', errMsg })
+
+export function webHttp(): HttpPort {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const body = formEncode(req.data)
+      const isGet = req.method === 'GET'
+      const url = isGet && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
+      const res = await send(url, { method: req.method, headers: req.header, body: isGet ? undefined : body }, req.timeout)
+      if (!res) return noAnswer('request:fail')
+      const text = await res.text().catch(() => '')
+      return { statusCode: res.status, header: headersOf(res), data: parseBody(text) }
+    },
+    async upload(req: UploadRequest): Promise<HttpResponse> {
+      const file = await fetch(req.filePath)
+        .then((r) => r.blob())
+        .catch(() => undefined)
+      if (!file) return noAnswer('uploadFile:fail file not found')
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
+      const ext = (file.type.split('/')[1] ?? 'bin').replace('jpeg', 'jpg')
+      form.append(req.name, file, `image.${ext}`)
+      const res = await send(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
+      if (!res) return noAnswer('uploadFile:fail')
+      return { statusCode: res.status, header: headersOf(res), data: await res.text().catch(() => '') }
+    },
+    async download(url: string, timeout: number): Promise<DownloadResult> {
+      const res = await send(url, {}, timeout)
+      if (!res) return { tempFilePath: '' }
+      const blob = await res.blob().catch(() => undefined)
+      return { statusCode: res.status, tempFilePath: blob ? URL.createObjectURL(blob) : '' }
+    },
+  }
+}

@@ -1,0 +1,30 @@
+import type { Platform } from '../types'
+import { webHttp } from './http'
+import { webImages } from './images'
+import { webLocation } from './location'
+import { webMapService } from './map-service'
+import { webPreview } from './preview'
+import { webPush } from './push'
+import { webRuntime } from './runtime'
+import { webStorage } from './storage'
+import { webSystem } from './system'
+import { webUi } from './ui'
+import { webWeChat } from './wechat'
+
+/** The platform of a phone browser. */
+export function createWebPlatform(): Platform {
+  const storage = webStorage()
+  return {
+    storage,
+    ui: webUi(),
+    http: webHttp(),
+    system: webSystem(),
+    push: webPush(storage),
+    runtime: webRuntime(),
+    location: webLocation(),
+    mapService: webMapService(),
+    wechat: webWeChat(),
+    images: webImages(),
+    preview: webPreview(),
+  }
+}

@@ -1,0 +1,22 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import Placeholder from './Placeholder.vue'
+
+/** Every page's view, each its own lazy chunk. */
+const views = import.meta.glob(['../pages/**/view.vue', '../pagecenter/**/view.vue', '../pagechat/**/view.vue'])
+
+const cache = new Map<string, Component>()
+
+/** The view of a page path; pages still to be built show a placeholder with their title. */
+export function viewOf(path: string): Component {
+  let view = cache.get(path)
+  if (!view) {
+    const loader = views[`..${path}/view.vue`] as (() => Promise<Component>) | undefined
+    view = loader ? defineAsyncComponent({ loader, delay: 0 }) : Placeholder
+    cache.set(path, view)
+  }
+  return view
+}
+
+export function hasView(path: string): boolean {
+  return `..${path}/view.vue` in views
+}

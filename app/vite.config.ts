@@ -1,0 +1,73 @@
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig, type Plugin } from 'vite'
+
+/** Layout units: "24rpx" is 24/750 of the phone column's width. */
+function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx-units',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+      }
+    },
+  }
+}
+
+/**
+ * Vant imported by name in a script (`import { Popup } from 'vant'`) brings its component's styles
+ * along, as the template resolver does for `<van-popup>`.
+ */
+function vantScriptStyles(): Plugin {
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return {
+    name: 'vant-script-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0])) return
+      const styles = new Set<string>()
+      for (const m of code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0]
+          // components are capitalised; functions (showToast) and types are not
+          if (/^[A-Z]/.test(name) && !name.endsWith('Props') && !name.endsWith('Instance')) styles.add(kebab(name))
+        }
+      }
+      if (!styles.size) return
+      const imports = [...styles].map((s) => `import 'vant/es/${s}/style/index.mjs';`).join('')
+      return { code: `${imports}\n${code}`, map: null }
+    },
+  }
+}
+
+/** Vant components used in templates are imported one by one, with their styles. */
+const vantOnDemand: Plugin = Components({
+  resolvers: [VantResolver()],
+  dts: false,
+  dirs: [],
+}) as Plugin
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  envDir: fileURLToPath(new URL('..', import.meta.url)),
+  // the build settings keep their plain names
+  envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_'],
+  plugins: [vue(), vantOnDemand, vantScriptStyles()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+  },
+  server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/img': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+})

@@ -1,0 +1,67 @@
+/**
+ * Draws the app's own pictures (tab icons, logo, empty-state picture) from the SVG below into PNG
+ * files under app/public/static, with the Chromium on PATH. Run once after changing a drawing:
+ *   npx tsx tools/icons/render.ts
+ */
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../../e2e/chromium-path'
+
+const out = resolve(import.meta.dirname, '../../app/public/static')
+const GREY = '#7a7e83'
+const GREEN = '#1aad5a'
+
+const glyphs: Record<string, (c: string) => string> = {
+  // home
+  tab02: (c) =>
+    `<path d="M6 22 24 7l18 15" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/><path d="M11 20v19h9v-11h8v11h9V20" fill="none" stroke="${c}" stroke-width="3.5" stroke-linejoin="round"/>`,
+  // errand: a courier's scooter
+  tab03: (c) =>
+    `<circle cx="12" cy="35" r="5" fill="none" stroke="${c}" stroke-width="3.5"/><circle cx="37" cy="35" r="5" fill="none" stroke="${c}" stroke-width="3.5"/><path d="M17 35h13l5-15h-7M30 35 24 22h-9" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/><rect x="5" y="12" width="13" height="10" rx="2" fill="${c}"/>`,
+  // orders: a list
+  tab04: (c) =>
+    `<rect x="9" y="6" width="30" height="36" rx="4" fill="none" stroke="${c}" stroke-width="3.5"/><path d="M16 17h16M16 25h16M16 33h10" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
+  // me
+  tab05: (c) =>
+    `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/><path d="M8 42c1-9 8-14 16-14s15 5 16 14" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
+}
+
+interface Picture {
+  file: string
+  size: [number, number]
+  svg: string
+}
+
+const pictures: Picture[] = [
+  ...Object.entries(glyphs).flatMap(([name, draw]) => [
+    { file: `tab/${name}.png`, size: [48, 48] as [number, number], svg: draw(GREY) },
+    { file: `tab/${name}_active.png`, size: [48, 48] as [number, number], svg: draw(GREEN) },
+  ]),
+  {
+    file: 'logo.png',
+    size: [192, 192],
+    svg: `<rect width="192" height="192" rx="42" fill="${GREEN}"/><path d="M96 40c-30 18-42 44-36 78 26-4 40-22 36-78z" fill="#e8f8ee"/><path d="M96 40c30 18 42 44 36 78-26-4-40-22-36-78z" fill="#bdebd0"/><path d="M96 60v96" stroke="#fff" stroke-width="8" stroke-linecap="round"/><text x="96" y="176" font-size="22" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif" font-weight="700">青禾到家</text>`,
+  },
+  {
+    file: 'index/kong.png',
+    size: [240, 180],
+    svg: `<ellipse cx="120" cy="158" rx="80" ry="10" fill="#eef0f2"/><rect x="62" y="40" width="116" height="104" rx="10" fill="#f4f6f8" stroke="#d5dade" stroke-width="4"/><path d="M62 72h116" stroke="#d5dade" stroke-width="4"/><circle cx="96" cy="104" r="6" fill="#c3c9cf"/><circle cx="144" cy="104" r="6" fill="#c3c9cf"/><path d="M104 126c10-8 22-8 32 0" fill="none" stroke="#c3c9cf" stroke-width="4" stroke-linecap="round"/>`,
+  },
+]
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const page = await browser.newPage()
+for (const pic of pictures) {
+  const [w, h] = pic.size
+  const view = pic.file.startsWith('tab/') ? '0 0 48 48' : `0 0 ${w} ${h}`
+  await page.setViewportSize({ width: w, height: h })
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${view}">${pic.svg}</svg></body></html>`,
+  )
+  const target = join(out, pic.file)
+  mkdirSync(dirname(target), { recursive: true })
+  await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
+  console.log('wrote', pic.file)
+}
+await browser.close()
