@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
@@ -18,7 +18,8 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   settings: ServerSettings
-  logger?: boolean
+  /** false (tests), true, or pino options (main) */
+  logger?: FastifyServerOptions['logger']
   /** skip the demo data (tests that seed their own) */
   seed?: boolean
 }

@@ -1,4 +1,128 @@
-import type { FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync, statSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import { fail } from './http/envelope.js'
+import { uploadsDir } from './routes/core.js'
 
-/** Serves the built app and the pictures. */
-export async function registerStatic(_app: FastifyInstance): Promise<void> {}
+/** Pictures the server ships itself (seeded goods, stores, banners). */
+export const SHIPPED_IMG_DIR = resolve(import.meta.dirname, '../assets/img')
+
+/** Vite names these by content hash, so a cached copy never goes stale. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Revalidated on every use (ETag), so a new build reaches the phone at once. */
+const REVALIDATE = 'no-cache'
+
+/** Serves the built app and the pictures, and puts the security headers on every answer. */
+export async function registerStatic(app: FastifyInstance): Promise<void> {
+  const headers = securityHeaders(app.settings.allowedOrigins)
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(headers)
+  })
+
+  await app.register(async (scope) => {
+    await scope.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    // refusals of a file path (a traversal attempt, a dot file) read as "no such file"
+    scope.setErrorHandler((error, req, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 500
+      if (status >= 500) {
+        req.log.error(error)
+        return reply.code(500).send(fail('服务器繁忙，请稍后重试'))
+      }
+      return reply.code(status === 403 ? 404 : status).send(fail('文件不存在'))
+    })
+
+    const appDir = app.settings.appDir && resolve(app.settings.appDir)
+    if (appDir && isDirectory(appDir)) {
+      const assetsDir = join(appDir, 'assets') + sep
+      // one route per built file (no wildcard), so unknown paths such as /api/* and /dev/* still
+      // reach the not-found envelope
+      await scope.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        wildcard: false,
+        index: ['index.html'],
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: (reply, path) => cache(reply, path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE),
+      })
+    }
+
+    // uploads arrive while the server runs, so this folder is served by wildcard
+    await scope.register(fastifyStatic, {
+      root: uploadsDir(resolve(app.settings.dataDir)),
+      prefix: '/uploads/',
+      index: false,
+      decorateReply: false,
+      suppressWarning: true,
+      cacheControl: false,
+      // every upload gets a fresh random name and is never rewritten
+      setHeaders: (reply) => cache(reply, IMMUTABLE),
+    })
+
+    await scope.register(fastifyStatic, {
+      root: SHIPPED_IMG_DIR,
+      prefix: '/img/',
+      index: false,
+      decorateReply: false,
+      suppressWarning: true,
+      cacheControl: false,
+      setHeaders: (reply) => cache(reply, REVALIDATE),
+    })
+  })
+}
+
+function cache(reply: FastifyReply, value: string): void {
+  reply.header('cache-control', value)
+}
+
+function isDirectory(path: string): boolean {
+  return existsSync(path) && statSync(path).isDirectory()
+}
+
+/** The origins of the configured outside hosts; anything that is not an http(s) URL is dropped. */
+export function originsOf(urls: string[]): string[] {
+  const out = new Set<string>()
+  for (const url of urls) {
+    try {
+      const parsed = new URL(url)
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') out.add(parsed.origin)
+    } catch {
+      // not a URL: nothing to allow
+    }
+  }
+  return [...out]
+}
+
+/**
+ * The app loads code, styles, pictures and data only from its own origin and the configured API,
+ * image and map hosts. Vant sets inline styles, so styles alone allow 'unsafe-inline'; its icon
+ * font is a data: URL.
+ */
+export function contentSecurityPolicy(allowedOrigins: string[]): string {
+  const extra = originsOf(allowedOrigins)
+  const src = (...sources: string[]) => ["'self'", ...sources, ...extra].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src ${src()}`,
+    `style-src ${src("'unsafe-inline'")}`,
+    `img-src ${src('data:', 'blob:')}`,
+    `font-src ${src('data:')}`,
+    `connect-src ${src('blob:')}`,
+    `media-src ${src()}`,
+    `frame-src ${src()}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+export function securityHeaders(allowedOrigins: string[]): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(allowedOrigins),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  }
+}

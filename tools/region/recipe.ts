@@ -163,7 +163,7 @@ export function vantCounties(text: string, cityName: string): string[] {
     .map((c) => c.name)
 }
 
-export function fillSpecialRegions(table: Province[], src: Pick<Sources, 'hkMoTw' | 'vantArea'>): void {
+export function fillTaiwanHongKongMacau(table: Province[], src: Pick<Sources, 'hkMoTw' | 'vantArea'>): void {
   const hmt = JSON.parse(src.hkMoTw) as Record<string, Record<string, string[]>>
   const need = (name: string) => {
     const found = hmt[name]
@@ -190,7 +190,10 @@ export function fillSpecialRegions(table: Province[], src: Pick<Sources, 'hkMoTw
     islands.push({ text: `${m[2]}岛`, districts: [m[1]] })
   }
   if (islands.map((c) => c.text).join() !== '氹仔岛,路环岛') throw new Error('Macau islands changed')
-  province(table, '澳门特别行政区').cities = [{ text: '澳门半岛', districts: [...(macau['澳门半岛'] ?? [])] }, ...islands]
+  province(table, '澳门特别行政区').cities = [
+    { text: '澳门半岛', districts: [...(macau['澳门半岛'] ?? [])] },
+    ...islands,
+  ]
 }
 
 /** Two names are kept with a trailing space because saved addresses carry them that way. */
@@ -234,7 +237,7 @@ export function buildTable(src: Sources): RegionNode[] {
   foldHebeiDirectCounties(table)
   fillTownLevelCities(table, src)
   addLiangjiang(table)
-  fillSpecialRegions(table, src)
+  fillTaiwanHongKongMacau(table, src)
   addTrailingSpaces(table)
   checkShape(table)
   return number(table)

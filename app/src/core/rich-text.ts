@@ -9,10 +9,16 @@ const MEDIA_ATTRS = ['controls', 'poster', 'preload', 'loop', 'muted', 'playsinl
  */
 export function parseHtml(html: string | null | undefined): string {
   if (!html) return ''
+  // where no DOM can sanitise, the HTML is shown as text rather than trusted
+  if (!DOMPurify.isSupported) return escapeHtml(html)
   return DOMPurify.sanitize(html, {
     ADD_TAGS: MEDIA_TAGS,
     ADD_ATTR: MEDIA_ATTRS,
     FORBID_TAGS: ['style', 'form', 'input', 'iframe'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/|\/|#)/i,
   })
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

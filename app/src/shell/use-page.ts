@@ -28,13 +28,13 @@ function pageServices(entry: PageEntry): PageServices {
  * Builds the page's model from its screen context and hands the model's hooks to the shell. Call it
  * once in the setup of a page's view.
  */
-export function usePage<M extends PageHooks>(factory: (ctx: ScreenContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: ScreenContext) => M): M {
   const shell = inject(SHELL)
   const entry = inject(ENTRY)
   if (!shell || !entry) throw new Error('usePage outside a page of the shell')
   const ctx = createScreenContext(shell.services, pageServices(entry), entry.cleanups)
   const model = factory(ctx)
-  shell.navigator.attach(entry, model)
+  shell.navigator.attach(entry, model as PageHooks)
   onMounted(() => requestAnimationFrame(() => shell.navigator.drawn(entry)))
   return model
 }

@@ -7,9 +7,22 @@ import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { favoriteRoutes } from './favorites.js'
 import { orderRoutes } from './orders.js'
+import { profileRoutes } from './profile.js'
+import { storeRoutes } from './store.js'
+
+const areas = [
+  coreRoutes,
+  accountRoutes,
+  profileRoutes,
+  contentRoutes,
+  catalogRoutes,
+  storeRoutes,
+  cartRoutes,
+  couponRoutes,
+  favoriteRoutes,
+  orderRoutes,
+]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [coreRoutes, accountRoutes, contentRoutes, catalogRoutes, cartRoutes, couponRoutes, favoriteRoutes, orderRoutes]) {
-    await app.register(area)
-  }
+  for (const area of areas) await app.register(area)
 }

@@ -45,7 +45,10 @@ export function normalizePositions(table: readonly RegionNode[], positions: read
 }
 
 /** The three nodes at the positions; throws when they do not all exist. */
-export function nodesAt(table: readonly RegionNode[], positions: readonly number[]): [RegionNode, RegionNode, RegionNode] {
+export function nodesAt(
+  table: readonly RegionNode[],
+  positions: readonly number[],
+): [RegionNode, RegionNode, RegionNode] {
   const province = table[positions[0]]
   const city = province?.children?.[positions[1]]
   const district = city?.children?.[positions[2]]

@@ -130,7 +130,9 @@ describe('region table', () => {
       expect(texts(cities(province('贵州省')).find((c) => c.text === '黔西南布依族苗族自治州')?.children)).toContain(
         '兴义市 ',
       )
-      expect(texts(cities(province('云南省')).find((c) => c.text === '昆明市')?.children)).toContain('寻甸回族彝族自治县 ')
+      expect(texts(cities(province('云南省')).find((c) => c.text === '昆明市')?.children)).toContain(
+        '寻甸回族彝族自治县 ',
+      )
     })
 
     it('has no empty name and no "-", so a label splits back into its three parts', () => {

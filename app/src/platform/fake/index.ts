@@ -6,7 +6,7 @@ import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
 
-export { FakeServer } from './server'
+export { FakeServer, type Reply, type RecordedRequest } from './server'
 
 type Listener<T = void> = (value: T) => void
 

@@ -1,4 +1,4 @@
 import type { Migration } from '../migration.js'
 
-/** Account area: SMS codes, messages, feedback, agreements. Ids 100–199. */
+/** Account area: SMS codes, login attempts, WeChat bindings. Ids 100–149. */
 export const accountMigrations: Migration[] = []

@@ -1,4 +1,4 @@
 import type { Migration } from '../migration.js'
 
-/** Shopping area: cities, stores, goods, cart, coupons, favorites, reviews. Ids 200–299. */
+/** Home area: cities, stores and their positions, banners, icons. Ids 200–299. */
 export const catalogMigrations: Migration[] = []

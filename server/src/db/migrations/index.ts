@@ -2,7 +2,13 @@ import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
+import { profileMigrations } from './profile.js'
+import { shopMigrations } from './shop.js'
 
-export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...catalogMigrations].sort(
-  (a, b) => a.id - b.id,
-)
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...accountMigrations,
+  ...profileMigrations,
+  ...catalogMigrations,
+  ...shopMigrations,
+].sort((a, b) => a.id - b.id)

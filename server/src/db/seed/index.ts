@@ -2,18 +2,22 @@ import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
+import { seedProfile } from './profile.js'
+import { seedShop } from './shop.js'
 
 /** What a seed step may print for the person who started the server (demo login and the like). */
 export type SeedNotes = string[]
 
-/** Writes the demo data once, on the first start of a fresh database. */
+/** Writes the demo data once, on the first start of a fresh database, area by area in this order. */
 export function seedIfEmpty(db: Db, notes: SeedNotes = []): SeedNotes {
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get()
   if (seeded) return notes
   db.transaction(() => {
     seedCore(db, notes)
     seedAccount(db, notes)
+    seedProfile(db, notes)
     seedCatalog(db, notes)
+    seedShop(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes

@@ -1,0 +1,48 @@
+import type { Db } from './db/index.js'
+
+/** The user record every login answer carries as `userinfo` (and `getUserInfo` answers). */
+export interface UserRecord {
+  token?: string
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  /** 0 = 女, 1 = 男 */
+  gender: number
+  birthday: string
+  /** province, city and district names joined by "-" */
+  address: string
+  huanxinAccount: string
+}
+
+interface UserRow {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string | null
+  gender: number
+  birthday: string
+  address: string
+  huanxin_account: string
+}
+
+/** The record of a live user, or undefined; `token` is added only where a login hands one out. */
+export function userRecord(db: Db, userId: number, token?: string): UserRecord | undefined {
+  const row = db
+    .prepare(
+      'SELECT id, nickname, avatar, mobile, gender, birthday, address, huanxin_account FROM users WHERE id = ? AND deleted_at IS NULL',
+    )
+    .get(userId) as UserRow | undefined
+  if (!row) return undefined
+  return {
+    ...(token ? { token } : {}),
+    id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    mobile: row.mobile ?? '',
+    gender: row.gender,
+    birthday: row.birthday,
+    address: row.address,
+    huanxinAccount: row.huanxin_account,
+  }
+}
