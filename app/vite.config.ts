@@ -68,6 +68,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    // read by bench/bundle.ts to find what the first screen loads
+    manifest: true,
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/img': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
 })

@@ -1,0 +1,69 @@
+/**
+ * Builds the app and measures what a phone downloads before the home tab is drawn: the entry HTML,
+ * the entry script with everything it imports statically, their CSS, and the home tab's own chunk
+ * with its static imports and CSS (all gzip-compressed, as the server sends them). Also prints the
+ * largest page chunk. Exits non-zero above the budget.
+ *
+ *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 100 KB budget)
+ */
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'app/dist')
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 100)
+const HOME_VIEW = 'src/pages/tab/tab01/index/view.vue'
+
+if (!process.argv.includes('--no-build')) {
+  await build({ configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn' })
+}
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+
+/** the files a chunk needs before it runs: itself, its static imports (transitively) and their CSS */
+function closure(key: string, files = new Set<string>()): Set<string> {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return files
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const dep of chunk.imports ?? []) closure(dep, files)
+  return files
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entryKey) throw new Error('no entry chunk in the manifest')
+const first = closure(entryKey)
+const home = manifest[HOME_VIEW] ? closure(HOME_VIEW) : new Set<string>()
+for (const f of home) first.add(f)
+
+const rows = [...first].map((file) => ({ file, bytes: gz(file) }))
+const html = gz('index.html')
+const initial = html + rows.reduce((n, r) => n + r.bytes, 0)
+
+const pages = Object.entries(manifest)
+  .filter(([key]) => key.endsWith('/view.vue'))
+  .map(([key, chunk]) => ({ page: key.replace(/^src\//, '').replace(/\/view\.vue$/, ''), bytes: gz(chunk.file) + (chunk.css ?? []).reduce((n, c) => n + gz(c), 0) }))
+  .sort((a, b) => b.bytes - a.bytes)
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+console.log('first screen (gzip):')
+console.log(`  ${'index.html'.padEnd(48)} ${kb(html)}`)
+for (const r of rows.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes)}`)
+console.log(`  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`)
+if (pages[0]) console.log(`largest page chunk: ${pages[0].page} ${kb(pages[0].bytes)} (JS + CSS, gzip)`)
+if (initial > budgetKb * 1024) {
+  console.error(`over budget: ${kb(initial)} > ${budgetKb} KB`)
+  process.exit(1)
+}

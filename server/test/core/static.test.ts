@@ -1,0 +1,176 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy, SHIPPED_IMG_DIR } from '../../src/static.js'
+import { server, tempDir } from './helpers.js'
+
+const INDEX = `<!doctype html><html><head><title>青禾到家</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`
+const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(2000))};\n`
+
+/** A built app as Vite leaves it: the entry page, a hashed asset and a plain picture. */
+function builtApp(): string {
+  const dir = tempDir()
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'index.html'), INDEX)
+  writeFileSync(join(dir, 'assets/index-abc123.js'), SCRIPT)
+  writeFileSync(join(dir, 'static/logo.png'), 'png')
+  writeFileSync(join(dir, '.env'), 'SECRET=1')
+  return dir
+}
+
+describe('the built app', () => {
+  it.each(['/', '/index.html'])('serves %s revalidated, with an ETag that answers 304', async (url) => {
+    const app = await server({ appDir: builtApp() })
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(INDEX)
+    const etag = res.headers.etag as string
+    expect(etag).toBeTruthy()
+    const again = await app.inject({ url, headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('serves hashed assets as immutable for a year', async () => {
+    const app = await server({ appDir: builtApp() })
+    const res = await app.inject({ url: '/assets/index-abc123.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it('revalidates the files that carry no hash', async () => {
+    const app = await server({ appDir: builtApp() })
+    const res = await app.inject({ url: '/static/logo.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses text with %s when the browser takes it', async (encoding, decompress) => {
+    const app = await server({ appDir: builtApp() })
+    for (const [url, text] of [
+      ['/assets/index-abc123.js', SCRIPT],
+      ['/', INDEX],
+    ]) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(text))
+      expect(decompress(res.rawPayload).toString()).toBe(text)
+    }
+  })
+
+  it('sends the security headers with the page', async () => {
+    const app = await server({ appDir: builtApp(), allowedOrigins: ['https://img.example.test/pics/', 'https://amap.example.test'] })
+    const res = await app.inject({ url: '/' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    )
+    const hosts = ['https://img.example.test', 'https://amap.example.test']
+    expect(csp['default-src']).toEqual(["'self'"])
+    expect(csp['script-src']).toEqual(["'self'", ...hosts])
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'", ...hosts])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', ...hosts])
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', ...hosts])
+    expect(csp['media-src']).toEqual(["'self'", ...hosts])
+    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    // inline scripts stay forbidden: only styles may be inline
+    expect(csp['script-src']).not.toContain("'unsafe-inline'")
+  })
+
+  it('puts the security headers on API answers too', async () => {
+    const app = await server()
+    const res = await app.inject({ method: 'POST', url: '/api/index/getVersion', payload: {} })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it('keeps the API envelope for unknown /api and /dev paths while the app is served', async () => {
+    const app = await server({ appDir: builtApp(), sandbox: false })
+    for (const url of ['/api/none', '/dev/none', '/dev/', '/assets/missing.js', '/index.htm']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 0, data: null })
+    }
+  })
+
+  it('answers 404 at / when no app is built', async () => {
+    const app = await server({ appDir: join(tempDir(), 'dist') })
+    const res = await app.inject({ url: '/' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().code).toBe(0)
+  })
+})
+
+describe('path traversal', () => {
+  const attempts = [
+    '/uploads/../qinghe.sqlite',
+    '/uploads/%2e%2e/qinghe.sqlite',
+    '/uploads/..%2fqinghe.sqlite',
+    '/uploads/..%5cqinghe.sqlite',
+    '/uploads/%2e%2e%2f%2e%2e%2fetc/passwd',
+    '/uploads//etc/passwd',
+    '/uploads/./secret.txt',
+    '/uploads/.secret',
+    '/img/../../src/app.ts',
+    '/img/%2e%2e/%2e%2e/package.json',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/assets/../.env',
+    '/.env',
+  ]
+
+  it.each(attempts)('refuses %s without a byte of the file', async (url) => {
+    const dataDir = tempDir()
+    mkdirSync(join(dataDir, 'uploads'))
+    writeFileSync(join(dataDir, 'qinghe.sqlite'), 'DATABASE')
+    writeFileSync(join(dataDir, 'uploads/.secret'), 'SECRET')
+    writeFileSync(join(dataDir, 'secret.txt'), 'SECRET')
+    const app = await server({ dataDir, appDir: builtApp() })
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+    expect(res.body).not.toMatch(/DATABASE|SECRET|root:|"name"|import /)
+  })
+})
+
+describe('shipped pictures', () => {
+  it('serves a picture from the server assets under /img/', async () => {
+    mkdirSync(SHIPPED_IMG_DIR, { recursive: true })
+    const probe = `core-test-${process.pid}.png`
+    writeFileSync(join(SHIPPED_IMG_DIR, probe), 'probe')
+    try {
+      const app = await server()
+      const res = await app.inject({ url: `/img/${probe}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.body).toBe('probe')
+    } finally {
+      const { rmSync } = await import('node:fs')
+      rmSync(join(SHIPPED_IMG_DIR, probe), { force: true })
+    }
+  })
+})
+
+describe('contentSecurityPolicy', () => {
+  it('drops settings that are not http(s) origins, so nothing can widen the policy by accident', () => {
+    const csp = contentSecurityPolicy(['javascript:alert(1)', 'not a url', "https://ok.example.test/x'; script-src *"])
+    expect(csp).not.toContain('javascript:')
+    expect(csp).not.toContain('*')
+    expect(csp).toContain('https://ok.example.test')
+  })
+})
