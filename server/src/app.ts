@@ -40,7 +40,8 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status >= 500) req.log.error(error)
     // malformed requests (bad body, too large, wrong content type) are refusals, never a 500
-    return reply.code(200).send(fail(status >= 500 ? '服务器繁忙，请稍后重试' : '请求格式不正确'))
+    const msg = status >= 500 ? '服务器繁忙，请稍后重试' : status === 413 ? '请求内容过大' : '请求格式不正确'
+    return reply.code(200).send(fail(msg))
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 

@@ -1,4 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { VERSION_PATTERN } from '../core/version.js'
+import { addAppVersion } from '../db/seed/core.js'
+import { endpoint } from '../http/endpoint.js'
+import { ok } from '../http/envelope.js'
+import { optionalText, text } from '../http/fields.js'
+
+/** A download address the app may be sent to: a full http(s) URL or a path on this server. */
+const DOWNLOAD_URL = /^(https?:\/\/[^\s]+|\/[^\s]*)$/
 
 export interface RouteEntry {
   path: string
@@ -83,4 +91,19 @@ export async function devConsole(app: FastifyInstance): Promise<void> {
     return reply.type('text/html; charset=utf-8').send(page)
   })
   app.get('/dev', (_req, reply) => reply.redirect('/dev/'))
+
+  // publishes a newer release, so the update check has something to offer
+  endpoint(app, {
+    path: '/dev/app-version',
+    methods: ['POST'],
+    handler({ db, f, now }) {
+      const version = {
+        version_name: text(f, 'version_name', { label: '版本号', max: 80, pattern: VERSION_PATTERN }),
+        version_url: optionalText(f, 'version_url', { max: 500, pattern: DOWNLOAD_URL }),
+        version_apk_url: optionalText(f, 'version_apk_url', { max: 500, pattern: DOWNLOAD_URL }),
+      }
+      addAppVersion(db, version, now)
+      return ok(version, '已发布')
+    },
+  })
 }

@@ -38,12 +38,16 @@ export function addUser(app: FastifyInstance, mobile = '13800000001'): number {
   )
 }
 
-export function login(app: FastifyInstance, mobile?: string, now = app.settings.now()): { userId: number; token: string } {
+export function login(
+  app: FastifyInstance,
+  mobile?: string,
+  now = app.settings.now(),
+): { userId: number; token: string } {
   const userId = addUser(app, mobile)
   return { userId, token: issueToken(app.db, userId, now) }
 }
 
-interface Part {
+export interface Part {
   name: string
   value: string | Buffer
   filename?: string

@@ -28,7 +28,11 @@ describe('updateClientId', () => {
     const first = login(app, '13800000001')
     const second = login(app, '13800000002')
     for (const { token } of [first, second]) {
-      await app.inject({ url: '/api/user/updateClientId', query: { clientId: 'same-phone', appSystem: '2' }, headers: { token } })
+      await app.inject({
+        url: '/api/user/updateClientId',
+        query: { clientId: 'same-phone', appSystem: '2' },
+        headers: { token },
+      })
     }
     const rows = app.db.prepare('SELECT id, client_id FROM users ORDER BY id').all()
     expect(rows).toEqual([
@@ -91,19 +95,71 @@ describe('sessions', () => {
     const app = await server()
     const { userId, token } = login(app)
     app.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(userId)
-    const res = await app.inject({ url: '/api/user/updateClientId', query: { clientId: 'c', appSystem: '1' }, headers: { token } })
+    const res = await app.inject({
+      url: '/api/user/updateClientId',
+      query: { clientId: 'c', appSystem: '1' },
+      headers: { token },
+    })
     expect(res.statusCode).toBe(401)
   })
 })
 
 describe('malformed requests answer the envelope, never a 500', () => {
   it.each([
-    ['a broken JSON body', { method: 'POST', url: '/api/index/getVersion', headers: { 'content-type': 'application/json' }, payload: '{"version_name":' }],
-    ['an unknown content type', { method: 'POST', url: '/api/index/getVersion', headers: { 'content-type': 'application/x-unknown' }, payload: 'x' }],
-    ['a broken form body', { method: 'POST', url: '/api/index/getVersion', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '%%%=%E0%A4%A' }],
-    ['an oversized form body', { method: 'POST', url: '/api/index/getVersion', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'version_name=' + 'a'.repeat(2 * 1024 * 1024) }],
-    ['a multipart body on a form endpoint', { method: 'POST', url: '/api/index/getVersion', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' }],
-    ['a JSON array body', { method: 'POST', url: '/api/index/getVersion', headers: { 'content-type': 'application/json' }, payload: '[1,2]' }],
+    [
+      'a broken JSON body',
+      {
+        method: 'POST',
+        url: '/api/index/getVersion',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"version_name":',
+      },
+    ],
+    [
+      'an unknown content type',
+      {
+        method: 'POST',
+        url: '/api/index/getVersion',
+        headers: { 'content-type': 'application/x-unknown' },
+        payload: 'x',
+      },
+    ],
+    [
+      'a broken form body',
+      {
+        method: 'POST',
+        url: '/api/index/getVersion',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '%%%=%E0%A4%A',
+      },
+    ],
+    [
+      'an oversized form body',
+      {
+        method: 'POST',
+        url: '/api/index/getVersion',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'version_name=' + 'a'.repeat(2 * 1024 * 1024),
+      },
+    ],
+    [
+      'a multipart body on a form endpoint',
+      {
+        method: 'POST',
+        url: '/api/index/getVersion',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x--',
+      },
+    ],
+    [
+      'a JSON array body',
+      {
+        method: 'POST',
+        url: '/api/index/getVersion',
+        headers: { 'content-type': 'application/json' },
+        payload: '[1,2]',
+      },
+    ],
   ] as const)('%s', async (_case, request) => {
     const app = await server()
     const res = await app.inject({ ...request, headers: { ...request.headers } })

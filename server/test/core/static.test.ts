@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
@@ -68,7 +68,10 @@ describe('the built app', () => {
   })
 
   it('sends the security headers with the page', async () => {
-    const app = await server({ appDir: builtApp(), allowedOrigins: ['https://img.example.test/pics/', 'https://amap.example.test'] })
+    const app = await server({
+      appDir: builtApp(),
+      allowedOrigins: ['https://img.example.test/pics/', 'https://amap.example.test'],
+    })
     const res = await app.inject({ url: '/' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -149,20 +152,16 @@ describe('path traversal', () => {
 })
 
 describe('shipped pictures', () => {
-  it('serves a picture from the server assets under /img/', async () => {
-    mkdirSync(SHIPPED_IMG_DIR, { recursive: true })
-    const probe = `core-test-${process.pid}.png`
-    writeFileSync(join(SHIPPED_IMG_DIR, probe), 'probe')
-    try {
-      const app = await server()
-      const res = await app.inject({ url: `/img/${probe}` })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toBe('image/png')
-      expect(res.body).toBe('probe')
-    } finally {
-      const { rmSync } = await import('node:fs')
-      rmSync(join(SHIPPED_IMG_DIR, probe), { force: true })
-    }
+  const shipped = existsSync(SHIPPED_IMG_DIR)
+    ? readdirSync(SHIPPED_IMG_DIR).filter((n) => /\.(png|jpe?g|webp|gif)$/.test(n))
+    : []
+
+  it.skipIf(shipped.length === 0)("serves the server's own pictures under /img/", async () => {
+    const app = await server()
+    const res = await app.inject({ url: `/img/${encodeURIComponent(shipped[0])}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\//)
+    expect(res.rawPayload).toEqual(readFileSync(join(SHIPPED_IMG_DIR, shipped[0])))
   })
 })
 

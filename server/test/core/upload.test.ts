@@ -4,14 +4,19 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { imageKind } from '../../src/core/image-kind.js'
 import { MAX_UPLOAD_BYTES } from '../../src/routes/core.js'
-import { login, multipart, picture, PNG_1PX, server } from './helpers.js'
+import { login, multipart, picture, PNG_1PX, server, type Part } from './helpers.js'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
 
 function upload(app: FastifyInstance, body: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
-  return app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+  return app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  })
 }
 
 function stored(app: FastifyInstance): string[] {
@@ -45,7 +50,11 @@ describe('picture upload', () => {
     const res = await upload(app, multipart(picture(PNG_1PX)), { TOKEN: token, SHOPID: '' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
-    expect(body).toEqual({ code: 1, msg: expect.any(String), data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect(body).toEqual({
+      code: 1,
+      msg: expect.any(String),
+      data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) },
+    })
 
     const [name] = stored(app)
     expect(body.data.url).toBe(`/uploads/${name}`)
@@ -82,18 +91,30 @@ describe('picture upload', () => {
   it('takes the file sent as "file[]"', async () => {
     const app = await server()
     const { token } = login(app)
-    const res = await upload(app, multipart([{ name: 'file[]', value: PNG_1PX, filename: 'a.png', type: 'image/png' }]), { token })
+    const res = await upload(
+      app,
+      multipart([{ name: 'file[]', value: PNG_1PX, filename: 'a.png', type: 'image/png' }]),
+      { token },
+    )
     expect(res.json().code).toBe(1)
   })
 
   it.each([
     ['a text file named .png', picture(Buffer.from('just some text\n'), 'evil.png', 'image/png'), '只能上传图片'],
-    ['an HTML page named .jpg', picture(Buffer.from('<html><script>alert(1)</script>'), 'a.jpg', 'image/jpeg'), '只能上传图片'],
+    [
+      'an HTML page named .jpg',
+      picture(Buffer.from('<html><script>alert(1)</script>'), 'a.jpg', 'image/jpeg'),
+      '只能上传图片',
+    ],
     ['an empty file', picture(Buffer.alloc(0)), '只能上传图片'],
     ['no file at all', [{ name: 'file[]', value: '/tmp/a.png' }], '请选择要上传的图片'],
     ['a file under another name', [{ name: 'avatar', value: PNG_1PX, filename: 'a.png' }], '请选择要上传的图片'],
-    ['too many files', [1, 2, 3].map(() => ({ name: 'file', value: PNG_1PX, filename: 'a.png' })), '上传内容格式不正确'],
-  ])('refuses %s with code 0, storing nothing', async (_case, parts, msg) => {
+    [
+      'too many files',
+      [1, 2, 3].map(() => ({ name: 'file', value: PNG_1PX, filename: 'a.png' })),
+      '上传内容格式不正确',
+    ],
+  ] as Array<[string, Part[], string]>)('refuses %s with code 0, storing nothing', async (_case, parts, msg) => {
     const app = await server()
     const { token } = login(app)
     const res = await upload(app, multipart(parts), { token })
@@ -138,7 +159,12 @@ describe('picture upload', () => {
   it('refuses a body that is not multipart', async () => {
     const app = await server()
     const { token } = login(app)
-    const res = await app.inject({ method: 'POST', url: '/api/common/upload', payload: { file: 'x' }, headers: { token } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: { file: 'x' },
+      headers: { token },
+    })
     expect(res.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: null })
   })
 

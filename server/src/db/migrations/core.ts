@@ -42,4 +42,10 @@ export const coreMigrations: Migration[] = [
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `,
   },
+  {
+    id: 2,
+    name: 'users by push client id',
+    // a push client id moves to the account that registered it last, which looks it up by id
+    up: 'CREATE INDEX users_client_id ON users(client_id);',
+  },
 ]

@@ -1,11 +1,22 @@
 import type { Db } from '../index.js'
 import type { SeedNotes } from './index.js'
 
+export interface AppVersion {
+  version_name: string
+  /** the update package the app downloads */
+  version_url?: string
+  /** a full Android installer, tried when the package fails */
+  version_apk_url?: string
+}
+
+/** Publishes a release; the update check answers the newest one by number. */
+export function addAppVersion(db: Db, version: AppVersion, now = Date.now()): void {
+  db.prepare(
+    'INSERT INTO app_versions (version_name, version_url, version_apk_url, created_at) VALUES (?, ?, ?, ?)',
+  ).run(version.version_name, version.version_url ?? '', version.version_apk_url ?? '', now)
+}
+
 export function seedCore(db: Db, _notes: SeedNotes): void {
-  db.prepare('INSERT INTO app_versions (version_name, version_url, version_apk_url, created_at) VALUES (?, ?, ?, ?)').run(
-    '1.1.0',
-    '',
-    '',
-    Date.now(),
-  )
+  // the release the app itself is built as, so a fresh install is up to date
+  addAppVersion(db, { version_name: '1.1.0' })
 }

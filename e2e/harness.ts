@@ -1,0 +1,281 @@
+/**
+ * What a journey needs: the real server on a free port with a fresh database, and a phone-sized
+ * Chromium page pointed at it. Journeys receive a `JourneyContext` from `e2e/run.ts`; the
+ * functions are exported too, for a journey that wants a second server or phone.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath } from './chromium-path.js'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
+
+/** Where the phone stands: WGS-84, as a phone's GPS reports it, near the app's default position. */
+export const PHONE_POSITION = { latitude: 34.7466, longitude: 113.6253 }
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+// ---------------------------------------------------------------------------------------------
+// the server
+
+export interface RunningServer {
+  /** base URL with a trailing slash, e.g. "http://localhost:41234/" */
+  url: string
+  port: number
+  dataDir: string
+  /** everything the server printed so far (start-up lines, pino log, errors) */
+  output(): string
+  stop(): Promise<void>
+}
+
+export interface StartOptions {
+  /** more environment for the server (e.g. IMG_BASE_URL) */
+  env?: Record<string, string>
+  timeoutMs?: number
+}
+
+const running = new Set<ChildProcess>()
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL')
+})
+
+/**
+ * Starts `tsx server/src/main.ts` with PORT=0, a fresh temporary DATA_DIR, SANDBOX=1 and
+ * WECHAT=sandbox, and resolves once it has printed its address.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-e2e-'))
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SANDBOX: '1',
+      WECHAT: 'sandbox',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  running.add(child)
+  let out = ''
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+
+  const cleanup = () => {
+    running.delete(child)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  let port: number
+  try {
+    port = await new Promise<number>((done, fail) => {
+      const timer = setTimeout(
+        () => fail(new Error(`the server printed no address within ${options.timeoutMs ?? 30000} ms:\n${out}`)),
+        options.timeoutMs ?? 30000,
+      )
+      const look = () => {
+        const m = /青禾到家 running at http:\/\/localhost:(\d+)\//.exec(out)
+        if (m) {
+          clearTimeout(timer)
+          done(Number(m[1]))
+        }
+      }
+      child.stdout?.on('data', look)
+      void exited.then(() => {
+        clearTimeout(timer)
+        fail(new Error(`the server exited during start-up (code ${child.exitCode}):\n${out}`))
+      })
+    })
+  } catch (error) {
+    child.kill('SIGKILL')
+    await exited
+    cleanup()
+    throw error
+  }
+
+  let stopping: Promise<void> | undefined
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    dataDir,
+    output: () => out,
+    stop() {
+      stopping ??= (async () => {
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGTERM')
+          const killer = setTimeout(() => child.kill('SIGKILL'), 5000)
+          await exited
+          clearTimeout(killer)
+        }
+        cleanup()
+      })()
+      return stopping
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// the phone
+
+let browserPromise: Promise<Browser> | undefined
+
+/** The one Chromium of the run, started at the first phone. */
+export function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+  return browserPromise
+}
+
+export async function closeBrowser(): Promise<void> {
+  const pending = browserPromise
+  browserPromise = undefined
+  if (pending) await (await pending).close()
+}
+
+const phones = new Set<BrowserContext>()
+const pageProblems = new WeakMap<Page, string[]>()
+
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+/**
+ * A new phone (its own storage) showing `url`: 390×844 at twice the pixels, touch, zh-CN, with
+ * the location permission granted at `PHONE_POSITION`.
+ */
+export async function openPhone(url: string): Promise<Page> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_USER_AGENT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: PHONE_POSITION,
+    permissions: ['geolocation'],
+  })
+  context.setDefaultTimeout(15000)
+  phones.add(context)
+  context.once('close', () => phones.delete(context))
+  const page = await context.newPage()
+  const problems: string[] = []
+  pageProblems.set(page, problems)
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`)
+  })
+  await page.goto(url)
+  return page
+}
+
+/** Script errors and console errors the page has shown so far. */
+export function problemsOf(page: Page): string[] {
+  return [...(pageProblems.get(page) ?? [])]
+}
+
+/** Every page of every phone still open. */
+export function openPages(): Page[] {
+  return [...phones].flatMap((context) => context.pages())
+}
+
+export async function closePhones(): Promise<void> {
+  await Promise.all([...phones].map((context) => context.close().catch(() => undefined)))
+  phones.clear()
+}
+
+/** Saves a PNG of the page's screen as `e2e/artifacts/<name>.png` and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const file = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+// ---------------------------------------------------------------------------------------------
+// talking to the server directly (set-up, dev console)
+
+export interface ApiAnswer<T = unknown> {
+  status: number
+  headers: Headers
+  body: { code: number | string; msg: string; data: T }
+}
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST'
+  token?: string
+}
+
+/** A form-encoded request as the app sends it; the answer's body is read as JSON. */
+export async function callApi<T = unknown>(
+  baseUrl: string,
+  path: string,
+  fields: Record<string, string | number> = {},
+  { method = 'POST', token = '' }: ApiOptions = {},
+): Promise<ApiAnswer<T>> {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const url = new URL(path.replace(/^\//, ''), baseUrl)
+  if (method === 'GET') form.forEach((value, key) => url.searchParams.append(key, value))
+  const res = await fetch(url, {
+    method,
+    headers: {
+      token,
+      group_id: '0',
+      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    body: method === 'POST' ? form.toString() : undefined,
+  })
+  const text = await res.text()
+  let body: ApiAnswer<T>['body']
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new Error(`${method} ${path} answered ${res.status} with no JSON: ${text.slice(0, 200)}`)
+  }
+  return { status: res.status, headers: res.headers, body }
+}
+
+// ---------------------------------------------------------------------------------------------
+// what a journey receives
+
+export interface JourneyContext {
+  /** the journey's name (its file name without ".journey.ts") */
+  name: string
+  /** a server of its own, with a freshly seeded database */
+  server: RunningServer
+  /** the server's base URL, with a trailing slash */
+  url: string
+  /** a new phone showing `path` (relative to the server, default "/") or a full URL */
+  openPhone(path?: string): Promise<Page>
+  /** `e2e/artifacts/<journey>-<label>.png` */
+  screenshot(page: Page, label: string): Promise<string>
+  /** a form-encoded request to the journey's server */
+  api<T = unknown>(path: string, fields?: Record<string, string | number>, options?: ApiOptions): Promise<ApiAnswer<T>>
+}
+
+/** A journey file's default export. */
+export type Journey = (ctx: JourneyContext) => Promise<void>
+
+export function journeyContext(name: string, server: RunningServer): JourneyContext {
+  return {
+    name,
+    server,
+    url: server.url,
+    openPhone: (path = '/') => openPhone(new URL(path, server.url).href),
+    screenshot: (page, label) => screenshot(page, `${name}-${label}`),
+    api: (path, fields, options) => callApi(server.url, path, fields, options),
+  }
+}

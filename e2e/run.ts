@@ -1,0 +1,134 @@
+/**
+ * Runs every `e2e/journeys/*.journey.ts` in name order, each against a server of its own, and
+ * closes with "N passed, N failed". Arguments filter the journeys by name: `npm run e2e -- login`.
+ * The app is not built here: `npm run build` comes first.
+ */
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromiumPath } from './chromium-path.js'
+import {
+  closeBrowser,
+  closePhones,
+  journeyContext,
+  openPages,
+  problemsOf,
+  ROOT,
+  screenshot,
+  startServer,
+  type Journey,
+} from './harness.js'
+
+const JOURNEYS_DIR = join(ROOT, 'e2e/journeys')
+const DEFAULT_TIMEOUT_MS = 120_000
+
+interface JourneyModule {
+  default: Journey
+  /** how long the journey may take, in ms */
+  timeout?: number
+}
+
+function journeyFiles(filters: string[]): string[] {
+  if (!existsSync(JOURNEYS_DIR)) return []
+  return readdirSync(JOURNEYS_DIR)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .filter((f) => filters.length === 0 || filters.some((word) => f.includes(word)))
+    .sort()
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms} ms`)), ms)
+  })
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
+}
+
+function indent(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => `    ${line}`)
+    .join('\n')
+}
+
+/** What helps to see why a journey failed: a picture of each open page and what it complained of. */
+async function evidence(name: string): Promise<string[]> {
+  const lines: string[] = []
+  let n = 0
+  for (const page of openPages()) {
+    n += 1
+    try {
+      lines.push(`screen: ${await screenshot(page, `${name}-failure-${n}`)} (${page.url()})`)
+    } catch {
+      lines.push(`screen: none (${page.url()})`)
+    }
+    lines.push(...problemsOf(page).slice(-10))
+  }
+  return lines
+}
+
+async function runOne(file: string): Promise<boolean> {
+  const name = file.replace(/\.journey\.ts$/, '')
+  const started = Date.now()
+  const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)}s`
+  let server: Awaited<ReturnType<typeof startServer>> | undefined
+  try {
+    const mod = (await import(pathToFileURL(join(JOURNEYS_DIR, file)).href)) as JourneyModule
+    if (typeof mod.default !== 'function') throw new Error('the file has no default export function')
+    server = await startServer()
+    const ctx = journeyContext(name, server)
+    await withTimeout(mod.default(ctx), mod.timeout ?? DEFAULT_TIMEOUT_MS, name)
+    console.log(`✓ ${name} (${seconds()})`)
+    return true
+  } catch (error) {
+    console.log(`✗ ${name} (${seconds()})`)
+    console.log(indent(error instanceof Error ? (error.stack ?? error.message) : String(error)))
+    const more = await evidence(name)
+    if (more.length) console.log(indent(more.join('\n')))
+    if (server) console.log(indent(`server output (last lines):\n${server.output().split('\n').slice(-15).join('\n')}`))
+    return false
+  } finally {
+    await closePhones()
+    await server?.stop()
+  }
+}
+
+async function main(): Promise<number> {
+  const files = journeyFiles(process.argv.slice(2))
+  const missing: string[] = []
+  if (!existsSync(join(ROOT, 'app/dist/index.html'))) missing.push('app/dist is not built: run `npm run build` first')
+  try {
+    chromiumPath()
+  } catch (error) {
+    missing.push((error as Error).message)
+  }
+  if (missing.length) {
+    for (const line of missing) console.log(`✗ ${line}`)
+    console.log(`0 passed, ${Math.max(files.length, 1)} failed`)
+    return 1
+  }
+  if (files.length === 0) {
+    console.log('✗ no journey found under e2e/journeys/')
+    console.log('0 passed, 1 failed')
+    return 1
+  }
+
+  let passed = 0
+  let failed = 0
+  for (const file of files) {
+    if (await runOne(file)) passed += 1
+    else failed += 1
+  }
+  await closeBrowser().catch(() => undefined)
+  console.log(`${passed} passed, ${failed} failed`)
+  return failed > 0 ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error)
+    console.log('0 passed, 1 failed')
+    process.exit(1)
+  },
+)
