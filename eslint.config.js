@@ -13,6 +13,8 @@ export default tseslint.config(
   },
   {
     rules: {
+      // TypeScript checks names; the browser and Node globals need no listing
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',

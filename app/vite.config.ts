@@ -71,5 +71,12 @@ export default defineConfig({
     // read by bench/bundle.ts to find what the first screen loads
     manifest: true,
   },
-  server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/img': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/img': 'http://localhost:8080',
+      '/dev': 'http://localhost:8080',
+    },
+  },
 })

@@ -54,14 +54,19 @@ const initial = html + rows.reduce((n, r) => n + r.bytes, 0)
 
 const pages = Object.entries(manifest)
   .filter(([key]) => key.endsWith('/view.vue'))
-  .map(([key, chunk]) => ({ page: key.replace(/^src\//, '').replace(/\/view\.vue$/, ''), bytes: gz(chunk.file) + (chunk.css ?? []).reduce((n, c) => n + gz(c), 0) }))
+  .map(([key, chunk]) => ({
+    page: key.replace(/^src\//, '').replace(/\/view\.vue$/, ''),
+    bytes: gz(chunk.file) + (chunk.css ?? []).reduce((n, c) => n + gz(c), 0),
+  }))
   .sort((a, b) => b.bytes - a.bytes)
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 console.log('first screen (gzip):')
 console.log(`  ${'index.html'.padEnd(48)} ${kb(html)}`)
 for (const r of rows.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes)}`)
-console.log(`  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`)
+console.log(
+  `  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`,
+)
 if (pages[0]) console.log(`largest page chunk: ${pages[0].page} ${kb(pages[0].bytes)} (JS + CSS, gzip)`)
 if (initial > budgetKb * 1024) {
   console.error(`over budget: ${kb(initial)} > ${budgetKb} KB`)

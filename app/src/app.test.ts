@@ -97,7 +97,10 @@ describe('update check at launch', () => {
 
   it('downloads, installs and restarts a new version', async () => {
     const t = app()
-    t.fake.server.on(VERSION, FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: '/u.wgt', version_apk_url: '' }))
+    t.fake.server.on(
+      VERSION,
+      FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: '/u.wgt', version_apk_url: '' }),
+    )
     await t.services.application.updateApp()
     expect(t.fake.nativeToasts).toEqual(['检测到新版本1.2.0，后台更新中...'])
     expect(t.fake.state.installed).toEqual(['local:///u.wgt'])
@@ -111,7 +114,10 @@ describe('update check at launch', () => {
     const t = app()
     t.fake.state.systemName = system
     t.fake.state.installResult = false
-    t.fake.server.on(VERSION, FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: '/u.wgt', version_apk_url: '/full.apk' }))
+    t.fake.server.on(
+      VERSION,
+      FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: '/u.wgt', version_apk_url: '/full.apk' }),
+    )
     await t.services.application.updateApp()
     expect(t.fake.downloads).toEqual(downloads)
     expect(t.fake.state.installed).toEqual(installs)
@@ -121,7 +127,10 @@ describe('update check at launch', () => {
   it('takes the full installer straight away when the package answers 400 on Android', async () => {
     const t = app()
     t.fake.state.downloadStatus.set('/u.wgt', 400)
-    t.fake.server.on(VERSION, FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: '/u.wgt', version_apk_url: '/full.apk' }))
+    t.fake.server.on(
+      VERSION,
+      FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: '/u.wgt', version_apk_url: '/full.apk' }),
+    )
     await t.services.application.updateApp()
     expect(t.fake.downloads).toEqual(['/u.wgt', '/full.apk'])
     expect(t.fake.state.installed).toEqual(['local:///full.apk'])

@@ -5,7 +5,10 @@ import { buildUrl, parseUrl } from './navigation'
 describe('page URLs', () => {
   it.each(['a&b=c', '50%', '#1', '中文 关键字', ''])('carries %j through build and parse as typed', (keyword) => {
     const url = buildUrl('/pages/index/takeaway_shop/takeaway_shop', { key_word: keyword, id: 3 })
-    expect(parseUrl(url)).toEqual({ path: '/pages/index/takeaway_shop/takeaway_shop', query: { key_word: keyword, id: '3' } })
+    expect(parseUrl(url)).toEqual({
+      path: '/pages/index/takeaway_shop/takeaway_shop',
+      query: { key_word: keyword, id: '3' },
+    })
   })
 
   it('reads plain concatenated parameters and a stray "%"', () => {

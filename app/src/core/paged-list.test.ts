@@ -15,7 +15,10 @@ function setup(...answers: Reply[]) {
 
 describe('pagedList', () => {
   it('loads pages up to last_page, then asks no more', async () => {
-    const { t, request } = setup(FakeServer.ok({ data: rows(2), last_page: 2 }), FakeServer.ok({ data: rows(1, 2), last_page: 2 }))
+    const { t, request } = setup(
+      FakeServer.ok({ data: rows(2), last_page: 2 }),
+      FakeServer.ok({ data: rows(1, 2), last_page: 2 }),
+    )
     const list = pagedList(request)
     let calls = 0
     await list.load(() => calls++)

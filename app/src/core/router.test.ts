@@ -23,7 +23,10 @@ describe('handleJump', () => {
   it.each([
     [dataset('/pages/tab/tab01/index', 'SWITCH'), { op: 'switchTab', url: '/pages/tab/tab01/index' }],
     [dataset('/pages/index/shops/index?id=1', 'REDIRECT'), { op: 'replace', url: '/pages/index/shops/index?id=1' }],
-    [dataset('/pagecenter/pages/my/login/index', 'RELAUNCH'), { op: 'relaunch', url: '/pagecenter/pages/my/login/index' }],
+    [
+      dataset('/pagecenter/pages/my/login/index', 'RELAUNCH'),
+      { op: 'relaunch', url: '/pagecenter/pages/my/login/index' },
+    ],
     [dataset(undefined, 'BACK'), { op: 'back', delta: 1 }],
     [dataset('/anything', 'BACK'), { op: 'back', delta: 1 }],
     [dataset('/pagecenter/pages/my/feedback/index'), { op: 'push', url: '/pagecenter/pages/my/login/index' }],
@@ -43,7 +46,10 @@ describe('handleJump', () => {
 
   it('reads the target when there is no current target', () => {
     const t = createTestApp()
-    createHandleJump(t.services.urouter, t.nav)({ currentTarget: null, target: { dataset: { url: '/pages/index/shops/index?id=4' } } })
+    createHandleJump(
+      t.services.urouter,
+      t.nav,
+    )({ currentTarget: null, target: { dataset: { url: '/pages/index/shops/index?id=4' } } })
     expect(t.nav.opened()).toEqual(['/pages/index/shops/index?id=4'])
   })
 })

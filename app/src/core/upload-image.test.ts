@@ -16,7 +16,10 @@ describe('UploadImg', () => {
     let completed: unknown
     const seen: number[] = []
     const { ctx } = t.screen()
-    const upload = ctx.uploadImages(['a', 'b', 'c'], { success: (l) => seen.push(l.length), complete: (l) => (completed = l) })
+    const upload = ctx.uploadImages(['a', 'b', 'c'], {
+      success: (l) => seen.push(l.length),
+      complete: (l) => (completed = l),
+    })
     expect(t.fake.loading).toMatchObject({ shown: true, text: '上传中' })
     await upload.done
     expect(order).toEqual(['a', 'b', 'c'])

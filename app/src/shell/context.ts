@@ -57,7 +57,11 @@ export interface ScreenContext {
 }
 
 /** Builds a screen's context; `cleanups` receives what must run when the screen is unloaded. */
-export function createScreenContext(services: AppServices, page: PageServices, cleanups: Array<() => void>): ScreenContext {
+export function createScreenContext(
+  services: AppServices,
+  page: PageServices,
+  cleanups: Array<() => void>,
+): ScreenContext {
   const scope = services.bus.scope('screen')
   const live = new Set<number>()
   const timers: ScreenTimers = {

@@ -53,7 +53,11 @@ describe('Navigator', () => {
     nav.start('/pages/tab/tab01/index', '/pages/index/shops/index?id=1')
     const top = nav.state.stack[1]
     const log: string[] = []
-    nav.attach(top, { onLoad: (q) => void log.push(`load ${q.id}`), onShow: () => void log.push('show'), onReady: () => void log.push('ready') })
+    nav.attach(top, {
+      onLoad: (q) => void log.push(`load ${q.id}`),
+      onShow: () => void log.push('show'),
+      onReady: () => void log.push('ready'),
+    })
     nav.drawn(top)
     expect(log).toEqual(['load 1', 'show', 'ready'])
   })
@@ -109,7 +113,10 @@ describe('Navigator', () => {
     const { nav, paths, missing } = recorder()
     nav.start('/pages/tab/tab01/index')
     nav.push('/pagecenter/pages/my/weixiu_money/index?money=5&order_no=E1')
-    expect(nav.stack().at(-1)).toEqual({ path: '/pagecenter/pages/my/pay/index', query: { money: '5', order_no: 'E1' } })
+    expect(nav.stack().at(-1)).toEqual({
+      path: '/pagecenter/pages/my/pay/index',
+      query: { money: '5', order_no: 'E1' },
+    })
     nav.relaunch('/pages/home/trot/trot')
     expect(paths()).toEqual(['/pages/tab/tab05/index'])
     nav.push('/pages/nowhere/index')

@@ -144,6 +144,16 @@ export class Navigator implements Navigation {
     this.call(entry, 'onReady')
   }
 
+  /** the pull-down refresh animation of a page, started by the user's pull */
+  setRefreshing(entry: PageEntry, on: boolean): void {
+    entry.refreshing = on
+  }
+
+  /** the text of a page's title-bar search input, as the user typed it */
+  setSearchText(entry: PageEntry, text: string): void {
+    entry.search.text = text
+  }
+
   /** delivers a page event (refresh, bottom, scroll, title-bar input) to a page */
   call(entry: PageEntry, name: HookName, arg?: unknown): void {
     if (entry.unloaded) return

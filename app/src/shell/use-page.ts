@@ -19,8 +19,7 @@ function pageServices(entry: PageEntry): PageServices {
     setSearchText: (text) => void (entry.search.text = text),
     focusSearch: () => void entry.search.focus++,
     blurSearch: () => void entry.search.blur++,
-    scrollTo: (top, duration = 300) =>
-      void (entry.scrollRequest = { top, duration, seq: entry.scrollRequest.seq + 1 }),
+    scrollTo: (top, duration = 300) => void (entry.scrollRequest = { top, duration, seq: entry.scrollRequest.seq + 1 }),
   }
 }
 

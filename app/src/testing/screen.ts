@@ -95,7 +95,12 @@ export function createTestApp(): TestApp {
     services,
     screen() {
       const cleanups: Array<() => void> = []
-      const page = { title: '', refreshStops: 0, searchText: '', scrolls: [] as Array<{ top: number; duration: number }> }
+      const page = {
+        title: '',
+        refreshStops: 0,
+        searchText: '',
+        scrolls: [] as Array<{ top: number; duration: number }>,
+      }
       const ctx = createScreenContext(
         services,
         {

@@ -15,7 +15,9 @@ export function openDatabase(path: string, migrations: Migration[] = allMigratio
 }
 
 export function migrate(db: Db, migrations: Migration[]): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  )
   const done = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as number[])
   const seen = new Set<number>()
   for (const step of migrations) {
@@ -24,7 +26,11 @@ export function migrate(db: Db, migrations: Migration[]): void {
     if (done.has(step.id)) continue
     db.transaction(() => {
       db.exec(step.up)
-      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(step.id, step.name, Date.now())
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
+        step.id,
+        step.name,
+        Date.now(),
+      )
     })()
   }
 }

@@ -79,7 +79,10 @@ describe('RequestClient', () => {
   it('names a missing answer instead of a status', async () => {
     const t = createTestApp()
     t.fake.server.on(VERSION, FakeServer.noAnswer())
-    await expect(t.services.api.get(VERSION)).rejects.toEqual({ statusCode: undefined, errMessage: statusMessage(undefined) })
+    await expect(t.services.api.get(VERSION)).rejects.toEqual({
+      statusCode: undefined,
+      errMessage: statusMessage(undefined),
+    })
     expect(t.fake.toastTexts()).toEqual(['连接出错(无响应)!'])
   })
 
@@ -107,7 +110,10 @@ describe('401', () => {
     const out: unknown[] = []
     t.bus.scope().on('appLoginOut', (p) => out.push({ p, token: t.app.token, stored: t.fake.store.has('USER_TOKEN') }))
     t.nav.push('/pages/index/shops/index?id=1')
-    await expect(t.services.api.get(VERSION)).rejects.toMatchObject({ statusCode: 401, errMessage: '未授权，请重新登录(401)' })
+    await expect(t.services.api.get(VERSION)).rejects.toMatchObject({
+      statusCode: 401,
+      errMessage: '未授权，请重新登录(401)',
+    })
     expect(t.fake.toasts).toEqual([{ text: '登录失效', options: { icon: 'none', position: 'bottom', duration: 1500 } }])
     expect(t.app.token).toBe('')
     expect(t.app.userInfo).toBeNull()

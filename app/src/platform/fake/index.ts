@@ -183,7 +183,8 @@ export function createFakePlatform() {
     opened,
     calls,
     downloads,
-    goOnline: (isConnected: boolean) => network.forEach((l) => l({ isConnected, networkType: isConnected ? 'wifi' : 'none' })),
+    goOnline: (isConnected: boolean) =>
+      network.forEach((l) => l({ isConnected, networkType: isConnected ? 'wifi' : 'none' })),
     toForeground: () => foreground.forEach((l) => l()),
     toBackground: () => background.forEach((l) => l()),
   }

@@ -44,7 +44,11 @@ export function webHttp(): HttpPort {
       const body = formEncode(req.data)
       const isGet = req.method === 'GET'
       const url = isGet && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
-      const res = await send(url, { method: req.method, headers: req.header, body: isGet ? undefined : body }, req.timeout)
+      const res = await send(
+        url,
+        { method: req.method, headers: req.header, body: isGet ? undefined : body },
+        req.timeout,
+      )
       if (!res) return noAnswer('request:fail')
       const text = await res.text().catch(() => '')
       return { statusCode: res.status, header: headersOf(res), data: parseBody(text) }

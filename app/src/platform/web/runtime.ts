@@ -2,7 +2,10 @@ import type { NetworkStatus, RuntimePort } from '../ports/runtime'
 
 function networkStatus(): NetworkStatus {
   const connection = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection
-  return { isConnected: navigator.onLine, networkType: navigator.onLine ? (connection?.effectiveType ?? 'unknown') : 'none' }
+  return {
+    isConnected: navigator.onLine,
+    networkType: navigator.onLine ? (connection?.effectiveType ?? 'unknown') : 'none',
+  }
 }
 
 export function webRuntime(): RuntimePort {

@@ -56,7 +56,7 @@ export function webSystem(): SystemPort {
       return true
     },
     async makePhoneCall(phoneNumber) {
-      const number = phoneNumber.replace(/[^\d+\-]/g, '')
+      const number = phoneNumber.replace(/[^\d+-]/g, '')
       if (number) location.href = `tel:${number}`
     },
     async setClipboard(text) {
