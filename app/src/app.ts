@@ -68,7 +68,7 @@ export function createAppObject({ app, api, bus, platform, message }: AppObjectD
     return true
   }
 
-  /** the update check; `announce` makes it say when the app is up to date (the settings screen) */
+  /** the update check; `announce` is told when the server names no newer version (the settings screen) */
   async function updateApp(announce?: { upToDate: () => void }): Promise<void> {
     try {
       const { version } = await platform.system.appVersion()
@@ -77,7 +77,8 @@ export function createAppObject({ app, api, bus, platform, message }: AppObjectD
       })
       const body = res.data
       if (Number(body?.code) !== 1 || Number(body.data?.is_new) !== 1) {
-        if (Number(body?.code) === 1) announce?.upToDate()
+        // any answer but a new version counts as up to date; only a failed request says nothing
+        announce?.upToDate()
         return
       }
       const info = body.data ?? {}

@@ -1,3 +1,247 @@
 import type { FastifyInstance } from 'fastify'
+import type { IsGroundingData, LoginData, SmsEvent, SocialLoginNeedsPhone } from '../../../contract/account.js'
+import { assertNotLocked, clearFailures, recordFailure } from '../account/lock.js'
+import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../account/passwords.js'
+import { consumeCode, sendCode, SMS_EVENTS, type SmsSender } from '../account/sms.js'
+import {
+  bindWeChat,
+  createUser,
+  liveUserByMobile,
+  liveUserByWeChat,
+  MOBILE_PATTERN,
+  rememberDevice,
+} from '../account/users.js'
+import { issueBindTicket, ticketIdentity, useTicket, type WeChatService } from '../account/wechat.js'
+import { issueToken } from '../auth.js'
+import type { Db } from '../db/index.js'
+import { endpoint } from '../http/endpoint.js'
+import { fail, ok, Refusal } from '../http/envelope.js'
+import { optionalInt, optionalText, text, type Fields } from '../http/fields.js'
+import { sandboxSmsSender } from '../sandbox/sms.js'
+import { sandboxWeChat } from '../sandbox/wechat.js'
+import { userRecord } from '../users.js'
 
-export async function accountRoutes(_app: FastifyInstance): Promise<void> {}
+/** What the account routes reach outside: the SMS service and WeChat; absent ones are refused. */
+export interface AccountServices {
+  sms?: SmsSender
+  wechat?: WeChatService
+}
+
+/** The services a server has by its settings: the sandbox ones, or none until real ones are plugged in. */
+export function accountServicesOf(app: FastifyInstance): AccountServices {
+  return {
+    sms: app.settings.sandbox ? sandboxSmsSender(app.db, app.log, app.settings.now) : undefined,
+    wechat: app.settings.wechat === 'sandbox' ? sandboxWeChat(app.db) : undefined,
+  }
+}
+
+const mobileOf = (f: Fields, name = 'mobile') => text(f, name, { label: '手机号', max: 11, pattern: MOBILE_PATTERN })
+const smsCodeOf = (f: Fields, name: string) => text(f, name, { label: '验证码', max: 6, pattern: /^\d{6}$/ })
+
+function passwordOf(f: Fields, name: string, label = '密码'): string {
+  const value = f[name] ?? ''
+  if (!value) throw new Refusal(`请输入${label}`)
+  if (!PASSWORD_PATTERN.test(value)) throw new Refusal(`${label}须为6-12位数字及字母`)
+  return value
+}
+
+function deviceOf(f: Fields): { clientId: string; appSystem: number } {
+  return {
+    clientId: optionalText(f, 'clientId', { max: 256 }),
+    appSystem: optionalInt(f, 'appSystem', { min: 1, max: 2 }) ?? 2,
+  }
+}
+
+/** Opens a session for the user and answers the login with their record. */
+function loggedIn(db: Db, userId: number, f: Fields, now: number, msg: string) {
+  const device = deviceOf(f)
+  rememberDevice(db, userId, device.clientId, device.appSystem)
+  const token = issueToken(db, userId, now)
+  const userinfo = userRecord(db, userId, token) as LoginData['userinfo']
+  const data: LoginData = { userinfo }
+  return ok(data, msg)
+}
+
+/** WeChat's profile fields as the binding screens relay them. */
+function weChatProfileOf(f: Fields) {
+  const avatar = optionalText(f, 'avatar', { max: 500 })
+  return {
+    nickname: optionalText(f, 'nickname', { max: 200 }).slice(0, 30),
+    // only a picture address is kept: anything else would be put into an <img> later
+    avatar: /^(https?:\/\/|\/)[^\s"'<>]*$/.test(avatar) ? avatar : '',
+    wxGender: Number(f.gender) || 0,
+  }
+}
+
+/** Registration, the three logins, password reset and change, WeChat binding, the SMS codes. */
+export async function accountRoutes(app: FastifyInstance, opts: { services?: AccountServices } = {}): Promise<void> {
+  const services = opts.services ?? accountServicesOf(app)
+  endpoint(app, {
+    path: '/api/common/send_message',
+    methods: ['GET', 'POST'],
+    async handler({ db, f, now }) {
+      const mobile = mobileOf(f)
+      const event = f.event as SmsEvent
+      if (!SMS_EVENTS.includes(event)) throw new Refusal('短信类型不正确')
+      const known = !!liveUserByMobile(db, mobile)
+      if (event === 'register' && known) throw new Refusal('该手机号已注册，请直接登录')
+      if ((event === 'mobilelogin' || event === 'resetpwd') && !known) throw new Refusal('该手机号未注册')
+      await sendCode(db, services.sms, mobile, event, now)
+      return ok(null, '发送成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/register',
+    methods: ['POST'],
+    async handler({ db, f, now }) {
+      const mobile = mobileOf(f)
+      const code = smsCodeOf(f, 'code')
+      const password = passwordOf(f, 'password')
+      if (liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
+      const passwordHash = await hashPassword(password)
+      consumeCode(db, mobile, 'register', code, now)
+      const userId = db.transaction(() => {
+        // a registration that arrived between the check above and here got the number first
+        if (liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
+        return createUser(db, { mobile, passwordHash }, now)
+      })()
+      return loggedIn(db, userId, f, now, '注册成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/login',
+    methods: ['POST'],
+    async handler({ db, f, now }) {
+      const account = mobileOf(f, 'account')
+      const password = f.password ?? ''
+      if (!password) throw new Refusal('请输入密码')
+      assertNotLocked(db, account, now)
+      const user = liveUserByMobile(db, account)
+      const right = await verifyPassword(password.slice(0, 64), user?.password_hash)
+      if (!user || !right) throw recordFailure(db, account, now)
+      clearFailures(db, account)
+      return loggedIn(db, user.id, f, now, '登录成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/mobilelogin',
+    methods: ['POST'],
+    handler({ db, f, now }) {
+      const mobile = mobileOf(f)
+      const captcha = smsCodeOf(f, 'captcha')
+      consumeCode(db, mobile, 'mobilelogin', captcha, now)
+      const user = liveUserByMobile(db, mobile)
+      if (!user) throw new Refusal('该手机号未注册')
+      return loggedIn(db, user.id, f, now, '登录成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/resetpwd',
+    methods: ['POST'],
+    async handler({ db, f, now }) {
+      const mobile = mobileOf(f)
+      const captcha = smsCodeOf(f, 'captcha')
+      const password = passwordOf(f, 'newpassword', '新密码')
+      const user = liveUserByMobile(db, mobile)
+      if (!user) throw new Refusal('该手机号未注册')
+      const passwordHash = await hashPassword(password)
+      consumeCode(db, mobile, 'resetpwd', captcha, now)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+      // whoever proved the phone may log in again at once
+      clearFailures(db, mobile)
+      return ok(null, '密码重置成功，请登录')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/edit_pass',
+    methods: ['POST'],
+    auth: true,
+    async handler({ db, f, user }) {
+      const oldPass = f.old_pass ?? ''
+      if (!oldPass) throw new Refusal('请输入当前密码')
+      const newPass = passwordOf(f, 'new_pass', '新密码')
+      if ((f.pwd_pass ?? '') !== newPass) throw new Refusal('两次输入的新密码不一致')
+      const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
+      if (!(await verifyPassword(oldPass.slice(0, 64), stored))) throw new Refusal('当前密码不正确')
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPass), user.id)
+      return ok(null, '密码修改成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/index/isGrounding',
+    methods: ['GET', 'POST'],
+    handler() {
+      const data: IsGroundingData = { is_grounding: services.wechat ? 0 : 1 }
+      return ok(data)
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/user_social_login',
+    methods: ['POST'],
+    handler({ db, f, now }) {
+      const wechat = services.wechat
+      if (!wechat) throw new Refusal('暂未开通微信登录')
+      const type = f.type
+      if (type !== 'wx' && type !== 'wxunin') throw new Refusal('登录方式不正确')
+      const code = text(f, 'code', { label: '微信授权码', max: 128 })
+      const identity = wechat.exchangeCode(code, now)
+      if (!identity) throw new Refusal('微信授权已失效，请重新授权')
+      const unionid = optionalText(f, 'unionid', { max: 128 })
+      if (type === 'wx' && unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
+      const user = liveUserByWeChat(db, identity)
+      if (user) return loggedIn(db, user.id, f, now, '登录成功')
+      const data: SocialLoginNeedsPhone = { session_key: issueBindTicket(db, identity, now), openid: identity.openid }
+      return fail('请绑定手机号', data, 2)
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/bind_mobile',
+    methods: ['POST'],
+    handler({ db, f, now }) {
+      const mobile = mobileOf(f)
+      const code = smsCodeOf(f, 'code')
+      if (f.type !== undefined && f.type !== 'wx') throw new Refusal('绑定方式不正确')
+      const ticket = text(f, 'session_key', { label: '微信授权', max: 128 })
+      const identity = ticketIdentity(db, ticket, optionalText(f, 'wx_openid', { max: 128 }), now)
+      const unionid = optionalText(f, 'unionid', { max: 128 })
+      if (unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
+      consumeCode(db, mobile, 'bindmobile', code, now)
+      const userId = db.transaction(() => {
+        const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
+        useTicket(db, ticket, now)
+        return id
+      })()
+      return loggedIn(db, userId, f, now, '绑定成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user/wx_bind_phone',
+    methods: ['POST'],
+    handler({ db, f, now }) {
+      const wechat = services.wechat
+      if (!wechat) throw new Refusal('暂未开通微信登录')
+      const ticket = text(f, 'session_key', { label: '微信授权', max: 128 })
+      const identity = ticketIdentity(db, ticket, text(f, 'open_id', { label: '微信账号', max: 128 }), now)
+      const encryptedData = text(f, 'encryptedData', { label: '手机号授权', max: 4096 })
+      const iv = text(f, 'iv', { label: '手机号授权', max: 64 })
+      const mobile = wechat.readPhoneNumber(identity, encryptedData, iv, now)
+      if (!mobile) throw new Refusal('手机号授权已失效，请重试')
+      if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('该微信绑定的手机号无法使用')
+      const userId = db.transaction(() => {
+        const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
+        useTicket(db, ticket, now)
+        return id
+      })()
+      return loggedIn(db, userId, f, now, '绑定成功')
+    },
+  })
+}

@@ -1,3 +1,81 @@
 import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { optionalInt } from '../http/fields.js'
+import { cartOf, lineNum, MAX_LINE_NUM } from '../shop/cart.js'
+import { idOf } from '../shop/fields.js'
+import { goodsOnSale, resolveChoice, skuKeyOf } from '../shop/goods.js'
 
-export async function cartRoutes(_app: FastifyInstance): Promise<void> {}
+/** The cart: one per customer and store, kept here; every line is the session user's own. */
+export async function cartRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    path: '/api/cart/getList',
+    methods: ['GET'],
+    auth: true,
+    handler({ db, f, user }) {
+      return ok(cartOf(db, user.id, idOf(f, 'store_id', '店铺id')))
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/cart/add',
+    methods: ['GET', 'POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const goodsId = idOf(f, 'goods_id', '商品id')
+      const num = optionalInt(f, 'goods_num', { label: '商品数量', min: 1, max: MAX_LINE_NUM }) ?? 1
+      const storeId = optionalInt(f, 'store_id', { label: '店铺id', min: 1 })
+      const goods = goodsOnSale(db, goodsId)
+      if (storeId !== undefined && storeId !== goods.store_id) throw new Refusal('商品不属于该店铺')
+      const choice = resolveChoice(db, goods, f.goods_sku_id)
+      const totalNum = db.transaction(() => {
+        const next = lineNum(db, user.id, goods.id, choice.spec_sku_id) + num
+        if (next > choice.stock_num) throw new Refusal('库存不足')
+        if (next > MAX_LINE_NUM) throw new Refusal(`单个商品最多购买${MAX_LINE_NUM}件`)
+        db.prepare(
+          `INSERT INTO cart_lines (user_id, store_id, goods_id, goods_sku_id, total_num, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, goods_id, goods_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = excluded.updated_at`,
+        ).run(user.id, goods.store_id, goods.id, choice.spec_sku_id, next, now, now)
+        return next
+      })()
+      return ok({ goods_id: goods.id, goods_sku_id: choice.spec_sku_id, total_num: totalNum }, '加入购物车成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/cart/sub',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const goodsId = idOf(f, 'goods_id', '商品id')
+      const key = skuKeyOf(f.goods_sku_id)
+      const left = db.transaction(() => {
+        const num = lineNum(db, user.id, goodsId, key)
+        if (num === 0) throw new Refusal('购物车中没有该商品')
+        const where = 'WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ?'
+        if (num <= 1) db.prepare(`DELETE FROM cart_lines ${where}`).run(user.id, goodsId, key)
+        else
+          db.prepare(`UPDATE cart_lines SET total_num = total_num - 1, updated_at = ? ${where}`).run(
+            now,
+            user.id,
+            goodsId,
+            key,
+          )
+        return num - 1
+      })()
+      return ok({ goods_id: goodsId, goods_sku_id: key, total_num: left }, '操作成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/cart/clearall',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user }) {
+      const storeId = idOf(f, 'store_id', '店铺id')
+      db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND store_id = ?').run(user.id, storeId)
+      return ok(null, '购物车已清空')
+    },
+  })
+}

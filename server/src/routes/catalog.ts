@@ -1,3 +1,102 @@
 import type { FastifyInstance } from 'fastify'
+import type { AdsData, AllIconData, CityListData, CityRecord, IconRecord, NearbyStoreData } from '../../../contract/catalog.js'
+import { nearbyStores } from '../catalog/nearby.js'
+import { storeCards } from '../catalog/store-cards.js'
+import { endpoint } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { int, num, optionalInt } from '../http/fields.js'
 
-export async function catalogRoutes(_app: FastifyInstance): Promise<void> {}
+/** Pages beyond this are refused: nobody scrolls that far, and each page reads all before it. */
+const MAX_PAGE = 1000
+const MAX_PAGE_SIZE = 50
+
+interface CityRow {
+  id: number
+  name: string
+  spell: string
+  initial: string
+  lat: number
+  lng: number
+  is_hot: number
+}
+
+const cityRecord = (c: CityRow): CityRecord => ({
+  id: c.id,
+  name: c.name,
+  spell: c.spell,
+  lat: c.lat.toFixed(6),
+  lng: c.lng.toFixed(6),
+})
+
+/** The home tab's content: the city list, category icons, ads and the nearby stores. */
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    path: '/api/index/cityList',
+    methods: ['POST'],
+    handler({ db }) {
+      const rows = db
+        .prepare('SELECT id, name, spell, initial, lat, lng, is_hot FROM cities ORDER BY initial, sort, spell, id')
+        .all() as CityRow[]
+      const data: CityListData = { city_list: {}, hot: [] }
+      for (const row of rows) (data.city_list[row.initial] ??= []).push(cityRecord(row))
+      data.hot = rows
+        .filter((r) => r.is_hot)
+        .sort((a, b) => a.is_hot - b.is_hot)
+        .map(cityRecord)
+      return ok(data)
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/index/getAllIcon',
+    methods: ['POST'],
+    handler({ db, f }) {
+      // the app sends type 1; its meaning is kept open, so any whole number reads the same icons
+      optionalInt(f, 'type', { label: '类型' })
+      const rows = db
+        .prepare("SELECT id, grp, name, image FROM app_icons WHERE is_show = 1 ORDER BY sort, id")
+        .all() as Array<IconRecord & { grp: 'wy' | 'tc' }>
+      const data: AllIconData = { wy: [], tc: [] }
+      for (const { grp, ...icon } of rows) data[grp].push(icon)
+      return ok(data)
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/common/getAdsById',
+    methods: ['POST'],
+    handler({ db, f }) {
+      const position = int(f, 'id', { label: '广告位', min: 1 })
+      const known = db.prepare('SELECT 1 FROM ad_positions WHERE id = ?').get(position)
+      if (!known) throw new Refusal('广告位不存在')
+      const rows = db
+        .prepare(
+          'SELECT id, title, image AS imageurl, linkurl, target FROM ads WHERE position_id = ? AND is_show = 1 ORDER BY sort, id',
+        )
+        .all(position) as AdsData['data']
+      return ok<AdsData>({ data: rows })
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/index/getNearbyStore',
+    methods: ['POST'],
+    handler({ db, f, now }) {
+      const lng = num(f, 'lng', { label: '经度', min: -180, max: 180 })
+      const lat = num(f, 'lat', { label: '纬度', min: -90, max: 90 })
+      const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
+      const pageSize = optionalInt(f, 'page_size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 20
+      const communityId = optionalInt(f, 'community_id', { label: '社区', min: 0 }) ?? 0
+      const type = optionalInt(f, 'type', { label: '类型', min: 0, max: 1 }) ?? 0
+      const found = nearbyStores(db, { lat, lng, page, pageSize, communityId })
+      const data: NearbyStoreData = {
+        data: storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
+        total: found.total,
+        per_page: pageSize,
+        current_page: page,
+        last_page: found.lastPage,
+      }
+      return ok(data)
+    },
+  })
+}

@@ -1,3 +1,60 @@
 import type { FastifyInstance } from 'fastify'
+import type {
+  AboutAnswer,
+  AgreementAnswer,
+  FeedbackTypeAnswer,
+  ServiceMobileAnswer,
+} from '../../../contract/profile.js'
+import { endpoint } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { text } from '../http/fields.js'
+import { ABOUT_KEY, agreement, feedbackTypes, SERVICE_MOBILE_KEY, siteText } from '../profile/content.js'
+import { addFeedback, readFeedback } from '../profile/feedback.js'
 
-export async function contentRoutes(_app: FastifyInstance): Promise<void> {}
+const APP_NAME = '青禾到家用户端'
+
+/** The platform's texts (agreements, about, service phone) and the users' feedback. */
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    path: '/api/index/getAgreement',
+    methods: ['GET'],
+    handler({ db, f }) {
+      const type = text(f, 'type', { label: '协议类型', max: 10, pattern: /^\d{1,3}$/ })
+      const found = agreement(db, type)
+      if (!found) throw new Refusal('协议不存在')
+      return ok<AgreementAnswer>(found)
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/common/about',
+    methods: ['POST'],
+    handler: ({ db }) => ok<AboutAnswer>({ app_name: APP_NAME, content: siteText(db, ABOUT_KEY) }),
+  })
+
+  endpoint(app, {
+    path: '/api/common/getServiceMobile',
+    methods: ['GET', 'POST'],
+    handler({ db }) {
+      const service_mobile = siteText(db, SERVICE_MOBILE_KEY)
+      if (!service_mobile) throw new Refusal('暂未设置客服电话')
+      return ok<ServiceMobileAnswer>({ service_mobile })
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/index/feedback_type',
+    methods: ['GET'],
+    handler: ({ db }) => ok<FeedbackTypeAnswer>(feedbackTypes(db)),
+  })
+
+  endpoint(app, {
+    path: '/api/index/addUserFeedback',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      addFeedback(db, user.id, readFeedback(f), now)
+      return ok(null, '提交成功，感谢您的反馈')
+    },
+  })
+}

@@ -1,3 +1,40 @@
 import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../http/endpoint.js'
+import { fail, ok, Refusal } from '../http/envelope.js'
+import { newUserCoupon, receive, storeCoupons } from '../shop/coupons.js'
+import { idOf } from '../shop/fields.js'
+import { findStore } from '../shop/stores.js'
 
-export async function couponRoutes(_app: FastifyInstance): Promise<void> {}
+/** Taking coupons: a store's own (store page) and the platform's welcome coupon (home tab). */
+export async function couponRoutes(app: FastifyInstance): Promise<void> {
+  // visitors see the coupons too; only taking one needs a session
+  endpoint(app, {
+    path: '/api/user_coupon/getStoreCoupon',
+    methods: ['GET'],
+    handler({ db, f, viewer, now }) {
+      const storeId = idOf(f, 'store_id', '店铺id')
+      if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
+      return ok(storeCoupons(db, storeId, viewer?.id, now))
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user_coupon/receiveCoupon',
+    methods: ['GET'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      receive(db, user.id, idOf(f, 'coupon_id', '优惠券id'), now)
+      return ok(null, '领取成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user_coupon/newUserCoupon',
+    methods: ['GET'],
+    auth: true,
+    handler({ db, user, now }) {
+      const coupon = newUserCoupon(db, user.id, now)
+      return coupon ? ok(coupon) : fail('暂无新人优惠券')
+    },
+  })
+}

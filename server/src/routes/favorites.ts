@@ -1,3 +1,55 @@
 import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { intList } from '../http/fields.js'
+import { idOf } from '../shop/fields.js'
+import { findStore } from '../shop/stores.js'
 
-export async function favoriteRoutes(_app: FastifyInstance): Promise<void> {}
+/** Most stores one removal may name. */
+const MAX_REMOVE = 200
+
+/** Favorite stores, per user. */
+export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    path: '/api/user_collection/check',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user }) {
+      const storeId = idOf(f, 'store_id', '店铺id')
+      const found = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND store_id = ?').get(user.id, storeId)
+      return ok({ is_collect: found ? 1 : 0 })
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/user_collection/add',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const storeId = idOf(f, 'store_id', '店铺id')
+      if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
+      db.prepare('INSERT OR IGNORE INTO favorites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
+        user.id,
+        storeId,
+        now,
+      )
+      return ok(null, '收藏成功')
+    },
+  })
+
+  // one store id, or several joined with "," (the favorites screen removes the ticked ones at once)
+  endpoint(app, {
+    path: '/api/user_collection/del',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user }) {
+      const ids = [...new Set(intList(f, 'store_id', { label: '店铺id' }))]
+      if (ids.length === 0) throw new Refusal('请选择要删除的店铺')
+      if (ids.length > MAX_REMOVE) throw new Refusal('一次删除的店铺过多')
+      const removed = db
+        .prepare('DELETE FROM favorites WHERE user_id = ? AND store_id IN (SELECT value FROM json_each(?))')
+        .run(user.id, JSON.stringify(ids)).changes
+      return ok({ removed }, '取消收藏成功')
+    },
+  })
+}

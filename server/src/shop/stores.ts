@@ -1,17 +1,20 @@
+import { haversineKm, type Point } from '../catalog/geo.js'
+import { deliveryFeeText, deliveryTime } from '../catalog/store-cards.js'
 import type { Db } from '../db/index.js'
 
 /**
- * A store as the store page, the cart and the order check read it. The row comes from the home
- * area's `stores` table, plus the page's own columns that the store area adds to it.
+ * A store as the store page, the cart and the order check read it: the home area's `stores` row
+ * with the store page's own columns.
  */
 export interface ShopStore {
   id: number
   store_name: string
+  /** 1 takeaway, 2 supermarket */
   type: number
   score: string
   sales_month: number
-  time: string
-  /** every picture of the store, the first being its front */
+  prep_minutes: number
+  /** every picture of the store, the front picture first */
   facade_images: string[]
   banners: string[]
   start_cents: number
@@ -19,32 +22,41 @@ export interface ShopStore {
   is_open: boolean
   store_address: string
   open_time: string
-  lat: number
-  lng: number
+  position: Point
   notice: string
   introduction: string
   mobile: string[]
   business_image: string
 }
 
-type Row = Record<string, unknown>
-
-function first(row: Row, names: string[]): unknown {
-  for (const name of names) if (row[name] !== undefined && row[name] !== null) return row[name]
-  return undefined
+interface Row {
+  id: number
+  store_name: string
+  type: number
+  score: number
+  sales_month: number
+  prep_minutes: number
+  facade_image: string
+  facade_images: string
+  banner: string
+  start_price_cents: number
+  delivery_fee_cents: number
+  is_open: number
+  store_address: string
+  open_time: string
+  lat: number
+  lng: number
+  notice: string
+  introduction: string
+  mobile: string
+  business_image: string
 }
 
-function textOf(row: Row, ...names: string[]): string {
-  const value = first(row, names)
-  return value === undefined ? '' : String(value)
-}
+const COLUMNS = `id, store_name, type, score, sales_month, prep_minutes, facade_image, facade_images, banner,
+  start_price_cents, delivery_fee_cents, is_open, store_address, open_time, lat, lng, notice, introduction, mobile,
+  business_image`
 
-function numberOf(row: Row, ...names: string[]): number {
-  const value = Number(first(row, names))
-  return Number.isFinite(value) ? value : 0
-}
-
-function list(text: string): string[] {
+export function list(text: string): string[] {
   return text
     .split(',')
     .map((s) => s.trim())
@@ -53,38 +65,35 @@ function list(text: string): string[] {
 
 /** The store, or undefined when there is none with this id. */
 export function findStore(db: Db, id: number): ShopStore | undefined {
-  const row = db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as Row | undefined
+  const row = db.prepare(`SELECT ${COLUMNS} FROM stores WHERE id = ?`).get(id) as Row | undefined
   if (!row) return undefined
-  const front = textOf(row, 'facade_image', 'logo')
-  const more = list(textOf(row, 'facade_images'))
   return {
-    id: numberOf(row, 'id'),
-    store_name: textOf(row, 'store_name', 'name'),
-    type: numberOf(row, 'type'),
-    score: textOf(row, 'score') || '5.0',
-    sales_month: numberOf(row, 'sales_month'),
-    time: textOf(row, 'time', 'delivery_time'),
-    facade_images: [...new Set([front, ...more].filter(Boolean))],
-    banners: list(textOf(row, 'banner')),
-    start_cents: numberOf(row, 'start_price_cents', 'min_order_cents'),
-    delivery_fee_cents: numberOf(row, 'delivery_fee_cents'),
-    is_open: numberOf(row, 'is_open') === 1,
-    store_address: textOf(row, 'store_address', 'address'),
-    open_time: textOf(row, 'open_time', 'business_hours'),
-    lat: numberOf(row, 'lat'),
-    lng: numberOf(row, 'lng'),
-    notice: textOf(row, 'notice'),
-    introduction: textOf(row, 'introduction'),
-    mobile: list(textOf(row, 'mobile')),
-    business_image: textOf(row, 'business_image'),
+    id: row.id,
+    store_name: row.store_name,
+    type: row.type,
+    score: Number(row.score).toFixed(1),
+    sales_month: row.sales_month,
+    prep_minutes: row.prep_minutes,
+    facade_images: [...new Set([row.facade_image, ...list(row.facade_images)].filter(Boolean))],
+    banners: list(row.banner),
+    start_cents: row.start_price_cents,
+    delivery_fee_cents: row.delivery_fee_cents,
+    is_open: row.is_open === 1,
+    store_address: row.store_address,
+    open_time: row.open_time,
+    position: { lat: row.lat, lng: row.lng },
+    notice: row.notice,
+    introduction: row.introduction,
+    mobile: list(row.mobile),
+    business_image: row.business_image,
   }
 }
 
-/** Kilometres between two positions (haversine), as the store lists show it: one decimal. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): string {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return (6371 * 2 * Math.asin(Math.sqrt(a))).toFixed(1)
+/** Distance and delivery time from a position, as the store lists word them; without one, kitchen time only. */
+export function seenFrom(store: ShopStore, from: Point | undefined): { distance: string; time: string } {
+  if (!from) return { distance: '', time: deliveryTime(store.prep_minutes, 0) }
+  const km = haversineKm(from, store.position)
+  return { distance: km.toFixed(2), time: deliveryTime(store.prep_minutes, km) }
 }
+
+export { deliveryFeeText }

@@ -154,4 +154,24 @@ export const shopMigrations: Migration[] = [
       CREATE INDEX review_goods_goods ON review_goods(goods_id, review_id);
     `,
   },
+  {
+    id: 302,
+    name: 'store page columns',
+    /*
+     * What the store page shows beyond the store lists:
+     *   notice, introduction        texts
+     *   banner, facade_images       picture paths joined with "," (facade_images: the pictures after
+     *                               the front picture, which is the home area's facade_image)
+     *   mobile                      phone numbers joined with ","
+     *   business_image              the business licence picture
+     */
+    up: `
+      ALTER TABLE stores ADD COLUMN notice TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stores ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stores ADD COLUMN banner TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stores ADD COLUMN facade_images TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stores ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stores ADD COLUMN business_image TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]

@@ -1,0 +1,89 @@
+import type { ApiResponse } from '@contract/common'
+import type { ProfileUser, ServiceMobileAnswer, UserInfoAnswer } from '@contract/profile'
+import { computed, reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import { LOGIN_PAGE_URL } from '@/config'
+import { assembleImgSrc } from '@/core/format'
+import type { ScreenContext } from '@/shell/context'
+
+export const SETTING_PAGE = '/pagecenter/pages/my/setting/index'
+export const PERSON_PAGE = '/pagecenter/pages/my/person/index'
+
+/** The menu card's page entries, in the order shown. */
+export const MENU_ENTRIES = [
+  { text: '我的优惠券', icon: 'coupon-o', url: '/pagecenter/pages/my/coupon/coupon' },
+  { text: '我的收藏', icon: 'star-o', url: '/pagecenter/pages/my/shoucang/shoucang' },
+  { text: '地址管理', icon: 'location-o', url: '/pagecenter/pages/my/address/index' },
+] as const
+
+/** What the user block shows until the first answer arrives. */
+export const PLACEHOLDER_NICKNAME = '暱称'
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** The "My" tab: the user's name and picture, settings, and the menu of the user's own pages. */
+export function myTabPage(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    /** the tab's own copy of the user record; null until the first answer */
+    userinfo: null as ProfileUser | null,
+  })
+  const isLogin = computed(() => !!ctx.app.token)
+  const nickname = computed(() => state.userinfo?.nickname || PLACEHOLDER_NICKNAME)
+  const avatar = computed(() => assembleImgSrc(state.userinfo?.avatar))
+
+  async function getUserInfo() {
+    const res = await ctx.api.post<ApiResponse<UserInfoAnswer>>(apiUrls.getUserInfo, {
+      user_id: ctx.app.userInfo?.id ?? '',
+    })
+    // an answer that arrives after a log-out belongs to nobody on screen
+    if (isOk(res.data) && ctx.app.token && res.data.data?.userinfo) state.userinfo = res.data.data.userinfo
+  }
+
+  /** Pages the tab opens directly, so it checks the session itself. */
+  function open(url: string) {
+    if (ctx.app.token) ctx.nav.push(url)
+    else ctx.urouter.navigateTo(LOGIN_PAGE_URL)
+  }
+
+  return {
+    state,
+    isLogin,
+    nickname,
+    avatar,
+    menu: MENU_ENTRIES,
+    onLoad() {
+      state.statusBarHeight = ctx.app.statusHeight
+    },
+    onShow() {
+      if (!ctx.app.token) {
+        // the next login starts from the placeholder, not from the last user's picture
+        state.userinfo = null
+        return
+      }
+      void getUserInfo().catch(() => undefined)
+    },
+    /** the settings icon: settings needs no session, so a visitor opens it through the router */
+    openSetting() {
+      if (ctx.app.token) open(SETTING_PAGE)
+      else ctx.urouter.navigateTo(SETTING_PAGE)
+    },
+    /** the user block: the profile, or the login screen for a visitor */
+    openPerson() {
+      open(PERSON_PAGE)
+    },
+    openEntry(url: string) {
+      open(url)
+    },
+    async callService() {
+      try {
+        const res = await ctx.api.post<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
+        if (isOk(res.data) && res.data.data?.service_mobile) {
+          await ctx.platform.system.makePhoneCall(String(res.data.data.service_mobile))
+        }
+      } catch {
+        // HTTP failures are toasted by the client; a refused call has nothing to add
+      }
+    },
+  }
+}

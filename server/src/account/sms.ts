@@ -1,0 +1,120 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsEvent } from '../../../contract/account.js'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+
+/** Something that delivers a text to a phone: the sandbox outbox, or a real SMS service. */
+export interface SmsSender {
+  send(message: { mobile: string; event: SmsEvent; code: string }): void | Promise<void>
+}
+
+export const SMS_EVENTS: readonly SmsEvent[] = ['mobilelogin', 'register', 'resetpwd', 'bindmobile']
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_MS = 60 * 1000
+export const HOURLY_LIMIT = 10
+export const MAX_TRIES = 5
+const HOUR_MS = 3600 * 1000
+
+function hashCode(code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * Makes a new 6-digit code for the phone and hands it to the sender. Earlier codes of the same
+ * event stop counting, so only the text the user read last works.
+ */
+export async function sendCode(
+  db: Db,
+  sender: SmsSender | undefined,
+  mobile: string,
+  event: SmsEvent,
+  now: number,
+): Promise<void> {
+  if (!sender) throw new Refusal('短信服务未开通，暂时无法发送验证码')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(8).toString('hex')
+  const id = db.transaction(() => {
+    const recent = db
+      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
+      .pluck()
+      .all(mobile, now - HOUR_MS) as number[]
+    if (recent.length && recent[0] > now - RESEND_MS) {
+      const wait = Math.ceil((recent[0] + RESEND_MS - now) / 1000)
+      throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+    }
+    if (recent.length >= HOURLY_LIMIT) throw new Refusal('该手机号发送次数过多，请一小时后再试')
+    db.prepare('UPDATE sms_codes SET voided_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL AND voided_at IS NULL').run(
+      now,
+      mobile,
+      event,
+    )
+    return db
+      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, event, `${salt}$${hashCode(code, salt)}`, now, now + CODE_TTL_MS).lastInsertRowid
+  })()
+  try {
+    await sender.send({ mobile, event, code })
+  } catch {
+    // a text that never left does not count against the phone's limits
+    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+    throw new Refusal('短信发送失败，请稍后重试')
+  }
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  attempts: number
+}
+
+/**
+ * Uses up the phone's latest code of the event when `code` is it. A wrong code counts as a try
+ * (kept even though the request is refused), and the fifth wrong try voids the code.
+ */
+export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: string, now: number): void {
+  const outcome = db.transaction((): 'ok' | 'none' | 'expired' | 'wrong' | 'voided' => {
+    const row = db
+      .prepare(
+        `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+         WHERE mobile = ? AND event = ? AND used_at IS NULL AND voided_at IS NULL
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(mobile, event) as CodeRow | undefined
+    if (!row) return 'none'
+    if (row.expires_at <= now) return 'expired'
+    const [salt, hash] = row.code_hash.split('$')
+    if (/^\d{6}$/.test(code) && sameHash(hashCode(code, salt), hash)) {
+      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      return 'ok'
+    }
+    const attempts = row.attempts + 1
+    db.prepare('UPDATE sms_codes SET attempts = ?, voided_at = ? WHERE id = ?').run(
+      attempts,
+      attempts >= MAX_TRIES ? now : null,
+      row.id,
+    )
+    return attempts >= MAX_TRIES ? 'voided' : 'wrong'
+  })()
+  switch (outcome) {
+    case 'ok':
+      return
+    case 'none': {
+      const asked = db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND event = ? LIMIT 1').get(mobile, event)
+      throw new Refusal(asked ? '验证码已失效，请重新获取' : '请先获取验证码')
+    }
+    case 'expired':
+      throw new Refusal('验证码已过期，请重新获取')
+    case 'voided':
+      throw new Refusal('验证码错误次数过多，请重新获取')
+    case 'wrong':
+      throw new Refusal('验证码错误')
+  }
+}

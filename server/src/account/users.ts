@@ -1,0 +1,130 @@
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import type { WeChatIdentity } from './wechat.js'
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export interface AccountRow {
+  id: number
+  mobile: string | null
+  password_hash: string
+  nickname: string
+  avatar: string
+  wx_unionid: string | null
+}
+
+const COLUMNS = 'id, mobile, password_hash, nickname, avatar, wx_unionid'
+
+export function liveUserByMobile(db: Db, mobile: string): AccountRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as
+    | AccountRow
+    | undefined
+}
+
+export function liveUserByWeChat(db: Db, identity: Pick<WeChatIdentity, 'openid' | 'unionid'>): AccountRow | undefined {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE (wx_unionid = ? OR wx_openid = ?) AND deleted_at IS NULL`)
+    .get(identity.unionid, identity.openid) as AccountRow | undefined
+}
+
+/** The name a new account shows until its owner picks one. */
+export function defaultNickname(mobile: string): string {
+  return `用户${mobile.slice(-4)}`
+}
+
+/**
+ * A deleted account keeps its row (orders and messages refer to it), but lets go of its phone
+ * number and WeChat account, which may start a new account.
+ */
+function releaseDeleted(db: Db, mobile: string, identity?: Pick<WeChatIdentity, 'openid' | 'unionid'>): void {
+  db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(mobile)
+  if (identity) {
+    db.prepare(
+      'UPDATE users SET wx_openid = NULL, wx_unionid = NULL WHERE (wx_unionid = ? OR wx_openid = ?) AND deleted_at IS NOT NULL',
+    ).run(identity.unionid, identity.openid)
+  }
+}
+
+export function createUser(
+  db: Db,
+  fields: { mobile: string; passwordHash?: string; nickname?: string; avatar?: string; gender?: number },
+  now: number,
+): number {
+  releaseDeleted(db, fields.mobile)
+  return Number(
+    db
+      .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(
+        fields.mobile,
+        fields.passwordHash ?? '',
+        fields.nickname || defaultNickname(fields.mobile),
+        fields.avatar ?? '',
+        fields.gender ?? 0,
+        now,
+      ).lastInsertRowid,
+  )
+}
+
+/** What WeChat tells of the person, as the app relays it. */
+export interface WeChatProfileFields {
+  nickname: string
+  avatar: string
+  /** WeChat's gender: 1 male, 2 female, anything else unknown */
+  wxGender: number
+}
+
+/** WeChat counts 1 male, 2 female; the user record 1 男, 0 女. */
+function genderOf(wxGender: number): number {
+  return wxGender === 1 ? 1 : 0
+}
+
+/**
+ * Ties a WeChat account to the account of a phone number whose ownership was just proven,
+ * creating that account when the number has none. Runs inside the caller's transaction.
+ */
+export function bindWeChat(
+  db: Db,
+  mobile: string,
+  identity: WeChatIdentity,
+  profile: WeChatProfileFields,
+  now: number,
+): number {
+  releaseDeleted(db, mobile, identity)
+  const holder = liveUserByWeChat(db, identity)
+  const owner = liveUserByMobile(db, mobile)
+  if (holder && holder.id !== owner?.id) throw new Refusal('该微信已绑定其他手机号')
+  if (owner) {
+    if (owner.wx_unionid && owner.wx_unionid !== identity.unionid) throw new Refusal('该手机号已绑定其他微信')
+    db.prepare(
+      `UPDATE users SET wx_openid = ?, wx_unionid = ?,
+         nickname = CASE WHEN nickname = '' OR nickname = ? THEN ? ELSE nickname END,
+         avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END
+       WHERE id = ?`,
+    ).run(
+      identity.openid,
+      identity.unionid,
+      defaultNickname(mobile),
+      profile.nickname || defaultNickname(mobile),
+      profile.avatar,
+      owner.id,
+    )
+    return owner.id
+  }
+  const id = createUser(
+    db,
+    { mobile, nickname: profile.nickname, avatar: profile.avatar, gender: genderOf(profile.wxGender) },
+    now,
+  )
+  db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, id)
+  return id
+}
+
+/**
+ * Notes the phone's push client identifier with the account that just logged in; a phone answers
+ * to the account that logged in on it last.
+ */
+export function rememberDevice(db: Db, userId: number, clientId: string, appSystem: number): void {
+  if (!clientId || clientId === 'null') return
+  db.prepare("UPDATE users SET client_id = '' WHERE client_id = ? AND id <> ?").run(clientId, userId)
+  db.prepare('UPDATE users SET client_id = ?, app_system = ? WHERE id = ?').run(clientId, appSystem, userId)
+}

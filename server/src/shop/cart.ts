@@ -1,0 +1,68 @@
+import type { CartLine, CartList } from '../../../contract/shop.js'
+import type { Db } from '../db/index.js'
+import { yuan } from '../http/money.js'
+import { SINGLE_SPEC, specText } from './goods.js'
+
+/** Most pieces one cart line may hold. */
+export const MAX_LINE_NUM = 999
+
+interface LineRow {
+  goods_id: number
+  goods_sku_id: string
+  total_num: number
+  goods_name: string
+  cover_image: string
+  spec_type: number
+  goods_price_cents: number
+  sku_price_cents: number | null
+}
+
+/**
+ * The user's cart for one store, priced now: a line whose goods went off sale or whose SKU is gone
+ * is left out (it can no longer be bought), and the amounts are the server's, in cents until the
+ * answer is written.
+ */
+export function cartOf(db: Db, userId: number, storeId: number): CartList {
+  const rows = db
+    .prepare(
+      `SELECT c.goods_id, c.goods_sku_id, c.total_num, g.goods_name, g.cover_image, g.spec_type,
+              g.price_cents AS goods_price_cents, s.price_cents AS sku_price_cents
+       FROM cart_lines c
+       JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
+       LEFT JOIN goods_skus s ON s.goods_id = c.goods_id AND s.spec_sku_id = c.goods_sku_id
+       WHERE c.user_id = ? AND c.store_id = ?
+       ORDER BY c.id`,
+    )
+    .all(userId, storeId) as LineRow[]
+  const lines: CartLine[] = []
+  let count = 0
+  let total = 0
+  for (const row of rows) {
+    const single = row.spec_type === SINGLE_SPEC
+    const price = single ? (row.goods_sku_id === '' ? row.goods_price_cents : null) : row.sku_price_cents
+    if (price === null) continue
+    const amount = price * row.total_num
+    count += row.total_num
+    total += amount
+    lines.push({
+      goods_id: row.goods_id,
+      goods_sku_id: row.goods_sku_id,
+      goods_name: row.goods_name,
+      goods_sku: single ? '' : specText(db, row.goods_sku_id),
+      goods_price: yuan(price),
+      total_num: row.total_num,
+      total_price: yuan(amount),
+      cover_image: row.cover_image,
+    })
+  }
+  return { store_id: storeId, goods_list: lines, order_total_num: count, total_price: yuan(total) }
+}
+
+export function lineNum(db: Db, userId: number, goodsId: number, skuKey: string): number {
+  return (
+    (db
+      .prepare('SELECT total_num FROM cart_lines WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ?')
+      .pluck()
+      .get(userId, goodsId, skuKey) as number | undefined) ?? 0
+  )
+}

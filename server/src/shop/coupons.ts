@@ -1,0 +1,103 @@
+import type { NewUserCoupon, StoreCoupon } from '../../../contract/shop.js'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import { yuan } from '../http/money.js'
+
+/** Today in China time, "YYYY-MM-DD": a coupon is valid through its `end_time` day. */
+export function today(now: number): string {
+  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}
+
+interface CouponRow {
+  id: number
+  store_id: number | null
+  name: string
+  money_cents: number
+  min_order_cents: number
+  content: string
+  end_time: string
+  for_new_users: number
+  total: number
+  received: number
+}
+
+const COLUMNS = 'id, store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, received'
+
+/** The store's coupons that can still be taken, or that this user took: cheapest first. */
+export function storeCoupons(db: Db, storeId: number, userId: number | undefined, now: number): StoreCoupon[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.money_cents, c.min_order_cents, c.end_time,
+              EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = ?) AS taken
+       FROM coupons c
+       WHERE c.store_id = ? AND c.end_time >= ?
+       ORDER BY c.money_cents, c.id`,
+    )
+    .all(userId ?? 0, storeId, today(now)) as Array<{
+    id: number
+    money_cents: number
+    min_order_cents: number
+    end_time: string
+    taken: number
+  }>
+  return rows.map((c) => ({
+    id: c.id,
+    money: yuan(c.money_cents),
+    min_order_money: yuan(c.min_order_cents),
+    end_time: c.end_time,
+    is_received: c.taken ? 1 : 0,
+  }))
+}
+
+/** The amounts store rows and the store header show: up to three of the store's valid coupons, largest first. */
+export function couponAmounts(db: Db, storeId: number, now: number): string[] {
+  const cents = db
+    .prepare('SELECT money_cents FROM coupons WHERE store_id = ? AND end_time >= ? ORDER BY money_cents DESC, id LIMIT 3')
+    .pluck()
+    .all(storeId, today(now)) as number[]
+  return cents.map(yuan)
+}
+
+/** Gives the coupon to the user once; refuses an expired, used-up or already taken one. */
+export function receive(db: Db, userId: number, couponId: number, now: number): void {
+  db.transaction(() => {
+    const coupon = db.prepare(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`).get(couponId) as CouponRow | undefined
+    if (!coupon) throw new Refusal('优惠券不存在')
+    if (coupon.end_time < today(now)) throw new Refusal('优惠券已过期')
+    const taken = db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)
+    if (taken) throw new Refusal('您已经领取过该优惠券了')
+    if (coupon.total > 0 && coupon.received >= coupon.total) throw new Refusal('优惠券已被领完')
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 1, ?)').run(
+      userId,
+      couponId,
+      now,
+    )
+    db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ?').run(couponId)
+  })()
+}
+
+/** The platform's welcome coupon while this user has not taken one yet. */
+export function newUserCoupon(db: Db, userId: number, now: number): NewUserCoupon | undefined {
+  const tookOne = db
+    .prepare(
+      'SELECT 1 FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = ? AND c.for_new_users = 1',
+    )
+    .get(userId)
+  if (tookOne) return undefined
+  const coupon = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM coupons
+       WHERE for_new_users = 1 AND store_id IS NULL AND end_time >= ? AND (total = 0 OR received < total)
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(today(now)) as CouponRow | undefined
+  if (!coupon) return undefined
+  return {
+    id: coupon.id,
+    name: coupon.name,
+    money: yuan(coupon.money_cents),
+    min_order_money: yuan(coupon.min_order_cents),
+    content: coupon.content,
+    end_time: coupon.end_time,
+  }
+}

@@ -1,0 +1,131 @@
+import type { ReviewEntry } from '../../../contract/shop.js'
+import type { Db } from '../db/index.js'
+import { pictures } from './goods.js'
+
+/** Reviews come ten to a page: the lists end at the first page with fewer. */
+export const REVIEWS_PER_PAGE = 10
+
+/** 0 all, 1 good (4 or 5 stars), 2 bad (1 or 2 stars), 3 with pictures. */
+export type ReviewFilter = 0 | 1 | 2 | 3
+
+const FILTERS: Record<ReviewFilter, string> = {
+  0: '1 = 1',
+  1: 'r.score >= 4',
+  2: 'r.score <= 2',
+  3: "r.images <> ''",
+}
+
+export interface ReviewCounts {
+  total: number
+  favorable: number
+  negative: number
+  images: number
+  /** percent of good reviews, 0 without reviews */
+  favorable_rate: number
+  /** percent of good delivery ratings, 0 without reviews */
+  satisfaction_rate: number
+}
+
+const COUNTS = `COUNT(*) AS total,
+  COALESCE(SUM(r.score >= 4), 0) AS favorable,
+  COALESCE(SUM(r.score <= 2), 0) AS negative,
+  COALESCE(SUM(r.images <> ''), 0) AS images,
+  COALESCE(SUM(r.delivery_score >= 4), 0) AS delivery_good`
+
+type CountRow = Omit<ReviewCounts, 'favorable_rate' | 'satisfaction_rate'> & { delivery_good: number }
+
+function withRates(row: CountRow): ReviewCounts {
+  const rate = (n: number) => (row.total ? Math.round((n * 100) / row.total) : 0)
+  return {
+    total: row.total,
+    favorable: row.favorable,
+    negative: row.negative,
+    images: row.images,
+    favorable_rate: rate(row.favorable),
+    satisfaction_rate: rate(row.delivery_good),
+  }
+}
+
+export function storeReviewCounts(db: Db, storeId: number): ReviewCounts {
+  return withRates(db.prepare(`SELECT ${COUNTS} FROM reviews r WHERE r.store_id = ?`).get(storeId) as CountRow)
+}
+
+export function goodsReviewCounts(db: Db, goodsId: number): ReviewCounts {
+  return withRates(
+    db
+      .prepare(`SELECT ${COUNTS} FROM reviews r JOIN review_goods g ON g.review_id = r.id WHERE g.goods_id = ?`)
+      .get(goodsId) as CountRow,
+  )
+}
+
+/** The good-review rate of many goods at once (goods rows of a category). */
+export function goodsFavorableRates(db: Db, goodsIds: number[]): Map<number, number> {
+  const out = new Map<number, number>()
+  if (goodsIds.length === 0) return out
+  const rows = db
+    .prepare(
+      `SELECT g.goods_id AS id, COUNT(*) AS total, SUM(r.score >= 4) AS favorable
+       FROM review_goods g JOIN reviews r ON r.id = g.review_id
+       WHERE g.goods_id IN (SELECT value FROM json_each(?)) GROUP BY g.goods_id`,
+    )
+    .all(JSON.stringify(goodsIds)) as Array<{ id: number; total: number; favorable: number }>
+  for (const row of rows) out.set(row.id, Math.round((row.favorable * 100) / row.total))
+  return out
+}
+
+interface ReviewRow {
+  id: number
+  nickname: string
+  avatar: string
+  score: number
+  content: string
+  images: string
+  created_at: number
+}
+
+export interface ReviewPage {
+  rows: ReviewEntry[]
+  total: number
+}
+
+/** One page of the reviews of a store (with their goods) or of one goods item, newest first. */
+export function reviewPage(
+  db: Db,
+  of: { storeId: number } | { goodsId: number },
+  filter: ReviewFilter,
+  page: number,
+): ReviewPage {
+  const where = FILTERS[filter]
+  const [from, id] =
+    'storeId' in of
+      ? ['reviews r WHERE r.store_id = ?', of.storeId]
+      : ['reviews r JOIN review_goods g ON g.review_id = r.id WHERE g.goods_id = ?', of.goodsId]
+  const total = db.prepare(`SELECT COUNT(*) FROM ${from} AND ${where}`).pluck().get(id) as number
+  const rows = db
+    .prepare(
+      `SELECT r.id, r.nickname, r.avatar, r.score, r.content, r.images, r.created_at FROM ${from} AND ${where}
+       ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(id, REVIEWS_PER_PAGE, (page - 1) * REVIEWS_PER_PAGE) as ReviewRow[]
+  const goodsOf = db.prepare('SELECT goods_name FROM review_goods WHERE review_id = ? ORDER BY rowid').pluck()
+  return {
+    total,
+    rows: rows.map((r) => ({
+      id: r.id,
+      avatar: r.avatar,
+      nickname: r.nickname,
+      score: r.score,
+      create_time: formatTime(r.created_at),
+      content: r.content,
+      images: pictures(r.images),
+      goods: 'storeId' in of ? (goodsOf.all(r.id) as string[]) : [],
+    })),
+  }
+}
+
+/** "2025-03-08 14:05" in China time, as the app shows review dates. */
+export function formatTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
