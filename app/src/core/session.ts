@@ -27,7 +27,7 @@ export function saveSession(app: AppState, storage: StoragePort, token: string, 
 }
 
 /** Ends the session in memory and storage and tells the app. */
-export function clearSession(app: AppState, storage: StoragePort, bus: EventBus): void {
+export function clearSession(app: AppState, storage: StoragePort, bus: Pick<EventBus, 'emit'>): void {
   app.token = ''
   app.userInfo = null
   storage.remove(USER_TOKEN)

@@ -54,6 +54,7 @@ const METRO: [string, string] = ['交通设施服务;地铁站;地铁站', '1505
 const HOMES: [string, string] = ['商务住宅;住宅区;住宅小区', '120302']
 const STREET: [string, string] = ['购物服务;特色商业街;步行街', '061001']
 const MUSEUM: [string, string] = ['科教文化服务;博物馆;博物馆', '140100']
+const OFFICE_TOWER: [string, string] = ['商务住宅;楼宇;商务写字楼', '120201']
 const OFFICE: [string, string] = ['政府机构及社会团体;政府机关;区县级政府及事业单位', '130105']
 
 const DAXUELU: [string, string] = ['大学路街道', '410103009000']
@@ -74,7 +75,7 @@ const HUAYUANLU: [string, string] = ['花园路街道', '410105005000']
 /** Named places, nearest the default position first. */
 export const PLACES: Place[] = [
   place('ZZ0001', '郑州大学南校区', [34.735712, 113.643611], '410103', DAXUELU, ['大学路', '75号'], SCHOOL, '0371-67781111'),
-  place('ZZ0002', '大学路陇海路口', [34.738611, 113.643402], '410103', DAXUELU, ['大学路', '88号'], STREET),
+  place('ZZ0002', '陇海大厦', [34.738611, 113.643402], '410103', DAXUELU, ['大学路', '88号'], OFFICE_TOWER),
   place('ZZ0003', '陇海中路地铁站', [34.739102, 113.648235], '410103', DAXUELU, ['陇海中路', '206号'], METRO),
   place('ZZ0004', '二七万达广场', [34.725317, 113.641028], '410103', DAXUELU, ['航海中路', '1号'], MALL, '0371-68888888'),
   place('ZZ0005', '大学路小区', [34.742203, 113.641905], '410103', DAXUELU, ['大学路', '40号'], HOMES),

@@ -1,9 +1,53 @@
-import type { PreviewPort } from '../ports/preview'
+import type { PreviewOptions, PreviewPort } from '../ports/preview'
 
-/** Placeholder until the full-screen preview is wired in. */
+function startIndex({ urls, current }: PreviewOptions): number {
+  if (typeof current === 'number') return Math.min(Math.max(0, current), Math.max(0, urls.length - 1))
+  const at = current === undefined ? -1 : urls.indexOf(current)
+  return at < 0 ? 0 : at
+}
+
+/** The picture's own name, so the download keeps it; a generic one when the URL has none. */
+function fileName(url: string, type: string): string {
+  const last = new URL(url, location.href).pathname.split('/').pop() ?? ''
+  if (/\.[a-z0-9]{2,5}$/i.test(last)) return decodeURIComponent(last)
+  const ext = type.split('/')[1]?.replace('jpeg', 'jpg') || 'png'
+  return `picture-${Date.now()}.${ext}`
+}
+
+/**
+ * Vant's image preview, loaded the first time a picture is opened (the screens that show none never
+ * load it). A browser has no photo album: saving downloads the picture.
+ */
 export function webPreview(): PreviewPort {
   return {
-    previewImage: () => undefined,
-    saveImage: () => Promise.reject(new Error('saving pictures unavailable')),
+    previewImage(options) {
+      if (!options.urls.length) return
+      void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(
+        ([{ showImagePreview }]) => {
+          showImagePreview({
+            images: options.urls,
+            startPosition: startIndex(options),
+            closeable: true,
+            // Vant calls this with the pressed picture's index; the props type does not list it
+            ...({ onLongPress: ({ index }: { index: number }) => options.onLongPress?.(index) } as object),
+          })
+        },
+      )
+    },
+    async saveImage(url) {
+      const res = await fetch(url)
+      if (!res.ok) throw new Error(`picture not saved (${res.status})`)
+      const blob = await res.blob()
+      const href = URL.createObjectURL(blob)
+      const link = document.createElement('a')
+      link.href = href
+      link.download = fileName(url, blob.type)
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      // the download has taken the blob by the next tick
+      setTimeout(() => URL.revokeObjectURL(href), 0)
+    },
   }
 }

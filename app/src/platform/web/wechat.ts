@@ -1,7 +1,12 @@
-import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
+import type { SandboxWeChatAccount } from '@contract/account'
+import { API_BASE_URL, WECHAT } from '../../config'
+import { WeChatRefused, WeChatUnavailable, type WeChatPort } from '../ports/wechat'
+import { webUi } from './ui'
+import { formEncode } from './http'
 
 /** A browser has no WeChat. */
 export function webWeChat(): WeChatPort {
+  if (WECHAT === 'sandbox') return sandboxWeChat()
   const unavailable = () => Promise.reject(new WeChatUnavailable())
   return {
     available: () => false,
@@ -10,5 +15,83 @@ export function webWeChat(): WeChatPort {
     getPhoneNumber: unavailable,
     launchMiniProgram: unavailable,
     pay: unavailable,
+  }
+}
+
+/** the sandbox WeChat account this browser is logged in with, as WeChat on a phone would be */
+const CURRENT = 'qh-sandbox-wechat'
+const NEW_ACCOUNT = '使用新的微信账号'
+
+type Answer<T> = { code: number | string; msg?: string; data: T }
+
+/**
+ * The sandbox WeChat of the embedded server: the tester chooses which WeChat account they are
+ * (an action sheet stands in for WeChat's authorisation page), and the server's sandbox issues
+ * the login codes, profiles and phone answers the real WeChat would.
+ */
+function sandboxWeChat(base = API_BASE_URL): WeChatPort {
+  const ui = webUi()
+
+  async function ask<T>(path: string, step: string, fields?: Record<string, string>): Promise<T> {
+    let body: Answer<T>
+    try {
+      const res = await fetch(`${base}/dev/wechat/${path}`, {
+        method: fields ? 'POST' : 'GET',
+        headers: fields ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+        body: fields ? formEncode(fields) : undefined,
+      })
+      body = (await res.json()) as Answer<T>
+    } catch {
+      throw new WeChatRefused(`${step}:fail network`)
+    }
+    if (Number(body.code) !== 1) throw new WeChatRefused(`${step}:fail ${body.msg ?? ''}`.trim())
+    return body.data
+  }
+
+  const current = () => {
+    try {
+      return sessionStorage.getItem(CURRENT) ?? ''
+    } catch {
+      return ''
+    }
+  }
+  function loggedIn(step: string): string {
+    const openid = current()
+    if (!openid) throw new WeChatRefused(`${step}:fail not login`)
+    return openid
+  }
+
+  return {
+    available: () => true,
+    async login() {
+      const accounts = await ask<SandboxWeChatAccount[]>('accounts', 'login')
+      const names = accounts.map((a) => `${a.nickName}（${a.phone}）${a.registered ? '' : ' 新用户'}`)
+      const picked = await ui.actionSheet([...names, NEW_ACCOUNT])
+      if (picked === undefined) throw new WeChatRefused('login:fail cancel')
+      const account =
+        picked < accounts.length ? accounts[picked] : await ask<SandboxWeChatAccount>('accounts', 'login', {})
+      const { code } = await ask<{ code: string }>('code', 'login', { openid: account.openid })
+      try {
+        sessionStorage.setItem(CURRENT, account.openid)
+      } catch {
+        throw new WeChatRefused('login:fail storage')
+      }
+      return { code }
+    },
+    async getUserProfile() {
+      return ask('profile', 'getUserProfile', { openid: loggedIn('getUserProfile') })
+    },
+    async getPhoneNumber() {
+      const openid = loggedIn('getPhoneNumber')
+      const account = (await ask<SandboxWeChatAccount[]>('accounts', 'getPhoneNumber')).find((a) => a.openid === openid)
+      if (!account) throw new WeChatRefused('getPhoneNumber:fail not login')
+      const masked = account.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
+      const picked = await ui.actionSheet([`允许使用微信绑定号码 ${masked}`, '拒绝'])
+      if (picked !== 0) throw new WeChatRefused('getPhoneNumber:fail user deny')
+      return ask('phone', 'getPhoneNumber', { openid })
+    },
+    // the sandbox has no mini program and no WeChat Pay
+    launchMiniProgram: () => Promise.reject(new WeChatUnavailable()),
+    pay: () => Promise.reject(new WeChatUnavailable()),
   }
 }

@@ -1,4 +1,169 @@
+import { random } from '../../catalog/store-seed.js'
+import { today } from '../../shop/coupons.js'
+import { MULTI_SPEC, SINGLE_SPEC } from '../../shop/goods.js'
+import { MENUS, NICKNAMES, REVIEW_TEXTS, type GoodsTemplate } from '../../shop/seed-goods.js'
 import type { Db } from '../index.js'
 import type { SeedNotes } from './index.js'
 
-export function seedShop(_db: Db, _notes: SeedNotes): void {}
+const DAY = 24 * 3600 * 1000
+const NOTICES = ['欢迎光临，下单备注口味哦', '本店新开业，满减优惠进行中', '用心做好每一份', '营业时间内30分钟送达']
+const INTROS = ['本店坚持用新鲜食材，现点现做。', '社区老店，服务周边十余年。', '品质好物，放心选购。']
+
+interface StoreRow {
+  id: number
+  store_name: string
+  menu_id: number | null
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+function dayAfter(now: number, days: number): string {
+  return today(now + days * DAY)
+}
+
+/**
+ * For every store of the home area: its page texts and pictures, goods by category (single-spec
+ * and with two or three groups, some SKUs sold out), reviews with and without pictures, and
+ * coupons; and the platform's welcome coupon.
+ */
+export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
+  const rnd = random(20240602)
+  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
+  const int = (min: number, max: number) => min + Math.floor(rnd() * (max - min + 1))
+
+  const stores = db.prepare('SELECT id, store_name, menu_id FROM stores ORDER BY id').all() as StoreRow[]
+  const page = db.prepare(
+    `UPDATE stores SET notice = ?, introduction = ?, banner = ?, facade_images = ?, mobile = ?, business_image = ?
+     WHERE id = ?`,
+  )
+  const category = db.prepare('INSERT INTO goods_categories (store_id, name, sort) VALUES (?, ?, ?)')
+  const goods = db.prepare(
+    `INSERT INTO goods (store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
+       line_price_cents, stock_num, pack_fee_cents, sales_month, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const group = db.prepare('INSERT INTO spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?)')
+  const item = db.prepare('INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?)')
+  const sku = db.prepare(
+    'INSERT INTO goods_skus (goods_id, spec_sku_id, price_cents, line_price_cents, stock_num) VALUES (?, ?, ?, ?, ?)',
+  )
+  const coupon = db.prepare(
+    `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const review = db.prepare(
+    `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const reviewGoods = db.prepare('INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)')
+
+  function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): { id: number; name: string } {
+    const price = t.price * (0.9 + 0.05 * int(0, 4))
+    const palette = int(1, 2)
+    const cover = `/img/goods/${t.kind}-${palette}.png`
+    const images = [cover, `/img/goods/${t.kind}-${3 - palette}.png`].join(',')
+    const multi = !!t.groups?.length
+    const id = Number(
+      goods.run(
+        storeId,
+        categoryId,
+        t.name,
+        t.desc,
+        cover,
+        images,
+        multi ? MULTI_SPEC : SINGLE_SPEC,
+        cents(price),
+        cents(price * 1.2),
+        // one single-spec goods in ten is sold out
+        multi ? 0 : rnd() < 0.1 ? 0 : int(20, 200),
+        cents(t.pack ?? 0),
+        int(0, 600),
+        sort,
+        now,
+      ).lastInsertRowid,
+    )
+    if (!multi) return { id, name: t.name }
+    const groups = t.groups!.map(([name, items], gi) => {
+      const groupId = group.run(id, name, gi).lastInsertRowid
+      return items.map(([value, extra], vi) => ({ id: Number(item.run(groupId, value, vi).lastInsertRowid), extra }))
+    })
+    const combos = groups.reduce<Array<Array<{ id: number; extra: number }>>>(
+      (acc, items) => acc.flatMap((combo) => items.map((one) => [...combo, one])),
+      [[]],
+    )
+    for (const combo of combos) {
+      const skuPrice = price + combo.reduce((sum, one) => sum + one.extra, 0)
+      // some combinations are sold out
+      const stock = rnd() < 0.15 ? 0 : int(5, 80)
+      sku.run(id, combo.map((one) => one.id).join('_'), cents(skuPrice), cents(skuPrice * 1.2), stock)
+    }
+    return { id, name: t.name }
+  }
+
+  for (const store of stores) {
+    const banners = [1, 2, 3].filter(() => rnd() < 0.7).map((n) => `/img/goods/banner/${n}.png`)
+    page.run(
+      pick(NOTICES),
+      `${store.store_name}：${pick(INTROS)}`,
+      banners.join(','),
+      [1, 2, 3].filter(() => rnd() < 0.6).map((n) => `/img/goods/shop-${n}.png`).join(','),
+      rnd() < 0.5 ? `0371-6${int(100000, 999999)}` : `0371-6${int(100000, 999999)},138${int(10000000, 99999999)}`,
+      '/img/goods/license.png',
+      store.id,
+    )
+
+    const menu = MENUS[store.menu_id ?? 2] ?? MENUS[2]
+    const sold: Array<{ id: number; name: string }> = []
+    menu.forEach(([name, list], ci) => {
+      const categoryId = Number(category.run(store.id, name, ci).lastInsertRowid)
+      list.forEach((t, gi) => sold.push(addGoods(store.id, categoryId, t, gi)))
+    })
+
+    const kinds: Array<[number, number]> = [
+      [300, 2000],
+      [500, 3000],
+      [1000, 5000],
+    ]
+    kinds
+      .filter((_, i) => i === 0 || rnd() < 0.6)
+      .forEach(([money, min], i) => {
+        coupon.run(store.id, '店铺优惠券', money, min, '<p>限本店使用，不与其他优惠同享</p>', dayAfter(now, int(20, 90)), 0, i === 2 ? 50 : 0, now)
+      })
+
+    const count = int(4, 26)
+    for (let n = 0; n < count; n++) {
+      const roll = rnd()
+      const score = roll < 0.7 ? int(4, 5) : roll < 0.85 ? 3 : int(1, 2)
+      const text = pick(score >= 4 ? REVIEW_TEXTS.good : score === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.bad)
+      const pictures = rnd() < 0.3 ? Array.from({ length: int(1, 3) }, () => `/img/review/${int(1, 6)}.png`) : []
+      const nickname = pick(NICKNAMES)
+      const id = review.run(
+        store.id,
+        nickname,
+        nickname && rnd() < 0.7 ? `/img/review/avatar-${int(1, 4)}.png` : '',
+        score,
+        score >= 3 ? int(4, 5) : int(2, 4),
+        text,
+        [...new Set(pictures)].join(','),
+        now - int(1, 60 * 24 * 60) * 60 * 1000,
+      ).lastInsertRowid
+      for (let k = int(1, 2); k > 0; k--) {
+        const one = pick(sold)
+        reviewGoods.run(id, one.id, one.name)
+      }
+    }
+  }
+
+  coupon.run(
+    null,
+    '新人专享券',
+    800,
+    3000,
+    '<p>新用户专享，全平台店铺通用</p><p>每人限领一张</p>',
+    dayAfter(now, 365),
+    1,
+    0,
+    now,
+  )
+  if (stores.length) notes.push(`店铺商品：${stores.length}家店铺已上架商品、评价与优惠券`)
+}

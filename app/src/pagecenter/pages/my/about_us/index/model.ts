@@ -1,0 +1,30 @@
+import type { ApiResponse } from '@contract/common'
+import type { AboutAnswer } from '@contract/profile'
+import { reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import type { ScreenContext } from '@/shell/context'
+
+/** "About": the logo, the app's name and version, and the rights notice. */
+export function aboutPage(ctx: ScreenContext) {
+  const state = reactive({
+    version: ctx.app.VERSION_CODE,
+    logo: ctx.app.SYSTEM_CONFIG.logo,
+    appName: ctx.app.SYSTEM_CONFIG.appName,
+  })
+
+  return {
+    state,
+    onLoad() {
+      ctx.platform.system.appVersion().then(
+        (v) => void (state.version = v.version),
+        () => undefined,
+      )
+      ctx.api.post<ApiResponse<AboutAnswer>>(apiUrls.about, {}).then(
+        (res) => {
+          if (Number(res.data?.code) !== 1) ctx.message.info(res.data?.msg)
+        },
+        () => undefined,
+      )
+    },
+  }
+}

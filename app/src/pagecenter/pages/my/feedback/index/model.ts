@@ -1,0 +1,103 @@
+import type { ApiResponse } from '@contract/common'
+import type { FeedbackTypeAnswer } from '@contract/profile'
+import { computed, reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import type { UploadedImage } from '@/core/upload-image'
+import { validate } from '@/core/validate'
+import type { ScreenContext } from '@/shell/context'
+
+export const ADD_PICTURE = '/pagecenter/static/img/up_img.png'
+/** what a chip without a name, and a feedback when no types came, are filed under */
+export const OTHER_TYPE = '其他'
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** Feedback: a type, a description, up to three pictures and a contact. */
+export function feedbackPage(ctx: ScreenContext) {
+  const state = reactive({
+    reasonList: [] as Array<{ id: number; content: string }>,
+    reasonListIndex: 0,
+    content: '',
+    contact: '',
+    count: 3,
+    images: [] as UploadedImage[],
+    submitBtnLoading: false,
+    /** pictures are being chosen or uploaded: a second add would overshoot the limit */
+    adding: false,
+  })
+
+  async function getTypes() {
+    const res = await ctx.api.get<ApiResponse<FeedbackTypeAnswer>>(apiUrls.feedbackType, {})
+    if (isOk(res.data)) {
+      const rows = Array.isArray(res.data.data) ? res.data.data : []
+      state.reasonList = rows.map((r) => ({ id: r.id, content: r.name }))
+      state.reasonListIndex = 0
+    } else {
+      ctx.message.info(res.data?.msg)
+    }
+  }
+
+  async function addImages() {
+    const room = state.count - state.images.length
+    if (room <= 0 || state.adding) return
+    state.adding = true
+    try {
+      const files = await ctx.platform.images.chooseImage({
+        count: room,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      })
+      await new Promise<void>((done) => {
+        ctx.uploadImages(files.slice(0, room), {
+          complete: (list) => {
+            state.images.push(...list)
+            done()
+          },
+        })
+      })
+    } catch {
+      // the user closed the picker
+    } finally {
+      state.adding = false
+    }
+  }
+
+  async function handleSubmit() {
+    if (state.submitBtnLoading) return
+    if (!validate(state.content, 'require')) return ctx.message.info('请输入反馈内容')
+    if (!validate(state.contact, 'require')) return ctx.message.info('请输入手机号或QQ')
+    state.submitBtnLoading = true
+    try {
+      const res = await ctx.api.post<ApiResponse<null>>(apiUrls.feedbackSubmit, {
+        feedback_type: state.reasonList[state.reasonListIndex]?.content || OTHER_TYPE,
+        images: state.images.map((i) => i.path).join(','),
+        content: state.content,
+        contact: state.contact,
+      })
+      state.submitBtnLoading = false
+      ctx.message.info(res.data?.msg)
+      if (isOk(res.data)) ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
+    } catch {
+      state.submitBtnLoading = false
+      ctx.message.info('提交失败')
+    }
+  }
+
+  return {
+    state,
+    addPicture: ADD_PICTURE,
+    showAdd: computed(() => state.images.length < state.count),
+    chipText: (name: string) => name || OTHER_TYPE,
+    onLoad() {
+      void getTypes().catch(() => undefined)
+    },
+    chooseReason(index: number) {
+      state.reasonListIndex = index
+    },
+    addImages,
+    deleteImage(index: number) {
+      state.images.splice(index, 1)
+    },
+    handleSubmit,
+  }
+}

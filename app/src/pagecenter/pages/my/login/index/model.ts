@@ -1,0 +1,166 @@
+import type { IsGroundingData, LoginData, SocialLoginNeedsPhone } from '@contract/account'
+import type { ApiResponse } from '@contract/common'
+import { reactive } from 'vue'
+import { apiUrls } from '../../../../../api-urls'
+import { useSmsCode } from '../../../../../components/sms-countdown'
+import { SYSTEM_CONFIG } from '../../../../../config'
+import { buildUrl } from '../../../../../core/navigation'
+import { validate } from '../../../../../core/validate'
+import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/ports/wechat'
+import type { ScreenContext } from '../../../../../shell/context'
+import { deviceFields, startSession } from './session-start'
+
+export const REGISTER_PAGE = '/pagecenter/pages/my/register/index'
+export const FORGET_PASSWORD_PAGE = '/pagecenter/pages/my/forget_password/index'
+export const BIND_PHONE_PAGE = '/pagecenter/pages/my/bind_phone/index'
+export const AGREEMENT_PAGE = '/pagecenter/pages/agreement/index'
+/** the agreement numbers of the user agreement and the privacy policy */
+export const USER_AGREEMENT = 4
+export const PRIVACY_AGREEMENT = 5
+
+/** How long a success stays on screen before it closes. */
+export const CLOSE_AFTER_MS = 1000
+
+type LoginAnswer = ApiResponse<LoginData | SocialLoginNeedsPhone | null>
+
+/**
+ * The login screen: password or SMS-code login, and the WeChat quick login when the server
+ * allows it. A login closes the screen; a WeChat account without a phone number goes on to
+ * phone binding in its place.
+ */
+export function loginPage(ctx: ScreenContext) {
+  const state = reactive({
+    loginType: 'password' as 'password' | 'code',
+    account: '',
+    password: '',
+    phone: '',
+    vercode: '',
+    loginBtnLoading: false,
+    verCodeBtnLoading: false,
+    time: 60,
+    beginning: false,
+    userInfo: '' as WeChatProfile | '',
+    sj: false,
+    SYSTEM_CONFIG,
+    statusBarHeight: 0,
+  })
+  const sms = useSmsCode(ctx, state, 'mobilelogin')
+  let wechatBusy = false
+
+  async function checkGrounding(): Promise<void> {
+    try {
+      const res = (await ctx.api.get<ApiResponse<IsGroundingData>>(apiUrls.isGrounding)).data
+      state.sj = Number(res?.code) === 1 && Number(res.data?.is_grounding) === 0
+    } catch {
+      state.sj = false
+    }
+  }
+
+  /** Stores the session of a successful answer, tells the app and closes after a moment. */
+  function finish(data: LoginData): void {
+    if (startSession(ctx, data.userinfo)) ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
+  }
+
+  function _loginSuccess(res: LoginAnswer): void {
+    ctx.message.info(res?.msg)
+    if (Number(res?.code) === 1) finish(res.data as LoginData)
+  }
+
+  function otherLoginSuccess(res: LoginAnswer): void {
+    if (Number(res?.code) === 1) {
+      finish(res.data as LoginData)
+      return
+    }
+    const profile = state.userInfo || undefined
+    const ticket = (res?.data as SocialLoginNeedsPhone | null)?.session_key ?? ''
+    ctx.app.tempUserLoginInfo = {
+      openId: profile?.openId ?? '',
+      unionId: profile?.unionId ?? '',
+      nickName: profile?.nickName ?? '',
+      avatarUrl: profile?.avatarUrl ?? '',
+      gender: profile?.gender ?? 0,
+      // the server's proof that this WeChat account did log in; the binding hands it back
+      session_key: ticket,
+    }
+    ctx.nav.replace(BIND_PHONE_PAGE)
+  }
+
+  async function handleLogin(): Promise<void> {
+    if (state.loginBtnLoading) return
+    let url: string
+    let fields: Record<string, string>
+    if (state.loginType === 'password') {
+      if (!validate(state.account, 'phone')) return ctx.message.info('请正确输入手机号')
+      if (!validate(state.password, 'password')) return ctx.message.info('请正确输入密码')
+      url = apiUrls.loginByAccount
+      fields = { account: state.account, password: state.password }
+    } else {
+      if (!validate(state.phone, 'phone')) return ctx.message.info('请正确输入手机号')
+      if (!state.vercode) return ctx.message.info('请正确输入验证码')
+      url = apiUrls.loginByMobile
+      fields = { mobile: state.phone, captcha: state.vercode }
+    }
+    state.loginBtnLoading = true
+    try {
+      const device = await deviceFields(ctx)
+      const res = (await ctx.api.post<LoginAnswer>(url, { ...fields, ...device })).data
+      state.loginBtnLoading = false
+      _loginSuccess(res)
+    } catch {
+      state.loginBtnLoading = false
+    }
+  }
+
+  async function handleLoginUseWechat(): Promise<void> {
+    if (wechatBusy) return
+    wechatBusy = true
+    try {
+      let code: string
+      let profile: WeChatProfile
+      try {
+        code = (await ctx.platform.wechat.login()).code
+        profile = await ctx.platform.wechat.getUserProfile()
+      } catch (error) {
+        // a declined authorisation ends the attempt without a word; a missing WeChat is said
+        if (error instanceof WeChatUnavailable) ctx.message.info('未检测到微信')
+        return
+      }
+      ctx.platform.ui.showLoading('登录中')
+      state.userInfo = profile
+      let res: LoginAnswer
+      try {
+        res = (await ctx.api.post<LoginAnswer>(apiUrls.loginByQuick, { type: 'wx', unionid: profile.unionId, code }))
+          .data
+      } catch {
+        ctx.platform.ui.hideLoading()
+        return
+      }
+      ctx.platform.ui.hideLoading()
+      otherLoginSuccess(res)
+    } finally {
+      wechatBusy = false
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.statusBarHeight = ctx.app.statusHeight
+    },
+    onShow() {
+      void checkGrounding()
+    },
+    switchLoginType(type: 'password' | 'code') {
+      state.loginType = type
+    },
+    handleLogin,
+    handleSendVerCode: sms.handleSendVerCode,
+    handleLoginUseWechat,
+    _loginSuccess,
+    otherLoginSuccess,
+    close: () => ctx.nav.back(1),
+    goRegister: () => ctx.nav.push(REGISTER_PAGE),
+    goForgetPassword: () => ctx.nav.push(FORGET_PASSWORD_PAGE),
+    openAgreement: (id: number) => ctx.nav.push(buildUrl(AGREEMENT_PAGE, { id })),
+  }
+}

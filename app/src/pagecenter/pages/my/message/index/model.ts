@@ -1,0 +1,55 @@
+import type { ApiResponse } from '@contract/common'
+import type { EditMessageAnswer, MessageListAnswer, MessageRecord } from '@contract/profile'
+import { apiUrls } from '@/api-urls'
+import { pagedList } from '@/core/paged-list'
+import type { ScreenContext } from '@/shell/context'
+
+export const EMPTY_PICTURE = '/static/empty/empty02.png'
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** The user's notices, page by page; what has been shown is marked read. */
+export function messagePage(ctx: ScreenContext) {
+  let answeredOk = false
+  const list = pagedList<MessageRecord>(
+    async (page) => {
+      const res = await ctx.api.get<ApiResponse<MessageListAnswer>>(apiUrls.getMessageList, { page })
+      answeredOk = isOk(res.data)
+      return res
+    },
+    // a failed page is not asked for again until the screen is opened anew
+    { retryOnFailure: false },
+  )
+
+  /** every unread row shown so far, also those of earlier pages: the rows on screen are not updated */
+  function markRead() {
+    const id = list.state.listData
+      .filter((row) => Number(row.is_read) === 0)
+      .map((row) => row.id)
+      .join(',')
+    ctx.api.get<ApiResponse<EditMessageAnswer>>(apiUrls.editMessage, { id }).then(
+      (res) => {
+        if (isOk(res.data)) ctx.bus.emit('message', { msg: '消息已读' })
+      },
+      () => undefined,
+    )
+  }
+
+  async function getList() {
+    answeredOk = false
+    await list.load()
+    if (answeredOk) markRead()
+  }
+
+  return {
+    state: list.state,
+    emptyPicture: EMPTY_PICTURE,
+    onLoad() {
+      void getList()
+    },
+    onReachBottom() {
+      void getList()
+    },
+    getList,
+  }
+}

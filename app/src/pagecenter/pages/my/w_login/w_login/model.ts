@@ -1,0 +1,94 @@
+import type { LoginData, SocialLoginNeedsPhone } from '@contract/account'
+import type { ApiResponse } from '@contract/common'
+import { reactive } from 'vue'
+import { apiUrls } from '../../../../../api-urls'
+import { SYSTEM_CONFIG } from '../../../../../config'
+import { WeChatUnavailable } from '../../../../../platform/ports/wechat'
+import type { ScreenContext } from '../../../../../shell/context'
+import { startSession } from '../../login/index/session-start'
+
+export const BIND_PHONE_DETAIL = 'bindPhoneDetail'
+export const WX_BIND_PHONE_PAGE = '/pagecenter/pages/my/wBind_phone/wBind_phone'
+export const CLOSE_AFTER_MS = 400
+
+/** What the WeChat phone binding needs from this screen, kept in storage between the two. */
+export interface BindPhoneDetail {
+  encryptedData: string
+  iv: string
+  nickname: string
+  avatar: string
+  gender: number | string
+  session_key: string
+  open_id: string
+}
+
+type Answer = ApiResponse<LoginData | SocialLoginNeedsPhone | null>
+
+/**
+ * The WeChat authorisation a payment asks for when nobody is logged in: a WeChat login code logs
+ * in, or, for a WeChat account the server does not know, leads on to the WeChat phone binding.
+ */
+export function wLoginPage(ctx: ScreenContext) {
+  const state = reactive({ isLogin: false, SYSTEM_CONFIG, statusBarHeight: 0 })
+
+  async function attempt(): Promise<boolean> {
+    let code: string
+    let record: BindPhoneDetail
+    try {
+      code = (await ctx.platform.wechat.login()).code
+      if (!code) return false
+      const profile = await ctx.platform.wechat.getUserProfile()
+      record = {
+        encryptedData: profile.encryptedData,
+        iv: profile.iv,
+        nickname: profile.nickName,
+        avatar: profile.avatarUrl,
+        gender: profile.gender,
+        session_key: '',
+        open_id: '',
+      }
+    } catch (error) {
+      if (error instanceof WeChatUnavailable) ctx.message.info('未检测到微信')
+      return false
+    }
+    let res: Answer
+    try {
+      res = (await ctx.api.post<Answer>(apiUrls.loginByQuick, { type: 'wxunin', code })).data
+    } catch {
+      return false
+    }
+    const answer = Number(res?.code)
+    if (answer === 1) {
+      ctx.message.info('授权成功')
+      if (!startSession(ctx, (res.data as LoginData).userinfo)) return false
+      ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
+      return true
+    }
+    ctx.message.info(res?.msg)
+    if (answer !== 2) return false
+    const data = (res.data ?? {}) as Partial<SocialLoginNeedsPhone>
+    record.session_key = data.session_key ?? ''
+    record.open_id = data.openid ?? ''
+    try {
+      ctx.platform.storage.set(BIND_PHONE_DETAIL, record)
+    } catch {
+      return false
+    }
+    ctx.nav.replace(WX_BIND_PHONE_PAGE)
+    return true
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.statusBarHeight = ctx.app.statusHeight
+    },
+    async w_login(): Promise<void> {
+      if (state.isLogin) return
+      state.isLogin = true
+      // an attempt that leaves the screen keeps the button blocked until it is gone
+      if (!(await attempt())) state.isLogin = false
+    },
+    later: () => ctx.nav.back(1),
+  }
+}

@@ -1,0 +1,155 @@
+import type { ApiResponse, Paged } from '@contract/common'
+import type { GoodsRow, StoreDetail } from '@contract/shop'
+import { apiUrls } from '../../../../api-urls'
+import { money } from '../../../../core/format'
+import type { Query } from '../../../../core/navigation'
+import type { ScreenContext } from '../../../../shell/context'
+import { openPictureViewer } from '../../../../components/picture-viewer'
+import { storeCart } from './cart'
+import { storeCoupons, storeFavorite, storeReviews } from './extras'
+import { specDialog } from './spec-dialog'
+import { createShopsState, isSuccess, msgOf } from './state'
+
+function pictures(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+/** The store page: header, goods by category, cart, spec dialog, coupons, favorite, reviews, store information. */
+export function shopsPage(ctx: ScreenContext) {
+  const state = createShopsState()
+  const cart = storeCart(ctx, state)
+  const dialog = specDialog(ctx, state, cart.loadCart)
+  const favorite = storeFavorite(ctx, state)
+  const coupons = storeCoupons(ctx, state)
+  const reviews = storeReviews(ctx, state)
+  let detailGeneration = 0
+  let detailShown = 0
+  let goodsGeneration = 0
+  /** the session the cart and the favorite mark were last loaded for */
+  let loadedFor = ''
+
+  async function loadStore(): Promise<void> {
+    // loaded at the default position, then again at the phone's: an answer older than the one
+    // shown is dropped, so the default position's never replaces the phone's
+    const mine = ++detailGeneration
+    const res = await ctx.api
+      .get<ApiResponse<StoreDetail>>(apiUrls.getStoreDetail, { store_id: state.store_id, lat: state.lat, lng: state.lng })
+      .catch(() => undefined)
+    if (!res || mine < detailShown) return
+    if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+    detailShown = mine
+    const { store_info, cate_list } = res.data.data
+    state.shops = store_info
+    state.list = cate_list ?? []
+    if (store_info.banner) state.topBanner = pictures(store_info.banner)
+    if (store_info.facade_image) state.facade_image = pictures(store_info.facade_image)
+    state.star_price = money(store_info.start_price)
+    if (state.list.length) await chooseCategory(0)
+    else {
+      goodsGeneration++
+      state.lists = []
+      state.goodsLoaded = true
+    }
+  }
+
+  async function chooseCategory(index: number): Promise<void> {
+    const category = state.list[index]
+    if (!category) return
+    state.active = index
+    state.good_lei = category.name
+    const mine = ++goodsGeneration
+    const res = await ctx.api
+      .get<ApiResponse<Paged<GoodsRow>>>(apiUrls.getGoodsList, { category_id: category.id, store_id: state.store_id, page: 1 })
+      .catch(() => undefined)
+    if (!res || mine !== goodsGeneration) return
+    state.goodsLoaded = true
+    if (isSuccess(res.data)) state.lists = res.data.data?.data ?? []
+    else ctx.message.info(msgOf(res.data))
+  }
+
+  function loadSessionParts(): void {
+    loadedFor = ctx.app.token
+    void cart.loadCart()
+    if (ctx.app.token) void favorite.check()
+    else state.sc = false
+  }
+
+  function locate(): void {
+    ctx.platform.location.getLocation().then(
+      (position) => {
+        state.lng = String(position.longitude)
+        state.lat = String(position.latitude)
+        void loadStore()
+      },
+      // without the phone's position the default one stays
+      () => undefined,
+    )
+  }
+
+  function callStore(): void {
+    const number = state.shops.mobile?.[0]
+    if (!number) return ctx.message.info('此商家暂无设置联系方式')
+    void ctx.platform.system.makePhoneCall(number).catch(() => undefined)
+  }
+
+  return {
+    state,
+    checkoutBar: cart.checkoutBar,
+
+    onLoad(query: Query) {
+      state.statusBarHeight = ctx.app.statusHeight
+      state.store_id = query.id ?? ''
+      loadSessionParts()
+      void reviews.load()
+      void coupons.load()
+      locate()
+      void loadStore()
+      ctx.bus.on('ti_order', () => void cart.loadCart())
+      ctx.bus.on('good_car', () => void cart.loadCart())
+    },
+    /** back from logging in (or out) elsewhere: the cart and the mark belong to the new session */
+    onShow() {
+      if (state.store_id && ctx.app.token !== loadedFor) loadSessionParts()
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      const fade = state.topBarHieght + state.statusBarHeight
+      state.topBarOpacity = Math.min(1, Math.max(0, scrollTop / fade))
+    },
+
+    loadStore,
+    chooseCategory,
+    setTab(tab: number) {
+      state.tab = tab
+    },
+    back: () => ctx.nav.back(1),
+    openSearch: () => ctx.nav.push(`/pages/index/seach_shop/index?id=${state.store_id}`),
+    openGoods: (row: GoodsRow) => ctx.urouter.navigateTo(`/pages/index/good_details/index?good_id=${row.goods_id}`),
+    callStore,
+
+    loadCart: cart.loadCart,
+    checkout: cart.checkout,
+    checkoutLists: cart.checkoutLists,
+    openCart: cart.openCart,
+    closePopup: cart.closePopup,
+    plus: cart.plus,
+    minus: cart.minus,
+    clearCart: cart.clearCart,
+
+    quickAdd: dialog.quickAdd,
+    chooseSpec: dialog.choose,
+    addSpecToCart: dialog.addToCart,
+    closeSpecDialog: dialog.close,
+
+    toggleFavorite: favorite.toggle,
+    openCoupons: coupons.open,
+    receiveCoupon: coupons.receive,
+    chooseReviewFilter: reviews.choose,
+
+    previewPictures: (paths: string[], index: number) => openPictureViewer(ctx, paths, index),
+  }
+}
+
+export type ShopsPage = ReturnType<typeof shopsPage>

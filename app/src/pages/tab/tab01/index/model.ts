@@ -1,0 +1,271 @@
+import type { AdRecord, AllIconData, IconRecord, StoreCard } from '@contract/catalog'
+import type { ApiResponse } from '@contract/common'
+import { computed, reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import type { ClientResponse } from '@/core/http/request'
+import { pagedList } from '@/core/paged-list'
+import type { CoordinateInfo } from '@/core/state'
+import type { Position } from '@/platform/ports/location'
+import type { ScreenContext } from '@/shell/context'
+
+export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop'
+export const SUPERMARKET_LIST = '/pages/index/Supermarket/Supermarket'
+export const STORE_PAGE = '/pages/index/shops/index'
+export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index'
+export const SEARCH_PAGE = '/pages/index/index_search/index_search'
+export const CITYS_DATA = 'CITYS_DATA'
+/** how long the pull-down indicator turns, whatever the requests are doing */
+export const REFRESH_MS = 1000
+/** icons and banners of the first screen come from the server's static pictures */
+export const NEW_USER_PICTURE = '/img/banner/new-user.png'
+/** the phone column is never wider than this (the shell's layout) */
+const COLUMN_MAX_PX = 480
+const TAKEAWAY_ICONS = 5
+
+export interface BannerEntry {
+  id: number | string
+  title: string
+  imgUrl: string
+  linkurl: string
+  target: string
+}
+
+export interface NavEntry {
+  id: number | string
+  name: string
+  image: string
+  url: string
+}
+
+export interface NewUserCoupon {
+  id: number | string
+  name: string
+  min_order_money: string | number
+  money: string | number
+  content: string
+}
+
+type AdAnswer = AdRecord & { imageUrl?: string }
+
+const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
+const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
+const quietly = () => undefined
+
+function blankNavs(): NavEntry[] {
+  return Array.from({ length: TAKEAWAY_ICONS }, () => ({ image: '', name: '', id: '', url: TAKEAWAY_LIST }))
+}
+
+/** The home tab: position, banners, category icons and the stores near the customer. */
+export function homePage(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    topBarHieght: 44,
+    /** 80 layout units, in px once the screen width is known */
+    searchBoxHeight: 40,
+    topBarOpacity: 0,
+    /** scroll distance over which the top bar's background fades in */
+    fadeDistance: 100,
+    topBanner: [] as BannerEntry[],
+    navs: blankNavs(),
+    messageCount: 0,
+    communityName: '',
+    cityName: '',
+    latitude: '' as string | number,
+    longitude: '' as string | number,
+    show: false,
+    news: { name: '' } as NewUserCoupon,
+    newpng: NEW_USER_PICTURE,
+    user_version: '1.1.5',
+    /** "收下了" was pressed and its answer is awaited */
+    receiving: false,
+  })
+
+  const list = pagedList<StoreCard>((page) =>
+    ctx.api.post(apiUrls.getNearbyStore, {
+      community_id: ctx.app.communityID,
+      lng: state.longitude,
+      lat: state.latitude,
+      page,
+      type: 0,
+      page_size: ctx.app.PAGE_SIZE,
+      user_version: state.user_version,
+    }),
+  )
+
+  const hasPosition = () => state.latitude !== '' && state.longitude !== ''
+  const loadStores = (done?: () => void) => void list.load(done)
+
+  function layout(windowWidth: number) {
+    const px = (units: number) => (Math.min(windowWidth, COLUMN_MAX_PX) * units) / 750
+    state.searchBoxHeight = px(80)
+    state.fadeDistance = px(380) - (state.topBarHieght + state.statusBarHeight + state.searchBoxHeight)
+  }
+
+  /** the city list for the city screen; rejects only when no answer came */
+  async function loadCityList(): Promise<void> {
+    const res = await ctx.api.post(apiUrls.cityList, {})
+    if (isOk(res)) ctx.platform.storage.set(CITYS_DATA, dataOf(res))
+  }
+
+  function located(position: Position) {
+    state.longitude = position.longitude
+    state.latitude = position.latitude
+    // the located point replaces the city as well: nothing else is kept
+    ctx.app.coordinateInfo = { longitude: position.longitude, latitude: position.latitude } as CoordinateInfo
+    list.reset()
+    loadStores()
+  }
+
+  async function requestPosition(): Promise<void> {
+    let position: Position
+    try {
+      position = await ctx.platform.location.getLocation()
+    } catch {
+      // refused or unavailable: "定位中" stays and no store list is asked for
+      return
+    }
+    located(position)
+    try {
+      const address = await ctx.platform.mapService.reverseGeocode(position)
+      state.cityName = [address.city, address.district, address.street, address.name].filter(Boolean).join('')
+    } catch {
+      // the stores are listed all the same; the top bar keeps "定位中"
+    }
+  }
+
+  function loadIcons() {
+    ctx.api
+      .post(apiUrls.getAllIcon, { type: 1, user_version: state.user_version })
+      .then((res) => {
+        if (!isOk(res)) return
+        const data = (dataOf<Partial<AllIconData>>(res) ?? {}) as Partial<AllIconData>
+        const entry = (url: string) => (icon: IconRecord) => ({ ...icon, url })
+        state.navs = [
+          ...(data.wy ?? []).slice(0, TAKEAWAY_ICONS).map(entry(TAKEAWAY_LIST)),
+          ...(data.tc ?? []).map(entry(SUPERMARKET_LIST)),
+        ]
+      })
+      .catch(quietly)
+  }
+
+  function loadBanners() {
+    ctx.api
+      .post(apiUrls.getBannerList, { id: 1, user_version: state.user_version })
+      .then((res) => {
+        if (!isOk(res)) return
+        const ads = dataOf<{ data?: AdAnswer[] }>(res)?.data ?? []
+        state.topBanner = ads.map((ad) => ({
+          id: ad.id,
+          title: ad.title,
+          imgUrl: ad.imageurl ?? ad.imageUrl ?? '',
+          linkurl: ad.linkurl,
+          target: ad.target,
+        }))
+      })
+      .catch(quietly)
+  }
+
+  function loadIconsAndBanners() {
+    loadIcons()
+    loadBanners()
+  }
+
+  function loadMessageCount() {
+    if (!ctx.app.token) {
+      state.messageCount = 0
+      return
+    }
+    ctx.api
+      .get(apiUrls.getMessageNumber, {})
+      .then((res) => {
+        if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
+      })
+      .catch(quietly)
+  }
+
+  function newUserCheck() {
+    ctx.api
+      .get(apiUrls.isNewUser, {})
+      .then((res) => {
+        if (!isOk(res)) return
+        state.news = dataOf<NewUserCoupon>(res)
+        state.show = true
+      })
+      .catch(quietly)
+  }
+
+  function registerListeners() {
+    ctx.bus.on('indexChooseCity', () => undefined)
+    ctx.bus.on('appLoginSuccess', () => {
+      if (ctx.app.token) newUserCheck()
+    })
+    ctx.bus.on('COMMUNITY_ID_CHANGED', () => {
+      list.reset()
+      loadStores(() => ctx.page.stopPullDownRefresh())
+    })
+  }
+
+  async function onLoad() {
+    if (ctx.app.token) newUserCheck()
+    state.statusBarHeight = ctx.app.statusHeight
+    ctx.platform.system.info().then((info) => layout(info.windowWidth), quietly)
+    if (!state.communityName && !state.cityName) {
+      try {
+        await loadCityList()
+      } catch {
+        // no answer at all: the opening ends here, a pull-down starts it again
+        return
+      }
+      void requestPosition()
+    }
+    registerListeners()
+    loadIconsAndBanners()
+  }
+
+  function onPullDownRefresh() {
+    list.reset()
+    if (state.communityName || state.cityName) loadStores()
+    else loadCityList().then(() => requestPosition(), quietly)
+    ctx.timers.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_MS)
+    loadMessageCount()
+    state.navs = []
+    loadIconsAndBanners()
+  }
+
+  function receiveCoupon() {
+    if (state.receiving) return
+    state.receiving = true
+    ctx.api
+      .get(apiUrls.receiveCoupon, { coupon_id: state.news.id })
+      .then(() => (state.show = false), quietly)
+      .finally(() => (state.receiving = false))
+  }
+
+  return {
+    state,
+    list: list.state,
+    /** the top bar's background is drawn fully opaque from 1 upwards */
+    barOpacity: computed(() => Math.max(0, Math.min(1, state.topBarOpacity))),
+    onLoad,
+    onShow() {
+      state.communityName = ctx.app.communityName
+      loadMessageCount()
+    },
+    onReachBottom() {
+      // without a position there is no list to continue
+      if (hasPosition()) loadStores()
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.topBarOpacity = state.fadeDistance > 0 ? scrollTop / state.fadeDistance : scrollTop > 0 ? 1 : 0
+    },
+    onPullDownRefresh,
+    receiveCoupon,
+    closeCoupon() {
+      state.show = false
+    },
+    storeUrl: (store: StoreCard) => `${STORE_PAGE}?id=${store.id}`,
+    navUrl: (nav: NavEntry) => `${nav.url}?id=${nav.id}`,
+  }
+}
+
+export type HomePage = ReturnType<typeof homePage>

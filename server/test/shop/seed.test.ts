@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../src/app.js'
+import { testSettings } from '../../src/settings.js'
+import { call, login } from './fixtures.js'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildServer({ settings: testSettings() })
+})
+afterAll(() => app.close())
+
+const one = (sql: string) => app.db.prepare(sql).pluck().get() as number
+
+describe('demo data of the store area', () => {
+  it('gives every store goods, reviews, coupons and its page texts', () => {
+    expect(one('SELECT COUNT(*) FROM stores')).toBeGreaterThan(10)
+    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id)')).toBe(0)
+    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM reviews r WHERE r.store_id = s.id)')).toBe(0)
+    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM coupons c WHERE c.store_id = s.id)')).toBe(0)
+    expect(one("SELECT COUNT(*) FROM stores WHERE mobile = '' OR notice = '' OR business_image = ''")).toBe(0)
+  })
+
+  it('mixes single-spec goods and goods with two or three groups, some SKUs sold out', () => {
+    const groupsPerGoods = app.db
+      .prepare('SELECT COUNT(*) AS n FROM spec_groups GROUP BY goods_id')
+      .pluck()
+      .all() as number[]
+    expect(new Set(groupsPerGoods)).toEqual(new Set([1, 2, 3]))
+    expect(one('SELECT COUNT(*) FROM goods WHERE spec_type = 10')).toBeGreaterThan(0)
+    expect(one('SELECT COUNT(*) FROM goods_skus WHERE stock_num = 0')).toBeGreaterThan(0)
+    expect(one('SELECT COUNT(*) FROM goods_skus WHERE stock_num > 0')).toBeGreaterThan(0)
+    // every SKU key names one item of every group of its goods, in group order
+    const bad = app.db
+      .prepare(
+        `SELECT s.spec_sku_id, (SELECT group_concat(id, '_') FROM (SELECT g.id FROM spec_groups g WHERE g.goods_id = s.goods_id ORDER BY g.sort, g.id)) AS groups
+         FROM goods_skus s`,
+      )
+      .all() as Array<{ spec_sku_id: string; groups: string }>
+    for (const row of bad) expect(row.spec_sku_id.split('_').length).toBe(row.groups.split('_').length)
+  })
+
+  it('has reviews with and without pictures, and a welcome coupon', () => {
+    expect(one("SELECT COUNT(*) FROM reviews WHERE images <> ''")).toBeGreaterThan(0)
+    expect(one("SELECT COUNT(*) FROM reviews WHERE images = ''")).toBeGreaterThan(0)
+    expect(one('SELECT COUNT(*) FROM coupons WHERE for_new_users = 1 AND store_id IS NULL')).toBe(1)
+  })
+
+  it('answers the store page and every goods of a seeded store', async () => {
+    const detail = await call(app, 'GET', '/api/goods/getStoreDetail', { store_id: 1, lat: '34.747745', lng: '113.656712' })
+    expect(detail.body.code).toBe(1)
+    const { token } = login(app, '13900000009')
+    for (const cat of detail.body.data.cate_list) {
+      const list = await call(app, 'GET', '/api/goods/getGoodsList', { category_id: cat.id, store_id: 1, page: 1 })
+      expect(list.body.data.data.length).toBeGreaterThan(0)
+      for (const row of list.body.data.data) {
+        const goods = await call(app, 'GET', '/api/goods/detail', { goods_id: row.goods_id })
+        expect(goods.body.code).toBe(1)
+        const inStock = goods.body.data.specData
+          ? goods.body.data.specData.spec_list.find((s: { form: { stock_num: number } }) => s.form.stock_num > 0)?.spec_sku_id
+          : goods.body.data.spec[0].stock_num > 0
+            ? 0
+            : undefined
+        if (inStock === undefined) continue
+        const add = await call(app, 'POST', '/api/cart/add', { goods_id: row.goods_id, goods_num: 1, goods_sku_id: inStock, store_id: 1 }, token)
+        expect(add.body).toMatchObject({ code: 1 })
+      }
+    }
+  })
+})
