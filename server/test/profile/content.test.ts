@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { seedMessages, seedProfile } from '../../src/db/seed/profile.js'
+import { DEMO_AVATAR, seedMessages, seedProfile } from '../../src/db/seed/profile.js'
 import { unreadCount } from '../../src/profile/messages.js'
 import { addUser, login, server } from '../core/helpers.js'
 
@@ -137,6 +137,23 @@ describe('seed', () => {
     seedMessages(app.db)
     expect(unreadCount(app.db, demo)).toBe(6)
     expect(app.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(demo)).toBe(24)
+  })
+
+  it('gives the demo customer a shipped picture, so a profile edit can be saved at once', async () => {
+    const app = await server()
+    const { userId, token } = login(app, '13800000000')
+    seedProfile(app.db, [])
+    expect(app.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId)).toBe(DEMO_AVATAR)
+    const picture = await app.inject({ method: 'GET', url: DEMO_AVATAR })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\//)
+    const saved = await call(app, {
+      method: 'POST',
+      url: '/api/user/edit_user_info',
+      token,
+      fields: { nickname: '新名字', gender: '0', avatar: DEMO_AVATAR, address: '', birthday: '' },
+    })
+    expect(saved.body).toMatchObject({ code: 1, data: { userinfo: { id: userId, avatar: DEMO_AVATAR } } })
   })
 
   it('seeds no notices when there is no demo customer', async () => {

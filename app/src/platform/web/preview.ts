@@ -28,6 +28,8 @@ export function webPreview(): PreviewPort {
             images: options.urls,
             startPosition: startIndex(options),
             closeable: true,
+            // inside the phone column, so the action sheet of a long press shows above it
+            teleport: document.querySelector('.app-column') ?? 'body',
             // Vant calls this with the pressed picture's index; the props type does not list it
             ...({ onLongPress: ({ index }: { index: number }) => options.onLongPress?.(index) } as object),
           })

@@ -15,13 +15,19 @@ export const DEMO_MOBILE = '13800000000'
 const HOUR = 3600 * 1000
 /** the newest seeded notices the demo customer has not read yet */
 const UNREAD = 6
+/** a picture the server ships, so the demo profile can be saved without uploading one first */
+export const DEMO_AVATAR = '/img/review/avatar-2.png'
 
-/** Agreements, the about text, the service phone, feedback types, and the demo customer's messages. */
+/** Agreements, the about text, the service phone, feedback types, and the demo customer's picture and messages. */
 export function seedProfile(db: Db, _notes: SeedNotes, now = Date.now()): void {
   for (const a of SEED_AGREEMENTS) setAgreement(db, a.type, a.title, a.content, now)
   setSiteText(db, ABOUT_KEY, SEED_ABOUT)
   setSiteText(db, SERVICE_MOBILE_KEY, SEED_SERVICE_MOBILE)
   SEED_FEEDBACK_TYPES.forEach((name, i) => addFeedbackType(db, name, i + 1))
+  db.prepare("UPDATE users SET avatar = ? WHERE mobile = ? AND deleted_at IS NULL AND avatar = ''").run(
+    DEMO_AVATAR,
+    DEMO_MOBILE,
+  )
   seedMessages(db, now)
 }
 

@@ -68,7 +68,7 @@ describe('account deletion', () => {
     t.bus.scope().on('appLoginOut', (p) => events.push(p))
     t.fake.server.on('/api/user/destroy', FakeServer.ok(null, '账号已注销'))
     page.handleDestroy()
-    expect(t.app.customShowModelPopupOptions).toMatchObject({ title: '您确定要注销用户吗？' })
+    expect(t.app.customShowModelPopupOptions).toMatchObject({ content: '您确定要注销用户吗？' })
     answerModal(t, true)
     await settle()
     expect(t.fake.server.last('/api/user/destroy')).toMatchObject({ method: 'POST', data: {} })
@@ -80,7 +80,7 @@ describe('account deletion', () => {
     vi.advanceTimersByTime(499)
     expect(t.nav.calls.some((c) => c.op === 'replace')).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(t.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pages/business/index/index' })
+    expect(t.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pages/tab/tab01/index' })
   })
 
   it('keeps the session when the server refuses', async () => {

@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { LOGIN_PAGE_URL } from '@/config'
 import { clearSession } from '@/core/session'
 import type { ScreenContext } from '@/shell/context'
+import { ENTRY_PAGE } from '@/shell/page-table'
 
 /** The agreement numbers the screens open, with the title shown and the `type` the server files it under. */
 export const AGREEMENTS: Record<string, { title: string; type: string }> = {
@@ -20,8 +21,8 @@ export const AGREEMENTS: Record<string, { title: string; type: string }> = {
 
 /** the agreement that explains and offers account deletion */
 export const DESTROY_ID = '6'
-/** where the app goes once the account is gone */
-export const AFTER_DESTROY_PAGE = '/pages/business/index/index'
+/** where the app goes once the account is gone: the home tab (replacing by a tab closes the pages above) */
+export const AFTER_DESTROY_PAGE = ENTRY_PAGE
 
 /** One of the server's agreement texts, shown as sanitised rich text; number 6 offers account deletion. */
 export function agreementPage(ctx: ScreenContext) {
@@ -73,7 +74,7 @@ export function agreementPage(ctx: ScreenContext) {
       if (state.destroying) return
       if (!ctx.app.token) return ctx.urouter.navigateTo(LOGIN_PAGE_URL)
       ctx.app.customShowModalPopup({
-        title: '您确定要注销用户吗？',
+        content: '您确定要注销用户吗？',
         success: (r) => {
           if (r.confirm && !state.destroying) void destroy()
         },

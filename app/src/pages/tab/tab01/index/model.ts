@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { ClientResponse } from '@/core/http/request'
 import { pagedList } from '@/core/paged-list'
-import type { CoordinateInfo } from '@/core/state'
+import type { CoordinateInfo, JumpEvent } from '@/core/state'
 import type { Position } from '@/platform/ports/location'
 import type { ScreenContext } from '@/shell/context'
 
@@ -14,6 +14,7 @@ export const STORE_PAGE = '/pages/index/shops/index'
 export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index'
 export const SEARCH_PAGE = '/pages/index/index_search/index_search'
 export const CITYS_DATA = 'CITYS_DATA'
+export const EMPTY_PICTURE = '/static/empty/empty11.png'
 /** how long the pull-down indicator turns, whatever the requests are doing */
 export const REFRESH_MS = 1000
 /** icons and banners of the first screen come from the server's static pictures */
@@ -101,10 +102,12 @@ export function homePage(ctx: ScreenContext) {
     state.fadeDistance = px(380) - (state.topBarHieght + state.statusBarHeight + state.searchBoxHeight)
   }
 
-  /** the city list for the city screen; rejects only when no answer came */
-  async function loadCityList(): Promise<void> {
+  /** the city list for the city screen; answers whether it was stored, rejects when no answer came */
+  async function loadCityList(): Promise<boolean> {
     const res = await ctx.api.post(apiUrls.cityList, {})
-    if (isOk(res)) ctx.platform.storage.set(CITYS_DATA, dataOf(res))
+    if (!isOk(res)) return false
+    ctx.platform.storage.set(CITYS_DATA, dataOf(res))
+    return true
   }
 
   function located(position: Position) {
@@ -225,7 +228,7 @@ export function homePage(ctx: ScreenContext) {
   function onPullDownRefresh() {
     list.reset()
     if (state.communityName || state.cityName) loadStores()
-    else loadCityList().then(() => requestPosition(), quietly)
+    else loadCityList().then((stored) => (stored ? requestPosition() : undefined), quietly)
     ctx.timers.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_MS)
     loadMessageCount()
     state.navs = []
@@ -263,6 +266,11 @@ export function homePage(ctx: ScreenContext) {
     closeCoupon() {
       state.show = false
     },
+    /** every way out goes through the login guard */
+    handleJump: (event: JumpEvent) => ctx.app.handleJump(event),
+    messagesPage: MESSAGES_PAGE,
+    searchPage: SEARCH_PAGE,
+    emptyPicture: EMPTY_PICTURE,
     storeUrl: (store: StoreCard) => `${STORE_PAGE}?id=${store.id}`,
     navUrl: (nav: NavEntry) => `${nav.url}?id=${nav.id}`,
   }

@@ -56,6 +56,8 @@ describe('messages', () => {
     await settle()
     expect(page.state.noListData).toBe(true)
     expect(page.state.loadedAll).toBe(true)
+    expect(page.isEmpty.value).toBe(true)
+    expect(page.loadingMore.value).toBe(false)
   })
 
   it('emits nothing when marking read is refused', async () => {
@@ -83,5 +85,19 @@ describe('messages', () => {
     expect(t.fake.server.calls('/api/user/get_message_list')).toHaveLength(2)
     expect(marks(t)).toHaveLength(1)
     expect(page.state.allowLoadMore).toBe(false)
+    // a parked list does not spin as if more were on the way
+    expect(page.loadingMore.value).toBe(false)
+    expect(page.isEmpty.value).toBe(false)
+  })
+
+  it('spins while the first page is on its way', async () => {
+    const { t, page } = open()
+    const held = t.fake.server.hold('/api/user/get_message_list')
+    page.onLoad()
+    await held.arrived
+    expect(page.loadingMore.value).toBe(true)
+    held.release(FakeServer.ok({ data: [row(1, 1)], last_page: 1 }))
+    await settle()
+    expect(page.loadingMore.value).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@contract/common'
 import type { EditMessageAnswer, MessageListAnswer, MessageRecord } from '@contract/profile'
+import { computed, ref } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { ScreenContext } from '@/shell/context'
@@ -11,6 +12,7 @@ const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 /** The user's notices, page by page; what has been shown is marked read. */
 export function messagePage(ctx: ScreenContext) {
   let answeredOk = false
+  const loading = ref(false)
   const list = pagedList<MessageRecord>(
     async (page) => {
       const res = await ctx.api.get<ApiResponse<MessageListAnswer>>(apiUrls.getMessageList, { page })
@@ -37,13 +39,22 @@ export function messagePage(ctx: ScreenContext) {
 
   async function getList() {
     answeredOk = false
-    await list.load()
+    loading.value = true
+    try {
+      await list.load()
+    } finally {
+      loading.value = false
+    }
     if (answeredOk) markRead()
   }
 
   return {
     state: list.state,
     emptyPicture: EMPTY_PICTURE,
+    /** more may come: the footer spins (a failed page parks the list, and nothing spins then) */
+    loadingMore: computed(() => !list.state.loadedAll && !list.state.noListData && (list.state.allowLoadMore || loading.value)),
+    /** nothing to show: the empty picture and "暂无消息" */
+    isEmpty: computed(() => list.state.noListData || (list.state.loadedAll && list.state.listData.length === 0)),
     onLoad() {
       void getList()
     },

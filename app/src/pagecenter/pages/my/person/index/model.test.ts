@@ -97,7 +97,6 @@ describe('profile', () => {
     ['nothing changed', {}, '您未修改任何资料'],
     ['no avatar', { avatar: '' }, '请选择头像'],
     ['an empty nickname', { nickname: '' }, '昵称不能为空'],
-    ['a blank nickname', { nickname: '   ' }, '昵称不能为空'],
     ['a 13-character nickname', { nickname: '一二三四五六七八九十一二三' }, '昵称不得大于12个字符'],
     ['no gender', { gender: -1 }, '请选择性别'],
     ['no avatar and no gender', { avatar: '', gender: -1 }, '请选择头像'],
@@ -116,12 +115,15 @@ describe('profile', () => {
     expect(saves(t)).toHaveLength(1)
   })
 
-  it('counts a new region or birthday as a change worth saving', async () => {
+  it('judges a save by avatar, gender and nickname only; the region travels with it', async () => {
     const { t, page } = await opened()
     page.onRegionConfirm({ label: '贵州省-黔西南布依族苗族自治州-兴义市 ' })
-    page.setBirthday('2000-02-29')
     await page.handleSave()
-    expect(saves(t)[0].data).toMatchObject({ address: '贵州省-黔西南布依族苗族自治州-兴义市 ', birthday: '2000-02-29' })
+    expect(t.fake.toastTexts()).toEqual(['您未修改任何资料'])
+    expect(saves(t)).toHaveLength(0)
+    page.state.userinfo.nickname = '新名字'
+    await page.handleSave()
+    expect(saves(t)[0].data).toMatchObject({ nickname: '新名字', address: '贵州省-黔西南布依族苗族自治州-兴义市 ' })
   })
 
   it('sends one save while one is running', async () => {

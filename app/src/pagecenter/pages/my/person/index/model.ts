@@ -11,8 +11,10 @@ export const NICKNAME_MAX = 12
 export const GENDERS = ['女', '男'] as const
 export const LEAVE_QUESTION = '修改的内容还未保存，您确认要离开吗？'
 
-/** The fields the user edits here; any of them changed makes the leave check ask. */
+/** The fields the leave check compares with the fetched record. */
 const EDITED = ['avatar', 'gender', 'nickname', 'address', 'birthday'] as const
+/** The fields whose change makes a save worth sending. */
+const SAVED = ['avatar', 'gender', 'nickname'] as const
 type Edited = (typeof EDITED)[number]
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
@@ -34,7 +36,7 @@ export function genderText(gender: unknown): string {
   return g === '0' ? '女' : g === '1' ? '男' : '请选择'
 }
 
-/** The profile: avatar, nickname, gender, birthday and region, saved together. */
+/** The profile: avatar, nickname and gender; birthday and region travel with every save as fetched. */
 export function personPage(ctx: ScreenContext) {
   const state = reactive({
     userinfo: blankUser(),
@@ -49,8 +51,8 @@ export function personPage(ctx: ScreenContext) {
     pickerValueDefault: [0, 0, 0] as RegionPositions,
   })
 
-  const changedFields = (): Edited[] =>
-    state.original ? EDITED.filter((k) => !same(state.userinfo[k], state.original![k])) : []
+  const changedFields = (fields: readonly Edited[] = EDITED): Edited[] =>
+    state.original ? fields.filter((k) => !same(state.userinfo[k], state.original![k])) : []
 
   async function preparePicker(address: string) {
     const table = await loadRegionTable()
@@ -71,10 +73,10 @@ export function personPage(ctx: ScreenContext) {
 
   async function handleSave() {
     const u = state.userinfo
-    if (changedFields().length === 0) return ctx.message.info('您未修改任何资料')
+    if (changedFields(SAVED).length === 0) return ctx.message.info('您未修改任何资料')
     if (state.submitLoading) return
     if (!u.avatar) return ctx.message.info('请选择头像')
-    if (!String(u.nickname ?? '').trim()) return ctx.message.info('昵称不能为空')
+    if (!u.nickname) return ctx.message.info('昵称不能为空')
     if (length(u.nickname) > NICKNAME_MAX) return ctx.message.info(`昵称不得大于${NICKNAME_MAX}个字符`)
     if (!['0', '1'].includes(String(u.gender))) return ctx.message.info('请选择性别')
 
@@ -157,9 +159,6 @@ export function personPage(ctx: ScreenContext) {
     async chooseGender() {
       const index = await ctx.platform.ui.actionSheet([...GENDERS])
       if (index !== undefined) state.userinfo.gender = index
-    },
-    setBirthday(date: string) {
-      state.userinfo.birthday = date
     },
     onRegionConfirm(payload: { label: string }) {
       state.userinfo.address = payload.label

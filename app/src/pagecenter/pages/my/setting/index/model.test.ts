@@ -116,10 +116,9 @@ describe('links', () => {
 
   it('opens the agreements by number', () => {
     const { page } = open()
-    expect([page.privacyPage, page.userAgreementPage, page.destroyPage]).toEqual([
+    expect([page.privacyPage, page.userAgreementPage]).toEqual([
       '/pagecenter/pages/agreement/index?id=5',
       '/pagecenter/pages/agreement/index?id=2',
-      '/pagecenter/pages/agreement/index?id=6',
     ])
   })
 })
@@ -136,7 +135,7 @@ describe('log-out', () => {
     const events: unknown[] = []
     t.bus.scope().on('appLoginOut', (p) => events.push(p))
     page.handleLoginOut()
-    expect(t.app.customShowModelPopupOptions).toMatchObject({ title: '您确定要退出登录吗？' })
+    expect(t.app.customShowModelPopupOptions).toMatchObject({ content: '您确定要退出登录吗？' })
     answerModal(t, true)
     expect(events).toEqual([{ msg: '用户退出登录了' }])
     expect(t.app.token).toBe('')

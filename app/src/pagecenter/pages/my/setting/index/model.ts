@@ -15,8 +15,6 @@ export const MODIFY_PASSWORD_PAGE = '/pagecenter/pages/my/modify_password/index'
 export const FEEDBACK_PAGE = '/pagecenter/pages/my/feedback/index'
 export const ABOUT_PAGE = '/pagecenter/pages/my/about_us/index'
 export const agreementPage = (id: number) => `/pagecenter/pages/agreement/index?id=${id}`
-/** where account deletion is explained and offered */
-export const DESTROY_AGREEMENT = 6
 
 /**
  * The cache figure of this visit: the stored one (1.2 when there is none), grown by up to 2 on
@@ -54,7 +52,6 @@ export function settingPage(ctx: ScreenContext, random: () => number = Math.rand
     aboutPage: ABOUT_PAGE,
     privacyPage: agreementPage(5),
     userAgreementPage: agreementPage(2),
-    destroyPage: agreementPage(DESTROY_AGREEMENT),
     /** the links: modify password and feedback pass the login guard this way */
     handleJump: (event: JumpEvent) => ctx.app.handleJump(event),
     onLoad() {
@@ -81,7 +78,7 @@ export function settingPage(ctx: ScreenContext, random: () => number = Math.rand
     },
     handleLoginOut() {
       ctx.app.customShowModalPopup({
-        title: '您确定要退出登录吗？',
+        content: '您确定要退出登录吗？',
         success: (r) => {
           if (!r.confirm || state.loggingOut) return
           state.loggingOut = true
