@@ -35,7 +35,13 @@ function stores(count: number): NewStore[] {
   const rnd = random(count)
   return Array.from({ length: count }, (_, i) => {
     const menu = ICONS[i % ICONS.length].id
-    return makeStore(rnd, `店铺${i + 1}`, menu, scatter(rnd, DEFAULT_POSITION, CITY_KM), `/img/store/${(i % 48) + 1}.png`)
+    return makeStore(
+      rnd,
+      `店铺${i + 1}`,
+      menu,
+      scatter(rnd, DEFAULT_POSITION, CITY_KM),
+      `/img/store/${(i % 48) + 1}.png`,
+    )
   })
 }
 

@@ -1,19 +1,7 @@
+import type { UserRecord } from '../../contract/common.js'
 import type { Db } from './db/index.js'
 
-/** The user record every login answer carries as `userinfo` (and `getUserInfo` answers). */
-export interface UserRecord {
-  token?: string
-  id: number
-  nickname: string
-  avatar: string
-  mobile: string
-  /** 0 = 女, 1 = 男 */
-  gender: number
-  birthday: string
-  /** province, city and district names joined by "-" */
-  address: string
-  huanxinAccount: string
-}
+export type { UserRecord }
 
 interface UserRow {
   id: number

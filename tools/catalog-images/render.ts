@@ -28,6 +28,7 @@ async function draw(pic: Drawing, root: string, transparent: boolean): Promise<v
   console.log('wrote', target)
 }
 
-for (const pic of serverDrawings()) await draw(pic, serverImg, pic.file.startsWith('icon/') || pic.file.includes('new-user'))
+for (const pic of serverDrawings())
+  await draw(pic, serverImg, pic.file.startsWith('icon/') || pic.file.includes('new-user'))
 await draw(emptyStores, appStatic, true)
 await browser.close()

@@ -8,8 +8,7 @@ export const MAX_FAILURES = 5
 /** Refuses while the account's password login is locked. */
 export function assertNotLocked(db: Db, account: string, now: number): void {
   const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(account) as
-    | number
-    | undefined
+    number | undefined
   if (until !== undefined && until > now) {
     const minutes = Math.max(1, Math.ceil((until - now) / 60000))
     throw new Refusal(`密码错误次数过多，请${minutes}分钟后再试`)

@@ -50,11 +50,9 @@ export async function sendCode(
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
     }
     if (recent.length >= HOURLY_LIMIT) throw new Refusal('该手机号发送次数过多，请一小时后再试')
-    db.prepare('UPDATE sms_codes SET voided_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL AND voided_at IS NULL').run(
-      now,
-      mobile,
-      event,
-    )
+    db.prepare(
+      'UPDATE sms_codes SET voided_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL AND voided_at IS NULL',
+    ).run(now, mobile, event)
     return db
       .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, event, `${salt}$${hashCode(code, salt)}`, now, now + CODE_TTL_MS).lastInsertRowid

@@ -17,8 +17,7 @@ const COLUMNS = 'id, mobile, password_hash, nickname, avatar, wx_unionid'
 
 export function liveUserByMobile(db: Db, mobile: string): AccountRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as
-    | AccountRow
-    | undefined
+    AccountRow | undefined
 }
 
 export function liveUserByWeChat(db: Db, identity: Pick<WeChatIdentity, 'openid' | 'unionid'>): AccountRow | undefined {
@@ -53,7 +52,9 @@ export function createUser(
   releaseDeleted(db, fields.mobile)
   return Number(
     db
-      .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(
         fields.mobile,
         fields.passwordHash ?? '',

@@ -38,7 +38,9 @@ export function decryptWeChatData(sessionKey: string, encryptedData: string, iv:
     const vector = Buffer.from(iv, 'base64')
     if (key.length !== 16 || vector.length !== 16) return undefined
     const decipher = createDecipheriv('aes-128-cbc', key, vector)
-    const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8')
+    const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString(
+      'utf8',
+    )
     return JSON.parse(text) as unknown
   } catch {
     return undefined
@@ -72,5 +74,9 @@ export function ticketIdentity(db: Db, ticket: string, openid: string, now: numb
 }
 
 export function useTicket(db: Db, ticket: string, now: number): void {
-  db.prepare('UPDATE wechat_bind_tickets SET used_at = ?, session_key = ? WHERE ticket_hash = ?').run(now, '', sha256(ticket))
+  db.prepare('UPDATE wechat_bind_tickets SET used_at = ?, session_key = ? WHERE ticket_hash = ?').run(
+    now,
+    '',
+    sha256(ticket),
+  )
 }

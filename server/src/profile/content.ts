@@ -26,8 +26,7 @@ export function setAgreement(db: Db, type: string, title: string, content: strin
 
 export function agreement(db: Db, type: string): AgreementAnswer | undefined {
   const row = db.prepare('SELECT type, title, content, updated_at FROM agreements WHERE type = ?').get(type) as
-    | { type: string; title: string; content: string; updated_at: number }
-    | undefined
+    { type: string; title: string; content: string; updated_at: number } | undefined
   if (!row) return undefined
   return { type: row.type, title: row.title, content: row.content, updatetime: chinaTime(row.updated_at) }
 }

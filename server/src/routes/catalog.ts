@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { AdsData, AllIconData, CityListData, CityRecord, IconRecord, NearbyStoreData } from '../../../contract/catalog.js'
+import type {
+  AdsData,
+  AllIconData,
+  CityListData,
+  CityRecord,
+  IconRecord,
+  NearbyStoreData,
+} from '../../../contract/catalog.js'
 import { nearbyStores } from '../catalog/nearby.js'
 import { storeCards } from '../catalog/store-cards.js'
 import { endpoint } from '../http/endpoint.js'
@@ -54,7 +61,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       // the app sends type 1; its meaning is kept open, so any whole number reads the same icons
       optionalInt(f, 'type', { label: '类型' })
       const rows = db
-        .prepare("SELECT id, grp, name, image FROM app_icons WHERE is_show = 1 ORDER BY sort, id")
+        .prepare('SELECT id, grp, name, image FROM app_icons WHERE is_show = 1 ORDER BY sort, id')
         .all() as Array<IconRecord & { grp: 'wy' | 'tc' }>
       const data: AllIconData = { wy: [], tc: [] }
       for (const { grp, ...icon } of rows) data[grp].push(icon)

@@ -32,7 +32,7 @@ const OK = { status: '1', info: 'OK', infocode: '10000' }
 
 function field(query: Query, name: string): string {
   const value = query[name]
-  return (Array.isArray(value) ? value[0] : value ?? '').trim()
+  return (Array.isArray(value) ? value[0] : (value ?? '')).trim()
 }
 
 /** "lng,lat" as the service writes it: longitude first, six decimals. */
@@ -175,7 +175,18 @@ function inputTips(query: Query) {
   const isArea = matches.length > 1 && matches.some((p) => p.street === keywords || DISTRICTS[p.adcode] === keywords)
   const tips = [
     ...(isArea
-      ? [{ id: EMPTY, name: keywords, district: EMPTY, adcode: EMPTY, location: EMPTY, address: EMPTY, typecode: EMPTY, city: EMPTY }]
+      ? [
+          {
+            id: EMPTY,
+            name: keywords,
+            district: EMPTY,
+            adcode: EMPTY,
+            location: EMPTY,
+            address: EMPTY,
+            typecode: EMPTY,
+            city: EMPTY,
+          },
+        ]
       : []),
     ...matches.slice(0, 10).map((p) => ({
       id: p.id,

@@ -84,8 +84,7 @@ function takeGrant(db: Db, kind: 'login' | 'phone', value: string, now: number) 
         'SELECT grant_hash, openid, session_key FROM wechat_sandbox_grants WHERE grant_hash = ? AND kind = ? AND used_at IS NULL AND created_at > ?',
       )
       .get(sha256(`${kind}:${value}`), kind, now - GRANT_TTL_MS) as
-      | { grant_hash: string; openid: string; session_key: string }
-      | undefined
+      { grant_hash: string; openid: string; session_key: string } | undefined
     if (row) db.prepare('UPDATE wechat_sandbox_grants SET used_at = ? WHERE grant_hash = ?').run(now, row.grant_hash)
     return row
   })()
@@ -104,8 +103,7 @@ export function sandboxWeChat(db: Db): WeChatService {
     readPhoneNumber(identity, encryptedData, iv, now) {
       if (!encryptedData || encryptedData.length > 4096) return undefined
       const data = decryptWeChatData(identity.sessionKey, encryptedData, iv) as
-        | { purePhoneNumber?: string; watermark?: { appid?: string } }
-        | undefined
+        { purePhoneNumber?: string; watermark?: { appid?: string } } | undefined
       if (data?.watermark?.appid !== SANDBOX_APPID || !data.purePhoneNumber) return undefined
       const row = takeGrant(db, 'phone', encryptedData, now)
       if (!row || row.openid !== identity.openid) return undefined
@@ -121,7 +119,14 @@ function listAccounts(db: Db): SandboxWeChatAccount[] {
          EXISTS (SELECT 1 FROM users u WHERE (u.wx_unionid = a.unionid OR u.wx_openid = a.openid) AND u.deleted_at IS NULL) AS registered
        FROM wechat_sandbox_accounts a ORDER BY a.created_at, a.rowid`,
     )
-    .all() as Array<{ openid: string; nickname: string; avatar: string; gender: number; phone: string; registered: number }>
+    .all() as Array<{
+    openid: string
+    nickname: string
+    avatar: string
+    gender: number
+    phone: string
+    registered: number
+  }>
   return rows.map((r) => ({
     openid: r.openid,
     nickName: r.nickname,
@@ -155,7 +160,10 @@ export async function wechatSandbox(app: FastifyInstance): Promise<void> {
         throw new Refusal('已有微信账号使用该手机号')
       }
       const row = addSandboxAccount(db, { nickname, phone: phone || undefined }, now)
-      return ok(listAccounts(db).find((a) => a.openid === row.openid), '已创建')
+      return ok(
+        listAccounts(db).find((a) => a.openid === row.openid),
+        '已创建',
+      )
     },
   })
 
@@ -181,8 +189,17 @@ export async function wechatSandbox(app: FastifyInstance): Promise<void> {
     methods: ['POST'],
     handler({ db, f, now }) {
       const row = loggedIn(db, openidOf(f))
-      const profile = { openId: row.openid, unionId: row.unionid, nickName: row.nickname, avatarUrl: row.avatar, gender: row.gender }
-      const sealed = encryptWeChatData(row.session_key, { ...profile, watermark: { appid: SANDBOX_APPID, timestamp: Math.floor(now / 1000) } })
+      const profile = {
+        openId: row.openid,
+        unionId: row.unionid,
+        nickName: row.nickname,
+        avatarUrl: row.avatar,
+        gender: row.gender,
+      }
+      const sealed = encryptWeChatData(row.session_key, {
+        ...profile,
+        watermark: { appid: SANDBOX_APPID, timestamp: Math.floor(now / 1000) },
+      })
       const data: SandboxProfileData = { ...profile, ...sealed }
       return ok(data)
     },

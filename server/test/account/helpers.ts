@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read the JSON answers as loosely as the app does */
 import type { FastifyInstance } from 'fastify'
 import { server } from '../core/helpers.js'
 import type { ServerSettings } from '../../src/settings.js'
@@ -37,10 +38,18 @@ export async function call<T = any>(
   return res.json() as Answer<T>
 }
 
-export const post = <T = any>(app: FastifyInstance, url: string, fields?: Record<string, string | number>, token?: string) =>
-  call<T>(app, 'POST', url, fields, token)
-export const get = <T = any>(app: FastifyInstance, url: string, fields?: Record<string, string | number>, token?: string) =>
-  call<T>(app, 'GET', url, fields, token)
+export const post = <T = any>(
+  app: FastifyInstance,
+  url: string,
+  fields?: Record<string, string | number>,
+  token?: string,
+) => call<T>(app, 'POST', url, fields, token)
+export const get = <T = any>(
+  app: FastifyInstance,
+  url: string,
+  fields?: Record<string, string | number>,
+  token?: string,
+) => call<T>(app, 'GET', url, fields, token)
 
 /** Asks for a code as the app does and reads it from the sandbox phone's outbox. */
 export async function smsCode(app: FastifyInstance, mobile: string, event: string): Promise<string> {

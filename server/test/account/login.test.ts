@@ -56,7 +56,7 @@ describe('registration', () => {
     expect(login.code).toBe(1)
   })
 
-  it('lets a deleted account\'s number register again', async () => {
+  it("lets a deleted account's number register again", async () => {
     const { app, tick } = await clockedServer()
     await register(app, '13812345678')
     app.db.prepare('UPDATE users SET deleted_at = 1 WHERE mobile = ?').run('13812345678')
@@ -148,7 +148,12 @@ describe('password reset', () => {
     for (let i = 0; i < 5; i++) await post(app, '/api/user/login', { account: '13812345678', password: 'nope12' })
     tick(61_000)
     const captcha = await smsCode(app, '13812345678', 'resetpwd')
-    const res = await post(app, '/api/user/resetpwd', { mobile: '13812345678', captcha, newpassword: 'new456', ...device })
+    const res = await post(app, '/api/user/resetpwd', {
+      mobile: '13812345678',
+      captcha,
+      newpassword: 'new456',
+      ...device,
+    })
     expect(res).toEqual({ code: 1, msg: '密码重置成功，请登录', data: null })
     expect((await post(app, '/api/user/login', { account: '13812345678', password: 'abc123' })).code).toBe(0)
     expect((await post(app, '/api/user/login', { account: '13812345678', password: 'new456' })).code).toBe(1)
@@ -166,11 +171,16 @@ describe('password reset', () => {
 })
 
 describe('password change', () => {
-  it('changes the password of the session\'s own user and keeps the session', async () => {
+  it("changes the password of the session's own user and keeps the session", async () => {
     const { app } = await clockedServer()
     const token = await register(app, '13812345678', 'abc123')
     await register(app, '13912345678', 'abc123')
-    const res = await post(app, '/api/user/edit_pass', { old_pass: 'abc123', new_pass: 'xyz789', pwd_pass: 'xyz789' }, token)
+    const res = await post(
+      app,
+      '/api/user/edit_pass',
+      { old_pass: 'abc123', new_pass: 'xyz789', pwd_pass: 'xyz789' },
+      token,
+    )
     expect(res).toEqual({ code: 1, msg: '密码修改成功', data: null })
     expect(userByToken(app.db, token, app.settings.now())).toBeDefined()
     const hash = app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get('13812345678') as string

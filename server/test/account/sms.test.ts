@@ -82,7 +82,10 @@ describe('SMS codes', () => {
       const { app, tick } = await clockedServer()
       const code = await smsCode(app, '13812345678', 'register')
       tick(5 * 60_000)
-      expect(await post(app, '/api/user/register', fields(code))).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+      expect(await post(app, '/api/user/register', fields(code))).toMatchObject({
+        code: 0,
+        msg: '验证码已过期，请重新获取',
+      })
     })
 
     it('is voided by the fifth wrong try', async () => {
@@ -96,7 +99,10 @@ describe('SMS codes', () => {
         code: 0,
         msg: '验证码错误次数过多，请重新获取',
       })
-      expect(await post(app, '/api/user/register', fields(code))).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+      expect(await post(app, '/api/user/register', fields(code))).toMatchObject({
+        code: 0,
+        msg: '验证码已失效，请重新获取',
+      })
     })
 
     it('counts only for its own event, and only the latest one works', async () => {

@@ -21,7 +21,11 @@ describe('the quick-login switch', () => {
     ['off', 1],
   ])('with WECHAT=%s answers is_grounding %i', async (wechat, isGrounding) => {
     const app = await server({ wechat })
-    expect(await get(app, '/api/index/isGrounding')).toEqual({ code: 1, msg: 'ok', data: { is_grounding: isGrounding } })
+    expect(await get(app, '/api/index/isGrounding')).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { is_grounding: isGrounding },
+    })
   })
 })
 
@@ -30,7 +34,9 @@ describe('WeChat quick login ("wx")', () => {
     const { app } = await clockedServer()
     const wx = newWeChat(app)
     const token = await register(app, '13812345678')
-    app.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?').run(wx.openid, wx.unionid, '13812345678')
+    app.db
+      .prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?')
+      .run(wx.openid, wx.unionid, '13812345678')
     const { code, profile } = await weChatLogin(app, wx.openid)
     const res = await post(app, '/api/user/user_social_login', { type: 'wx', unionid: profile.unionId, code })
     expect(res).toMatchObject({ code: 1, msg: '登录成功', data: { userinfo: { mobile: '13812345678' } } })
@@ -71,7 +77,11 @@ describe('WeChat quick login ("wx")', () => {
     expect(again).toMatchObject({ code: 0, msg: '微信授权已失效，请重新登录' })
 
     const next = await weChatLogin(app, wx.openid)
-    const login = await post(app, '/api/user/user_social_login', { type: 'wx', unionid: profile.unionId, code: next.code })
+    const login = await post(app, '/api/user/user_social_login', {
+      type: 'wx',
+      unionid: profile.unionId,
+      code: next.code,
+    })
     expect(login).toMatchObject({ code: 1, data: { userinfo: { id: bound.data.userinfo.id } } })
   })
 
@@ -101,11 +111,15 @@ describe('WeChat quick login ("wx")', () => {
 
   it.each([
     ['an unknown code', async () => 'f'.repeat(32), '微信授权已失效，请重新授权'],
-    ['a used code', async (app: FastifyInstance, openid: string) => {
-      const { code } = await weChatLogin(app, openid)
-      await post(app, '/api/user/user_social_login', { type: 'wxunin', code })
-      return code
-    }, '微信授权已失效，请重新授权'],
+    [
+      'a used code',
+      async (app: FastifyInstance, openid: string) => {
+        const { code } = await weChatLogin(app, openid)
+        await post(app, '/api/user/user_social_login', { type: 'wxunin', code })
+        return code
+      },
+      '微信授权已失效，请重新授权',
+    ],
   ])('refuses %s', async (_name, codeOf, msg) => {
     const { app } = await clockedServer()
     const wx = newWeChat(app)
@@ -122,9 +136,9 @@ describe('WeChat quick login ("wx")', () => {
     const other = newWeChat(app, '13900000002')
     const late = await weChatLogin(app, wx.openid)
     tick(5 * 60_000)
-    expect((await post(app, '/api/user/user_social_login', { type: 'wx', unionid: wx.unionid, code: late.code })).msg).toBe(
-      '微信授权已失效，请重新授权',
-    )
+    expect(
+      (await post(app, '/api/user/user_social_login', { type: 'wx', unionid: wx.unionid, code: late.code })).msg,
+    ).toBe('微信授权已失效，请重新授权')
     const { code } = await weChatLogin(app, wx.openid)
     expect(await post(app, '/api/user/user_social_login', { type: 'wx', unionid: other.unionid, code })).toMatchObject({
       code: 0,
@@ -147,21 +161,28 @@ describe('WeChat quick login ("wx")', () => {
     const wx = newWeChat(app)
     const mine = newWeChat(app, '13900000002')
     await register(app, '13812345678')
-    app.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?').run(mine.openid, mine.unionid, '13812345678')
+    app.db
+      .prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?')
+      .run(mine.openid, mine.unionid, '13812345678')
     tick(61_000)
     const base = { type: 'wx', wx_openid: wx.openid, unionid: wx.unionid, nickname: 'x', avatar: '', gender: 1 }
     const sms = await smsCode(app, '13812345678', 'bindmobile')
-    expect(await post(app, '/api/user/bind_mobile', { ...base, mobile: '13812345678', code: sms, session_key: 'made-up' })).toMatchObject(
-      { code: 0, msg: '微信授权已失效，请重新登录' },
-    )
+    expect(
+      await post(app, '/api/user/bind_mobile', { ...base, mobile: '13812345678', code: sms, session_key: 'made-up' }),
+    ).toMatchObject({ code: 0, msg: '微信授权已失效，请重新登录' })
     const { code } = await weChatLogin(app, wx.openid)
-    const ticket = (await post(app, '/api/user/user_social_login', { type: 'wx', unionid: wx.unionid, code })).data.session_key
+    const ticket = (await post(app, '/api/user/user_social_login', { type: 'wx', unionid: wx.unionid, code })).data
+      .session_key
     const wrong = sms === '000000' ? '111111' : '000000'
-    expect(await post(app, '/api/user/bind_mobile', { ...base, mobile: '13812345678', code: wrong, session_key: ticket })).toMatchObject({
+    expect(
+      await post(app, '/api/user/bind_mobile', { ...base, mobile: '13812345678', code: wrong, session_key: ticket }),
+    ).toMatchObject({
       code: 0,
       msg: '验证码错误',
     })
-    expect(await post(app, '/api/user/bind_mobile', { ...base, mobile: '13812345678', code: sms, session_key: ticket })).toMatchObject({
+    expect(
+      await post(app, '/api/user/bind_mobile', { ...base, mobile: '13812345678', code: sms, session_key: ticket }),
+    ).toMatchObject({
       code: 0,
       msg: '该手机号已绑定其他微信',
     })
@@ -189,14 +210,30 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
   })
 
   it.each([
-    ['a forged phone answer', (p: { encryptedData: string; iv: string }) => ({ ...p, encryptedData: Buffer.from('{"purePhoneNumber":"13600000000"}').toString('base64') })],
-    ['an answer with another iv', (p: { encryptedData: string; iv: string }) => ({ ...p, iv: Buffer.alloc(16).toString('base64') })],
+    [
+      'a forged phone answer',
+      (p: { encryptedData: string; iv: string }) => ({
+        ...p,
+        encryptedData: Buffer.from('{"purePhoneNumber":"13600000000"}').toString('base64'),
+      }),
+    ],
+    [
+      'an answer with another iv',
+      (p: { encryptedData: string; iv: string }) => ({ ...p, iv: Buffer.alloc(16).toString('base64') }),
+    ],
   ])('refuses %s', async (_name, tamper) => {
     const { app } = await clockedServer()
     const wx = newWeChat(app)
     const { session_key, open_id } = await needsPhone(app, wx.openid)
     const phone = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
-    const res = await post(app, '/api/user/wx_bind_phone', { ...tamper(phone), open_id, session_key, nickname: '', avatar: '', gender: 0 })
+    const res = await post(app, '/api/user/wx_bind_phone', {
+      ...tamper(phone),
+      open_id,
+      session_key,
+      nickname: '',
+      avatar: '',
+      gender: 0,
+    })
     expect(res).toMatchObject({ code: 0, msg: '手机号授权已失效，请重试' })
     expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
   })
@@ -211,7 +248,9 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
     const base = { nickname: '', avatar: '', gender: 0 }
     expect((await post(app, '/api/user/wx_bind_phone', { ...theirs, ...base, open_id, session_key })).code).toBe(0)
     const mine = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
-    expect(await post(app, '/api/user/wx_bind_phone', { ...mine, ...base, open_id: other.openid, session_key })).toMatchObject({
+    expect(
+      await post(app, '/api/user/wx_bind_phone', { ...mine, ...base, open_id: other.openid, session_key }),
+    ).toMatchObject({
       code: 0,
       msg: '微信授权已失效，请重新登录',
     })
@@ -256,8 +295,14 @@ describe('the sandbox WeChat', () => {
   it('hands out a profile and a phone answer only after a login', async () => {
     const { app } = await clockedServer()
     const wx = newWeChat(app)
-    expect(await post(app, '/dev/wechat/profile', { openid: wx.openid })).toMatchObject({ code: 0, msg: '该微信账号还未登录' })
+    expect(await post(app, '/dev/wechat/profile', { openid: wx.openid })).toMatchObject({
+      code: 0,
+      msg: '该微信账号还未登录',
+    })
     expect(await post(app, '/dev/wechat/phone', { openid: wx.openid })).toMatchObject({ code: 0 })
-    expect(await post(app, '/dev/wechat/code', { openid: 'nobody' })).toMatchObject({ code: 0, msg: '没有这个沙箱微信账号' })
+    expect(await post(app, '/dev/wechat/code', { openid: 'nobody' })).toMatchObject({
+      code: 0,
+      msg: '没有这个沙箱微信账号',
+    })
   })
 })

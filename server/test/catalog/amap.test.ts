@@ -17,7 +17,8 @@ async function amap(path: string, query: Record<string, string>, app?: Awaited<R
 function leavesAreTexts(value: unknown, path = '$'): string[] {
   if (typeof value === 'string') return []
   if (Array.isArray(value)) return value.flatMap((v, i) => leavesAreTexts(v, `${path}[${i}]`))
-  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => leavesAreTexts(v, `${path}.${k}`))
+  if (value && typeof value === 'object')
+    return Object.entries(value).flatMap(([k, v]) => leavesAreTexts(v, `${path}.${k}`))
   return [`${path} is ${JSON.stringify(value)}`]
 }
 
@@ -59,7 +60,12 @@ describe('sandbox map service: reverse geocoding', () => {
 
   it('answers several points at once with batch=true', async () => {
     const body = await amap('/v3/geocode/regeo', { key: KEY, location: `${HOME}|113.666011,34.753504`, batch: 'true' })
-    expect(body.regeocodes.map((r: { addressComponent: { street: unknown; streetNumber: { street: string } } }) => r.addressComponent.streetNumber.street)).toEqual(['大学路', '解放中路'])
+    expect(
+      body.regeocodes.map(
+        (r: { addressComponent: { street: unknown; streetNumber: { street: string } } }) =>
+          r.addressComponent.streetNumber.street,
+      ),
+    ).toEqual(['大学路', '解放中路'])
   })
 
   it.each([
@@ -83,7 +89,16 @@ describe('sandbox map service: input tips', () => {
     const body = await amap('/v3/assistant/inputtips', { key: KEY, keywords: '大学路', location: HOME, city: '410100' })
     expect(body.status).toBe('1')
     const [word, ...places] = body.tips
-    expect(word).toEqual({ id: [], name: '大学路', district: [], adcode: [], location: [], address: [], typecode: [], city: [] })
+    expect(word).toEqual({
+      id: [],
+      name: '大学路',
+      district: [],
+      adcode: [],
+      location: [],
+      address: [],
+      typecode: [],
+      city: [],
+    })
     expect(places[0]).toMatchObject({ name: '陇海大厦', district: '河南省郑州市二七区', address: '大学路88号' })
     expect(places.every((t: { location: string }) => /^\d+\.\d{6},\d+\.\d{6}$/.test(t.location))).toBe(true)
     expect(body.count).toBe(String(body.tips.length))

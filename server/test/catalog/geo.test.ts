@@ -17,7 +17,7 @@ describe('boxAround', () => {
       // points just inside the circle, in every direction, where a box too narrow would miss them
       const p = {
         lat: center.lat + (rnd() * 2 - 1) * (km / 100),
-        lng: center.lng + (rnd() * 2 - 1) * (km / 100) / Math.cos((center.lat * Math.PI) / 180),
+        lng: center.lng + ((rnd() * 2 - 1) * (km / 100)) / Math.cos((center.lat * Math.PI) / 180),
       }
       if (haversineKm(center, p) <= km) expect(inside(p, box)).toBe(true)
     }

@@ -89,7 +89,7 @@ describe('getNearbyStore', () => {
 
   it('answers an empty page past the last one, and last_page 1 for an empty table', async () => {
     const app = await server()
-    const empty = await nearby(app, DEFAULT_POSITION)
+    const empty = await nearby(app, { ...DEFAULT_POSITION })
     expect(empty.data).toMatchObject({ data: [], total: 0, last_page: 1 })
     insertStores(app.db, storesAt([DEFAULT_POSITION, DEFAULT_POSITION]))
     const past = await nearby(app, { ...DEFAULT_POSITION, page: 3, page_size: 1 })
@@ -100,7 +100,13 @@ describe('getNearbyStore', () => {
     const app = await server()
     insertStores(app.db, [
       ...storesAt([DEFAULT_POSITION], { community_id: 0 }),
-      ...storesAt([{ lat: 34.75, lng: 113.65 }, { lat: 34.76, lng: 113.66 }], { community_id: 7 }),
+      ...storesAt(
+        [
+          { lat: 34.75, lng: 113.65 },
+          { lat: 34.76, lng: 113.66 },
+        ],
+        { community_id: 7 },
+      ),
       ...storesAt([{ lat: 34.745, lng: 113.645 }], { community_id: 8 }),
     ])
     const area = await nearby(app, { ...DEFAULT_POSITION, community_id: 7 })
@@ -119,7 +125,7 @@ describe('getNearbyStore', () => {
     coupon.run(id, '满减', 1000, '2999-12-31')
     coupon.run(id, '满减', 500, '2999-12-31')
     coupon.run(id, '过期', 800, '2000-01-01')
-    const res = await nearby(app, DEFAULT_POSITION)
+    const res = await nearby(app, { ...DEFAULT_POSITION })
     // which of them come first is the store area's choice
     expect([...res.data.data[0].coupons].sort()).toEqual(['10.00', '5.00'])
   })

@@ -3,17 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_AVATAR, seedMessages, seedProfile } from '../../src/db/seed/profile.js'
 import { unreadCount } from '../../src/profile/messages.js'
 import { addUser, login, server } from '../core/helpers.js'
-
-async function call(app: FastifyInstance, opts: { method?: 'GET' | 'POST'; url: string; token?: string; fields?: Record<string, string> }) {
-  const method = opts.method ?? 'GET'
-  const res = await app.inject({
-    method,
-    url: opts.url,
-    headers: { token: opts.token ?? '', 'content-type': 'application/x-www-form-urlencoded' },
-    ...(method === 'GET' ? { query: opts.fields ?? {} } : { payload: new URLSearchParams(opts.fields ?? {}).toString() }),
-  })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
-}
+import { call } from './helpers.js'
 
 async function seeded(): Promise<FastifyInstance> {
   const app = await server()
@@ -40,7 +30,9 @@ describe('agreements', () => {
 
   it('seeds one text with media and one with markup the app must not run', async () => {
     const app = await seeded()
-    const texts = await Promise.all(['10', '11'].map((type) => call(app, { url: '/api/index/getAgreement', fields: { type } })))
+    const texts = await Promise.all(
+      ['10', '11'].map((type) => call(app, { url: '/api/index/getAgreement', fields: { type } })),
+    )
     expect(texts[0].body.data.content).toMatch(/<video[^>]*controls/)
     expect(texts[1].body.data.content).toMatch(/<script>/)
     expect(texts[1].body.data.content).toMatch(/onerror=/)
@@ -73,7 +65,10 @@ describe('about and service phone', () => {
 
   it('refuses when no service phone is set', async () => {
     const app = await server()
-    expect((await call(app, { url: '/api/common/getServiceMobile' })).body).toMatchObject({ code: 0, msg: '暂未设置客服电话' })
+    expect((await call(app, { url: '/api/common/getServiceMobile' })).body).toMatchObject({
+      code: 0,
+      msg: '暂未设置客服电话',
+    })
   })
 })
 
@@ -82,7 +77,13 @@ describe('feedback', () => {
     const app = await seeded()
     const res = await call(app, { url: '/api/index/feedback_type' })
     expect(res.body.code).toBe(1)
-    expect(res.body.data.map((t: { name: string }) => t.name)).toEqual(['功能异常', '体验建议', '商家问题', '配送问题', '其他'])
+    expect(res.body.data.map((t: { name: string }) => t.name)).toEqual([
+      '功能异常',
+      '体验建议',
+      '商家问题',
+      '配送问题',
+      '其他',
+    ])
     expect(res.body.data[0]).toEqual({ id: expect.any(Number), name: '功能异常' })
   })
 
@@ -96,7 +97,12 @@ describe('feedback', () => {
   it('stores a feedback as the session user', async () => {
     const app = await seeded()
     const { userId, token } = login(app)
-    const res = await call(app, { method: 'POST', url: '/api/index/addUserFeedback', token, fields: { ...good, user_id: '999' } })
+    const res = await call(app, {
+      method: 'POST',
+      url: '/api/index/addUserFeedback',
+      token,
+      fields: { ...good, user_id: '999' },
+    })
     expect(res.body.code).toBe(1)
     expect(app.db.prepare('SELECT user_id, feedback_type, images, content, contact FROM feedback').all()).toEqual([
       { user_id: userId, ...good },
@@ -106,8 +112,16 @@ describe('feedback', () => {
   it('files a feedback without a type under "其他"', async () => {
     const app = await server()
     const { token } = login(app)
-    await call(app, { method: 'POST', url: '/api/index/addUserFeedback', token, fields: { ...good, feedback_type: '', images: '' } })
-    expect(app.db.prepare('SELECT feedback_type, images FROM feedback').get()).toEqual({ feedback_type: '其他', images: '' })
+    await call(app, {
+      method: 'POST',
+      url: '/api/index/addUserFeedback',
+      token,
+      fields: { ...good, feedback_type: '', images: '' },
+    })
+    expect(app.db.prepare('SELECT feedback_type, images FROM feedback').get()).toEqual({
+      feedback_type: '其他',
+      images: '',
+    })
   })
 
   it.each([
@@ -119,7 +133,12 @@ describe('feedback', () => {
   ])('refuses %s, storing nothing', async (_case, change, msg) => {
     const app = await seeded()
     const { token } = login(app)
-    const res = await call(app, { method: 'POST', url: '/api/index/addUserFeedback', token, fields: { ...good, ...change } })
+    const res = await call(app, {
+      method: 'POST',
+      url: '/api/index/addUserFeedback',
+      token,
+      fields: { ...good, ...change },
+    })
     expect(res.body).toMatchObject({ code: 0, msg })
     expect(app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0)
   })

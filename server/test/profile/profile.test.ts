@@ -4,23 +4,9 @@ import { issueToken, userByToken } from '../../src/auth.js'
 import { addMessage, MESSAGE_PAGE_SIZE } from '../../src/profile/messages.js'
 import { userRecord } from '../../src/users.js'
 import { login, server } from '../core/helpers.js'
+import { call } from './helpers.js'
 
 const T0 = Date.UTC(2025, 0, 31, 1, 30) // 09:30 in China
-
-type Inject = Parameters<FastifyInstance['inject']>[0]
-
-async function call(app: FastifyInstance, opts: { method?: 'GET' | 'POST'; url: string; token?: string; fields?: Record<string, string> }) {
-  const method = opts.method ?? 'GET'
-  const req: Inject = {
-    method,
-    url: opts.url,
-    headers: { token: opts.token ?? '', group_id: '0', 'content-type': 'application/x-www-form-urlencoded' },
-  }
-  if (method === 'GET') req.query = opts.fields ?? {}
-  else req.payload = new URLSearchParams(opts.fields ?? {}).toString()
-  const res = await app.inject(req)
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
-}
 
 const profileFields = {
   nickname: '小禾',
@@ -35,7 +21,12 @@ describe('getUserInfo', () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    const res = await call(app, { method, url: '/api/user/get_user_info', token: me.token, fields: { user_id: String(other.userId) } })
+    const res = await call(app, {
+      method,
+      url: '/api/user/get_user_info',
+      token: me.token,
+      fields: { user_id: String(other.userId) },
+    })
     expect(res.body.code).toBe(1)
     expect(res.body.data.userinfo).toMatchObject({ id: me.userId, mobile: '13800000001' })
     expect(res.body.data.userinfo).not.toHaveProperty('token')
@@ -80,7 +71,12 @@ describe('editPersonInfo', () => {
     const app = await server()
     const { userId, token } = login(app)
     const before = userRecord(app.db, userId)
-    const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, ...change } })
+    const res = await call(app, {
+      method: 'POST',
+      url: '/api/user/edit_user_info',
+      token,
+      fields: { ...profileFields, ...change },
+    })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
     expect(userRecord(app.db, userId)).toEqual(before)
@@ -90,7 +86,12 @@ describe('editPersonInfo', () => {
     const app = await server()
     const { token } = login(app)
     const nickname = '一二三四五六七八九十一😀'
-    const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, nickname } })
+    const res = await call(app, {
+      method: 'POST',
+      url: '/api/user/edit_user_info',
+      token,
+      fields: { ...profileFields, nickname },
+    })
     expect(res.body.code).toBe(1)
     expect(res.body.data.userinfo.nickname).toBe(nickname)
   })
@@ -99,7 +100,12 @@ describe('editPersonInfo', () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    await call(app, { method: 'POST', url: '/api/user/edit_user_info', token: me.token, fields: { ...profileFields, id: String(other.userId), user_id: String(other.userId) } })
+    await call(app, {
+      method: 'POST',
+      url: '/api/user/edit_user_info',
+      token: me.token,
+      fields: { ...profileFields, id: String(other.userId), user_id: String(other.userId) },
+    })
     expect(userRecord(app.db, other.userId)?.nickname).toBe('13800000002')
     expect(userRecord(app.db, me.userId)?.nickname).toBe('小禾')
   })
@@ -107,7 +113,9 @@ describe('editPersonInfo', () => {
 
 describe('messages', () => {
   function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): number[] {
-    return Array.from({ length: n }, (_, i) => addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000))
+    return Array.from({ length: n }, (_, i) =>
+      addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000),
+    )
   }
 
   it('lists the user own messages newest first, in pages with last_page', async () => {
@@ -120,7 +128,13 @@ describe('messages', () => {
     expect(first.body.code).toBe(1)
     expect(first.body.data.last_page).toBe(2)
     expect(first.body.data.data).toHaveLength(MESSAGE_PAGE_SIZE)
-    expect(first.body.data.data[0]).toEqual({ id: expect.any(Number), title: '通知23', content: '内容23', createtime: '2025-01-31 09:52', is_read: 0 })
+    expect(first.body.data.data[0]).toEqual({
+      id: expect.any(Number),
+      title: '通知23',
+      content: '内容23',
+      createtime: '2025-01-31 09:52',
+      is_read: 0,
+    })
     const second = await call(app, { url: '/api/user/get_message_list', token: me.token, fields: { page: '2' } })
     expect(second.body.data.data.map((m: { title: string }) => m.title)).toEqual(['通知3', '通知2', '通知1'])
   })
@@ -146,10 +160,15 @@ describe('messages', () => {
     const other = login(app, '13800000002')
     const mine = withMessages(app, me.userId, 3)
     const theirs = withMessages(app, other.userId, 2)
-    const count = async (token: string) => (await call(app, { url: '/api/user/get_message_number', token })).body.data.number
+    const count = async (token: string) =>
+      (await call(app, { url: '/api/user/get_message_number', token })).body.data.number
     expect(await count(me.token)).toBe(3)
 
-    const res = await call(app, { url: '/api/user/edit_message_status', token: me.token, fields: { id: [mine[0], mine[1], ...theirs].join(',') } })
+    const res = await call(app, {
+      url: '/api/user/edit_message_status',
+      token: me.token,
+      fields: { id: [mine[0], mine[1], ...theirs].join(',') },
+    })
     expect(res.body).toMatchObject({ code: 1, data: { updated: 2 } })
     expect(await count(me.token)).toBe(1)
     expect(await count(other.token)).toBe(2)
@@ -169,10 +188,13 @@ describe('messages', () => {
     expect(res.body).toMatchObject({ code: 0, msg: '消息编号格式不正确' })
   })
 
-  it.each(['/api/user/get_message_list', '/api/user/get_message_number', '/api/user/edit_message_status'])('%s needs a session', async (url) => {
-    const app = await server()
-    expect((await call(app, { url })).status).toBe(401)
-  })
+  it.each(['/api/user/get_message_list', '/api/user/get_message_number', '/api/user/edit_message_status'])(
+    '%s needs a session',
+    async (url) => {
+      const app = await server()
+      expect((await call(app, { url })).status).toBe(401)
+    },
+  )
 })
 
 describe('destroyUserAccount', () => {
@@ -196,7 +218,12 @@ describe('destroyUserAccount', () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    await call(app, { method: 'POST', url: '/api/user/destroy', token: me.token, fields: { user_id: String(other.userId) } })
+    await call(app, {
+      method: 'POST',
+      url: '/api/user/destroy',
+      token: me.token,
+      fields: { user_id: String(other.userId) },
+    })
     expect(userByToken(app.db, other.token)?.id).toBe(other.userId)
     expect(userRecord(app.db, other.userId)?.mobile).toBe('13800000002')
   })

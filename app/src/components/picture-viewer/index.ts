@@ -11,11 +11,14 @@ export const SAVED_TOAST_DELAY_MS = 1000
  * offers "保存图片", and 1000 ms after the picture was saved the toast "已保存到相册" follows.
  */
 export function openPictureViewer(ctx: ScreenContext, paths: string[], current = 0): void {
-  const urls = paths.map((path) => assembleImgSrc(path)).filter(Boolean)
+  const shown = paths.map((path) => assembleImgSrc(path))
+  const urls = shown.filter(Boolean)
   if (!urls.length) return
+  // empty paths are left out: the tapped picture is counted among those shown before it
+  const before = shown.slice(0, Math.max(0, current)).filter(Boolean).length
   ctx.platform.preview.previewImage({
     urls,
-    current: Math.min(Math.max(0, current), urls.length - 1),
+    current: Math.min(before, urls.length - 1),
     onLongPress: (index) => void offerSave(ctx, urls[index]),
   })
 }

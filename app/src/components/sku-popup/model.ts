@@ -10,6 +10,8 @@ import type { ScreenContext } from '../../shell/context'
 export const CLOSE_DELAY_MS = 275
 /** A successful add stays on screen this long before the sheet closes. */
 export const ADDED_CLOSE_DELAY_MS = 1000
+/** Shown when the goods or their specifications cannot be found. */
+export const EMPTY_PICTURE = '/static/empty/empty02.png'
 export const ORDER_CONFIRM_PAGE = '/pages/index/ti_order/index'
 
 export type SkuType = 'car' | 'buy'
@@ -189,7 +191,9 @@ export function skuChooser(ctx: ScreenContext) {
     return undefined
   })
   /** the stepper and the final button show for single-spec goods and for goods with groups */
-  const canChoose = computed(() => state.loaded && !!state.detail && (state.isSingle || state.goodsSpecFormat.length > 0))
+  const canChoose = computed(
+    () => state.loaded && !!state.detail && (state.isSingle || state.goodsSpecFormat.length > 0),
+  )
 
   return {
     state,

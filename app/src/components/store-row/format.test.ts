@@ -3,7 +3,10 @@ import { couponTags, timeAndDistance } from './format'
 
 describe('store row texts', () => {
   it.each([
-    [['5.00', '10.00', '3.50'], ['5元优惠券', '10元优惠券']],
+    [
+      ['5.00', '10.00', '3.50'],
+      ['5元优惠券', '10元优惠券'],
+    ],
     [[3.5], ['3.5元优惠券']],
     [[], []],
     [undefined, []],

@@ -1,4 +1,10 @@
-import { WeChatRefused, WeChatUnavailable, type WeChatPhoneAnswer, type WeChatPort, type WeChatProfile } from '../ports/wechat'
+import {
+  WeChatRefused,
+  WeChatUnavailable,
+  type WeChatPhoneAnswer,
+  type WeChatPort,
+  type WeChatProfile,
+} from '../ports/wechat'
 
 export const FAKE_PROFILE: WeChatProfile = {
   openId: 'o-fake-openid',
@@ -17,11 +23,13 @@ type Outcome<T> = T | Error
  * or an error to reject with), and every call is recorded in `calls`. Login codes count up, so a
  * test sees which attempt sent which code.
  */
-export function createFakeWeChat(script: {
-  login?: Outcome<{ code: string }>
-  profile?: Outcome<WeChatProfile>
-  phone?: Outcome<WeChatPhoneAnswer>
-} = {}) {
+export function createFakeWeChat(
+  script: {
+    login?: Outcome<{ code: string }>
+    profile?: Outcome<WeChatProfile>
+    phone?: Outcome<WeChatPhoneAnswer>
+  } = {},
+) {
   let logins = 0
   const state = {
     login: script.login as Outcome<{ code: string }> | undefined,

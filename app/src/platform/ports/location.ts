@@ -10,7 +10,7 @@ export type LocationFailure = 'denied' | 'unavailable' | 'timeout'
 export class LocationError extends Error {
   constructor(
     readonly reason: LocationFailure,
-    message = reason,
+    message: string = reason,
   ) {
     super(message)
     this.name = 'LocationError'

@@ -40,5 +40,8 @@ export class MapServiceError extends Error {
 /** The map web service (reverse geocoding and input tips). Rejects with a `MapServiceError`. */
 export interface MapServicePort {
   reverseGeocode(position: Position): Promise<AddressFields>
-  inputTips(keywords: string, options?: { city?: string; location?: Position; citylimit?: boolean }): Promise<PlaceTip[]>
+  inputTips(
+    keywords: string,
+    options?: { city?: string; location?: Position; citylimit?: boolean },
+  ): Promise<PlaceTip[]>
 }

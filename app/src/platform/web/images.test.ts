@@ -34,8 +34,14 @@ describe('web image picker', () => {
   it.each([
     [{ count: 1 }, { multiple: false, capture: null }],
     [{ count: 3 }, { multiple: true, capture: null }],
-    [{ count: 1, sourceType: ['camera' as const] }, { multiple: false, capture: 'environment' }],
-    [{ count: 2, sourceType: ['album' as const, 'camera' as const] }, { multiple: true, capture: null }],
+    [
+      { count: 1, sourceType: ['camera' as const] },
+      { multiple: false, capture: 'environment' },
+    ],
+    [
+      { count: 2, sourceType: ['album' as const, 'camera' as const] },
+      { multiple: true, capture: null },
+    ],
   ])('opens a file input for %j', async (options, expected) => {
     const { images } = port()
     const chosen = images.chooseImage(options)

@@ -27,7 +27,11 @@ export async function compressToJpeg(file: Blob): Promise<Blob> {
     g.fillRect(0, 0, canvas.width, canvas.height)
     g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('jpeg encoding failed'))), 'image/jpeg', JPEG_QUALITY),
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('jpeg encoding failed'))),
+        'image/jpeg',
+        JPEG_QUALITY,
+      ),
     )
   } finally {
     bitmap.close()
@@ -39,7 +43,10 @@ export async function compressToJpeg(file: Blob): Promise<Blob> {
  * itself offers camera or album; camera alone asks for the camera directly. Chosen files come back
  * as `blob:` URLs, which the uploader fetches.
  */
-export function webImages({ compress = compressToJpeg, toUrl = (b) => URL.createObjectURL(b) }: WebImagesOptions = {}): ImagesPort {
+export function webImages({
+  compress = compressToJpeg,
+  toUrl = (b) => URL.createObjectURL(b),
+}: WebImagesOptions = {}): ImagesPort {
   let pending: { input: HTMLInputElement; reject: (e: Error) => void } | undefined
 
   function finish() {

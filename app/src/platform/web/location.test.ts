@@ -10,7 +10,8 @@ function geolocation(outcome: { latitude: number; longitude: number } | 1 | 2 | 
   const geo = {
     getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) {
       asked.push(options ?? {})
-      if (typeof outcome === 'number') fail?.({ code: outcome, message: `code ${outcome}`, ...ERRORS } as GeolocationPositionError)
+      if (typeof outcome === 'number')
+        fail?.({ code: outcome, message: `code ${outcome}`, ...ERRORS } as GeolocationPositionError)
       else ok({ coords: outcome, timestamp: 0 } as GeolocationPosition)
     },
   } as unknown as Geolocation
@@ -23,7 +24,7 @@ describe('browser location', () => {
     const { geo } = geolocation({ latitude: 34.7466, longitude: 113.6253 })
     const pos = await webLocation(geo).getLocation()
     expect(pos.latitude).toBeCloseTo(34.74537, 3)
-    expect(pos.longitude).toBeCloseTo(113.63130, 3)
+    expect(pos.longitude).toBeCloseTo(113.6313, 3)
     expect(Number(pos.latitude.toFixed(6))).toBe(pos.latitude)
   })
 
@@ -33,7 +34,9 @@ describe('browser location', () => {
     [3, 'timeout'],
   ] as const)('rejects error code %i as %s', async (code, reason) => {
     const { geo } = geolocation(code)
-    const failure = await webLocation(geo).getLocation().catch((e: unknown) => e)
+    const failure = await webLocation(geo)
+      .getLocation()
+      .catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(LocationError)
     expect((failure as LocationError).reason).toBe(reason)
   })

@@ -57,7 +57,15 @@ describe('reverse geocoding', () => {
     [
       'a sparse point: every text [] reads as ""',
       answers.regeo_sparse,
-      { province: '上海市', city: '上海市', district: '崇明区', street: '', number: '', name: '', formattedAddress: '上海市崇明区' },
+      {
+        province: '上海市',
+        city: '上海市',
+        district: '崇明区',
+        street: '',
+        number: '',
+        name: '',
+        formattedAddress: '上海市崇明区',
+      },
     ],
     [
       'a batch answer: the first record',
@@ -68,7 +76,8 @@ describe('reverse geocoding', () => {
     const { http } = httpAnswering(answer)
     const address = await client(http).reverseGeocode(HERE)
     expect(address).toMatchObject(fields)
-    for (const value of Object.values(address)) expect(typeof value === 'string' || typeof value === 'object' || value === undefined).toBe(true)
+    for (const value of Object.values(address))
+      expect(typeof value === 'string' || typeof value === 'object' || value === undefined).toBe(true)
   })
 
   it('names the nearest POI, not the first listed', async () => {
@@ -86,7 +95,9 @@ describe('reverse geocoding', () => {
     ['success without a record', { status: '1', info: 'OK', infocode: '10000' }, 'NO_REGEOCODE', ''],
   ])('rejects %s with the reason', async (_name, reply, info, infocode) => {
     const { http } = httpAnswering(reply)
-    const failure = await client(http).reverseGeocode(HERE).catch((e: unknown) => e)
+    const failure = await client(http)
+      .reverseGeocode(HERE)
+      .catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(MapServiceError)
     expect(failure).toMatchObject({ info, infocode, message: info })
   })
@@ -100,10 +111,34 @@ describe('input tips', () => {
     expect(asked[0].data).toMatchObject({ keywords: '望京', location: '113.642995,34.738262', city: '110000' })
     expect(tips).toEqual([
       { id: '', name: '望京', district: '', address: '', location: undefined },
-      { id: 'B0FFFAB6J2', name: '望京SOHO', district: '北京市朝阳区', address: '阜通东大街1号', location: { longitude: 116.480724, latitude: 39.996375 } },
-      { id: 'B0H2KQ3Z1M', name: '望京小街', district: '北京市朝阳区', address: '', location: { longitude: 116.474917, latitude: 39.999523 } },
-      { id: 'BV10244571', name: '望京站(公交站)', district: '北京市朝阳区', address: '418路;467路;944路', location: { longitude: 116.469873, latitude: 39.997562 } },
-      { id: '110100014216', name: '944路(望京西园四区--北京站东)', district: '北京市', address: '', location: undefined },
+      {
+        id: 'B0FFFAB6J2',
+        name: '望京SOHO',
+        district: '北京市朝阳区',
+        address: '阜通东大街1号',
+        location: { longitude: 116.480724, latitude: 39.996375 },
+      },
+      {
+        id: 'B0H2KQ3Z1M',
+        name: '望京小街',
+        district: '北京市朝阳区',
+        address: '',
+        location: { longitude: 116.474917, latitude: 39.999523 },
+      },
+      {
+        id: 'BV10244571',
+        name: '望京站(公交站)',
+        district: '北京市朝阳区',
+        address: '418路;467路;944路',
+        location: { longitude: 116.469873, latitude: 39.997562 },
+      },
+      {
+        id: '110100014216',
+        name: '944路(望京西园四区--北京站东)',
+        district: '北京市',
+        address: '',
+        location: undefined,
+      },
     ])
   })
 
@@ -116,6 +151,9 @@ describe('input tips', () => {
 
   it('rejects a refusal with its info', async () => {
     const { http } = httpAnswering(answers.tips_too_frequent)
-    await expect(client(http).inputTips('望京')).rejects.toMatchObject({ info: 'ACCESS_TOO_FREQUENT', infocode: '10004' })
+    await expect(client(http).inputTips('望京')).rejects.toMatchObject({
+      info: 'ACCESS_TOO_FREQUENT',
+      infocode: '10004',
+    })
   })
 })

@@ -1,5 +1,14 @@
 import { CITIES } from '../../catalog/cities.js'
-import { DEFAULT_POSITION, insertIcons, insertStores, makeStore, random, scatter, STORE_NAMES, type NewStore } from '../../catalog/store-seed.js'
+import {
+  DEFAULT_POSITION,
+  insertIcons,
+  insertStores,
+  makeStore,
+  random,
+  scatter,
+  STORE_NAMES,
+  type NewStore,
+} from '../../catalog/store-seed.js'
 import type { Db } from '../index.js'
 import type { SeedNotes } from './index.js'
 
@@ -8,8 +17,18 @@ const SPREAD_KM = 5
 
 const ADS = [
   { position: 1, title: '青禾到家 新人专享', image: '/img/banner/1.png', linkurl: '' },
-  { position: 1, title: '附近好店 30分钟送达', image: '/img/banner/2.png', linkurl: '/pages/index/takeaway_shop/takeaway_shop?id=1' },
-  { position: 1, title: '超市鲜果 满减优惠', image: '/img/banner/3.png', linkurl: '/pages/index/Supermarket/Supermarket?id=8' },
+  {
+    position: 1,
+    title: '附近好店 30分钟送达',
+    image: '/img/banner/2.png',
+    linkurl: '/pages/index/takeaway_shop/takeaway_shop?id=1',
+  },
+  {
+    position: 1,
+    title: '超市鲜果 满减优惠',
+    image: '/img/banner/3.png',
+    linkurl: '/pages/index/Supermarket/Supermarket?id=8',
+  },
   { position: 2, title: '社区生活 一键到家', image: '/img/banner/4.png', linkurl: '' },
   { position: 2, title: '跑腿代办 随叫随到', image: '/img/banner/5.png', linkurl: '' },
 ]
@@ -18,9 +37,11 @@ const ADS = [
 export function demoStores(): NewStore[] {
   const rnd = random(20240601)
   const stores: NewStore[] = []
-  const names = Object.entries(STORE_NAMES).flatMap(([menu, list]) => list.map((name) => ({ name, menu: Number(menu) })))
+  const names = Object.entries(STORE_NAMES).flatMap(([menu, list]) =>
+    list.map((name) => ({ name, menu: Number(menu) })),
+  )
   // interleave the categories, so that the nearest stores are of every kind
-  names.sort((a, b) => (STORE_NAMES[a.menu].indexOf(a.name) - STORE_NAMES[b.menu].indexOf(b.name)) || a.menu - b.menu)
+  names.sort((a, b) => STORE_NAMES[a.menu].indexOf(a.name) - STORE_NAMES[b.menu].indexOf(b.name) || a.menu - b.menu)
   names.forEach(({ name, menu }, i) => {
     // a few right at the default position, the others around it
     const point = scatter(rnd, DEFAULT_POSITION, i < 4 ? 0.4 : SPREAD_KM)

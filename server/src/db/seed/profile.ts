@@ -34,8 +34,7 @@ export function seedProfile(db: Db, _notes: SeedNotes, now = Date.now()): void {
 /** Gives the demo customer, when the account seed made one, a history of notices over two pages. */
 export function seedMessages(db: Db, now = Date.now()): void {
   const userId = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').pluck().get(DEMO_MOBILE) as
-    | number
-    | undefined
+    number | undefined
   if (userId === undefined) return
   const count = SEED_MESSAGES.length
   SEED_MESSAGES.forEach((m, i) => {

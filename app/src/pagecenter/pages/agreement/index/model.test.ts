@@ -13,10 +13,14 @@ afterEach(() => {
 function open(id: string, token = 'tok', refuse = false) {
   const t = createTestApp()
   t.app.token = token
-  t.app.userInfo = token ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '' } : null
+  t.app.userInfo = token
+    ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '' }
+    : null
   if (token) t.fake.store.set('USER_TOKEN', JSON.stringify(token))
   t.fake.server.on('/api/index/getAgreement', (req) =>
-    refuse ? FakeServer.fail('协议不存在') : FakeServer.ok({ type: req.data.type, title: '', content: `<p>第${req.data.type}类</p>` }),
+    refuse
+      ? FakeServer.fail('协议不存在')
+      : FakeServer.ok({ type: req.data.type, title: '', content: `<p>第${req.data.type}类</p>` }),
   )
   t.nav.push(`${AGREEMENT}?id=${id}`)
   const screen = t.screen()

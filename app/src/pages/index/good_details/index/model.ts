@@ -12,6 +12,8 @@ export const REFUSED_BACK_DELAY_MS = 2000
 export const TOP_BAR_HEIGHT = 44
 export const STAR = '/static/index/star.png'
 export const STAR_LINE = '/static/index/starline.png'
+/** The review list of a filter without reviews. */
+export const EMPTY_PICTURE = '/static/index/kong.png'
 
 /** The review filters, in their order: 0 all, 1 good, 2 bad, 3 with pictures. */
 export const REVIEW_FILTERS = [

@@ -85,7 +85,9 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
         .catch(() => undefined)
       if (!res) return
       if (isSuccess(res.data)) {
-        ctx.nav.push(`/pages/index/ti_order/index?good_id=${good_id}&number=${number}&goods_sku_id=${goods_sku_id}&type=1`)
+        ctx.nav.push(
+          `/pages/index/ti_order/index?good_id=${good_id}&number=${number}&goods_sku_id=${goods_sku_id}&type=1`,
+        )
       } else {
         ctx.message.info(msgOf(res.data))
       }
@@ -136,7 +138,9 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
   }
 
   async function clearConfirmed(): Promise<void> {
-    const res = await ctx.api.post<ApiResponse>(apiUrls.clearallCar, { store_id: state.store_id }).catch(() => undefined)
+    const res = await ctx.api
+      .post<ApiResponse>(apiUrls.clearallCar, { store_id: state.store_id })
+      .catch(() => undefined)
     if (!res) return
     if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
     state.show = false

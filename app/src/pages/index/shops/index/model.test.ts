@@ -351,7 +351,12 @@ describe('store page: favorite, coupons and reviews', () => {
     const bad = page.chooseReviewFilter(2)
     slow.release(FakeServer.ok({ data: [{ id: 1, score: 5 }] }))
     await Promise.all([good, bad])
-    expect(s.calls(COMMENTS).slice(-2).map((r) => r.data.status)).toEqual([1, 2])
+    expect(
+      s
+        .calls(COMMENTS)
+        .slice(-2)
+        .map((r) => r.data.status),
+    ).toEqual([1, 2])
     expect(state).toMatchObject({ objTab: 2, statu: 2, pages: 1, comments: [{ id: 3 }] })
   })
 

@@ -1,4 +1,5 @@
 import type { ApiResponse, Paged } from '@contract/common'
+import { computed } from 'vue'
 import type { GoodsRow, StoreDetail } from '@contract/shop'
 import { apiUrls } from '../../../../api-urls'
 import { money } from '../../../../core/format'
@@ -36,7 +37,11 @@ export function shopsPage(ctx: ScreenContext) {
     // shown is dropped, so the default position's never replaces the phone's
     const mine = ++detailGeneration
     const res = await ctx.api
-      .get<ApiResponse<StoreDetail>>(apiUrls.getStoreDetail, { store_id: state.store_id, lat: state.lat, lng: state.lng })
+      .get<ApiResponse<StoreDetail>>(apiUrls.getStoreDetail, {
+        store_id: state.store_id,
+        lat: state.lat,
+        lng: state.lng,
+      })
       .catch(() => undefined)
     if (!res || mine < detailShown) return
     if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
@@ -62,7 +67,11 @@ export function shopsPage(ctx: ScreenContext) {
     state.good_lei = category.name
     const mine = ++goodsGeneration
     const res = await ctx.api
-      .get<ApiResponse<Paged<GoodsRow>>>(apiUrls.getGoodsList, { category_id: category.id, store_id: state.store_id, page: 1 })
+      .get<ApiResponse<Paged<GoodsRow>>>(apiUrls.getGoodsList, {
+        category_id: category.id,
+        store_id: state.store_id,
+        page: 1,
+      })
       .catch(() => undefined)
     if (!res || mine !== goodsGeneration) return
     state.goodsLoaded = true
@@ -95,9 +104,13 @@ export function shopsPage(ctx: ScreenContext) {
     void ctx.platform.system.makePhoneCall(number).catch(() => undefined)
   }
 
+  /** The header's coupon row: up to three of the store's coupon amounts, as numbers. */
+  const headerCoupons = computed(() => (state.shops.coupons ?? []).slice(0, 3).map((amount) => Number(amount)))
+
   return {
     state,
     checkoutBar: cart.checkoutBar,
+    headerCoupons,
 
     onLoad(query: Query) {
       state.statusBarHeight = ctx.app.statusHeight
@@ -149,6 +162,8 @@ export function shopsPage(ctx: ScreenContext) {
     chooseReviewFilter: reviews.choose,
 
     previewPictures: (paths: string[], index: number) => openPictureViewer(ctx, paths, index),
+    /** the banner entries are plain pictures, so a tap shows them full screen */
+    previewBanner: (index: number) => openPictureViewer(ctx, state.topBanner, index),
   }
 }
 

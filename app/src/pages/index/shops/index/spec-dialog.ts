@@ -47,7 +47,12 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     if (Number(row.spec_type) === SINGLE_SPEC) {
       const res = await ctx.api
-        .post<ApiResponse>(apiUrls.CartAdd, { goods_id: row.goods_id, goods_num: 1, goods_sku_id: '', store_id: state.store_id })
+        .post<ApiResponse>(apiUrls.CartAdd, {
+          goods_id: row.goods_id,
+          goods_num: 1,
+          goods_sku_id: '',
+          store_id: state.store_id,
+        })
         .catch(() => undefined)
       if (!res) return
       if (isSuccess(res.data)) await reloadCart()

@@ -24,7 +24,10 @@ const ADDRESS: AddressFields = {
   formattedAddress: '河南省郑州市二七区大学路17号',
   adcode: '410103',
 }
-const CITIES = { city_list: { Z: [{ id: 410100, name: '郑州市', spell: 'zhengzhou', lat: '34.7466', lng: '113.6254' }] }, hot: [] }
+const CITIES = {
+  city_list: { Z: [{ id: 410100, name: '郑州市', spell: 'zhengzhou', lat: '34.7466', lng: '113.6254' }] },
+  hot: [],
+}
 
 const store = (id: number) => ({ id, store_name: `店${id}`, distance: '0.50', coupons: [] })
 const icon = (id: number) => ({ id, name: `类${id}`, image: `/img/icon/${id}.png` })
@@ -40,7 +43,10 @@ function home(setup: (t: TestApp) => void = () => undefined) {
     .on(BANNERS, FakeServer.ok({ data: [] }))
     .on(NEARBY, (req) => FakeServer.ok({ data: [store(Number(req.data.page))], last_page: 3 }))
     .on(MESSAGES, FakeServer.ok({ number: 4 }))
-    .on(NEW_USER, FakeServer.ok({ id: 9, name: '新人券', min_order_money: '20.00', money: '5.00', content: '全场通用' }))
+    .on(
+      NEW_USER,
+      FakeServer.ok({ id: 9, name: '新人券', min_order_money: '20.00', money: '5.00', content: '全场通用' }),
+    )
     .on(RECEIVE, FakeServer.ok())
   setup(t)
   const screen = t.screen()
@@ -122,7 +128,7 @@ describe('home tab: opening', () => {
   })
 
   it('ends at a city list that got no answer; a pull-down starts everything again', async () => {
-    const { t, page, locate, paths } = home((t) => t.fake.server.queue(CITY_LIST, FakeServer.noAnswer()))
+    const { page, locate, paths } = home((t) => t.fake.server.queue(CITY_LIST, FakeServer.noAnswer()))
     page.onLoad()
     await settle(30)
     expect(paths()).toEqual([CITY_LIST])
@@ -161,7 +167,8 @@ describe('home tab: icons and banners', () => {
     await settle(30)
     expect(page.state.navs.map((n) => n.id)).toEqual(ids)
     const takeaway = Math.min(wy.length, 5)
-    for (const [i, nav] of page.state.navs.entries()) expect(nav.url).toBe(i < takeaway ? TAKEAWAY_LIST : SUPERMARKET_LIST)
+    for (const [i, nav] of page.state.navs.entries())
+      expect(nav.url).toBe(i < takeaway ? TAKEAWAY_LIST : SUPERMARKET_LIST)
     expect(page.navUrl(page.state.navs[0])).toBe(`${TAKEAWAY_LIST}?id=1`)
   })
 

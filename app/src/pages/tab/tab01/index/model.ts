@@ -267,7 +267,7 @@ export function homePage(ctx: ScreenContext) {
       state.show = false
     },
     /** every way out goes through the login guard */
-    handleJump: (event: JumpEvent) => ctx.app.handleJump(event),
+    handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
     messagesPage: MESSAGES_PAGE,
     searchPage: SEARCH_PAGE,
     emptyPicture: EMPTY_PICTURE,

@@ -4,7 +4,16 @@ import { createTestApp, settle } from '@/testing/screen'
 import { LOGIN_PAGE_URL } from '@/config'
 import { myTabPage, PERSON_PAGE, SETTING_PAGE } from './model'
 
-const record = { id: 7, nickname: '小禾', avatar: '/uploads/a.png', mobile: '13800000000', gender: 1, birthday: '', address: '', huanxinAccount: '' }
+const record = {
+  id: 7,
+  nickname: '小禾',
+  avatar: '/uploads/a.png',
+  mobile: '13800000000',
+  gender: 1,
+  birthday: '',
+  address: '',
+  huanxinAccount: '',
+}
 
 function loggedIn() {
   const t = createTestApp()
@@ -57,7 +66,17 @@ describe('"My" tab', () => {
   })
 
   it.each([
-    ['logged in', 'tok', [SETTING_PAGE, PERSON_PAGE, '/pagecenter/pages/my/coupon/coupon', '/pagecenter/pages/my/shoucang/shoucang', '/pagecenter/pages/my/address/index']],
+    [
+      'logged in',
+      'tok',
+      [
+        SETTING_PAGE,
+        PERSON_PAGE,
+        '/pagecenter/pages/my/coupon/coupon',
+        '/pagecenter/pages/my/shoucang/shoucang',
+        '/pagecenter/pages/my/address/index',
+      ],
+    ],
     ['logged out', '', [SETTING_PAGE, LOGIN_PAGE_URL, LOGIN_PAGE_URL, LOGIN_PAGE_URL, LOGIN_PAGE_URL]],
   ])('opens its entries %s', (_case, token, expected) => {
     const t = createTestApp()

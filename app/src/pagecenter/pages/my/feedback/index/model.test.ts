@@ -7,7 +7,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function open(types: unknown = FakeServer.ok([{ id: 3, name: '功能异常' }, { id: 4, name: '' }])) {
+function open(
+  types: unknown = FakeServer.ok([
+    { id: 3, name: '功能异常' },
+    { id: 4, name: '' },
+  ]),
+) {
   const t = createTestApp()
   t.app.token = 'tok'
   t.fake.server.on('/api/index/feedback_type', types as never)
@@ -108,7 +113,12 @@ describe('submit', () => {
     await page.handleSubmit()
     expect(submits(t)[0]).toMatchObject({
       method: 'POST',
-      data: { feedback_type: '功能异常', images: '/uploads/p1.png,/uploads/p2.png', content: '下单后一直转圈', contact: '13800000001' },
+      data: {
+        feedback_type: '功能异常',
+        images: '/uploads/p1.png,/uploads/p2.png',
+        content: '下单后一直转圈',
+        contact: '13800000001',
+      },
     })
     expect(t.fake.toastTexts()).toEqual(['提交成功'])
     vi.advanceTimersByTime(999)
@@ -119,15 +129,18 @@ describe('submit', () => {
 
   it.each([
     ['no types from the server', FakeServer.ok([]), 0, '其他'],
-    ['a nameless type', undefined, 1, '其他'],
-  ])('files the feedback under "其他" with %s', async (_case, types, index, sent) => {
-    const { t, page } = types ? open(types) : open()
-    await settle()
-    page.chooseReason(index)
-    Object.assign(page.state, { content: '建议', contact: 'qq123' })
-    await page.handleSubmit()
-    expect(submits(t)[0].data).toMatchObject({ feedback_type: sent, images: '' })
-  })
+    ['a nameless type', undefined, 1, ''],
+  ])(
+    'with %s sends the type name as the server gave it, or "其他" when none came',
+    async (_case, types, index, sent) => {
+      const { t, page } = types ? open(types) : open()
+      await settle()
+      page.chooseReason(index)
+      Object.assign(page.state, { content: '建议', contact: 'qq123' })
+      await page.handleSubmit()
+      expect(submits(t)[0].data).toMatchObject({ feedback_type: sent, images: '' })
+    },
+  )
 
   it.each([
     ['no content', { content: '', contact: '1' }, '请输入反馈内容'],

@@ -7,7 +7,7 @@ import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 
 export const ADD_PICTURE = '/pagecenter/static/img/up_img.png'
-/** what a chip without a name, and a feedback when no types came, are filed under */
+/** what a chip without a name shows, and what a feedback is filed under when no types came */
 export const OTHER_TYPE = '其他'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
@@ -69,7 +69,8 @@ export function feedbackPage(ctx: ScreenContext) {
     state.submitBtnLoading = true
     try {
       const res = await ctx.api.post<ApiResponse<null>>(apiUrls.feedbackSubmit, {
-        feedback_type: state.reasonList[state.reasonListIndex]?.content || OTHER_TYPE,
+        // with no types from the server there is nothing to choose: the feedback goes under "其他"
+        feedback_type: state.reasonList.length ? (state.reasonList[state.reasonListIndex]?.content ?? '') : OTHER_TYPE,
         images: state.images.map((i) => i.path).join(','),
         content: state.content,
         contact: state.contact,

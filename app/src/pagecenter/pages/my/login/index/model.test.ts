@@ -5,7 +5,17 @@ import { createTestApp, settle, type TestApp } from '../../../../../testing/scre
 import { loginPage } from './model'
 
 const LOGIN = '/pagecenter/pages/my/login/index'
-const USER = { token: 'tok-1', id: 7, nickname: '青禾用户', avatar: '', mobile: '13800000000', gender: 1, birthday: '', address: '', huanxinAccount: '' }
+const USER = {
+  token: 'tok-1',
+  id: 7,
+  nickname: '青禾用户',
+  avatar: '',
+  mobile: '13800000000',
+  gender: 1,
+  birthday: '',
+  address: '',
+  huanxinAccount: '',
+}
 
 function open(t: TestApp = createTestApp()) {
   t.nav.push('/pagecenter/pages/my/setting/index')
@@ -22,9 +32,16 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('login screen', () => {
-  it('opens in password mode with every field empty, and keeps each mode\'s fields apart', () => {
+  it("opens in password mode with every field empty, and keeps each mode's fields apart", () => {
     const { page } = open()
-    expect(page.state).toMatchObject({ loginType: 'password', account: '', password: '', phone: '', vercode: '', sj: false })
+    expect(page.state).toMatchObject({
+      loginType: 'password',
+      account: '',
+      password: '',
+      phone: '',
+      vercode: '',
+      sj: false,
+    })
     page.state.account = '13800000000'
     page.switchLoginType('code')
     page.state.phone = '13900000000'
@@ -81,8 +98,18 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['password', { account: '13800000000', password: 'abc123' }, '/api/user/login', { account: '13800000000', password: 'abc123' }],
-    ['code', { phone: '13900000000', vercode: '123456' }, '/api/user/mobilelogin', { mobile: '13900000000', captcha: '123456' }],
+    [
+      'password',
+      { account: '13800000000', password: 'abc123' },
+      '/api/user/login',
+      { account: '13800000000', password: 'abc123' },
+    ],
+    [
+      'code',
+      { phone: '13900000000', vercode: '123456' },
+      '/api/user/mobilelogin',
+      { mobile: '13900000000', captcha: '123456' },
+    ],
   ] as const)('%s mode sends its fields with the push client id and the system', async (mode, fields, path, sent) => {
     const { t, page } = open()
     t.fake.state.clientIdNow = 'cid-9'
@@ -190,7 +217,10 @@ describe('login screen', () => {
       const { t, page } = codeMode()
       t.fake.server.on('/api/common/send_message', FakeServer.ok(null, '发送成功'))
       await page.handleSendVerCode()
-      expect(t.fake.server.last('/api/common/send_message')).toMatchObject({ method: 'GET', data: { mobile: '13900000000', event: 'mobilelogin' } })
+      expect(t.fake.server.last('/api/common/send_message')).toMatchObject({
+        method: 'GET',
+        data: { mobile: '13900000000', event: 'mobilelogin' },
+      })
       expect(t.fake.toastTexts()).toEqual(['验证码已发送至手机13900000000请注意查收'])
       expect(page.state).toMatchObject({ beginning: true, time: 60, verCodeBtnLoading: false })
       vi.advanceTimersByTime(1000)
@@ -339,10 +369,8 @@ describe('login screen', () => {
     expect(t.nav.calls.at(-1)).toEqual({ op: 'push', url })
   })
 
-  it('opens the agreements by their number, and closes by the close control', () => {
+  it('closes by the close control', () => {
     const { t, page } = open()
-    page.openAgreement(4)
-    expect(t.nav.calls.at(-1)).toEqual({ op: 'push', url: '/pagecenter/pages/agreement/index?id=4' })
     page.close()
     expect(t.nav.calls.at(-1)).toEqual({ op: 'back', delta: 1 })
   })

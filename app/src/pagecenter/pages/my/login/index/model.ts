@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
 import { useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
-import { buildUrl } from '../../../../../core/navigation'
 import { validate } from '../../../../../core/validate'
 import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -161,6 +160,5 @@ export function loginPage(ctx: ScreenContext) {
     close: () => ctx.nav.back(1),
     goRegister: () => ctx.nav.push(REGISTER_PAGE),
     goForgetPassword: () => ctx.nav.push(FORGET_PASSWORD_PAGE),
-    openAgreement: (id: number) => ctx.nav.push(buildUrl(AGREEMENT_PAGE, { id })),
   }
 }

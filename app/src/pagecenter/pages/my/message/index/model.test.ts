@@ -3,7 +3,13 @@ import { FakeServer } from '@/platform/fake'
 import { createTestApp, settle } from '@/testing/screen'
 import { messagePage } from './model'
 
-const row = (id: number, is_read: number) => ({ id, title: `通知${id}`, content: '', createtime: '2025-01-31 09:30', is_read })
+const row = (id: number, is_read: number) => ({
+  id,
+  title: `通知${id}`,
+  content: '',
+  createtime: '2025-01-31 09:30',
+  is_read,
+})
 
 function open() {
   const t = createTestApp()
@@ -14,7 +20,8 @@ function open() {
   return { t, events, page: messagePage(t.screen().ctx) }
 }
 
-const marks = (t: ReturnType<typeof createTestApp>) => t.fake.server.calls('/api/user/edit_message_status').map((r) => r.data)
+const marks = (t: ReturnType<typeof createTestApp>) =>
+  t.fake.server.calls('/api/user/edit_message_status').map((r) => r.data)
 
 describe('messages', () => {
   it('marks the unread rows of both pages read after the second page', async () => {

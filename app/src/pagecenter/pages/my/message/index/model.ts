@@ -52,7 +52,9 @@ export function messagePage(ctx: ScreenContext) {
     state: list.state,
     emptyPicture: EMPTY_PICTURE,
     /** more may come: the footer spins (a failed page parks the list, and nothing spins then) */
-    loadingMore: computed(() => !list.state.loadedAll && !list.state.noListData && (list.state.allowLoadMore || loading.value)),
+    loadingMore: computed(
+      () => !list.state.loadedAll && !list.state.noListData && (list.state.allowLoadMore || loading.value),
+    ),
     /** nothing to show: the empty picture and "暂无消息" */
     isEmpty: computed(() => list.state.noListData || (list.state.loadedAll && list.state.listData.length === 0)),
     onLoad() {

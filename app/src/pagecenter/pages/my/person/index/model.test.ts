@@ -57,7 +57,10 @@ describe('profile', () => {
   it('prepares the region picker from the saved address each time the profile loads', async () => {
     const { t, page } = await opened()
     await vi.waitFor(() => expect(page.state.pickerValueDefault).toEqual([0, 0, 2]))
-    t.fake.server.on('/api/user/get_user_info', FakeServer.ok({ userinfo: { ...saved, address: '上海-上海市-不存在区' } }))
+    t.fake.server.on(
+      '/api/user/get_user_info',
+      FakeServer.ok({ userinfo: { ...saved, address: '上海-上海市-不存在区' } }),
+    )
     page.onShow()
     await vi.waitFor(() => expect(page.state.pickerValueDefault).toEqual([8, 0, 0]))
   })

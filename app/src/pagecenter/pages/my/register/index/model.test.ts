@@ -3,7 +3,17 @@ import { FakeServer } from '../../../../../platform/fake'
 import { createTestApp, settle } from '../../../../../testing/screen'
 import { registerPage } from './model'
 
-const USER = { token: 'tok-new', id: 9, nickname: '用户5678', avatar: '', mobile: '13812345678', gender: 0, birthday: '', address: '', huanxinAccount: '' }
+const USER = {
+  token: 'tok-new',
+  id: 9,
+  nickname: '用户5678',
+  avatar: '',
+  mobile: '13812345678',
+  gender: 0,
+  birthday: '',
+  address: '',
+  huanxinAccount: '',
+}
 const FILLED = { phone: '13812345678', vercode: '123456', password: 'abc123' }
 
 function open() {
@@ -25,7 +35,15 @@ afterEach(() => vi.useRealTimers())
 describe('registration screen', () => {
   it('starts with the agreement accepted and no invitation code', () => {
     const { page } = open()
-    expect(page.state).toMatchObject({ phone: '', vercode: '', password: '', invitationCode: '', xuan: true, time: 60, beginning: false })
+    expect(page.state).toMatchObject({
+      phone: '',
+      vercode: '',
+      password: '',
+      invitationCode: '',
+      xuan: true,
+      time: 60,
+      beginning: false,
+    })
   })
 
   describe('checks, in order', () => {
@@ -125,7 +143,10 @@ describe('registration screen', () => {
     const { t, page } = open()
     page.openAgreement(4)
     page.openAgreement(5)
-    expect(t.nav.opened().slice(-2)).toEqual(['/pagecenter/pages/agreement/index?id=4', '/pagecenter/pages/agreement/index?id=5'])
+    expect(t.nav.opened().slice(-2)).toEqual([
+      '/pagecenter/pages/agreement/index?id=4',
+      '/pagecenter/pages/agreement/index?id=5',
+    ])
     page.close()
     expect(t.nav.calls.at(-1)).toEqual({ op: 'back', delta: 1 })
   })

@@ -12,6 +12,10 @@ import { deviceFields, startSession } from '../../login/index/session-start'
 
 export { PRIVACY_AGREEMENT, USER_AGREEMENT }
 
+/** the agreement tick, ticked and unticked, among the server's pictures */
+export const TICK_ON = '/img/login/xuan1.png'
+export const TICK_OFF = '/img/login/xuan0.png'
+
 /**
  * Registration by phone number, SMS code and password. A registration is a login: it closes both
  * this screen and the login screen under it, back to the screen that asked for a login.

@@ -14,7 +14,9 @@ afterEach(() => {
 function open({ token = 'tok', stored, random = 0.5 }: { token?: string; stored?: unknown; random?: number } = {}) {
   const t = createTestApp()
   t.app.token = token
-  t.app.userInfo = token ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '' } : null
+  t.app.userInfo = token
+    ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '' }
+    : null
   if (token) t.fake.store.set('USER_TOKEN', JSON.stringify(token))
   if (stored !== undefined) t.fake.store.set(STORAGE_SIZE, JSON.stringify(stored))
   t.app.handleJump = createHandleJump(t.services.urouter, t.nav)
@@ -95,7 +97,10 @@ describe('version and update check', () => {
 
   it('announces and downloads a new version instead of saying up to date', async () => {
     const { t, page } = open()
-    t.fake.server.on('/api/index/getVersion', FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: 'https://dl/p.wgt' }))
+    t.fake.server.on(
+      '/api/index/getVersion',
+      FakeServer.ok({ is_new: 1, version_name: '1.2.0', version_url: 'https://dl/p.wgt' }),
+    )
     await page.handleUpdateAPP()
     expect(t.fake.nativeToasts).toEqual(['检测到新版本1.2.0，后台更新中...'])
     expect(t.fake.downloads).toEqual(['https://dl/p.wgt'])
@@ -110,7 +115,8 @@ describe('links', () => {
   ])('modify password and feedback pass the login guard %s', (_case, token, expected) => {
     const { t, page } = open({ token })
     const before = t.nav.opened().length
-    for (const url of [page.modifyPasswordPage, page.feedbackPage]) page.handleJump({ currentTarget: { dataset: { url } } })
+    for (const url of [page.modifyPasswordPage, page.feedbackPage])
+      page.handleJump({ currentTarget: { dataset: { url } } })
     expect(t.nav.opened().slice(before)).toEqual(expected)
   })
 

@@ -22,7 +22,8 @@ export const agreementPage = (id: number) => `/pagecenter/pages/agreement/index?
  */
 export function nextStorageSize(stored: unknown, random: () => number = Math.random): string {
   let size = Number(stored)
-  if (stored === undefined || stored === null || stored === '' || !Number.isFinite(size) || size === 0) size = FIRST_SIZE
+  if (stored === undefined || stored === null || stored === '' || !Number.isFinite(size) || size === 0)
+    size = FIRST_SIZE
   if (size <= GROWTH_LIMIT) size += random() * GROWTH_MAX
   return size.toFixed(2)
 }
@@ -53,7 +54,7 @@ export function settingPage(ctx: ScreenContext, random: () => number = Math.rand
     privacyPage: agreementPage(5),
     userAgreementPage: agreementPage(2),
     /** the links: modify password and feedback pass the login guard this way */
-    handleJump: (event: JumpEvent) => ctx.app.handleJump(event),
+    handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
     onLoad() {
       state.storageSize = nextStorageSize(readStored(), random)
       ctx.platform.storage.set(STORAGE_SIZE, state.storageSize)

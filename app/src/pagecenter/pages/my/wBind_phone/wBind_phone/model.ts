@@ -95,6 +95,7 @@ export function wBindPhonePage(ctx: ScreenContext) {
       state.gender = detail?.gender ?? ''
     },
     getPhoneNumber,
+    close: () => ctx.nav.back(1),
     /** the button "绑定手机号": asks WeChat for the number and hands its answer on */
     async handleBindPhone(): Promise<void> {
       if (state.binding) return

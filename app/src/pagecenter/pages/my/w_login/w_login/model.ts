@@ -10,6 +10,8 @@ import { startSession } from '../../login/index/session-start'
 export const BIND_PHONE_DETAIL = 'bindPhoneDetail'
 export const WX_BIND_PHONE_PAGE = '/pagecenter/pages/my/wBind_phone/wBind_phone'
 export const CLOSE_AFTER_MS = 400
+/** the app logo among the server's pictures */
+export const LOGO = '/img/login/logo.png'
 
 /** What the WeChat phone binding needs from this screen, kept in storage between the two. */
 export interface BindPhoneDetail {

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { server } from './helpers.js'
+
+describe('seeded home pictures', () => {
+  it('serves every picture the home content names: stores, icons, banners', async () => {
+    const app = await server(true)
+    const paths = [
+      ...(app.db.prepare('SELECT facade_image FROM stores').pluck().all() as string[]),
+      ...(app.db.prepare('SELECT image FROM app_icons').pluck().all() as string[]),
+      ...(app.db.prepare('SELECT image FROM ads').pluck().all() as string[]),
+      // the new-user coupon popup's head
+      '/img/banner/new-user.png',
+    ]
+    expect(paths.length).toBeGreaterThan(50)
+    const missing: string[] = []
+    for (const url of new Set(paths)) {
+      const res = await app.inject({ method: 'GET', url })
+      if (res.statusCode !== 200 || res.headers['content-type'] !== 'image/png')
+        missing.push(`${url}: ${res.statusCode}`)
+    }
+    expect(missing).toEqual([])
+  })
+})
