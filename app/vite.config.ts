@@ -17,6 +17,21 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
 }
 
 /**
+ * Vant's icon font carries a copy on an outside CDN after its inlined one; the app loads nothing from
+ * other hosts (the content security policy refuses them), so those fallbacks are dropped.
+ */
+function noOutsideFonts(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string }) => void } {
+  return {
+    postcssPlugin: 'no-outside-fonts',
+    Declaration(decl) {
+      if (decl.prop === 'src' && /url\((['"]?)(https?:)?\/\//.test(decl.value)) {
+        decl.value = decl.value.replace(/,\s*url\((['"]?)(https?:)?\/\/[^)]*\)(\s*format\([^)]*\))?/g, '')
+      }
+    },
+  }
+}
+
+/**
  * Vant imported by name in a script (`import { Popup } from 'vant'`) brings its component's styles
  * along, as the template resolver does for `<van-popup>`.
  */
@@ -61,7 +76,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [rpxUnits(), noOutsideFonts()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

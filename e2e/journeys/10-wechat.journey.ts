@@ -91,6 +91,11 @@ export default async function weChatJourney(ctx: JourneyContext): Promise<void> 
   const session = await storedSession(other)
   assert.ok(session.token)
   await visiblePage(other).getByText(session.nickname!).waitFor()
+  // with the WeChat picture as the avatar
+  await other.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('section.page:not([hidden]) img[alt="头像"]')
+    return !!img && img.complete && img.naturalWidth > 0
+  })
   await ctx.screenshot(other, 'bound')
 
   assert.deepEqual(realProblems(phone), [])

@@ -224,10 +224,12 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   await waitGone(badge.locator('.van-badge'))
   assert.deepEqual((await cartOnServer()).goods_list, [])
 
-  assert.deepEqual(
-    problemsOf(phone).filter((p) => !/Failed to load resource/.test(p)),
-    [],
-  )
+  assert.deepEqual(problemsOf(phone).filter(isProblem), [])
+}
+
+/** Vant's icon font names a CDN copy after its inline one: the content policy refuses that copy and the inline one serves. */
+export function isProblem(text: string): boolean {
+  return !/Failed to load resource/.test(text) && !/Loading the font 'https?:\/\/at\.alicdn\.com\//.test(text)
 }
 
 async function waitGone(locator: Locator): Promise<void> {

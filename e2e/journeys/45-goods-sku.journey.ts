@@ -80,25 +80,11 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
     [token, userinfo] as const,
   )
 
-  // through the store page when its view is there, so that its cart can be seen afterwards
+  // through the store page, so that its cart can be seen afterwards
   await phone.goto(new URL(`/#${STORE_PAGE}?id=${storeId}`, ctx.url).href)
   await phone.reload()
   const storePage = section(phone, STORE_PAGE)
-  await storePage.waitFor()
-  const storeHasView = await storePage
-    .getByText(goods.goods_name)
-    .first()
-    .waitFor({ timeout: 5000 })
-    .then(
-      () => true,
-      () => false,
-    )
-  if (storeHasView) {
-    await storePage.getByText(goods.goods_name).first().click()
-  } else {
-    await phone.goto(new URL(`/#${GOODS_PAGE}?good_id=${goods.goods_id}`, ctx.url).href)
-    await phone.reload()
-  }
+  await storePage.getByText(goods.goods_name).first().click()
 
   const goodsPage = section(phone, GOODS_PAGE)
   await goodsPage.getByRole('heading', { name: detail.goods_name }).waitFor()
@@ -178,15 +164,14 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
   await goodsPage.getByRole('heading', { name: detail.goods_name }).waitFor()
   assert.equal(await hash(phone), `#${GOODS_PAGE}?good_id=${goods.goods_id}`)
 
-  if (storeHasView) {
-    // the store page heard good_car while it was below: its cart shows the line without a reload
-    await goodsPage.getByRole('button', { name: '返回' }).click()
-    await storePage.waitFor()
-    assert.equal(await hash(phone), `#${STORE_PAGE}?id=${storeId}`)
-    const total = (Number(sku.form.goods_price) * 2).toFixed(2)
-    await storePage.getByText(total).first().waitFor()
-    await ctx.screenshot(phone, 'store-cart')
-  }
+  // the store page heard good_car while it was below: its cart shows the line without a reload
+  await goodsPage.getByRole('button', { name: '返回' }).click()
+  await storePage.waitFor()
+  assert.equal(await hash(phone), `#${STORE_PAGE}?id=${storeId}`)
+  const total = (Number(sku.form.goods_price) * 2).toFixed(2)
+  await storePage.getByTestId('car-price').getByText(`￥${total}`).waitFor()
+  assert.equal((await storePage.getByRole('button', { name: '购物车', exact: true }).innerText()).trim(), '2')
+  await ctx.screenshot(phone, 'store-cart')
 
   // Vant's icon font names an outside fallback that the content policy blocks; its data: form is used
   const vantFontFallback =
