@@ -3,24 +3,10 @@
  * password reset and change, WeChat login with phone binding, and the quick-login switch. Every
  * endpoint is form-encoded; the answers below are the `data` of the envelope.
  */
+import type { UserRecord } from './common'
 
 /** The user record every login answer carries as `userinfo`. */
-export interface AccountUser {
-  /** the session token; only login answers carry it */
-  token?: string
-  id: number
-  nickname: string
-  /** picture path, relative to the image storage, or a full address */
-  avatar: string
-  mobile: string
-  /** 0 = 女, 1 = 男 */
-  gender: number
-  birthday: string
-  /** province, city and district names joined by "-" */
-  address: string
-  /** the chat account */
-  huanxinAccount: string
-}
+export type AccountUser = UserRecord
 
 /** What every successful login, registration and binding answers. */
 export interface LoginData {

@@ -77,11 +77,7 @@ export async function answerPopup(phone: Page, question: string, text: string): 
   await dialog.waitFor({ state: 'detached' })
 }
 
-/**
- * What the page complained of, less two known harmless lines: a picture request the browser
- * reports on its own, and Vant's icon font naming a remote fallback after its inline copy (the
- * inline copy is used; the content security policy refuses the remote one).
- */
+/** What the page complained of, less the browser's own line for each refused request (a 401 is one). */
 export function realProblems(phone: Page): string[] {
-  return problemsOf(phone).filter((p) => !/Failed to load resource/.test(p) && !/at\.alicdn\.com\/.*font-src/.test(p))
+  return problemsOf(phone).filter((p) => !/Failed to load resource/.test(p))
 }

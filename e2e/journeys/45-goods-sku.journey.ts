@@ -173,11 +173,8 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
   assert.equal((await storePage.getByRole('button', { name: '购物车', exact: true }).innerText()).trim(), '2')
   await ctx.screenshot(phone, 'store-cart')
 
-  // Vant's icon font names an outside fallback that the content policy blocks; its data: form is used
-  const vantFontFallback =
-    /Loading the font 'https?:\/\/at\.alicdn\.com\/.*violates the following Content Security Policy/
   assert.deepEqual(
-    problemsOf(phone).filter((p) => !/Failed to load resource/.test(p) && !vantFontFallback.test(p)),
+    problemsOf(phone).filter((p) => !/Failed to load resource/.test(p)),
     [],
   )
 }

@@ -35,3 +35,8 @@ async function offerSave(ctx: ScreenContext, url: string | undefined): Promise<v
   }
   ctx.timers.setTimeout(() => ctx.message.info('已保存到相册'), SAVED_TOAST_DELAY_MS)
 }
+
+/** Closes the viewer when it is open: a page's back press closes it instead of the page. */
+export function closePictureViewer(ctx: ScreenContext): boolean {
+  return ctx.platform.preview.close?.() ?? false
+}

@@ -12,4 +12,6 @@ export interface PreviewPort {
   previewImage(options: PreviewOptions): void
   /** saves a picture to the phone (a download in the browser); rejects when it cannot be fetched */
   saveImage(url: string): Promise<void>
+  /** closes the preview when one is open, and tells whether it was (the back key closes it first) */
+  close?(): boolean
 }

@@ -1,13 +1,5 @@
 import type { PreviewOptions, PreviewPort } from '../ports/preview'
 
-/** The close cross as a picture: Vant's icon font would be fetched from outside the app. */
-const CLOSE_ICON =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="rgba(0,0,0,.45)"/>' +
-      '<path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2" stroke-linecap="round"/></svg>',
-  )
-
 function startIndex({ urls, current }: PreviewOptions): number {
   if (typeof current === 'number') return Math.min(Math.max(0, current), Math.max(0, urls.length - 1))
   const at = current === undefined ? -1 : urls.indexOf(current)
@@ -27,24 +19,42 @@ function fileName(url: string, type: string): string {
  * load it). A browser has no photo album: saving downloads the picture.
  */
 export function webPreview(): PreviewPort {
+  let shown: { close(): void } | undefined
+  /** a preview asked for and still loading, or on screen */
+  let opening = false
   return {
     previewImage(options) {
       if (!options.urls.length) return
+      opening = true
       void Promise.all([
         import('vant/es/image-preview/index.mjs'),
         import('vant/es/image-preview/style/index.mjs'),
       ]).then(([{ showImagePreview }]) => {
-        showImagePreview({
+        // closed (by the back key) before it had loaded
+        if (!opening) return
+        shown = showImagePreview({
           images: options.urls,
           startPosition: startIndex(options),
           closeable: true,
-          closeIcon: CLOSE_ICON,
+          // the back key reaches the page first, which closes the preview through `close`
+          closeOnPopstate: false,
+          onClose: () => {
+            shown = undefined
+            opening = false
+          },
           // inside the phone column, so the action sheet of a long press shows above it
           teleport: document.querySelector('.app-column') ?? 'body',
           // Vant calls this with the pressed picture's index; the props type does not list it
           ...({ onLongPress: ({ index }: { index: number }) => options.onLongPress?.(index) } as object),
         })
       })
+    },
+    close() {
+      if (!opening) return false
+      opening = false
+      shown?.close()
+      shown = undefined
+      return true
     },
     async saveImage(url) {
       const res = await fetch(url)

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@contract/common'
 import type { GoodsDetail, ReviewEntry } from '@contract/shop'
 import { apiUrls } from '../../../../api-urls'
-import { openPictureViewer } from '../../../../components/picture-viewer'
+import { closePictureViewer, openPictureViewer } from '../../../../components/picture-viewer'
 import type { Query } from '../../../../core/navigation'
 import { countEndedList } from '../../../../core/paged-list'
 import type { ScreenContext } from '../../../../shell/context'
@@ -122,6 +122,10 @@ export function goodDetailsPage(ctx: ScreenContext) {
     },
     onShow() {
       locate(false)
+    },
+    /** the back key closes an open picture viewer first */
+    onBackPress() {
+      return closePictureViewer(ctx)
     },
     onReachBottom() {
       void reviews.load()
