@@ -3,26 +3,13 @@
  * messages, agreements, the "about" text, the service phone, feedback and account deletion. Fields
  * keep the server's snake_case names; ids travel as numbers.
  */
-import type { Paged } from './common'
+import type { Paged, UserRecord } from './common'
 
 // ---------------------------------------------------------------------------------------------
 // the user record
 
-/** The user record as `getUserInfo` and `editPersonInfo` answer it in `userinfo`. */
-export interface ProfileUser {
-  id: number
-  nickname: string
-  /** a picture path relative to the image storage, or a full address */
-  avatar: string
-  mobile: string
-  /** 0 = "女", 1 = "男" */
-  gender: number
-  /** "YYYY-MM-DD", or "" when not given */
-  birthday: string
-  /** province, city and district names joined by "-", or "" */
-  address: string
-  huanxinAccount: string
-}
+/** The user record as `getUserInfo` and `editPersonInfo` answer it in `userinfo` (no token). */
+export type ProfileUser = Omit<UserRecord, 'token'>
 
 /** `getUserInfo`: the "My" tab sends `user_id`, the profile nothing; both get the session's own user. */
 export interface UserInfoRequest {

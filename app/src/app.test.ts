@@ -67,6 +67,18 @@ describe('push registration', () => {
     expect(t.fake.server.calls(CLIENT).map((r) => r.data.clientId)).toEqual(['late'])
   })
 
+  it('sends nothing once the session has ended before the registration goes out', async () => {
+    const t = app()
+    t.app.token = 'tk'
+    t.fake.state.clientIdNow = 'cid'
+    t.services.application.updateClientId()
+    await tick(1000)
+    t.app.token = ''
+    await tick(5000)
+    // a request without a session would come back 401 and close the page on top
+    expect(t.fake.server.calls(CLIENT)).toEqual([])
+  })
+
   it('leaves one polling timer after two logins in a row', async () => {
     const t = app()
     t.app.token = 'tk'

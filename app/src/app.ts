@@ -35,6 +35,9 @@ export function createAppObject({ app, api, bus, platform, message }: AppObjectD
 
   const appSystem = async () => ((await platform.system.info()).platform === 'ios' ? 1 : 2)
   const send = async (clientId: string) => {
+    // the session may have ended since the run began: a registration for nobody only earns a 401,
+    // whose handling would close the page the user is on
+    if (!app.token) return
     api.get(apiUrls.updateClientId, { clientId, appSystem: await appSystem() }).catch(() => undefined)
   }
   const known = (id: string | undefined): id is string => !!id && id !== 'null'

@@ -39,9 +39,11 @@ const section = (page: Page, path: string) => page.locator(`section.page[data-pa
 const cents = (amount: string | number) => Math.round(Number(amount) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
 
+/** A fresh start of the app at `url`: a hash change within the running app would race its history guard. */
 async function open(phone: Page, url: string): Promise<void> {
-  await phone.goto(new URL(`/#${url}`, phone.url()).href)
-  await phone.reload()
+  const target = new URL(`/#${url}`, phone.url()).href
+  await phone.goto('about:blank')
+  await phone.goto(target)
 }
 
 /**

@@ -26,9 +26,11 @@ const SEARCH_PAGE = '/pages/index/seach_shop/index'
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
+/** A fresh start of the app at `url`: a hash change within the running app would race its history guard. */
 async function open(phone: Page, url: string): Promise<void> {
-  await phone.goto(new URL(`/#${url}`, phone.url()).href)
-  await phone.reload()
+  const target = new URL(`/#${url}`, phone.url()).href
+  await phone.goto('about:blank')
+  await phone.goto(target)
 }
 
 /**

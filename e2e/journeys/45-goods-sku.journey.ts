@@ -111,8 +111,11 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
   await save.click()
   assert.match((await download).suggestedFilename(), /\.(png|jpe?g|webp|gif|svg)$/i)
   await phone.getByText('已保存到相册').waitFor()
-  await phone.locator('.van-image-preview__close-icon').click()
+  // the back button closes the viewer, not the goods details under it
+  await phone.goBack()
   await preview.waitFor({ state: 'hidden' })
+  await goodsPage.getByRole('heading', { name: detail.goods_name }).waitFor()
+  assert.equal(await hash(phone), `#${GOODS_PAGE}?good_id=${goods.goods_id}`)
 
   // "选规格" opens the chooser over the goods details
   await goodsPage.getByRole('button', { name: '选规格' }).click()

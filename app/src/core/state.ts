@@ -1,20 +1,10 @@
+import type { UserRecord } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import { GROUP_ID, ONLINE_IMG_BASE_URL, PAGE_SIZE, SYSTEM_CONFIG, VERSION_CODE } from '../config'
 
-/** The user record as the server answers it in `userinfo`. */
-export interface UserInfo {
-  token?: string
-  id: number
-  nickname: string
-  avatar: string
-  mobile: string
-  gender: number | string
-  birthday: string
-  address: string
-  huanxinAccount?: string
-  [key: string]: unknown
-}
+/** The logged-in user as kept in memory and storage: the server's record, and whatever else it sent. */
+export type UserInfo = UserRecord & { [key: string]: unknown }
 
 export interface ModalPopupOptions {
   title?: string

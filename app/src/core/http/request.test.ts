@@ -98,7 +98,16 @@ describe('401', () => {
   function loggedIn() {
     const t = createTestApp()
     t.app.token = 'old'
-    t.app.userInfo = { id: 1, nickname: 'n', avatar: '', mobile: '', gender: 0, birthday: '', address: '' }
+    t.app.userInfo = {
+      id: 1,
+      nickname: 'n',
+      avatar: '',
+      mobile: '',
+      gender: 0,
+      birthday: '',
+      address: '',
+      huanxinAccount: '',
+    }
     t.fake.store.set('USER_TOKEN', '"old"')
     t.fake.store.set('USER_INFO', '{"id":1}')
     t.fake.server.on(VERSION, FakeServer.status(401))

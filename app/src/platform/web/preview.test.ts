@@ -2,6 +2,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webPreview } from './preview'
 
+const vant = vi.hoisted(() => ({
+  calls: [] as Array<Record<string, unknown>>,
+  closed: 0,
+}))
+vi.mock('vant/es/image-preview/index.mjs', () => ({
+  showImagePreview: (options: Record<string, unknown>) => {
+    vant.calls.push(options)
+    return {
+      close: () => {
+        vant.closed++
+        ;(options.onClose as () => void)()
+      },
+    }
+  },
+}))
+vi.mock('vant/es/image-preview/style/index.mjs', () => ({}))
+
+const loaded = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -45,5 +64,48 @@ describe('saving a picture in the browser', () => {
     )
     await expect(webPreview().saveImage('http://img.test/gone.png')).rejects.toThrow('404')
     expect(downloads).toEqual([])
+  })
+})
+
+describe('the preview', () => {
+  afterEach(() => {
+    vant.calls.length = 0
+    vant.closed = 0
+  })
+
+  it('starts at the asked picture and hands a long press on with its index', async () => {
+    const pressed: number[] = []
+    const preview = webPreview()
+    preview.previewImage({ urls: ['/a.png', '/b.png'], current: '/b.png', onLongPress: (i) => pressed.push(i) })
+    await loaded()
+    expect(vant.calls[0]).toMatchObject({ images: ['/a.png', '/b.png'], startPosition: 1 })
+    ;(vant.calls[0].onLongPress as (e: { index: number }) => void)({ index: 1 })
+    expect(pressed).toEqual([1])
+  })
+
+  it('tells the back key whether it closed an open preview', async () => {
+    const preview = webPreview()
+    expect(preview.close!()).toBe(false)
+    preview.previewImage({ urls: ['/a.png'] })
+    await loaded()
+    expect(preview.close!()).toBe(true)
+    expect(vant.closed).toBe(1)
+    expect(preview.close!()).toBe(false)
+  })
+
+  it('does not show a preview closed while it was loading', async () => {
+    const preview = webPreview()
+    preview.previewImage({ urls: ['/a.png'] })
+    expect(preview.close!()).toBe(true)
+    await loaded()
+    expect(vant.calls).toEqual([])
+  })
+
+  it('forgets a preview the customer closed', async () => {
+    const preview = webPreview()
+    preview.previewImage({ urls: ['/a.png'] })
+    await loaded()
+    ;(vant.calls[0].onClose as () => void)()
+    expect(preview.close!()).toBe(false)
   })
 })

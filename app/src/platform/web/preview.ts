@@ -36,8 +36,6 @@ export function webPreview(): PreviewPort {
           images: options.urls,
           startPosition: startIndex(options),
           closeable: true,
-          // the back key reaches the page first, which closes the preview through `close`
-          closeOnPopstate: false,
           onClose: () => {
             shown = undefined
             opening = false

@@ -14,7 +14,7 @@ function open(id: string, token = 'tok', refuse = false) {
   const t = createTestApp()
   t.app.token = token
   t.app.userInfo = token
-    ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '' }
+    ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '', huanxinAccount: '' }
     : null
   if (token) t.fake.store.set('USER_TOKEN', JSON.stringify(token))
   t.fake.server.on('/api/index/getAgreement', (req) =>

@@ -221,3 +221,16 @@ describe('navigation out', () => {
     ])
   })
 })
+
+describe('back key', () => {
+  it.each([true, false])('closes an open picture viewer instead of the page (viewer open: %s)', (open) => {
+    const page = openPage()
+    let closed = 0
+    t.fake.platform.preview.close = () => {
+      closed++
+      return open
+    }
+    expect(page.onBackPress()).toBe(open)
+    expect(closed).toBe(1)
+  })
+})

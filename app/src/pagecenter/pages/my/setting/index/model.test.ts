@@ -15,7 +15,7 @@ function open({ token = 'tok', stored, random = 0.5 }: { token?: string; stored?
   const t = createTestApp()
   t.app.token = token
   t.app.userInfo = token
-    ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '' }
+    ? { id: 7, nickname: '小禾', avatar: '', mobile: '', gender: 0, birthday: '', address: '', huanxinAccount: '' }
     : null
   if (token) t.fake.store.set('USER_TOKEN', JSON.stringify(token))
   if (stored !== undefined) t.fake.store.set(STORAGE_SIZE, JSON.stringify(stored))
