@@ -19,11 +19,8 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
   function emptyBar() {
     state.car_total_num = 0
     state.car_price = 0
-    // the popup closes only when it shows the cart, not the store's coupons
-    if (state.car) {
-      state.show = false
-      state.car = false
-    }
+    state.show = false
+    state.car = false
   }
 
   async function loadCart(): Promise<void> {

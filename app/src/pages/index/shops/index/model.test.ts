@@ -85,6 +85,11 @@ describe('store page: opening', () => {
     expect(s.calls(CART).length).toBe(before + 2)
   })
 
+  it('shows up to three coupon amounts in the header, as numbers', async () => {
+    const { page } = await openStore({ info: { coupons: ['10.00', '5.50', '3.00', '2.00'] } })
+    expect(page.headerCoupons.value).toEqual([10, 5.5, 3])
+  })
+
   it('fades the top bar in over bar and status bar height, opaque from there on', async () => {
     const { page, state } = await openStore()
     page.onPageScroll({ scrollTop: 32 })
@@ -207,14 +212,18 @@ describe('store page: cart and checkout bar', () => {
     expect(t.nav.stack().map((p) => p.path)).toEqual(['/pages/tab/tab01/index'])
   })
 
-  it('zeroes count and total on a refused cart load, keeping the lines, without closing the coupon popup', async () => {
+  it('zeroes count and total on a refused cart load and closes the popup, keeping the lines', async () => {
     const { s, page, state, t } = await openStore({ lines: [line()] })
-    page.openCoupons()
+    page.openCart()
     s.on(CART, FakeServer.fail('x'))
     t.bus.emit('good_car', { msg: '加入购物车' })
     await settle()
-    expect(state).toMatchObject({ car_total_num: 0, car_price: 0, show: true, coupon: true })
+    expect(state).toMatchObject({ car_total_num: 0, car_price: 0, show: false, car: false })
     expect(state.shopCarInfo).toHaveLength(1)
+    // the next good answer sets everything right
+    s.on(CART, cartAnswer([line({ total_price: '2.00' })]))
+    await page.loadCart()
+    expect(state).toMatchObject({ car_total_num: 1, car_price: '2.00' })
   })
 })
 
@@ -274,6 +283,19 @@ describe('store page: quick add and the spec dialog', () => {
     await page.addSpecToCart()
     expect(t.fake.toastTexts()).toEqual(['库存不足'])
     expect(state).toMatchObject({ g_show: true, aid: '3' })
+  })
+
+  it("shows the goods' own price when the first choice matches no SKU, never the last dialog's", async () => {
+    const { s, page, state } = await openStore()
+    s.on(DETAIL, FakeServer.ok(specGoods([[3]], () => '18.00')))
+    await page.quickAdd({ goods_id: 30, spec_type: 20 } as never)
+    expect(state.choosePrice).toBe('18.00')
+    page.closeSpecDialog()
+    const partial = specGoods([[4], [5]])
+    partial.specData!.spec_list = []
+    s.on(DETAIL, FakeServer.ok(partial))
+    await page.quickAdd({ goods_id: 31, spec_type: 20 } as never)
+    expect(state).toMatchObject({ g_show: true, aid: '4_5', choosePrice: '9.00', line_price: '12.00' })
   })
 
   it('opens nothing on a refused goods answer', async () => {
