@@ -66,8 +66,9 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
     if (Number(detail.body.code) !== 1 || detail.body.data.store_info.is_open !== 1) continue
     const first = detail.body.data.cate_list[0]
     if (!first) continue
-    const rows = (await get<{ data: GoodsRow[] }>('/api/goods/getGoodsList', { category_id: first.id, store_id: id, page: 1 }))
-      .body.data.data
+    const rows = (
+      await get<{ data: GoodsRow[] }>('/api/goods/getGoodsList', { category_id: first.id, store_id: id, page: 1 })
+    ).body.data.data
     single = undefined
     for (const row of rows.filter((r) => r.spec_type === SINGLE_SPEC)) {
       const d = (await get<Detail>('/api/goods/detail', { goods_id: row.goods_id })).body.data
@@ -108,8 +109,8 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   const token = JSON.parse((await phone.evaluate(() => localStorage.getItem('USER_TOKEN'))) ?? '""') as string
   assert.ok(token)
   const cartOnServer = async () =>
-    (await get<{ goods_list: CartLine[]; order_total_num: number }>('/api/cart/getList', { store_id: store.id }, token)).body
-      .data
+    (await get<{ goods_list: CartLine[]; order_total_num: number }>('/api/cart/getList', { store_id: store.id }, token))
+      .body.data
 
   await open(phone, `${STORE_PAGE}?id=${store.id}`)
   await shop.getByRole('heading', { name: store.store_name }).waitFor()
@@ -182,7 +183,10 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   for (let n = 2; expected < cents(store.start_price); n++) {
     assert.ok(n < 30, 'the minimum order is reached')
     await singleLine.getByRole('button', { name: '增加' }).click()
-    await singleLine.getByTestId('cart-num').filter({ hasText: String(n) }).waitFor()
+    await singleLine
+      .getByTestId('cart-num')
+      .filter({ hasText: String(n) })
+      .waitFor()
     expected += cents(single.goods_price)
   }
   await phone.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
@@ -205,7 +209,8 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
     `#${ORDER_PAGE}?good_id=${lists.good_id}&number=${lists.number}&goods_sku_id=${lists.goods_sku_id}&type=1`,
   )
   const shown = await order.innerText()
-  for (const value of [lists.good_id, lists.number, lists.goods_sku_id]) assert.ok(shown.includes(value), `shows ${value}`)
+  for (const value of [lists.good_id, lists.number, lists.goods_sku_id])
+    assert.ok(shown.includes(value), `shows ${value}`)
   await ctx.screenshot(phone, 'order-confirmation')
   await phone.goBack()
   await shop.waitFor()
@@ -225,6 +230,21 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   await price.filter({ hasText: /^￥0$/ }).waitFor()
   await waitGone(badge.locator('.van-badge'))
   assert.deepEqual((await cartOnServer()).goods_list, [])
+  // an empty cart is the whole minimum away from checkout
+  if (cents(store.start_price) > 0) {
+    await shop
+      .locator('.cart-bar')
+      .getByText(`差￥ ${yuan(cents(store.start_price))}起送`)
+      .waitFor()
+    assert.equal(await shop.getByRole('button', { name: '去结算' }).count(), 0)
+  }
+  // nothing dims the page any more
+  await phone.waitForFunction(() =>
+    [...document.querySelectorAll('section.page[data-page="/pages/index/shops/index"] .van-overlay')].every(
+      (o) => getComputedStyle(o).display === 'none',
+    ),
+  )
+  await ctx.screenshot(phone, 'cleared')
 
   assert.deepEqual(problemsOf(phone).filter(isProblem), [])
 }

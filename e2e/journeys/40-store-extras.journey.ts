@@ -96,7 +96,10 @@ export default async function storeExtrasJourney(ctx: JourneyContext): Promise<v
   await shop.getByRole('button', { name: '领取优惠券' }).click()
   const coupons = shop.getByRole('dialog', { name: '优惠券' })
   await coupons.waitFor()
-  const card = coupons.locator('.coupon-card').filter({ hasText: `满${coupon.min_order_money}元可使用` }).first()
+  const card = coupons
+    .locator('.coupon-card')
+    .filter({ hasText: `满${coupon.min_order_money}元可使用` })
+    .first()
   await card.getByText(`有效期至：`).waitFor()
   // the popup has risen
   await phone.waitForTimeout(400)
@@ -116,9 +119,9 @@ export default async function storeExtrasJourney(ctx: JourneyContext): Promise<v
   assert.ok((await shop.locator('.store-review').count()) >= 1)
   await shop.getByRole('tab', { name: `有图 ${store.images_comment}` }).click()
   await shop.locator('.store-review').first().waitFor()
-  const withPictures = await shop.locator('.store-review').evaluateAll((rows) =>
-    rows.every((row) => row.querySelectorAll('.store-review__pics img').length > 0),
-  )
+  const withPictures = await shop
+    .locator('.store-review')
+    .evaluateAll((rows) => rows.every((row) => row.querySelectorAll('.store-review__pics img').length > 0))
   assert.ok(withPictures, 'every review under "有图" has pictures')
   await ctx.screenshot(phone, 'reviews')
   await shop.locator('.store-review__pics img').first().click()

@@ -6,16 +6,14 @@ import { optionalInt } from '../http/fields.js'
 import { yuan } from '../http/money.js'
 import { couponAmounts } from '../shop/coupons.js'
 import { idOf, optionalCoord, pageOf } from '../shop/fields.js'
+import { goodsOnSale, pictures, shownPrice, SINGLE_SPEC, skusOf, specGroups, type GoodsRecord } from '../shop/goods.js'
 import {
-  goodsOnSale,
-  pictures,
-  shownPrice,
-  SINGLE_SPEC,
-  skusOf,
-  specGroups,
-  type GoodsRecord,
-} from '../shop/goods.js'
-import { goodsFavorableRates, goodsReviewCounts, reviewPage, storeReviewCounts, type ReviewFilter } from '../shop/reviews.js'
+  goodsFavorableRates,
+  goodsReviewCounts,
+  reviewPage,
+  storeReviewCounts,
+  type ReviewFilter,
+} from '../shop/reviews.js'
 import { deliveryFeeText, findStore, seenFrom } from '../shop/stores.js'
 
 /** Goods rows of a category come in pages this long; the store page shows the first. */
@@ -77,7 +75,9 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
       const categoryId = idOf(f, 'category_id', '分类id')
       const storeId = idOf(f, 'store_id', '店铺id')
       const page = pageOf(f)
-      const category = db.prepare('SELECT 1 FROM goods_categories WHERE id = ? AND store_id = ?').get(categoryId, storeId)
+      const category = db
+        .prepare('SELECT 1 FROM goods_categories WHERE id = ? AND store_id = ?')
+        .get(categoryId, storeId)
       if (!category) throw new Refusal('分类不存在')
       const total = db
         .prepare('SELECT COUNT(*) FROM goods WHERE category_id = ? AND on_sale = 1')

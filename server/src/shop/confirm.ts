@@ -59,7 +59,8 @@ export function orderLinesOf(f: Fields): OrderLineRequest[] {
 export function checkOrder(db: Db, requested: OrderLineRequest[]): CheckedOrder {
   const goodsList = requested.map((line) => {
     const goods = findGoods(db, line.goodsId)
-    if (!goods || goods.on_sale !== 1) throw new Refusal(goods ? `商品「${goods.goods_name}」已下架` : '商品不存在或已下架')
+    if (!goods || goods.on_sale !== 1)
+      throw new Refusal(goods ? `商品「${goods.goods_name}」已下架` : '商品不存在或已下架')
     return goods
   })
   const storeId = goodsList[0].store_id
@@ -68,14 +69,20 @@ export function checkOrder(db: Db, requested: OrderLineRequest[]): CheckedOrder 
   if (!store) throw new Refusal('店铺不存在')
   if (!store.is_open) throw new Refusal('店铺休息中，暂不接单')
 
-  const lines = requested.map((line, i) => ({ goods: goodsList[i], choice: resolveChoice(db, goodsList[i], line.skuKey), num: line.num }))
+  const lines = requested.map((line, i) => ({
+    goods: goodsList[i],
+    choice: resolveChoice(db, goodsList[i], line.skuKey),
+    num: line.num,
+  }))
   const wanted = new Map<string, number>()
   for (const line of lines) {
     const key = `${line.goods.id}:${line.choice.spec_sku_id}`
     const total = (wanted.get(key) ?? 0) + line.num
     wanted.set(key, total)
     if (total > line.choice.stock_num) {
-      const what = line.choice.goods_sku ? `${line.goods.goods_name}（${line.choice.goods_sku}）` : line.goods.goods_name
+      const what = line.choice.goods_sku
+        ? `${line.goods.goods_name}（${line.choice.goods_sku}）`
+        : line.goods.goods_name
       throw new Refusal(`商品「${what}」库存不足`)
     }
   }

@@ -52,7 +52,9 @@ export function storeCoupons(db: Db, storeId: number, userId: number | undefined
 /** The amounts store rows and the store header show: up to three of the store's valid coupons, largest first. */
 export function couponAmounts(db: Db, storeId: number, now: number): string[] {
   const cents = db
-    .prepare('SELECT money_cents FROM coupons WHERE store_id = ? AND end_time >= ? ORDER BY money_cents DESC, id LIMIT 3')
+    .prepare(
+      'SELECT money_cents FROM coupons WHERE store_id = ? AND end_time >= ? ORDER BY money_cents DESC, id LIMIT 3',
+    )
     .pluck()
     .all(storeId, today(now)) as number[]
   return cents.map(yuan)

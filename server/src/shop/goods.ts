@@ -74,7 +74,9 @@ export function specGroups(db: Db, goodsId: number): GroupRecord[] {
 
 export function skusOf(db: Db, goodsId: number): SkuRecord[] {
   return db
-    .prepare('SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? ORDER BY id')
+    .prepare(
+      'SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    )
     .all(goodsId) as SkuRecord[]
 }
 
@@ -102,7 +104,9 @@ export function resolveChoice(db: Db, goods: GoodsRecord, rawKey: string | undef
   if (key === '') throw new Refusal('请选择商品规格')
   if (!SKU_KEY.test(key)) throw new Refusal('商品规格不存在')
   const sku = db
-    .prepare('SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?')
+    .prepare(
+      'SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?',
+    )
     .get(goods.id, key) as SkuRecord | undefined
   if (!sku) throw new Refusal('商品规格不存在')
   return {
@@ -127,7 +131,8 @@ export function specText(db: Db, key: string): string {
 
 /** The price a goods row shows: its own, or the cheapest SKU's. */
 export function shownPrice(db: Db, goods: GoodsRecord): { price_cents: number; line_price_cents: number } {
-  if (goods.spec_type === SINGLE_SPEC) return { price_cents: goods.price_cents, line_price_cents: goods.line_price_cents }
+  if (goods.spec_type === SINGLE_SPEC)
+    return { price_cents: goods.price_cents, line_price_cents: goods.line_price_cents }
   const cheapest = db
     .prepare('SELECT price_cents, line_price_cents FROM goods_skus WHERE goods_id = ? ORDER BY price_cents, id LIMIT 1')
     .get(goods.id) as { price_cents: number; line_price_cents: number } | undefined

@@ -17,11 +17,44 @@ export interface GoodsTemplate {
 
 export type Menu = Array<[string, GoodsTemplate[]]>
 
-const SIZE: [string, Array<[string, number]>] = ['份量', [['小份', 0], ['大份', 3]]]
-const SPICY: [string, Array<[string, number]>] = ['辣度', [['不辣', 0], ['微辣', 0], ['特辣', 0]]]
-const CUP: [string, Array<[string, number]>] = ['杯型', [['中杯', 0], ['大杯', 3]]]
-const SUGAR: [string, Array<[string, number]>] = ['甜度', [['全糖', 0], ['半糖', 0], ['无糖', 0]]]
-const ICE: [string, Array<[string, number]>] = ['温度', [['常温', 0], ['少冰', 0], ['热饮', 1]]]
+const SIZE: [string, Array<[string, number]>] = [
+  '份量',
+  [
+    ['小份', 0],
+    ['大份', 3],
+  ],
+]
+const SPICY: [string, Array<[string, number]>] = [
+  '辣度',
+  [
+    ['不辣', 0],
+    ['微辣', 0],
+    ['特辣', 0],
+  ],
+]
+const CUP: [string, Array<[string, number]>] = [
+  '杯型',
+  [
+    ['中杯', 0],
+    ['大杯', 3],
+  ],
+]
+const SUGAR: [string, Array<[string, number]>] = [
+  '甜度',
+  [
+    ['全糖', 0],
+    ['半糖', 0],
+    ['无糖', 0],
+  ],
+]
+const ICE: [string, Array<[string, number]>] = [
+  '温度',
+  [
+    ['常温', 0],
+    ['少冰', 0],
+    ['热饮', 1],
+  ],
+]
 
 const DRINKS: GoodsTemplate[] = [
   { name: '冰镇酸梅汤', desc: '老方子熬制，解腻爽口', price: 5, kind: 'drink' },
@@ -34,7 +67,14 @@ export const MENUS: Record<number, Menu> = {
     [
       '招牌面食',
       [
-        { name: '招牌羊肉烩面', desc: '手工宽面，羊骨熬汤八小时', price: 18, kind: 'noodle', pack: 1, groups: [SIZE, SPICY] },
+        {
+          name: '招牌羊肉烩面',
+          desc: '手工宽面，羊骨熬汤八小时',
+          price: 18,
+          kind: 'noodle',
+          pack: 1,
+          groups: [SIZE, SPICY],
+        },
         { name: '红烧牛肉面', desc: '大块牛腩，汤浓面劲', price: 20, kind: 'noodle', pack: 1, groups: [SIZE] },
         { name: '炸酱面', desc: '老北京风味', price: 14, kind: 'noodle', pack: 1 },
         { name: '番茄鸡蛋面', desc: '酸甜开胃', price: 13, kind: 'noodle', pack: 1, groups: [SIZE] },
@@ -93,7 +133,21 @@ export const MENUS: Record<number, Menu> = {
       [
         { name: '原味吐司', desc: '每日现烤', price: 12, kind: 'bread' },
         { name: '肉松面包', desc: '海苔肉松', price: 8, kind: 'bread' },
-        { name: '全麦欧包', desc: '低糖饱腹', price: 15, kind: 'bread', groups: [['切片', [['不切', 0], ['切片', 0]]]] },
+        {
+          name: '全麦欧包',
+          desc: '低糖饱腹',
+          price: 15,
+          kind: 'bread',
+          groups: [
+            [
+              '切片',
+              [
+                ['不切', 0],
+                ['切片', 0],
+              ],
+            ],
+          ],
+        },
       ],
     ],
     [
@@ -105,7 +159,23 @@ export const MENUS: Record<number, Menu> = {
           price: 128,
           kind: 'cake',
           pack: 5,
-          groups: [['尺寸', [['6寸', 0], ['8寸', 40], ['10寸', 80]]], ['蜡烛', [['不需要', 0], ['需要', 0]]]],
+          groups: [
+            [
+              '尺寸',
+              [
+                ['6寸', 0],
+                ['8寸', 40],
+                ['10寸', 80],
+              ],
+            ],
+            [
+              '蜡烛',
+              [
+                ['不需要', 0],
+                ['需要', 0],
+              ],
+            ],
+          ],
         },
         { name: '提拉米苏', desc: '意式经典', price: 22, kind: 'cake' },
         { name: '芝士蛋挞', desc: '两只装', price: 10, kind: 'cake' },
@@ -156,7 +226,23 @@ export const MENUS: Record<number, Menu> = {
       '早点',
       [
         { name: '鲜肉包子', desc: '3个', price: 6, kind: 'bun' },
-        { name: '煎饼果子', desc: '加蛋加脆', price: 8, kind: 'bread', groups: [['加料', [['标准', 0], ['加蛋', 2], ['加肠', 3]]], SPICY] },
+        {
+          name: '煎饼果子',
+          desc: '加蛋加脆',
+          price: 8,
+          kind: 'bread',
+          groups: [
+            [
+              '加料',
+              [
+                ['标准', 0],
+                ['加蛋', 2],
+                ['加肠', 3],
+              ],
+            ],
+            SPICY,
+          ],
+        },
         { name: '油条', desc: '2根', price: 3, kind: 'bread' },
       ],
     ],
@@ -165,7 +251,21 @@ export const MENUS: Record<number, Menu> = {
       [
         { name: '小米粥', desc: '', price: 4, kind: 'porridge' },
         { name: '皮蛋瘦肉粥', desc: '', price: 8, kind: 'porridge', groups: [SIZE] },
-        { name: '现磨豆浆', desc: '', price: 3, kind: 'drink', groups: [['甜度', [['甜', 0], ['无糖', 0]]]] },
+        {
+          name: '现磨豆浆',
+          desc: '',
+          price: 3,
+          kind: 'drink',
+          groups: [
+            [
+              '甜度',
+              [
+                ['甜', 0],
+                ['无糖', 0],
+              ],
+            ],
+          ],
+        },
       ],
     ],
   ],
@@ -181,14 +281,43 @@ export const MENUS: Record<number, Menu> = {
     [
       '零食',
       [
-        { name: '薯片', desc: '原味大包', price: 8, kind: 'snack', groups: [['口味', [['原味', 0], ['番茄', 0], ['黄瓜', 0]]]] },
+        {
+          name: '薯片',
+          desc: '原味大包',
+          price: 8,
+          kind: 'snack',
+          groups: [
+            [
+              '口味',
+              [
+                ['原味', 0],
+                ['番茄', 0],
+                ['黄瓜', 0],
+              ],
+            ],
+          ],
+        },
         { name: '坚果礼盒', desc: '每日坚果', price: 59, kind: 'daily' },
       ],
     ],
     [
       '粮油日用',
       [
-        { name: '东北大米', desc: '', price: 39, kind: 'grain', groups: [['规格', [['5kg', 0], ['10kg', 35]]]] },
+        {
+          name: '东北大米',
+          desc: '',
+          price: 39,
+          kind: 'grain',
+          groups: [
+            [
+              '规格',
+              [
+                ['5kg', 0],
+                ['10kg', 35],
+              ],
+            ],
+          ],
+        },
         { name: '抽纸', desc: '3层×10包', price: 19, kind: 'daily' },
         { name: '洗衣液', desc: '2kg', price: 29, kind: 'daily' },
       ],
@@ -198,9 +327,37 @@ export const MENUS: Record<number, Menu> = {
     [
       '水果',
       [
-        { name: '红富士苹果', desc: '脆甜多汁', price: 12, kind: 'fruit', groups: [['规格', [['1斤', 0], ['3斤', 22]]]] },
+        {
+          name: '红富士苹果',
+          desc: '脆甜多汁',
+          price: 12,
+          kind: 'fruit',
+          groups: [
+            [
+              '规格',
+              [
+                ['1斤', 0],
+                ['3斤', 22],
+              ],
+            ],
+          ],
+        },
         { name: '香蕉', desc: '一把约2斤', price: 9, kind: 'fruit' },
-        { name: '车厘子', desc: '进口 J级', price: 59, kind: 'fruit', groups: [['规格', [['500g', 0], ['1kg', 55]]]] },
+        {
+          name: '车厘子',
+          desc: '进口 J级',
+          price: 59,
+          kind: 'fruit',
+          groups: [
+            [
+              '规格',
+              [
+                ['500g', 0],
+                ['1kg', 55],
+              ],
+            ],
+          ],
+        },
       ],
     ],
     [
@@ -210,7 +367,27 @@ export const MENUS: Record<number, Menu> = {
         { name: '西红柿', desc: '500g', price: 5, kind: 'veg' },
       ],
     ],
-    ['水产', [{ name: '鲜活鲈鱼', desc: '约1斤一条，可代杀', price: 28, kind: 'fish', groups: [['处理', [['不处理', 0], ['宰杀', 0], ['切块', 0]]]] }]],
+    [
+      '水产',
+      [
+        {
+          name: '鲜活鲈鱼',
+          desc: '约1斤一条，可代杀',
+          price: 28,
+          kind: 'fish',
+          groups: [
+            [
+              '处理',
+              [
+                ['不处理', 0],
+                ['宰杀', 0],
+                ['切块', 0],
+              ],
+            ],
+          ],
+        },
+      ],
+    ],
   ],
   10: [
     [
@@ -222,9 +399,39 @@ export const MENUS: Record<number, Menu> = {
           price: 99,
           kind: 'flower',
           pack: 5,
-          groups: [['枝数', [['11枝', 0], ['19枝', 60], ['33枝', 150]]], ['包装', [['韩式', 0], ['礼盒', 20]]]],
+          groups: [
+            [
+              '枝数',
+              [
+                ['11枝', 0],
+                ['19枝', 60],
+                ['33枝', 150],
+              ],
+            ],
+            [
+              '包装',
+              [
+                ['韩式', 0],
+                ['礼盒', 20],
+              ],
+            ],
+          ],
         },
-        { name: '向日葵花束', desc: '阳光满满', price: 79, kind: 'flower', groups: [['枝数', [['3枝', 0], ['6枝', 40]]]] },
+        {
+          name: '向日葵花束',
+          desc: '阳光满满',
+          price: 79,
+          kind: 'flower',
+          groups: [
+            [
+              '枝数',
+              [
+                ['3枝', 0],
+                ['6枝', 40],
+              ],
+            ],
+          ],
+        },
       ],
     ],
     [
@@ -238,7 +445,13 @@ export const MENUS: Record<number, Menu> = {
 }
 
 export const REVIEW_TEXTS = {
-  good: ['味道很好，分量也足，还会再来', '送得很快，包装很用心', '一如既往的好吃', '性价比高，推荐', '老板人很好，还送了小菜'],
+  good: [
+    '味道很好，分量也足，还会再来',
+    '送得很快，包装很用心',
+    '一如既往的好吃',
+    '性价比高，推荐',
+    '老板人很好，还送了小菜',
+  ],
   fair: ['还可以吧，中规中矩', '味道一般，配送有点慢'],
   bad: ['送到的时候已经凉了', '和图片差别有点大，分量少'],
 }

@@ -14,8 +14,20 @@ describe('cart', () => {
     const { token } = login(app)
     const rice = addGoods(app, storeId, cat, { name: '米饭', price: 1250 })
     const tea = addGoods(app, storeId, cat, { name: '茶', price: 150 })
-    await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 1, goods_sku_id: '', store_id: storeId }, token)
-    await call(app, 'POST', '/api/cart/add', { goods_id: tea, goods_num: 1, goods_sku_id: '', store_id: storeId }, token)
+    await call(
+      app,
+      'POST',
+      '/api/cart/add',
+      { goods_id: rice, goods_num: 1, goods_sku_id: '', store_id: storeId },
+      token,
+    )
+    await call(
+      app,
+      'POST',
+      '/api/cart/add',
+      { goods_id: tea, goods_num: 1, goods_sku_id: '', store_id: storeId },
+      token,
+    )
     const again = await call(app, 'POST', '/api/cart/add', { goods_id: tea, goods_num: 1, goods_sku_id: '' }, token)
     expect(again.body).toMatchObject({ code: 1, msg: '加入购物车成功' })
 
@@ -24,8 +36,20 @@ describe('cart', () => {
     expect(list.body.data.order_total_num).toBe(3)
     expect(list.body.data.total_price).toBe('15.50')
     expect(list.body.data.goods_list).toEqual([
-      expect.objectContaining({ goods_id: rice, goods_sku_id: '', goods_price: '12.50', total_num: 1, total_price: '12.50' }),
-      expect.objectContaining({ goods_id: tea, goods_sku_id: '', goods_price: '1.50', total_num: 2, total_price: '3.00' }),
+      expect.objectContaining({
+        goods_id: rice,
+        goods_sku_id: '',
+        goods_price: '12.50',
+        total_num: 1,
+        total_price: '12.50',
+      }),
+      expect.objectContaining({
+        goods_id: tea,
+        goods_sku_id: '',
+        goods_price: '1.50',
+        total_num: 2,
+        total_price: '3.00',
+      }),
     ])
   })
 
@@ -38,11 +62,29 @@ describe('cart', () => {
     ])
     const [[big, small], [mild]] = noodles.items
     const rice = addGoods(app, storeId, cat, { price: 200 })
-    await call(app, 'GET', '/api/cart/add', { goods_id: noodles.goodsId, goods_num: 2, goods_sku_id: `${big}_${mild}` }, token)
-    await call(app, 'GET', '/api/cart/add', { goods_id: noodles.goodsId, goods_num: 1, goods_sku_id: `${small}_${mild}` }, token)
+    await call(
+      app,
+      'GET',
+      '/api/cart/add',
+      { goods_id: noodles.goodsId, goods_num: 2, goods_sku_id: `${big}_${mild}` },
+      token,
+    )
+    await call(
+      app,
+      'GET',
+      '/api/cart/add',
+      { goods_id: noodles.goodsId, goods_num: 1, goods_sku_id: `${small}_${mild}` },
+      token,
+    )
     await call(app, 'GET', '/api/cart/add', { goods_id: rice, goods_num: 1, goods_sku_id: 0 }, token)
     const { body } = await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, token)
-    expect(body.data.goods_list.map((l: { goods_sku_id: string; goods_sku: string; total_price: string }) => [l.goods_sku_id, l.goods_sku, l.total_price])).toEqual([
+    expect(
+      body.data.goods_list.map((l: { goods_sku_id: string; goods_sku: string; total_price: string }) => [
+        l.goods_sku_id,
+        l.goods_sku,
+        l.total_price,
+      ]),
+    ).toEqual([
       [`${big}_${mild}`, '大份,微辣', '20.00'],
       [`${small}_${mild}`, '小份,微辣', '11.00'],
       ['', '', '2.00'],
@@ -67,7 +109,13 @@ describe('cart', () => {
       app,
       'POST',
       '/api/cart/add',
-      { goods_id: noodles.goodsId, goods_num: 1, goods_sku_id: String(noodles.items[0][0]), store_id: storeId, ...over },
+      {
+        goods_id: noodles.goodsId,
+        goods_num: 1,
+        goods_sku_id: String(noodles.items[0][0]),
+        store_id: storeId,
+        ...over,
+      },
       token,
     )
     expect(res.status).toBe(200)
@@ -126,7 +174,9 @@ describe('cart', () => {
 
     const seen = await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, bob.token)
     expect(seen.body.data).toMatchObject({ goods_list: [], order_total_num: 0 })
-    expect((await call(app, 'POST', '/api/cart/sub', { goods_id: rice, goods_sku_id: '' }, bob.token)).body.code).toBe(0)
+    expect((await call(app, 'POST', '/api/cart/sub', { goods_id: rice, goods_sku_id: '' }, bob.token)).body.code).toBe(
+      0,
+    )
     await call(app, 'POST', '/api/cart/clearall', { store_id: storeId }, bob.token)
 
     const mine = await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, alice.token)
@@ -141,7 +191,9 @@ describe('cart', () => {
     await call(app, 'POST', '/api/cart/add', { goods_id: addGoods(app, storeId, cat) }, token)
     await call(app, 'POST', '/api/cart/add', { goods_id: addGoods(app, other, otherCat) }, token)
     expect((await call(app, 'POST', '/api/cart/clearall', { store_id: storeId }, token)).body.code).toBe(1)
-    expect((await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, token)).body.data.order_total_num).toBe(0)
+    expect((await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, token)).body.data.order_total_num).toBe(
+      0,
+    )
     expect((await call(app, 'GET', '/api/cart/getList', { store_id: other }, token)).body.data.order_total_num).toBe(1)
   })
 

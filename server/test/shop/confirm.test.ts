@@ -23,8 +23,20 @@ describe('confirmOrder', () => {
     const { body } = await confirm({ goods_id: `${noodles.goodsId},${rice}`, number: '2,1', goods_sku_id: `${key},` })
     expect(body.code).toBe(1)
     expect(body.data.goods_list).toEqual([
-      expect.objectContaining({ goodsId: noodles.goodsId, goods_sku_id: key, goods_sku_attr: '大份,微辣', goods_number: 2, goods_price: '10.00' }),
-      expect.objectContaining({ goodsId: rice, goods_sku_id: '', goods_sku_attr: '', goods_number: 1, goods_price: '2.50' }),
+      expect.objectContaining({
+        goodsId: noodles.goodsId,
+        goods_sku_id: key,
+        goods_sku_attr: '大份,微辣',
+        goods_number: 2,
+        goods_price: '10.00',
+      }),
+      expect.objectContaining({
+        goodsId: rice,
+        goods_sku_id: '',
+        goods_sku_attr: '',
+        goods_number: 1,
+        goods_price: '2.50',
+      }),
     ])
     // goods 22.50, packing 2 × 1.00 + 0.50
     expect(body.data).toMatchObject({
@@ -45,22 +57,67 @@ describe('confirmOrder', () => {
   })
 
   it.each([
-    ['a closed store', { is_open: 0 }, (ids: Ids) => ({ goods_id: `${ids.rice}`, number: '1', goods_sku_id: '' }), '店铺休息中，暂不接单'],
-    ['more than the stock', {}, (ids: Ids) => ({ goods_id: `${ids.rice}`, number: '6', goods_sku_id: '' }), '商品「米饭」库存不足'],
+    [
+      'a closed store',
+      { is_open: 0 },
+      (ids: Ids) => ({ goods_id: `${ids.rice}`, number: '1', goods_sku_id: '' }),
+      '店铺休息中，暂不接单',
+    ],
+    [
+      'more than the stock',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.rice}`, number: '6', goods_sku_id: '' }),
+      '商品「米饭」库存不足',
+    ],
     [
       'the same goods twice beyond the stock together',
       {},
       (ids: Ids) => ({ goods_id: `${ids.rice},${ids.rice}`, number: '3,3', goods_sku_id: ',' }),
       '商品「米饭」库存不足',
     ],
-    ['a SKU out of stock', {}, (ids: Ids) => ({ goods_id: `${ids.noodles}`, number: '1', goods_sku_id: ids.soldOut }), '商品「牛肉面（小份）」库存不足'],
-    ['a missing combination', {}, (ids: Ids) => ({ goods_id: `${ids.noodles}`, number: '1', goods_sku_id: '0' }), '请选择商品规格'],
-    ['an unknown SKU', {}, (ids: Ids) => ({ goods_id: `${ids.noodles}`, number: '1', goods_sku_id: '77777' }), '商品规格不存在'],
+    [
+      'a SKU out of stock',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.noodles}`, number: '1', goods_sku_id: ids.soldOut }),
+      '商品「牛肉面（小份）」库存不足',
+    ],
+    [
+      'a missing combination',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.noodles}`, number: '1', goods_sku_id: '0' }),
+      '请选择商品规格',
+    ],
+    [
+      'an unknown SKU',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.noodles}`, number: '1', goods_sku_id: '77777' }),
+      '商品规格不存在',
+    ],
     ['goods that do not exist', {}, () => ({ goods_id: '99999', number: '1', goods_sku_id: '' }), '商品不存在或已下架'],
-    ['goods taken off sale', {}, (ids: Ids) => ({ goods_id: `${ids.off}`, number: '1', goods_sku_id: '' }), '商品「停售汤」已下架'],
-    ['goods of two stores', {}, (ids: Ids) => ({ goods_id: `${ids.rice},${ids.elsewhere}`, number: '1,1', goods_sku_id: ',' }), '只能提交同一店铺的商品'],
-    ['lists of different lengths', {}, (ids: Ids) => ({ goods_id: `${ids.rice},${ids.rice}`, number: '1', goods_sku_id: ',' }), '商品参数不正确'],
-    ['a quantity of 0', {}, (ids: Ids) => ({ goods_id: `${ids.rice}`, number: '0', goods_sku_id: '' }), '商品数量不正确'],
+    [
+      'goods taken off sale',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.off}`, number: '1', goods_sku_id: '' }),
+      '商品「停售汤」已下架',
+    ],
+    [
+      'goods of two stores',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.rice},${ids.elsewhere}`, number: '1,1', goods_sku_id: ',' }),
+      '只能提交同一店铺的商品',
+    ],
+    [
+      'lists of different lengths',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.rice},${ids.rice}`, number: '1', goods_sku_id: ',' }),
+      '商品参数不正确',
+    ],
+    [
+      'a quantity of 0',
+      {},
+      (ids: Ids) => ({ goods_id: `${ids.rice}`, number: '0', goods_sku_id: '' }),
+      '商品数量不正确',
+    ],
     ['no goods', {}, () => ({ goods_id: '', number: '', goods_sku_id: '' }), '请选择您要购买的商品'],
   ])('refuses %s with a clear msg', async (_case, storeOver, fields, msg) => {
     const { app, storeId, cat, confirm } = await shop(storeOver)

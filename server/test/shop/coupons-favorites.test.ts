@@ -15,7 +15,8 @@ function addCoupon(
         `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
          VALUES (?, '新人专享', ?, ?, '<p>全场通用</p>', ?, ?, ?, 0)`,
       )
-      .run(o.store ?? null, o.money, o.min ?? 0, o.end ?? '2025-06-30', o.newUsers ? 1 : 0, o.total ?? 0).lastInsertRowid,
+      .run(o.store ?? null, o.money, o.min ?? 0, o.end ?? '2025-06-30', o.newUsers ? 1 : 0, o.total ?? 0)
+      .lastInsertRowid,
   )
 }
 
@@ -28,7 +29,9 @@ describe('store coupons', () => {
     addCoupon(app, { store: storeId, money: 300, end: '2025-05-31' })
     const alice = login(app, '13800000001')
     const bob = login(app, '13800000002')
-    expect((await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: ten }, alice.token)).body).toMatchObject({
+    expect(
+      (await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: ten }, alice.token)).body,
+    ).toMatchObject({
       code: 1,
       msg: '领取成功',
     })
@@ -88,7 +91,9 @@ describe('favorites', () => {
       (await call(app, 'POST', '/api/user_collection/check', { store_id: storeId }, token)).body.data.is_collect
 
     expect(await check(alice.token)).toBe(0)
-    expect((await call(app, 'POST', '/api/user_collection/add', { store_id: storeId }, alice.token)).body).toMatchObject({
+    expect(
+      (await call(app, 'POST', '/api/user_collection/add', { store_id: storeId }, alice.token)).body,
+    ).toMatchObject({
       code: 1,
       msg: '收藏成功',
     })
@@ -99,7 +104,9 @@ describe('favorites', () => {
 
     await call(app, 'POST', '/api/user_collection/del', { store_id: storeId }, bob.token)
     expect(await check(alice.token)).toBe(1)
-    expect((await call(app, 'POST', '/api/user_collection/del', { store_id: storeId }, alice.token)).body).toMatchObject({
+    expect(
+      (await call(app, 'POST', '/api/user_collection/del', { store_id: storeId }, alice.token)).body,
+    ).toMatchObject({
       code: 1,
       msg: '取消收藏成功',
     })

@@ -103,12 +103,11 @@ export function addSpecGoods(
     const groupId = db
       .prepare('INSERT INTO spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?)')
       .run(goodsId, groupName, gi).lastInsertRowid
-    return values.map(
-      (value, vi) =>
-        Number(
-          db.prepare('INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?)').run(groupId, value, vi)
-            .lastInsertRowid,
-        ),
+    return values.map((value, vi) =>
+      Number(
+        db.prepare('INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?)').run(groupId, value, vi)
+          .lastInsertRowid,
+      ),
     )
   })
   const combos = items.reduce<number[][]>((acc, group) => acc.flatMap((c) => group.map((id) => [...c, id])), [[]])

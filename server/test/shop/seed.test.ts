@@ -15,9 +15,15 @@ const one = (sql: string) => app.db.prepare(sql).pluck().get() as number
 describe('demo data of the store area', () => {
   it('gives every store goods, reviews, coupons and its page texts', () => {
     expect(one('SELECT COUNT(*) FROM stores')).toBeGreaterThan(10)
-    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id)')).toBe(0)
-    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM reviews r WHERE r.store_id = s.id)')).toBe(0)
-    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM coupons c WHERE c.store_id = s.id)')).toBe(0)
+    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id)')).toBe(
+      0,
+    )
+    expect(
+      one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM reviews r WHERE r.store_id = s.id)'),
+    ).toBe(0)
+    expect(
+      one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM coupons c WHERE c.store_id = s.id)'),
+    ).toBe(0)
     expect(one("SELECT COUNT(*) FROM stores WHERE mobile = '' OR notice = '' OR business_image = ''")).toBe(0)
   })
 
@@ -47,7 +53,11 @@ describe('demo data of the store area', () => {
   })
 
   it('answers the store page and every goods of a seeded store', async () => {
-    const detail = await call(app, 'GET', '/api/goods/getStoreDetail', { store_id: 1, lat: '34.747745', lng: '113.656712' })
+    const detail = await call(app, 'GET', '/api/goods/getStoreDetail', {
+      store_id: 1,
+      lat: '34.747745',
+      lng: '113.656712',
+    })
     expect(detail.body.code).toBe(1)
     const { token } = login(app, '13900000009')
     for (const cat of detail.body.data.cate_list) {
@@ -57,12 +67,19 @@ describe('demo data of the store area', () => {
         const goods = await call(app, 'GET', '/api/goods/detail', { goods_id: row.goods_id })
         expect(goods.body.code).toBe(1)
         const inStock = goods.body.data.specData
-          ? goods.body.data.specData.spec_list.find((s: { form: { stock_num: number } }) => s.form.stock_num > 0)?.spec_sku_id
+          ? goods.body.data.specData.spec_list.find((s: { form: { stock_num: number } }) => s.form.stock_num > 0)
+              ?.spec_sku_id
           : goods.body.data.spec[0].stock_num > 0
             ? 0
             : undefined
         if (inStock === undefined) continue
-        const add = await call(app, 'POST', '/api/cart/add', { goods_id: row.goods_id, goods_num: 1, goods_sku_id: inStock, store_id: 1 }, token)
+        const add = await call(
+          app,
+          'POST',
+          '/api/cart/add',
+          { goods_id: row.goods_id, goods_num: 1, goods_sku_id: inStock, store_id: 1 },
+          token,
+        )
         expect(add.body).toMatchObject({ code: 1 })
       }
     }

@@ -26,11 +26,18 @@ describe('getStoreDetail', () => {
     addCategory(app, storeId, '主食', 2)
     addCategory(app, storeId, '热销', 1)
     app.db
-      .prepare("INSERT INTO coupons (store_id, name, money_cents, min_order_cents, end_time, created_at) VALUES (?, '', ?, 0, '2999-01-01', 0)")
+      .prepare(
+        "INSERT INTO coupons (store_id, name, money_cents, min_order_cents, end_time, created_at) VALUES (?, '', ?, 0, '2999-01-01', 0)",
+      )
       .run(storeId, 500)
-    for (const score of [5, 5, 4, 1]) addReview(app, storeId, { score, images: score === 1 ? '/img/review/r1.png' : '', delivery: score })
+    for (const score of [5, 5, 4, 1])
+      addReview(app, storeId, { score, images: score === 1 ? '/img/review/r1.png' : '', delivery: score })
 
-    const { body } = await call(app, 'GET', '/api/goods/getStoreDetail', { store_id: storeId, lat: '34.747745', lng: '113.656712' })
+    const { body } = await call(app, 'GET', '/api/goods/getStoreDetail', {
+      store_id: storeId,
+      lat: '34.747745',
+      lng: '113.656712',
+    })
     expect(body.code).toBe(1)
     expect(body.data.cate_list.map((c: { name: string }) => c.name)).toEqual(['热销', '主食'])
     expect(body.data.store_info).toMatchObject({
@@ -116,8 +123,22 @@ describe('goods detail', () => {
     expect(body.code).toBe(1)
     expect(body.data.store_info).toMatchObject({ id: storeId, type: 2 })
     expect(body.data.specData.spec_attr).toEqual([
-      { group_id: expect.any(Number), group_name: '份量', spec_items: [{ item_id: big, spec_value: '大份' }, { item_id: small, spec_value: '小份' }] },
-      { group_id: expect.any(Number), group_name: '辣度', spec_items: [{ item_id: mild, spec_value: '微辣' }, { item_id: hot, spec_value: '特辣' }] },
+      {
+        group_id: expect.any(Number),
+        group_name: '份量',
+        spec_items: [
+          { item_id: big, spec_value: '大份' },
+          { item_id: small, spec_value: '小份' },
+        ],
+      },
+      {
+        group_id: expect.any(Number),
+        group_name: '辣度',
+        spec_items: [
+          { item_id: mild, spec_value: '微辣' },
+          { item_id: hot, spec_value: '特辣' },
+        ],
+      },
     ])
     expect(body.data.specData.spec_list.map((s: { spec_sku_id: string }) => s.spec_sku_id)).toEqual([
       `${big}_${mild}`,
@@ -184,9 +205,17 @@ describe('getCommentList', () => {
         goods: [[rice, '米饭']],
       })
     }
-    const { body } = await call(app, 'GET', '/api/order/getCommentList', { type: 1, mixed_id: storeId, status, page: 1 })
+    const { body } = await call(app, 'GET', '/api/order/getCommentList', {
+      type: 1,
+      mixed_id: storeId,
+      status,
+      page: 1,
+    })
     expect(body.data.data.map((r: { score: number }) => r.score)).toEqual(scores)
-    expect(body.data.data[0]).toMatchObject({ goods: ['米饭'], create_time: expect.stringMatching(/^2025-01-0\d \d\d:\d\d$/) })
+    expect(body.data.data[0]).toMatchObject({
+      goods: ['米饭'],
+      create_time: expect.stringMatching(/^2025-01-0\d \d\d:\d\d$/),
+    })
     if (status === 3) expect(body.data.data[0].images).toEqual(['/img/review/r1.png', '/img/review/r2.png'])
   })
 

@@ -55,7 +55,9 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
     `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const reviewGoods = db.prepare('INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)')
+  const reviewGoods = db.prepare(
+    'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)',
+  )
 
   function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): { id: number; name: string } {
     const price = t.price * (0.9 + 0.05 * int(0, 4))
@@ -106,7 +108,10 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
       pick(NOTICES),
       `${store.store_name}：${pick(INTROS)}`,
       banners.join(','),
-      [1, 2, 3].filter(() => rnd() < 0.6).map((n) => `/img/goods/shop-${n}.png`).join(','),
+      [1, 2, 3]
+        .filter(() => rnd() < 0.6)
+        .map((n) => `/img/goods/shop-${n}.png`)
+        .join(','),
       rnd() < 0.5 ? `0371-6${int(100000, 999999)}` : `0371-6${int(100000, 999999)},138${int(10000000, 99999999)}`,
       '/img/goods/license.png',
       store.id,
@@ -127,7 +132,17 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
     kinds
       .filter((_, i) => i === 0 || rnd() < 0.6)
       .forEach(([money, min], i) => {
-        coupon.run(store.id, '店铺优惠券', money, min, '<p>限本店使用，不与其他优惠同享</p>', dayAfter(now, int(20, 90)), 0, i === 2 ? 50 : 0, now)
+        coupon.run(
+          store.id,
+          '店铺优惠券',
+          money,
+          min,
+          '<p>限本店使用，不与其他优惠同享</p>',
+          dayAfter(now, int(20, 90)),
+          0,
+          i === 2 ? 50 : 0,
+          now,
+        )
       })
 
     const count = int(4, 26)

@@ -398,4 +398,13 @@ describe('store page: favorite, coupons and reviews', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(t.fake.toastTexts()).toEqual(['已保存到相册'])
   })
+
+  it.each([true, false])(
+    'the back key closes an open picture viewer instead of the page (viewer open: %s)',
+    async (open) => {
+      const { page, t } = await openStore()
+      t.fake.platform.preview.close = () => open
+      expect(page.onBackPress()).toBe(open)
+    },
+  )
 })

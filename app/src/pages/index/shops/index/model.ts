@@ -5,7 +5,7 @@ import { apiUrls } from '../../../../api-urls'
 import { money } from '../../../../core/format'
 import type { Query } from '../../../../core/navigation'
 import type { ScreenContext } from '../../../../shell/context'
-import { openPictureViewer } from '../../../../components/picture-viewer'
+import { closePictureViewer, openPictureViewer } from '../../../../components/picture-viewer'
 import { storeCart } from './cart'
 import { storeCoupons, storeFavorite, storeReviews } from './extras'
 import { specDialog } from './spec-dialog'
@@ -126,6 +126,10 @@ export function shopsPage(ctx: ScreenContext) {
     /** back from logging in (or out) elsewhere: the cart and the mark belong to the new session */
     onShow() {
       if (state.store_id && ctx.app.token !== loadedFor) loadSessionParts()
+    },
+    /** the back key closes an open picture viewer first */
+    onBackPress() {
+      return closePictureViewer(ctx)
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       const fade = state.topBarHieght + state.statusBarHeight
