@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { JourneyContext } from '../harness.js'
-import { answerPopup, hash, loggedInPhone, onPage, pushRegistered, realProblems, visiblePage } from './20-my-session.js'
+import { answerPopup, hash, loggedInPhone, onPage, realProblems, visiblePage } from './20-my-session.js'
 
 const MY_TAB = '/pages/tab/tab05/index'
 const SETTING = '/pagecenter/pages/my/setting/index'
@@ -26,8 +26,6 @@ export default async function logoutJourney(ctx: JourneyContext): Promise<void> 
   await answerPopup(phone, '您确定要清除缓存吗？', '确定')
   await settings.getByText('0M', { exact: true }).waitFor()
 
-  // a registration answered after the log-out would be refused as an ended session
-  await pushRegistered(phone)
   await settings.getByRole('button', { name: '退出登录' }).click()
   await ctx.screenshot(phone, 'logout-question')
   await answerPopup(phone, '您确定要退出登录吗？', '确定')

@@ -104,7 +104,11 @@ const REVIEW_COLOURS = ['#ffe8cc', '#d3f9d8', '#ffdeeb', '#d0ebff', '#fff3bf', '
 
 export const drawings: Drawing[] = [
   ...Object.entries(GOODS_KINDS).flatMap(([kind, draw]) =>
-    PALETTES.map((p, i) => ({ file: `goods/${kind}-${i + 1}.png`, size: [160, 160] as [number, number], svg: draw(p) })),
+    PALETTES.map((p, i) => ({
+      file: `goods/${kind}-${i + 1}.png`,
+      size: [160, 160] as [number, number],
+      svg: draw(p),
+    })),
   ),
   banner(1, ['#ff922b', '#f76707'], '新店开业 满减优惠', '全场满30减5 · 下单即送饮品'),
   banner(2, ['#20c997', '#0ca678'], '新鲜现做 准时送达', '30分钟送到家 · 超时有补偿'),

@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, SHIPPED_IMG_DIR } from '../../src/static.js'
@@ -152,13 +152,14 @@ describe('path traversal', () => {
 })
 
 describe('shipped pictures', () => {
-  const shipped = existsSync(SHIPPED_IMG_DIR)
-    ? readdirSync(SHIPPED_IMG_DIR).filter((n) => /\.(png|jpe?g|webp|gif)$/.test(n))
-    : []
+  const shipped = readdirSync(SHIPPED_IMG_DIR, { recursive: true, encoding: 'utf8' }).filter((n) =>
+    /\.(png|jpe?g|webp|gif)$/.test(n),
+  )
 
-  it.skipIf(shipped.length === 0)("serves the server's own pictures under /img/", async () => {
+  it("serves the server's own pictures under /img/", async () => {
+    expect(shipped.length).toBeGreaterThan(0)
     const app = await server()
-    const res = await app.inject({ url: `/img/${encodeURIComponent(shipped[0])}` })
+    const res = await app.inject({ url: `/img/${shipped[0].split(sep).map(encodeURIComponent).join('/')}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\//)
     expect(res.rawPayload).toEqual(readFileSync(join(SHIPPED_IMG_DIR, shipped[0])))
