@@ -27,6 +27,7 @@ afterEach(() => vi.useRealTimers())
 describe('store page: opening', () => {
   it('loads the cart, reviews, coupons and favorite mark, then the store at the default and at the phone position', async () => {
     const { s, state, t } = await openStore()
+    expect(s.requests.slice(0, 5).map((r) => r.path)).toEqual([CART, COMMENTS, COUPONS, CHECK, STORE])
     expect(s.last(CART)?.data).toEqual({ store_id: '7' })
     expect(s.last(COMMENTS)?.data).toEqual({ type: 1, mixed_id: '7', status: 0, page: 1 })
     expect(s.last(COUPONS)?.data).toEqual({ store_id: '7' })

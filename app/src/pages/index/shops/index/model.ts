@@ -79,11 +79,15 @@ export function shopsPage(ctx: ScreenContext) {
     else ctx.message.info(msgOf(res.data))
   }
 
+  function loadFavorite(): void {
+    if (ctx.app.token) void favorite.check()
+    else state.sc = false
+  }
+
   function loadSessionParts(): void {
     loadedFor = ctx.app.token
     void cart.loadCart()
-    if (ctx.app.token) void favorite.check()
-    else state.sc = false
+    loadFavorite()
   }
 
   function locate(): void {
@@ -115,9 +119,12 @@ export function shopsPage(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.statusBarHeight = ctx.app.statusHeight
       state.store_id = query.id ?? ''
-      loadSessionParts()
+      // cart, reviews and coupons first, the favorite mark after them
+      loadedFor = ctx.app.token
+      void cart.loadCart()
       void reviews.load()
       void coupons.load()
+      loadFavorite()
       locate()
       void loadStore()
       ctx.bus.on('ti_order', () => void cart.loadCart())

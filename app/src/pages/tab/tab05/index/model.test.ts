@@ -84,14 +84,45 @@ describe('"My" tab', () => {
     const page = myTabPage(t.screen().ctx)
     page.openSetting()
     page.openPerson()
-    for (const entry of page.menu) page.openEntry(entry.url)
+    for (const entry of page.menu) if (entry.url) void page.openEntry(entry)
     expect(t.nav.opened()).toEqual(expected)
   })
 
-  it('calls the service phone the server names', async () => {
+  it.each([
+    ['logged in', 'tok', { name: '小禾', logo: false }],
+    ['logged out', '', { name: '请登录', picture: '/static/logo.png', logo: true }],
+  ])('shows the user block %s', async (_case, token, block) => {
+    const t = loggedIn()
+    t.app.token = token
+    const page = myTabPage(t.screen().ctx)
+    page.onShow()
+    await settle()
+    expect(page.userBlock.value).toMatchObject(block)
+  })
+
+  it('starts from the placeholder when another account logged in while the tab was away', async () => {
+    const t = loggedIn()
+    const page = myTabPage(t.screen().ctx)
+    page.onShow()
+    await settle()
+    t.app.userInfo = { ...record, id: 8, nickname: '另一位' }
+    const held = t.fake.server.hold('/api/user/get_user_info')
+    page.onShow()
+    await held.arrived
+    expect(page.nickname.value).toBe('暱称')
+    expect(page.avatar.value).toBe('')
+    held.release(FakeServer.ok({ userinfo: { ...record, id: 8, nickname: '另一位' } }))
+    await settle()
+    expect(page.nickname.value).toBe('另一位')
+  })
+
+  it('calls the service phone the server names from the last menu entry', async () => {
     const t = createTestApp()
     t.fake.server.on('/api/common/getServiceMobile', FakeServer.ok({ service_mobile: '400-860-5566' }))
-    await myTabPage(t.screen().ctx).callService()
+    const page = myTabPage(t.screen().ctx)
+    expect(page.menu.map((e) => e.text)).toEqual(['我的优惠券', '我的收藏', '地址管理', '联系客服'])
+    await page.openEntry(page.menu[3])
+    expect(t.nav.opened()).toEqual([])
     expect(t.fake.server.last('/api/common/getServiceMobile')?.method).toBe('POST')
     expect(t.fake.calls).toEqual(['400-860-5566'])
   })

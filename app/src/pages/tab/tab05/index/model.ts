@@ -9,12 +9,20 @@ import type { ScreenContext } from '@/shell/context'
 export const SETTING_PAGE = '/pagecenter/pages/my/setting/index'
 export const PERSON_PAGE = '/pagecenter/pages/my/person/index'
 
-/** The menu card's page entries, in the order shown. */
-export const MENU_ENTRIES = [
+export interface MenuEntry {
+  text: string
+  icon: string
+  /** the page it opens; without one the entry calls customer service */
+  url?: string
+}
+
+/** The menu card, in the order shown: three pages of the user's own, then the service phone. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: '我的优惠券', icon: 'coupon-o', url: '/pagecenter/pages/my/coupon/coupon' },
   { text: '我的收藏', icon: 'star-o', url: '/pagecenter/pages/my/shoucang/shoucang' },
   { text: '地址管理', icon: 'location-o', url: '/pagecenter/pages/my/address/index' },
-] as const
+  { text: '联系客服', icon: 'service-o' },
+]
 
 /** What the user block shows until the first answer arrives. */
 export const PLACEHOLDER_NICKNAME = '暱称'
@@ -31,6 +39,23 @@ export function myTabPage(ctx: ScreenContext) {
   const isLogin = computed(() => !!ctx.app.token)
   const nickname = computed(() => state.userinfo?.nickname || PLACEHOLDER_NICKNAME)
   const avatar = computed(() => assembleImgSrc(state.userinfo?.avatar))
+  /** the user block: the user's name and picture, or the app logo and "请登录" for a visitor */
+  const userBlock = computed(() =>
+    isLogin.value
+      ? { name: nickname.value, picture: avatar.value, logo: false }
+      : { name: '请登录', picture: ctx.app.SYSTEM_CONFIG.logo, logo: true },
+  )
+
+  async function callService() {
+    try {
+      const res = await ctx.api.post<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
+      if (isOk(res.data) && res.data.data?.service_mobile) {
+        await ctx.platform.system.makePhoneCall(String(res.data.data.service_mobile))
+      }
+    } catch {
+      // HTTP failures are toasted by the client; a refused call has nothing to add
+    }
+  }
 
   async function getUserInfo() {
     const res = await ctx.api.post<ApiResponse<UserInfoAnswer>>(apiUrls.getUserInfo, {
@@ -51,16 +76,17 @@ export function myTabPage(ctx: ScreenContext) {
     isLogin,
     nickname,
     avatar,
+    userBlock,
     menu: MENU_ENTRIES,
     onLoad() {
       state.statusBarHeight = ctx.app.statusHeight
     },
     onShow() {
-      if (!ctx.app.token) {
-        // the next login starts from the placeholder, not from the last user's picture
-        state.userinfo = null
-        return
-      }
+      // the next login starts from the placeholder, not from the last user's picture (also when
+      // another account logged in while the tab was out of view)
+      const otherUser = state.userinfo && ctx.app.userInfo && ctx.app.userInfo.id !== state.userinfo.id
+      if (!ctx.app.token || otherUser) state.userinfo = null
+      if (!ctx.app.token) return
       void getUserInfo().catch(() => undefined)
     },
     /** the settings icon: settings needs no session, so a visitor opens it through the router */
@@ -72,18 +98,12 @@ export function myTabPage(ctx: ScreenContext) {
     openPerson() {
       open(PERSON_PAGE)
     },
-    openEntry(url: string) {
-      open(url)
+    /** a menu entry: its page, or the service phone */
+    openEntry(entry: MenuEntry): Promise<void> {
+      if (!entry.url) return callService()
+      open(entry.url)
+      return Promise.resolve()
     },
-    async callService() {
-      try {
-        const res = await ctx.api.post<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
-        if (isOk(res.data) && res.data.data?.service_mobile) {
-          await ctx.platform.system.makePhoneCall(String(res.data.data.service_mobile))
-        }
-      } catch {
-        // HTTP failures are toasted by the client; a refused call has nothing to add
-      }
-    },
+    callService,
   }
 }

@@ -68,6 +68,8 @@ describe('profile', () => {
   it('sends a change of gender alone; the session keeps its own gender', async () => {
     vi.useFakeTimers()
     const { t, page } = await opened()
+    // the session holds a gender of its own, unlike the one chosen here
+    t.app.userInfo = { ...saved, nickname: '旧名', gender: 0 }
     t.fake.answerActionSheets(1)
     await page.chooseGender()
     await page.handleSave()
@@ -80,8 +82,8 @@ describe('profile', () => {
       birthday: '1995-06-01',
     })
     expect(t.fake.toastTexts()).toEqual(['保存成功'])
-    expect(t.app.userInfo).toMatchObject({ nickname: '小禾', avatar: '/uploads/old.png', gender: 1 })
-    expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toMatchObject({ nickname: '小禾', gender: 1 })
+    expect(t.app.userInfo).toMatchObject({ nickname: '小禾', avatar: '/uploads/old.png', gender: 0 })
+    expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toMatchObject({ nickname: '小禾', gender: 0 })
     vi.advanceTimersByTime(999)
     expect(t.nav.stack().at(-1)?.path).toBe(PERSON)
     vi.advanceTimersByTime(1)
