@@ -3,17 +3,9 @@
  * banners, the new-user coupon header and the empty-list picture, as SVG bodies that `render.ts`
  * turns into PNG files. Flat colours only: gradients would make the files many times larger.
  */
+import { FONT, type Drawing } from '../png/render'
 import { demoStores } from '../../server/src/db/seed/catalog'
 import { ICONS } from '../../server/src/catalog/store-seed'
-
-export interface Drawing {
-  /** path under the output folder */
-  file: string
-  size: [number, number]
-  svg: string
-}
-
-const FONT = 'Noto Sans CJK SC, sans-serif'
 
 /** One colour pair per category icon (main, dark), in icon id order. */
 const CATEGORY_COLOURS: Record<number, [string, string]> = {

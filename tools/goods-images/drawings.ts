@@ -2,13 +2,7 @@
  * Flat drawings of the demo goods, the store pages' banners and licence, review photos and the
  * store screens' own small pictures, as SVG bodies. `render.ts` turns them into PNG files.
  */
-
-export interface Drawing {
-  /** path under the output folder */
-  file: string
-  size: [number, number]
-  svg: string
-}
+import { FONT, type Drawing } from '../png/render'
 
 type Palette = { bg: string; main: string; dark: string; accent: string }
 
@@ -16,8 +10,6 @@ export const PALETTES: Palette[] = [
   { bg: '#fff4e6', main: '#f59f00', dark: '#c77700', accent: '#e8590c' },
   { bg: '#ebfbee', main: '#40c057', dark: '#2b8a3e', accent: '#fab005' },
 ]
-
-const FONT = 'Noto Sans CJK SC, sans-serif'
 
 const plate = (p: Palette) =>
   `<rect width="160" height="160" rx="16" fill="${p.bg}"/><ellipse cx="80" cy="132" rx="56" ry="9" fill="#000" opacity=".07"/>`
@@ -156,7 +148,7 @@ export const appDrawings: Drawing[] = [
   {
     file: 'quan.png',
     size: [40, 40],
-    svg: '<path d="M4 10h32v7a3 3 0 0 0 0 6v7H4v-7a3 3 0 0 0 0-6z" fill="#fa5252"/><text x="20" y="26" font-size="14" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif" font-weight="700">券</text>',
+    svg: `<path d="M4 10h32v7a3 3 0 0 0 0 6v7H4v-7a3 3 0 0 0 0-6z" fill="#fa5252"/><text x="20" y="26" font-size="14" text-anchor="middle" fill="#fff" font-family="${FONT}" font-weight="700">券</text>`,
   },
   {
     file: 'empty/empty02.png',

@@ -3,12 +3,8 @@
  * files under app/public/static, with the Chromium on PATH. Run once after changing a drawing:
  *   npx tsx tools/icons/render.ts
  */
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../e2e/chromium-path'
+import { APP_STATIC, FONT, openRenderer, type Drawing } from '../png/render'
 
-const out = resolve(import.meta.dirname, '../../app/public/static')
 const GREY = '#7a7e83'
 const GREEN = '#1aad5a'
 
@@ -27,13 +23,7 @@ const glyphs: Record<string, (c: string) => string> = {
     `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/><path d="M8 42c1-9 8-14 16-14s15 5 16 14" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
 }
 
-interface Picture {
-  file: string
-  size: [number, number]
-  svg: string
-}
-
-const pictures: Picture[] = [
+const pictures: Drawing[] = [
   ...Object.entries(glyphs).flatMap(([name, draw]) => [
     { file: `tab/${name}.png`, size: [48, 48] as [number, number], svg: draw(GREY) },
     { file: `tab/${name}_active.png`, size: [48, 48] as [number, number], svg: draw(GREEN) },
@@ -41,7 +31,7 @@ const pictures: Picture[] = [
   {
     file: 'logo.png',
     size: [192, 192],
-    svg: `<rect width="192" height="192" rx="42" fill="${GREEN}"/><path d="M96 40c-30 18-42 44-36 78 26-4 40-22 36-78z" fill="#e8f8ee"/><path d="M96 40c30 18 42 44 36 78-26-4-40-22-36-78z" fill="#bdebd0"/><path d="M96 60v96" stroke="#fff" stroke-width="8" stroke-linecap="round"/><text x="96" y="176" font-size="22" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif" font-weight="700">青禾到家</text>`,
+    svg: `<rect width="192" height="192" rx="42" fill="${GREEN}"/><path d="M96 40c-30 18-42 44-36 78 26-4 40-22 36-78z" fill="#e8f8ee"/><path d="M96 40c30 18 42 44 36 78-26-4-40-22-36-78z" fill="#bdebd0"/><path d="M96 60v96" stroke="#fff" stroke-width="8" stroke-linecap="round"/><text x="96" y="176" font-size="22" text-anchor="middle" fill="#fff" font-family="${FONT}" font-weight="700">青禾到家</text>`,
   },
   {
     file: 'index/kong.png',
@@ -50,18 +40,6 @@ const pictures: Picture[] = [
   },
 ]
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage()
-for (const pic of pictures) {
-  const [w, h] = pic.size
-  const view = pic.file.startsWith('tab/') ? '0 0 48 48' : `0 0 ${w} ${h}`
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${view}">${pic.svg}</svg></body></html>`,
-  )
-  const target = join(out, pic.file)
-  mkdirSync(dirname(target), { recursive: true })
-  await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
-  console.log('wrote', pic.file)
-}
-await browser.close()
+const renderer = await openRenderer()
+for (const pic of pictures) await renderer.draw(pic, APP_STATIC, true)
+await renderer.close()

@@ -7,10 +7,9 @@ import type { NearbyHit } from './nearby.js'
 /** A courier rides about 15 km/h: four minutes per kilometre on top of the kitchen time. */
 const RIDE_MINUTES_PER_KM = 4
 
-export interface StoreRow {
-  id: number
+/** What a stored store carries besides its id, kind and place: the figures its card shows. */
+export interface StoreFigures {
   store_name: string
-  type: number
   facade_image: string
   store_address: string
   is_open: number
@@ -21,6 +20,11 @@ export interface StoreRow {
   sales_month: number
   sales_total: number
   score: number
+}
+
+export interface StoreRow extends StoreFigures {
+  id: number
+  type: number
 }
 
 const COLUMNS = `id, store_name, type, facade_image, store_address, is_open, prep_minutes, start_price_cents,

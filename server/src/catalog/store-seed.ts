@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import type { StoreFigures } from './store-cards.js'
 import { DISTRICTS, nearestPlace } from './gazetteer.js'
 import type { Point } from './geo.js'
 
@@ -68,22 +69,11 @@ export function addressAt(point: Point, rnd: () => number): string {
   return `郑州市${DISTRICTS[p.adcode]}${p.street}${1 + Math.floor(rnd() * 180)}号`
 }
 
-export interface NewStore extends Point {
-  store_name: string
+export interface NewStore extends Point, StoreFigures {
   type: 1 | 2
   menu_id: number
   community_id?: number
-  facade_image: string
-  store_address: string
-  is_open: number
   open_time: string
-  prep_minutes: number
-  start_price_cents: number
-  delivery_fee_cents: number
-  capita_cents: number
-  sales_month: number
-  sales_total: number
-  score: number
 }
 
 const OPEN_TIMES = ['09:00-21:00', '10:00-22:00', '06:30-13:30', '08:00-20:00', '00:00-23:59', '16:00-02:00']

@@ -215,6 +215,20 @@ describe('buying', () => {
     ])
   })
 
+  it('leaves the screen under the sheet in place when the sheet was closed before the check answered', async () => {
+    const c = await open(grouped(), 'buy')
+    vi.useFakeTimers()
+    const held = t.fake.server.hold(CONFIRM)
+    const buying = c.handleClickCarOrBuy('buy')
+    c._clickMask()
+    vi.advanceTimersByTime(CLOSE_DELAY_MS)
+    held.release(FakeServer.ok({}))
+    await buying
+    await settle()
+    expect(t.nav.calls.filter((x) => x.op === 'replace')).toEqual([])
+    expect(t.nav.stack().map((p) => p.path)).toEqual(['/pages/tab/tab01/index', '/pages/index/good_details/index'])
+  })
+
   it('toasts a refusal and stays open', async () => {
     const c = await open(single(), 'buy')
     t.fake.server.on(CONFIRM, FakeServer.fail('店铺已打烊'))

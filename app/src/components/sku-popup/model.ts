@@ -163,6 +163,9 @@ export function skuChooser(ctx: ScreenContext) {
     state.submitting = false
     if (!res) return
     if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+    // the customer closed the sheet while the check ran: the host page is gone or going, and
+    // replacing now would replace the screen that was under the sheet
+    if (!state.showModal) return
     // replacing the host page: back from order confirmation is the screen under the sheet
     ctx.nav.replace(
       buildUrl(ORDER_CONFIRM_PAGE, {

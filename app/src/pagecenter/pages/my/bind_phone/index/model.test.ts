@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
-import { createTestApp, settle } from '../../../../../testing/screen'
+import { settle } from '../../../../../testing/screen'
+import { loginUser, openAccountScreen } from '../../login/index/account-testing'
 import { bindPhonePage } from './model'
 
 const BIND = '/pagecenter/pages/my/bind_phone/index'
-const USER = {
+const USER = loginUser({
   token: 'tok-wx',
   id: 11,
   nickname: '微信新朋友',
   avatar: 'https://wx.example/a.png',
   mobile: '13712345678',
-  gender: 0,
-  birthday: '',
-  address: '',
-  huanxinAccount: '',
-}
+})
 const WECHAT = {
   openId: 'o-1',
   unionId: 'u-1',
@@ -25,18 +22,11 @@ const WECHAT = {
 }
 
 /** the binding screen as the login screen leaves it: in the login screen's place, over the store */
-function open(temp: Record<string, unknown> | null = WECHAT) {
-  const t = createTestApp()
-  t.nav.push('/pages/index/shops/index?id=3')
-  t.nav.push(BIND)
-  t.app.tempUserLoginInfo = temp ?? undefined
-  const screen = t.screen()
-  const page = bindPhonePage(screen.ctx)
-  page.onLoad()
-  const events: unknown[] = []
-  t.bus.scope('test').on('appLoginSuccess', (p) => events.push(p))
-  return { t, page, screen, events }
-}
+const open = (temp: Record<string, unknown> | null = WECHAT) =>
+  openAccountScreen(bindPhonePage, BIND, {
+    below: ['/pages/index/shops/index?id=3'],
+    before: (t) => void (t.app.tempUserLoginInfo = temp ?? undefined),
+  })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

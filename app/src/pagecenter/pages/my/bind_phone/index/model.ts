@@ -4,10 +4,9 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
 import { useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
-import { validate } from '../../../../../core/validate'
 import type { ScreenContext } from '../../../../../shell/context'
-import { CLOSE_AFTER_MS } from '../../login/index/model'
-import { deviceFields, startSession } from '../../login/index/session-start'
+import { accountFormError } from '../../login/index/account-checks'
+import { closeAfterLogin, postWithDevice } from '../../login/index/session-start'
 
 /** The WeChat profile the login screen hands over, with the server's binding ticket. */
 interface TempUserLoginInfo {
@@ -38,35 +37,29 @@ export function bindPhonePage(ctx: ScreenContext) {
 
   async function handleSubmit(): Promise<void> {
     if (state.loginBtnLoading) return
-    if (!validate(state.phone, 'phone')) return ctx.message.info('请正确输入手机号')
-    if (!state.vercode) return ctx.message.info('请正确输入验证码')
-    state.loginBtnLoading = true
+    const error = accountFormError({ phone: state.phone, vercode: state.vercode })
+    if (error) return ctx.message.info(error)
     const wx = (ctx.app.tempUserLoginInfo ?? {}) as TempUserLoginInfo
-    try {
-      const device = await deviceFields(ctx)
-      const res = (
-        await ctx.api.post<ApiResponse<LoginData | null>>(apiUrls.bindMobile, {
-          mobile: state.phone,
-          code: state.vercode,
-          wx_openid: wx.openId ?? '',
-          type: 'wx',
-          unionid: wx.unionId ?? '',
-          nickname: wx.nickName ?? '',
-          clientId: device.clientId,
-          avatar: wx.avatarUrl ?? '',
-          gender: wx.gender ?? '',
-          appSystem: device.appSystem,
-          session_key: wx.session_key ?? '',
-        })
-      ).data
-      state.loginBtnLoading = false
-      ctx.message.info(res?.msg)
-      if (Number(res?.code) === 1 && res.data && startSession(ctx, res.data.userinfo)) {
-        ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
-      }
-    } catch {
-      state.loginBtnLoading = false
-    }
+    const res = await postWithDevice<ApiResponse<LoginData | null>, 'loginBtnLoading'>(
+      ctx,
+      state,
+      'loginBtnLoading',
+      apiUrls.bindMobile,
+      {
+        mobile: state.phone,
+        code: state.vercode,
+        wx_openid: wx.openId ?? '',
+        type: 'wx',
+        unionid: wx.unionId ?? '',
+        nickname: wx.nickName ?? '',
+        avatar: wx.avatarUrl ?? '',
+        gender: wx.gender ?? '',
+        session_key: wx.session_key ?? '',
+      },
+    )
+    if (!res) return
+    ctx.message.info(res.msg)
+    if (Number(res.code) === 1 && res.data) closeAfterLogin(ctx, res.data.userinfo, 1)
   }
 
   return {

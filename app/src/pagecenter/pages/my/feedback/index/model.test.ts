@@ -123,6 +123,9 @@ describe('submit', () => {
     expect(t.fake.toastTexts()).toEqual(['提交成功'])
     vi.advanceTimersByTime(999)
     expect(t.nav.stack()).toHaveLength(2)
+    // a tap while the screen is on its way back files nothing more
+    await page.handleSubmit()
+    expect(submits(t)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(t.nav.stack()).toHaveLength(1)
   })
@@ -168,6 +171,9 @@ describe('submit', () => {
     expect(page.state.submitBtnLoading).toBe(false)
     expect(t.fake.toastTexts()).toEqual(['提交过于频繁'])
     expect(t.nav.stack()).toHaveLength(2)
+    // a refused feedback may be sent again
+    await page.handleSubmit()
+    expect(submits(t)).toHaveLength(2)
   })
 
   it('says "提交失败" after an HTTP failure', async () => {

@@ -24,6 +24,8 @@ export function feedbackPage(ctx: ScreenContext) {
     submitBtnLoading: false,
     /** pictures are being chosen or uploaded: a second add would overshoot the limit */
     adding: false,
+    /** the feedback was taken: the screen is about to go back, and a second tap must not file it twice */
+    submitted: false,
   })
 
   async function getTypes() {
@@ -63,7 +65,7 @@ export function feedbackPage(ctx: ScreenContext) {
   }
 
   async function handleSubmit() {
-    if (state.submitBtnLoading) return
+    if (state.submitBtnLoading || state.submitted) return
     if (!validate(state.content, 'require')) return ctx.message.info('请输入反馈内容')
     if (!validate(state.contact, 'require')) return ctx.message.info('请输入手机号或QQ')
     state.submitBtnLoading = true
@@ -77,7 +79,9 @@ export function feedbackPage(ctx: ScreenContext) {
       })
       state.submitBtnLoading = false
       ctx.message.info(res.data?.msg)
-      if (isOk(res.data)) ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
+      if (!isOk(res.data)) return
+      state.submitted = true
+      ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
     } catch {
       state.submitBtnLoading = false
       ctx.message.info('提交失败')

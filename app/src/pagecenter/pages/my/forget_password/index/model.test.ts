@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
-import { createTestApp, settle } from '../../../../../testing/screen'
+import { settle } from '../../../../../testing/screen'
+import { openAccountScreen } from '../../login/index/account-testing'
 import { forgetPasswordPage } from './model'
 
 const FILLED = { phone: '13812345678', vercode: '654321', password: 'new456' }
 
-function open() {
-  const t = createTestApp()
-  t.nav.push('/pagecenter/pages/my/login/index')
-  t.nav.push('/pagecenter/pages/my/forget_password/index')
-  const page = forgetPasswordPage(t.screen().ctx)
-  return { t, page }
-}
+const open = () =>
+  openAccountScreen(forgetPasswordPage, '/pagecenter/pages/my/forget_password/index', {
+    below: ['/pagecenter/pages/my/login/index'],
+  })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,32 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
 import { createFakeWeChat, FAKE_PROFILE, weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
-import { createTestApp, settle, type TestApp } from '../../../../../testing/screen'
+import { settle } from '../../../../../testing/screen'
+import { loginUser, openAccountScreen, type AccountScreenOptions } from './account-testing'
 import { loginPage } from './model'
 
 const LOGIN = '/pagecenter/pages/my/login/index'
-const USER = {
-  token: 'tok-1',
-  id: 7,
-  nickname: '青禾用户',
-  avatar: '',
-  mobile: '13800000000',
-  gender: 1,
-  birthday: '',
-  address: '',
-  huanxinAccount: '',
-}
+const USER = loginUser({ token: 'tok-1', id: 7, nickname: '青禾用户', mobile: '13800000000', gender: 1 })
 
-function open(t: TestApp = createTestApp()) {
-  t.nav.push('/pagecenter/pages/my/setting/index')
-  t.nav.push(LOGIN)
-  const screen = t.screen()
-  const page = loginPage(screen.ctx)
-  page.onLoad()
-  const events: unknown[] = []
-  t.bus.scope('test').on('appLoginSuccess', (p) => events.push(p))
-  return { t, page, screen, events }
-}
+const open = (wechat?: AccountScreenOptions['wechat']) =>
+  openAccountScreen(loginPage, LOGIN, { below: ['/pagecenter/pages/my/setting/index'], wechat })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -282,15 +265,8 @@ describe('login screen', () => {
   })
 
   describe('WeChat quick login', () => {
-    function withWeChat(script?: Parameters<typeof createFakeWeChat>[0]) {
-      const t = createTestApp()
-      const wechat = createFakeWeChat(script)
-      t.fake.platform.wechat = wechat.port
-      return { ...open(t), wechat }
-    }
-
     it('logs a known account in with the login code and the unionid, without a toast', async () => {
-      const { t, page, wechat, events } = withWeChat()
+      const { t, page, wechat, events } = open()
       t.fake.server.on('/api/user/user_social_login', FakeServer.ok({ userinfo: USER }, '登录成功'))
       await page.handleLoginUseWechat()
       expect(wechat.calls).toEqual(['login', 'getUserProfile'])
@@ -308,7 +284,7 @@ describe('login screen', () => {
     })
 
     it('hands an unknown account to phone binding in place of the login screen', async () => {
-      const { t, page, events } = withWeChat()
+      const { t, page, events } = open()
       t.fake.server.on('/api/user/user_social_login', {
         code: 2,
         msg: '请绑定手机号',
@@ -339,7 +315,7 @@ describe('login screen', () => {
       ['a refused profile', { profile: weChatRefused('getUserProfile:fail auth deny') }, []],
       ['no WeChat', { login: weChatUnavailable() }, ['未检测到微信']],
     ])('ends %s quietly (or says WeChat is missing)', async (_name, script, toasts) => {
-      const { t, page } = withWeChat(script)
+      const { t, page } = open(script)
       await page.handleLoginUseWechat()
       expect(t.fake.toastTexts()).toEqual(toasts)
       expect(t.fake.server.calls('/api/user/user_social_login')).toEqual([])
@@ -352,7 +328,7 @@ describe('login screen', () => {
     })
 
     it('only hides the loading indicator on an HTTP failure', async () => {
-      const { t, page } = withWeChat()
+      const { t, page } = open()
       t.fake.server.on('/api/user/user_social_login', FakeServer.status(500))
       await page.handleLoginUseWechat()
       expect(t.fake.loading.shown).toBe(false)

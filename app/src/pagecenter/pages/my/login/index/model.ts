@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
 import { useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
-import { validate } from '../../../../../core/validate'
 import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
-import { deviceFields, startSession } from './session-start'
+import { accountFormError } from './account-checks'
+import { CLOSE_AFTER_MS, closeAfterLogin, postWithDevice } from './session-start'
 
 export const REGISTER_PAGE = '/pagecenter/pages/my/register/index'
 export const FORGET_PASSWORD_PAGE = '/pagecenter/pages/my/forget_password/index'
@@ -17,8 +17,7 @@ export const AGREEMENT_PAGE = '/pagecenter/pages/agreement/index'
 export const USER_AGREEMENT = 4
 export const PRIVACY_AGREEMENT = 5
 
-/** How long a success stays on screen before it closes. */
-export const CLOSE_AFTER_MS = 1000
+export { CLOSE_AFTER_MS }
 
 type LoginAnswer = ApiResponse<LoginData | SocialLoginNeedsPhone | null>
 
@@ -55,19 +54,14 @@ export function loginPage(ctx: ScreenContext) {
     }
   }
 
-  /** Stores the session of a successful answer, tells the app and closes after a moment. */
-  function finish(data: LoginData): void {
-    if (startSession(ctx, data.userinfo)) ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
-  }
-
   function _loginSuccess(res: LoginAnswer): void {
     ctx.message.info(res?.msg)
-    if (Number(res?.code) === 1) finish(res.data as LoginData)
+    if (Number(res?.code) === 1) closeAfterLogin(ctx, (res.data as LoginData).userinfo, 1)
   }
 
   function otherLoginSuccess(res: LoginAnswer): void {
     if (Number(res?.code) === 1) {
-      finish(res.data as LoginData)
+      closeAfterLogin(ctx, (res.data as LoginData).userinfo, 1)
       return
     }
     const profile = state.userInfo || undefined
@@ -86,28 +80,16 @@ export function loginPage(ctx: ScreenContext) {
 
   async function handleLogin(): Promise<void> {
     if (state.loginBtnLoading) return
-    let url: string
-    let fields: Record<string, string>
-    if (state.loginType === 'password') {
-      if (!validate(state.account, 'phone')) return ctx.message.info('请正确输入手机号')
-      if (!validate(state.password, 'password')) return ctx.message.info('请正确输入密码')
-      url = apiUrls.loginByAccount
-      fields = { account: state.account, password: state.password }
-    } else {
-      if (!validate(state.phone, 'phone')) return ctx.message.info('请正确输入手机号')
-      if (!state.vercode) return ctx.message.info('请正确输入验证码')
-      url = apiUrls.loginByMobile
-      fields = { mobile: state.phone, captcha: state.vercode }
-    }
-    state.loginBtnLoading = true
-    try {
-      const device = await deviceFields(ctx)
-      const res = (await ctx.api.post<LoginAnswer>(url, { ...fields, ...device })).data
-      state.loginBtnLoading = false
-      _loginSuccess(res)
-    } catch {
-      state.loginBtnLoading = false
-    }
+    const byPassword = state.loginType === 'password'
+    const error = byPassword
+      ? accountFormError({ phone: state.account, password: state.password })
+      : accountFormError({ phone: state.phone, vercode: state.vercode })
+    if (error) return ctx.message.info(error)
+    const [url, fields] = byPassword
+      ? [apiUrls.loginByAccount, { account: state.account, password: state.password }]
+      : [apiUrls.loginByMobile, { mobile: state.phone, captcha: state.vercode }]
+    const res = await postWithDevice<LoginAnswer, 'loginBtnLoading'>(ctx, state, 'loginBtnLoading', url, fields)
+    if (res) _loginSuccess(res)
   }
 
   async function handleLoginUseWechat(): Promise<void> {

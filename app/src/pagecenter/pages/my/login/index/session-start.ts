@@ -3,6 +3,9 @@ import { saveSession, USER_INFO, USER_TOKEN } from '../../../../../core/session'
 import type { UserInfo } from '../../../../../core/state'
 import type { ScreenContext } from '../../../../../shell/context'
 
+/** How long a success stays on screen before the account screen closes. */
+export const CLOSE_AFTER_MS = 1000
+
 /** The push client identifier and the phone's system, which every login tells the server. */
 export async function deviceFields(ctx: ScreenContext): Promise<DeviceFields> {
   const clientId = ctx.platform.push.clientIdNow()
@@ -13,6 +16,28 @@ export async function deviceFields(ctx: ScreenContext): Promise<DeviceFields> {
     // an unknown system counts as "not iOS"
   }
   return { clientId: clientId && clientId !== 'null' ? clientId : '', appSystem: system === 'ios' ? 1 : 2 }
+}
+
+/**
+ * Posts a login-like request (the device fields added) with the screen's busy flag set while it
+ * runs. Answers the envelope, or undefined on an HTTP failure, which the client has already toasted.
+ */
+export async function postWithDevice<T, K extends string>(
+  ctx: ScreenContext,
+  state: Record<K, boolean>,
+  flag: K,
+  url: string,
+  fields: Record<string, string | number>,
+): Promise<T | undefined> {
+  state[flag] = true
+  try {
+    const device = await deviceFields(ctx)
+    return (await ctx.api.post<T>(url, { ...fields, ...device })).data
+  } catch {
+    return undefined
+  } finally {
+    state[flag] = false
+  }
 }
 
 /**
@@ -35,4 +60,19 @@ export function startSession(ctx: ScreenContext, userinfo: AccountUser, announce
   }
   if (announce) ctx.bus.emit('appLoginSuccess', { msg: '登录成功' })
   return stored
+}
+
+/**
+ * A login that succeeded: starts and announces the session, then closes `pages` account screens
+ * after a moment, back to the screen that asked for a login. Answers whether it will close.
+ */
+export function closeAfterLogin(
+  ctx: ScreenContext,
+  userinfo: AccountUser,
+  pages: number,
+  afterMs: number = CLOSE_AFTER_MS,
+): boolean {
+  if (!startSession(ctx, userinfo)) return false
+  ctx.timers.setTimeout(() => ctx.nav.back(pages), afterMs)
+  return true
 }

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
-import { createTestApp, settle } from '../../../../../testing/screen'
+import { settle } from '../../../../../testing/screen'
+import { openAccountScreen } from '../../login/index/account-testing'
 import { modifyPasswordPage } from './model'
 
 const FILLED = { oldPassword: 'abc123', password: 'xyz789', passwordConfirm: 'xyz789' }
 
-function open() {
-  const t = createTestApp()
-  t.app.token = 'tok-1'
-  t.nav.push('/pagecenter/pages/my/setting/index')
-  t.nav.push('/pagecenter/pages/my/modify_password/index')
-  const page = modifyPasswordPage(t.screen().ctx)
-  return { t, page }
-}
+const open = () =>
+  openAccountScreen(modifyPasswordPage, '/pagecenter/pages/my/modify_password/index', {
+    below: ['/pagecenter/pages/my/setting/index'],
+    before: (t) => void (t.app.token = 'tok-1'),
+  })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
 import { validate } from '../../../../../core/validate'
 import type { ScreenContext } from '../../../../../shell/context'
-import { CLOSE_AFTER_MS } from '../../login/index/model'
+import { CLOSE_AFTER_MS } from '../../login/index/session-start'
 
 /** Each password input takes at most this many characters. */
 export const PASSWORD_MAX_LENGTH = 12

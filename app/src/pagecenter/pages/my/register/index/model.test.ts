@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
-import { createTestApp, settle } from '../../../../../testing/screen'
+import { settle } from '../../../../../testing/screen'
+import { loginUser, openAccountScreen } from '../../login/index/account-testing'
 import { registerPage } from './model'
 
-const USER = {
-  token: 'tok-new',
-  id: 9,
-  nickname: '用户5678',
-  avatar: '',
-  mobile: '13812345678',
-  gender: 0,
-  birthday: '',
-  address: '',
-  huanxinAccount: '',
-}
+const USER = loginUser({ token: 'tok-new', id: 9, nickname: '用户5678', mobile: '13812345678' })
 const FILLED = { phone: '13812345678', vercode: '123456', password: 'abc123' }
 
-function open() {
-  const t = createTestApp()
-  t.nav.push('/pages/index/shops/index?id=3')
-  t.nav.push('/pagecenter/pages/my/login/index')
-  t.nav.push('/pagecenter/pages/my/register/index')
-  const screen = t.screen()
-  const page = registerPage(screen.ctx)
-  page.onLoad()
-  const events: unknown[] = []
-  t.bus.scope('test').on('appLoginSuccess', (p) => events.push(p))
-  return { t, page, screen, events }
-}
+const open = () =>
+  openAccountScreen(registerPage, '/pagecenter/pages/my/register/index', {
+    below: ['/pages/index/shops/index?id=3', '/pagecenter/pages/my/login/index'],
+  })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -5,10 +5,10 @@ import { apiUrls } from '../../../../../api-urls'
 import { useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import { buildUrl } from '../../../../../core/navigation'
-import { validate } from '../../../../../core/validate'
 import type { ScreenContext } from '../../../../../shell/context'
-import { AGREEMENT_PAGE, CLOSE_AFTER_MS, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../login/index/model'
-import { deviceFields, startSession } from '../../login/index/session-start'
+import { accountFormError } from '../../login/index/account-checks'
+import { AGREEMENT_PAGE, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../login/index/model'
+import { closeAfterLogin, postWithDevice } from '../../login/index/session-start'
 
 export { PRIVACY_AGREEMENT, USER_AGREEMENT }
 
@@ -40,32 +40,22 @@ export function registerPage(ctx: ScreenContext) {
   function _registerSuccess(res: ApiResponse<LoginData | null>): void {
     ctx.message.info(res?.msg)
     if (Number(res?.code) !== 1 || !res.data) return
-    if (startSession(ctx, res.data.userinfo)) ctx.timers.setTimeout(() => ctx.nav.back(2), CLOSE_AFTER_MS)
+    closeAfterLogin(ctx, res.data.userinfo, 2)
   }
 
   async function handleRegister(): Promise<void> {
     if (!state.xuan) return ctx.message.info('请先勾选协议')
     if (state.loginBtnLoading) return
-    if (!validate(state.phone, 'phone')) return ctx.message.info('请正确输入手机号')
-    if (!state.vercode) return ctx.message.info('请正确输入验证码')
-    if (!validate(state.password, 'password')) return ctx.message.info('请正确输入密码')
-    state.loginBtnLoading = true
-    try {
-      const device = await deviceFields(ctx)
-      const res = (
-        await ctx.api.post<ApiResponse<LoginData | null>>(apiUrls.registerByMobile, {
-          mobile: state.phone,
-          code: state.vercode,
-          invite_code: state.invitationCode,
-          password: state.password,
-          ...device,
-        })
-      ).data
-      state.loginBtnLoading = false
-      _registerSuccess(res)
-    } catch {
-      state.loginBtnLoading = false
-    }
+    const error = accountFormError(state)
+    if (error) return ctx.message.info(error)
+    const res = await postWithDevice<ApiResponse<LoginData | null>, 'loginBtnLoading'>(
+      ctx,
+      state,
+      'loginBtnLoading',
+      apiUrls.registerByMobile,
+      { mobile: state.phone, code: state.vercode, invite_code: state.invitationCode, password: state.password },
+    )
+    if (res) _registerSuccess(res)
   }
 
   return {

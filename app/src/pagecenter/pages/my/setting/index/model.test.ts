@@ -115,17 +115,22 @@ describe('links', () => {
   ])('modify password and feedback pass the login guard %s', (_case, token, expected) => {
     const { t, page } = open({ token })
     const before = t.nav.opened().length
-    for (const url of [page.modifyPasswordPage, page.feedbackPage])
-      page.handleJump({ currentTarget: { dataset: { url } } })
+    for (const url of [MODIFY_PASSWORD_PAGE, FEEDBACK_PAGE]) page.handleJump({ currentTarget: { dataset: { url } } })
     expect(t.nav.opened().slice(before)).toEqual(expected)
   })
 
-  it('opens the agreements by number', () => {
-    const { page } = open()
-    expect([page.privacyPage, page.userAgreementPage]).toEqual([
-      '/pagecenter/pages/agreement/index?id=5',
-      '/pagecenter/pages/agreement/index?id=2',
+  it('lists the rows in order, the agreements by number, each reaching its page', () => {
+    const { t, page } = open()
+    expect(page.links.map((l) => [l.text, l.url])).toEqual([
+      ['修改密码', MODIFY_PASSWORD_PAGE],
+      ['意见反馈', FEEDBACK_PAGE],
+      ['关于我们', '/pagecenter/pages/my/about_us/index'],
+      ['隐私协议', '/pagecenter/pages/agreement/index?id=5'],
+      ['用户协议', '/pagecenter/pages/agreement/index?id=2'],
     ])
+    const before = t.nav.opened().length
+    for (const { url } of page.links) page.handleJump({ currentTarget: { dataset: { url } } })
+    expect(t.nav.opened().slice(before)).toEqual(page.links.map((l) => l.url))
   })
 })
 

@@ -16,6 +16,15 @@ export const FEEDBACK_PAGE = '/pagecenter/pages/my/feedback/index'
 export const ABOUT_PAGE = '/pagecenter/pages/my/about_us/index'
 export const agreementPage = (id: number) => `/pagecenter/pages/agreement/index?id=${id}`
 
+/** The link rows, in the order shown; all open through `handleJump`, so the guarded ones ask for a login. */
+export const LINKS = [
+  { text: '修改密码', url: MODIFY_PASSWORD_PAGE },
+  { text: '意见反馈', url: FEEDBACK_PAGE },
+  { text: '关于我们', url: ABOUT_PAGE },
+  { text: '隐私协议', url: agreementPage(5) },
+  { text: '用户协议', url: agreementPage(2) },
+] as const
+
 /**
  * The cache figure of this visit: the stored one (1.2 when there is none), grown by up to 2 on
  * every visit until it passes 30. Two decimals.
@@ -48,11 +57,7 @@ export function settingPage(ctx: ScreenContext, random: () => number = Math.rand
 
   return {
     state,
-    modifyPasswordPage: MODIFY_PASSWORD_PAGE,
-    feedbackPage: FEEDBACK_PAGE,
-    aboutPage: ABOUT_PAGE,
-    privacyPage: agreementPage(5),
-    userAgreementPage: agreementPage(2),
+    links: LINKS,
     /** the links: modify password and feedback pass the login guard this way */
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
     onLoad() {

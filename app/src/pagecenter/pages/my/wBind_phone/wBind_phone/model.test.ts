@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
-import { createFakeWeChat, weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
-import { createTestApp, settle } from '../../../../../testing/screen'
+import { weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
+import { settle } from '../../../../../testing/screen'
+import { loginUser, openAccountScreen, type AccountScreenOptions } from '../../login/index/account-testing'
 import { wBindPhonePage } from './model'
 
 const W_BIND = '/pagecenter/pages/my/wBind_phone/wBind_phone'
 const BIND = '/api/user/wx_bind_phone'
-const USER = {
-  token: 'tok-wb',
-  id: 13,
-  nickname: '微信新朋友',
-  avatar: '',
-  mobile: '13512345678',
-  gender: 0,
-  birthday: '',
-  address: '',
-  huanxinAccount: '',
-}
+const USER = loginUser({ token: 'tok-wb', id: 13, nickname: '微信新朋友', mobile: '13512345678' })
 const DETAIL = {
   encryptedData: 'profile-sealed',
   iv: 'profile-iv',
@@ -27,20 +18,12 @@ const DETAIL = {
   open_id: 'o-9',
 }
 
-function open(script?: Parameters<typeof createFakeWeChat>[0], detail: unknown = DETAIL, handedOver = true) {
-  const t = createTestApp()
-  const wechat = createFakeWeChat(script)
-  t.fake.platform.wechat = wechat.port
-  if (handedOver) t.fake.platform.storage.set('bindPhoneDetail', detail)
-  t.nav.push('/pages/index/pay/index?order_no=A1')
-  t.nav.push(W_BIND)
-  const screen = t.screen()
-  const page = wBindPhonePage(screen.ctx)
-  page.onLoad()
-  const events: unknown[] = []
-  t.bus.scope('test').on('appLoginSuccess', (p) => events.push(p))
-  return { t, page, wechat, events }
-}
+const open = (wechat?: AccountScreenOptions['wechat'], detail: unknown = DETAIL, handedOver = true) =>
+  openAccountScreen(wBindPhonePage, W_BIND, {
+    below: ['/pages/index/pay/index?order_no=A1'],
+    wechat,
+    before: (t) => void (handedOver && t.fake.platform.storage.set('bindPhoneDetail', detail)),
+  })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

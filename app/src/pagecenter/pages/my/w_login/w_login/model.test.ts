@@ -1,37 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
-import { createFakeWeChat, FAKE_PROFILE, weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
-import { createTestApp, settle } from '../../../../../testing/screen'
+import { FAKE_PROFILE, weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
+import { settle } from '../../../../../testing/screen'
+import { loginUser, openAccountScreen, type AccountScreenOptions } from '../../login/index/account-testing'
 import { wLoginPage } from './model'
 
 const W_LOGIN = '/pagecenter/pages/my/w_login/w_login'
 const PAY = '/pages/index/pay/index?order_no=A1'
-const USER = {
-  token: 'tok-wx',
-  id: 12,
-  nickname: '微信老朋友',
-  avatar: '',
-  mobile: '13612345678',
-  gender: 1,
-  birthday: '',
-  address: '',
-  huanxinAccount: '',
-}
+const USER = loginUser({ token: 'tok-wx', id: 12, nickname: '微信老朋友', mobile: '13612345678', gender: 1 })
 const SOCIAL = '/api/user/user_social_login'
 
-function open(script?: Parameters<typeof createFakeWeChat>[0]) {
-  const t = createTestApp()
-  const wechat = createFakeWeChat(script)
-  t.fake.platform.wechat = wechat.port
-  t.nav.push(PAY)
-  t.nav.push(W_LOGIN)
-  const screen = t.screen()
-  const page = wLoginPage(screen.ctx)
-  page.onLoad()
-  const events: unknown[] = []
-  t.bus.scope('test').on('appLoginSuccess', (p) => events.push(p))
-  return { t, page, wechat, events }
-}
+const open = (wechat?: AccountScreenOptions['wechat']) =>
+  openAccountScreen(wLoginPage, W_LOGIN, { below: [PAY], wechat })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -5,7 +5,7 @@ import { apiUrls } from '../../../../../api-urls'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import { WeChatUnavailable } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
-import { startSession } from '../../login/index/session-start'
+import { closeAfterLogin } from '../../login/index/session-start'
 
 export const BIND_PHONE_DETAIL = 'bindPhoneDetail'
 export const WX_BIND_PHONE_PAGE = '/pagecenter/pages/my/wBind_phone/wBind_phone'
@@ -62,9 +62,7 @@ export function wLoginPage(ctx: ScreenContext) {
     const answer = Number(res?.code)
     if (answer === 1) {
       ctx.message.info('授权成功')
-      if (!startSession(ctx, (res.data as LoginData).userinfo)) return false
-      ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
-      return true
+      return closeAfterLogin(ctx, (res.data as LoginData).userinfo, 1, CLOSE_AFTER_MS)
     }
     ctx.message.info(res?.msg)
     if (answer !== 2) return false
