@@ -11,7 +11,13 @@ import {
   MOBILE_PATTERN,
   rememberDevice,
 } from '../account/users.js'
-import { issueBindTicket, ticketIdentity, useTicket, type WeChatService } from '../account/wechat.js'
+import {
+  issueBindTicket,
+  ticketIdentity,
+  useTicket,
+  type WeChatIdentity,
+  type WeChatService,
+} from '../account/wechat.js'
 import { issueToken } from '../auth.js'
 import type { Db } from '../db/index.js'
 import { endpoint } from '../http/endpoint.js'
@@ -71,6 +77,19 @@ function weChatProfileOf(f: Fields) {
     avatar: /^(https?:\/\/|\/)[^\s"'<>]*$/.test(avatar) ? avatar : '',
     wxGender: Number(f.gender) || 0,
   }
+}
+
+/**
+ * Ties the WeChat account of a binding ticket to a proven phone number, spends the ticket in the
+ * same transaction (a ticket binds once), and logs the account in.
+ */
+function boundAndLoggedIn(db: Db, mobile: string, identity: WeChatIdentity, ticket: string, f: Fields, now: number) {
+  const userId = db.transaction(() => {
+    const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
+    useTicket(db, ticket, now)
+    return id
+  })()
+  return loggedIn(db, userId, f, now, '绑定成功')
 }
 
 /** Registration, the three logins, password reset and change, WeChat binding, the SMS codes. */
@@ -214,12 +233,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
       const unionid = optionalText(f, 'unionid', { max: 128 })
       if (unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
       consumeCode(db, mobile, 'bindmobile', code, now)
-      const userId = db.transaction(() => {
-        const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
-        useTicket(db, ticket, now)
-        return id
-      })()
-      return loggedIn(db, userId, f, now, '绑定成功')
+      return boundAndLoggedIn(db, mobile, identity, ticket, f, now)
     },
   })
 
@@ -236,12 +250,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
       const mobile = wechat.readPhoneNumber(identity, encryptedData, iv, now)
       if (!mobile) throw new Refusal('手机号授权已失效，请重试')
       if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('该微信绑定的手机号无法使用')
-      const userId = db.transaction(() => {
-        const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
-        useTicket(db, ticket, now)
-        return id
-      })()
-      return loggedIn(db, userId, f, now, '绑定成功')
+      return boundAndLoggedIn(db, mobile, identity, ticket, f, now)
     },
   })
 }

@@ -1,20 +1,12 @@
 /** Goods answers for the chooser's tests. */
 import type { GoodsDetail } from '@contract/shop'
+import { goodsDetail } from '../../testing/goods'
 
 /** Size (items 12, 13) and taste (15, 16); the combination 13_16 is missing. */
 export function grouped(over: Partial<GoodsDetail> = {}): GoodsDetail {
-  return {
-    goods_id: 9,
-    goods_name: '招牌羊肉烩面',
-    desc: '',
-    cover_image: '/img/goods/noodle.png',
-    images: ['/img/goods/noodle.png'],
+  return goodsDetail({
     goods_price: '18.00',
     line_price: '20.00',
-    sales_month: 5,
-    spec_type: 20,
-    comment: { favorable_rate: 0, total: 0, favorable: 0, negative: 0, images: 0 },
-    store_info: { id: 3, store_name: '青禾小馆', type: 2, is_open: 1 },
     specData: {
       spec_attr: [
         {
@@ -42,7 +34,7 @@ export function grouped(over: Partial<GoodsDetail> = {}): GoodsDetail {
     },
     spec: [{ spec_sku_id: '12_15', goods_price: '18.00', line_price: '20.00', stock_num: 2 }],
     ...over,
-  }
+  })
 }
 
 export function single(stock: number | string = 2): GoodsDetail {

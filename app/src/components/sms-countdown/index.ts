@@ -18,6 +18,11 @@ export interface SmsCodeState {
 export const COUNTDOWN_FROM = 60
 export const COUNTDOWN_STEP_MS = 1000
 
+/** The code button's part of a screen's state as a screen opens: no request, no countdown. */
+export function smsCodeFields(): Omit<SmsCodeState, 'phone'> {
+  return { verCodeBtnLoading: false, time: COUNTDOWN_FROM, beginning: false }
+}
+
 /** The code button's text. */
 export function codeButtonText(state: Pick<SmsCodeState, 'time' | 'beginning'>): string {
   return state.beginning ? `倒计时${state.time}s` : '获取验证码'

@@ -1,29 +1,12 @@
-import type { GoodsDetail, ReviewEntry } from '@contract/shop'
+import type { ReviewEntry } from '@contract/shop'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, type RecordedRequest } from '../../../../platform/fake'
+import { goodsDetail as goods } from '../../../../testing/goods'
 import { createTestApp, settle, type TestApp } from '../../../../testing/screen'
 import { goodDetailsPage, REFUSED_BACK_DELAY_MS, STAR, STAR_LINE, starIcons } from './model'
 
 const DETAIL = '/api/goods/detail'
 const COMMENTS = '/api/order/getCommentList'
-
-function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
-  return {
-    goods_id: 9,
-    goods_name: '鲜榨橙汁',
-    desc: '现点现榨',
-    cover_image: '/img/goods/drink.png',
-    images: ['/img/goods/a.png', '/img/goods/b.png', 'https://cdn.example.com/c.png'],
-    goods_price: '9.00',
-    line_price: '10.00',
-    sales_month: 31,
-    spec_type: 20,
-    comment: { favorable_rate: 87, total: 23, favorable: 20, negative: 1, images: 4 },
-    store_info: { id: 3, store_name: '青禾小馆', type: 2, is_open: 1 },
-    spec: [],
-    ...over,
-  }
-}
 
 function review(n: number): ReviewEntry {
   return {

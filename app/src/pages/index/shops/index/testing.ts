@@ -1,5 +1,6 @@
 import type { CartLine, GoodsDetail, StoreInfo } from '@contract/shop'
 import { FakeServer } from '../../../../platform/fake'
+import { goodsDetail } from '../../../../testing/goods'
 import { createTestApp, settle } from '../../../../testing/screen'
 import { shopsPage } from './model'
 
@@ -70,17 +71,9 @@ export function cartAnswer(lines: CartLine[], count = lines.reduce((n, l) => n +
 /** Goods with groups whose item ids are given per group; every full combination is a SKU. */
 export function specGoods(items: number[][], price = (key: string) => `${key.length}.00`): GoodsDetail {
   const combos = items.reduce<number[][]>((acc, group) => acc.flatMap((c) => group.map((id) => [...c, id])), [[]])
-  return {
+  return goodsDetail({
     goods_id: 30,
-    goods_name: '牛肉面',
-    desc: '',
-    cover_image: '/img/n.png',
-    images: ['/img/n.png'],
-    goods_price: '9.00',
     line_price: '12.00',
-    sales_month: 3,
-    spec_type: 20,
-    comment: { favorable_rate: 100, total: 1, favorable: 1, negative: 0, images: 0 },
     store_info: { id: 7, store_name: '青禾小馆', type: 2, is_open: 1 },
     specData: {
       spec_attr: items.map((ids, gi) => ({
@@ -93,8 +86,7 @@ export function specGoods(items: number[][], price = (key: string) => `${key.len
         form: { goods_price: price(c.join('_')), line_price: '99.00', stock_num: 5 },
       })),
     },
-    spec: [],
-  }
+  })
 }
 
 /** A store page opened on store 7, its opening requests answered. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
 import { settle } from '../../../../../testing/screen'
-import { loginUser, openAccountScreen } from '../../login/index/account-testing'
+import { loggedInAs, loginUser, NO_SESSION, openAccountScreen, sessionOf } from '../../login/index/account-testing'
 import { bindPhonePage } from './model'
 
 const BIND = '/pagecenter/pages/my/bind_phone/index'
@@ -68,9 +68,7 @@ describe('phone binding screen', () => {
       session_key: 'ticket-1',
     })
     expect(t.fake.toastTexts()).toEqual(['绑定成功'])
-    expect(t.app.token).toBe('tok-wx')
-    expect(JSON.parse(t.fake.store.get('USER_TOKEN')!)).toBe('tok-wx')
-    expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toEqual(USER)
+    expect(sessionOf(t)).toEqual(loggedInAs(USER))
     expect(events).toEqual([{ msg: '登录成功' }])
     vi.advanceTimersByTime(999)
     expect(t.nav.stack().at(-1)?.path).toBe(BIND)
@@ -86,8 +84,7 @@ describe('phone binding screen', () => {
     vi.advanceTimersByTime(2000)
     expect(t.fake.toastTexts()).toEqual(['验证码错误'])
     expect(page.state).toMatchObject({ phone: '13712345678', vercode: '000000', loginBtnLoading: false })
-    expect(t.app.token).toBe('')
-    expect(t.fake.store.has('USER_TOKEN')).toBe(false)
+    expect(sessionOf(t)).toEqual(NO_SESSION)
     expect(events).toEqual([])
     expect(t.nav.stack().at(-1)?.path).toBe(BIND)
   })

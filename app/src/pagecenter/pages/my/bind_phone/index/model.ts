@@ -2,7 +2,7 @@ import type { LoginData } from '@contract/account'
 import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
-import { useSmsCode } from '../../../../../components/sms-countdown'
+import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import type { ScreenContext } from '../../../../../shell/context'
 import { accountFormError } from '../../login/index/account-checks'
@@ -27,9 +27,7 @@ export function bindPhonePage(ctx: ScreenContext) {
     phone: '',
     vercode: '',
     loginBtnLoading: false,
-    verCodeBtnLoading: false,
-    time: 60,
-    beginning: false,
+    ...smsCodeFields(),
     SYSTEM_CONFIG,
     statusBarHeight: 0,
   })

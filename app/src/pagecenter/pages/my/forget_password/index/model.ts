@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
-import { useSmsCode } from '../../../../../components/sms-countdown'
+import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import type { ScreenContext } from '../../../../../shell/context'
 import { accountFormError } from '../../login/index/account-checks'
 import { CLOSE_AFTER_MS, postWithDevice } from '../../login/index/session-start'
@@ -13,9 +13,7 @@ export function forgetPasswordPage(ctx: ScreenContext) {
     vercode: '',
     password: '',
     loginBtnLoading: false,
-    verCodeBtnLoading: false,
-    time: 60,
-    beginning: false,
+    ...smsCodeFields(),
   })
   const sms = useSmsCode(ctx, state, 'resetpwd')
 

@@ -40,3 +40,28 @@ export function openAccountScreen<P extends object>(
   t.bus.scope('test').on('appLoginSuccess', (p) => events.push(p))
   return { t, page, screen, events, wechat: fakeWeChat }
 }
+
+/** The session as the app holds it, in memory and under both storage keys, for one comparison. */
+export function sessionOf(t: TestApp) {
+  const stored = (key: string): unknown => {
+    const raw = t.fake.store.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+  return {
+    token: t.app.token,
+    userInfo: t.app.userInfo,
+    USER_TOKEN: stored('USER_TOKEN'),
+    USER_INFO: stored('USER_INFO'),
+  }
+}
+
+/** What `sessionOf` shows once `user` has logged in. */
+export const loggedInAs = (user: LoginUser) => ({
+  token: user.token,
+  userInfo: user,
+  USER_TOKEN: user.token,
+  USER_INFO: user,
+})
+
+/** What `sessionOf` shows while nobody is logged in. */
+export const NO_SESSION = { token: '', userInfo: null, USER_TOKEN: undefined, USER_INFO: undefined }

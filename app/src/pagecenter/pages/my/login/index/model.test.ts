@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
 import { createFakeWeChat, FAKE_PROFILE, weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
 import { settle } from '../../../../../testing/screen'
-import { loginUser, openAccountScreen, type AccountScreenOptions } from './account-testing'
+import {
+  loggedInAs,
+  loginUser,
+  NO_SESSION,
+  openAccountScreen,
+  sessionOf,
+  type AccountScreenOptions,
+} from './account-testing'
 import { loginPage } from './model'
 
 const LOGIN = '/pagecenter/pages/my/login/index'
@@ -134,10 +141,7 @@ describe('login screen', () => {
       const { t, page, events } = open()
       page._loginSuccess({ code: 1, msg: '登录成功', data: { userinfo: USER } })
       expect(t.fake.toastTexts()).toEqual(['登录成功'])
-      expect(t.app.token).toBe('tok-1')
-      expect(t.app.userInfo).toEqual(USER)
-      expect(JSON.parse(t.fake.store.get('USER_TOKEN')!)).toBe('tok-1')
-      expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toEqual(USER)
+      expect(sessionOf(t)).toEqual(loggedInAs(USER))
       expect(events).toEqual([{ msg: '登录成功' }])
       vi.advanceTimersByTime(999)
       expect(t.nav.stack().at(-1)?.path).toBe(LOGIN)
@@ -160,8 +164,7 @@ describe('login screen', () => {
       vi.advanceTimersByTime(5000)
       expect(t.fake.toastTexts()).toEqual(['账号或密码错误，还可尝试4次'])
       expect(page.state).toMatchObject({ account: '13800000000', password: 'abc124', loginBtnLoading: false })
-      expect(t.app.token).toBe('')
-      expect(t.fake.store.has('USER_TOKEN')).toBe(false)
+      expect(sessionOf(t)).toEqual(NO_SESSION)
       expect(events).toEqual([])
       expect(t.nav.calls.filter((c) => c.op === 'back')).toEqual([])
     })

@@ -2,7 +2,7 @@ import type { IsGroundingData, LoginData, SocialLoginNeedsPhone } from '@contrac
 import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
-import { useSmsCode } from '../../../../../components/sms-countdown'
+import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -34,9 +34,7 @@ export function loginPage(ctx: ScreenContext) {
     phone: '',
     vercode: '',
     loginBtnLoading: false,
-    verCodeBtnLoading: false,
-    time: 60,
-    beginning: false,
+    ...smsCodeFields(),
     userInfo: '' as WeChatProfile | '',
     sj: false,
     SYSTEM_CONFIG,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
 import { settle } from '../../../../../testing/screen'
-import { loginUser, openAccountScreen } from '../../login/index/account-testing'
+import { loggedInAs, loginUser, openAccountScreen, sessionOf } from '../../login/index/account-testing'
 import { registerPage } from './model'
 
 const USER = loginUser({ token: 'tok-new', id: 9, nickname: '用户5678', mobile: '13812345678' })
@@ -75,8 +75,7 @@ describe('registration screen', () => {
       appSystem: 2,
     })
     expect(t.fake.toastTexts()).toEqual(['注册成功'])
-    expect(t.app.token).toBe('tok-new')
-    expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toEqual(USER)
+    expect(sessionOf(t)).toEqual(loggedInAs(USER))
     expect(events).toEqual([{ msg: '登录成功' }])
     vi.advanceTimersByTime(999)
     expect(t.nav.stack()).toHaveLength(4)

@@ -2,7 +2,7 @@ import type { LoginData } from '@contract/account'
 import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
-import { useSmsCode } from '../../../../../components/sms-countdown'
+import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import { buildUrl } from '../../../../../core/navigation'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -28,9 +28,7 @@ export function registerPage(ctx: ScreenContext) {
     // the screen has no input for it: registrations carry none
     invitationCode: '',
     loginBtnLoading: false,
-    verCodeBtnLoading: false,
-    time: 60,
-    beginning: false,
+    ...smsCodeFields(),
     xuan: true,
     SYSTEM_CONFIG,
     statusBarHeight: 0,

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
 import { weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
 import { settle } from '../../../../../testing/screen'
-import { loginUser, openAccountScreen, type AccountScreenOptions } from '../../login/index/account-testing'
+import {
+  loggedInAs,
+  loginUser,
+  openAccountScreen,
+  sessionOf,
+  type AccountScreenOptions,
+} from '../../login/index/account-testing'
 import { wBindPhonePage } from './model'
 
 const W_BIND = '/pagecenter/pages/my/wBind_phone/wBind_phone'
@@ -56,9 +62,7 @@ describe('WeChat phone binding screen', () => {
       gender: 2,
     })
     expect(t.fake.loading).toMatchObject({ shown: false, text: '绑定中', times: 1 })
-    expect(t.app.token).toBe('tok-wb')
-    expect(JSON.parse(t.fake.store.get('USER_TOKEN')!)).toBe('tok-wb')
-    expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toEqual(USER)
+    expect(sessionOf(t)).toEqual(loggedInAs(USER))
     expect(events).toEqual([])
     expect(t.fake.toastTexts()).toEqual([])
     vi.advanceTimersByTime(399)

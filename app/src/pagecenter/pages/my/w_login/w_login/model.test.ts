@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '../../../../../platform/fake'
 import { FAKE_PROFILE, weChatRefused, weChatUnavailable } from '../../../../../platform/fake/wechat'
 import { settle } from '../../../../../testing/screen'
-import { loginUser, openAccountScreen, type AccountScreenOptions } from '../../login/index/account-testing'
+import {
+  loggedInAs,
+  loginUser,
+  NO_SESSION,
+  openAccountScreen,
+  sessionOf,
+  type AccountScreenOptions,
+} from '../../login/index/account-testing'
 import { wLoginPage } from './model'
 
 const W_LOGIN = '/pagecenter/pages/my/w_login/w_login'
@@ -24,8 +31,7 @@ describe('WeChat authorisation screen', () => {
     expect(wechat.calls).toEqual(['login', 'getUserProfile'])
     expect(t.fake.server.last(SOCIAL)?.data).toEqual({ type: 'wxunin', code: 'wx-code-1' })
     expect(t.fake.toastTexts()).toEqual(['授权成功'])
-    expect(t.app.token).toBe('tok-wx')
-    expect(JSON.parse(t.fake.store.get('USER_INFO')!)).toEqual(USER)
+    expect(sessionOf(t)).toEqual(loggedInAs(USER))
     expect(events).toEqual([{ msg: '登录成功' }])
     expect(t.fake.store.has('bindPhoneDetail')).toBe(false)
     vi.advanceTimersByTime(399)
@@ -49,8 +55,7 @@ describe('WeChat authorisation screen', () => {
       open_id: 'o-9',
     })
     expect(t.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pagecenter/pages/my/wBind_phone/wBind_phone' })
-    expect(t.app.token).toBe('')
-    expect(t.fake.store.has('USER_TOKEN')).toBe(false)
+    expect(sessionOf(t)).toEqual(NO_SESSION)
     expect(events).toEqual([])
   })
 
