@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import { createAppObject } from './app'
 import { EventBus } from './core/bus'
+import { skuPopupUrl } from './core/navigation'
 import { createHttp } from './core/http'
 import { createMessage } from './core/message'
 import { Router, createHandleJump } from './core/router'
@@ -55,7 +56,7 @@ app.customShowModalPopup = (options) => {
   if (options.success) app.customShowModelPopupSucess = options.success
   navigator.push('/pages/global_pop/modal/index')
 }
-app.customShowSkuPopup = (_screen, id, type) => navigator.push(`/pages/global_pop/sku/index?id=${id}&type=${type}`)
+app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
 
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application }
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')

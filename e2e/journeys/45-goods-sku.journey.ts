@@ -28,13 +28,15 @@ interface CartLine {
 const GOODS_PAGE = '/pages/index/good_details/index'
 const SKU_PAGE = '/pages/global_pop/sku/index'
 const STORE_PAGE = '/pages/index/shops/index'
+const LOGIN_PAGE = '/pagecenter/pages/my/login/index'
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
 /**
  * Goods details → "选规格" → a SKU chosen with a quantity → "加入购物车": the cart holds that SKU,
- * and the store page under the goods shows it. Also the picture viewer with its "保存图片".
+ * and the store page under the goods shows it. Also the picture viewer with its "保存图片", and a visitor
+ * sent to log in who comes back to the sheet as they left it.
  */
 export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void> {
   const login = await ctx.api<{ userinfo: { token: string } }>('/api/user/login', {
@@ -175,6 +177,27 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
   await storePage.getByTestId('car-price').getByText(`￥${total}`).waitFor()
   assert.equal((await storePage.getByRole('button', { name: '购物车', exact: true }).innerText()).trim(), '2')
   await ctx.screenshot(phone, 'store-cart')
+
+  // a visitor: the login page opens above the sheet, and back from it the sheet is still open with the same choice
+  await phone.evaluate(() => localStorage.clear())
+  await phone.goto('about:blank')
+  await phone.goto(new URL(`/#${GOODS_PAGE}?good_id=${goods.goods_id}`, ctx.url).href)
+  const visitorGoods = section(phone, GOODS_PAGE)
+  await visitorGoods.getByRole('button', { name: '选规格' }).click()
+  const visitorSheet = section(phone, SKU_PAGE).getByRole('dialog', { name: '选择规格' })
+  const chosen = visitorSheet.getByRole('button', { name: groups[0].spec_items[1].spec_value, exact: true })
+  await chosen.click()
+  await visitorSheet.getByRole('button', { name: '增加' }).click()
+  await visitorSheet.getByRole('button', { name: '加入购物车' }).click()
+  await section(phone, LOGIN_PAGE).waitFor()
+  assert.equal(await hash(phone), `#${LOGIN_PAGE}`)
+  await phone.goBack()
+  await section(phone, LOGIN_PAGE).waitFor({ state: 'detached' })
+  assert.equal(await hash(phone), `#${SKU_PAGE}?id=${goods.goods_id}&type=car`)
+  await visitorSheet.waitFor()
+  assert.equal(await chosen.getAttribute('aria-pressed'), 'true')
+  assert.equal(await visitorSheet.getByTestId('sku-num').innerText(), '2')
+  await ctx.screenshot(phone, 'visitor-back-from-login')
 
   assert.deepEqual(
     problemsOf(phone).filter((p) => !/Failed to load resource/.test(p)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { assembleImgSrc, money } from './format'
-import { buildUrl, parseUrl } from './navigation'
+import { buildUrl, parseUrl, skuPopupUrl } from './navigation'
 
 describe('page URLs', () => {
   it.each(['a&b=c', '50%', '#1', '中文 关键字', ''])('carries %j through build and parse as typed', (keyword) => {
@@ -31,5 +31,12 @@ describe('assembleImgSrc', () => {
 
   it('formats amounts with two decimals', () => {
     expect([money(15.5), money('3'), money(undefined), money('x')]).toEqual(['15.50', '3.00', '0.00', '0.00'])
+  })
+})
+
+describe('skuPopupUrl', () => {
+  it('opens the chooser page with its parameters encoded', () => {
+    expect(skuPopupUrl(12, 'car')).toBe('/pages/global_pop/sku/index?id=12&type=car')
+    expect(parseUrl(skuPopupUrl('3&type=buy', 'car')).query).toEqual({ id: '3&type=buy', type: 'car' })
   })
 })

@@ -53,3 +53,8 @@ export function buildUrl(path: string, query: Record<string, string | number | u
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
+
+/** The SKU chooser's transparent page for goods `id`; `type` is "car" (add to cart) or "buy". */
+export function skuPopupUrl(id: string | number, type: string | number): string {
+  return buildUrl('/pages/global_pop/sku/index', { id, type })
+}

@@ -2,7 +2,7 @@ import { EventBus } from '../core/bus'
 import { createAppObject } from '../app'
 import { createHttp } from '../core/http'
 import { createMessage } from '../core/message'
-import { parseUrl, type Navigation, type OpenPage } from '../core/navigation'
+import { parseUrl, skuPopupUrl, type Navigation, type OpenPage } from '../core/navigation'
 import { Router } from '../core/router'
 import { createAppState, type AppState } from '../core/state'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
@@ -86,7 +86,7 @@ export function createTestApp(): TestApp {
     if (options.success) app.customShowModelPopupSucess = options.success
     nav.push('/pages/global_pop/modal/index')
   }
-  app.customShowSkuPopup = (_screen, id, type) => nav.push(`/pages/global_pop/sku/index?id=${id}&type=${type}`)
+  app.customShowSkuPopup = (_screen, id, type) => nav.push(skuPopupUrl(id, type))
   return {
     fake,
     app,

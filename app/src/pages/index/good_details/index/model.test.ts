@@ -151,6 +151,21 @@ describe('reviews', () => {
     expect(page.state).toMatchObject({ commentLoadedAll: true, noCommentLists: true })
   })
 
+  it('keeps the late rows of the old filter out of the list of a filter tapped meanwhile', async () => {
+    const page = openPage()
+    await settle()
+    const late = t.fake.server.hold(COMMENTS)
+    page.onReachBottom()
+    await late.arrived
+    t.fake.server.on(COMMENTS, FakeServer.ok({ data: [review(40)] }))
+    page.chooseFilter(2)
+    await settle()
+    late.release(FakeServer.ok({ data: [review(11), review(12)] }))
+    await settle()
+    expect(page.state.listData.map((r) => r.id)).toEqual([40])
+    expect(page.state).toMatchObject({ objTab: 2, pages: 2, commentLoadedAll: true, noCommentLists: false })
+  })
+
   it('ends the list on a refusal and loads nothing more after a transport failure until a filter tap', async () => {
     t.fake.server.queue(COMMENTS, FakeServer.noAnswer())
     const page = openPage()

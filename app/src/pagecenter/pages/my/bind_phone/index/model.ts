@@ -57,7 +57,7 @@ export function bindPhonePage(ctx: ScreenContext) {
     )
     if (!res) return
     ctx.message.info(res.msg)
-    if (Number(res.code) === 1 && res.data) closeAfterLogin(ctx, res.data.userinfo, 1)
+    if (Number(res.code) === 1) closeAfterLogin(ctx, res.data, 1)
   }
 
   return {

@@ -150,6 +150,16 @@ describe('login screen', () => {
       expect(t.nav.stack().at(-1)?.path).toBe('/pagecenter/pages/my/setting/index')
     })
 
+    it('starts nothing from a success answer that carries no user record', () => {
+      const { t, page, events } = open()
+      page._loginSuccess({ code: 1, msg: '登录成功', data: null })
+      vi.advanceTimersByTime(2000)
+      expect(t.fake.toastTexts()).toEqual(['登录成功'])
+      expect(sessionOf(t)).toEqual(NO_SESSION)
+      expect(events).toEqual([])
+      expect(t.nav.stack().at(-1)?.path).toBe(LOGIN)
+    })
+
     it('accepts the code as text', () => {
       const { t, page } = open()
       page._loginSuccess({ code: '1', msg: '', data: { userinfo: USER } })

@@ -7,7 +7,7 @@ import { SYSTEM_CONFIG } from '../../../../../config'
 import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
 import { accountFormError } from './account-checks'
-import { CLOSE_AFTER_MS, closeAfterLogin, postWithDevice } from './session-start'
+import { closeAfterLogin, postWithDevice } from './session-start'
 
 export const REGISTER_PAGE = '/pagecenter/pages/my/register/index'
 export const FORGET_PASSWORD_PAGE = '/pagecenter/pages/my/forget_password/index'
@@ -16,8 +16,6 @@ export const AGREEMENT_PAGE = '/pagecenter/pages/agreement/index'
 /** the agreement numbers of the user agreement and the privacy policy */
 export const USER_AGREEMENT = 4
 export const PRIVACY_AGREEMENT = 5
-
-export { CLOSE_AFTER_MS }
 
 type LoginAnswer = ApiResponse<LoginData | SocialLoginNeedsPhone | null>
 
@@ -54,12 +52,12 @@ export function loginPage(ctx: ScreenContext) {
 
   function _loginSuccess(res: LoginAnswer): void {
     ctx.message.info(res?.msg)
-    if (Number(res?.code) === 1) closeAfterLogin(ctx, (res.data as LoginData).userinfo, 1)
+    if (Number(res?.code) === 1) closeAfterLogin(ctx, res.data as LoginData | null, 1)
   }
 
   function otherLoginSuccess(res: LoginAnswer): void {
     if (Number(res?.code) === 1) {
-      closeAfterLogin(ctx, (res.data as LoginData).userinfo, 1)
+      closeAfterLogin(ctx, res.data as LoginData | null, 1)
       return
     }
     const profile = state.userInfo || undefined

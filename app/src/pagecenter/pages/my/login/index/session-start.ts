@@ -1,4 +1,4 @@
-import type { AccountUser, DeviceFields } from '@contract/account'
+import type { AccountUser, DeviceFields, LoginData } from '@contract/account'
 import { saveSession, USER_INFO, USER_TOKEN } from '../../../../../core/session'
 import type { UserInfo } from '../../../../../core/state'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -63,16 +63,17 @@ export function startSession(ctx: ScreenContext, userinfo: AccountUser, announce
 }
 
 /**
- * A login that succeeded: starts and announces the session, then closes `pages` account screens
- * after a moment, back to the screen that asked for a login. Answers whether it will close.
+ * A login that succeeded: starts and announces the session of the answer's data, then closes
+ * `pages` account screens after a moment, back to the screen that asked for a login. Answers
+ * whether it will close; an answer without a user record starts nothing.
  */
 export function closeAfterLogin(
   ctx: ScreenContext,
-  userinfo: AccountUser,
+  data: LoginData | null | undefined,
   pages: number,
   afterMs: number = CLOSE_AFTER_MS,
 ): boolean {
-  if (!startSession(ctx, userinfo)) return false
+  if (!data?.userinfo || !startSession(ctx, data.userinfo)) return false
   ctx.timers.setTimeout(() => ctx.nav.back(pages), afterMs)
   return true
 }

@@ -37,8 +37,7 @@ export function registerPage(ctx: ScreenContext) {
 
   function _registerSuccess(res: ApiResponse<LoginData | null>): void {
     ctx.message.info(res?.msg)
-    if (Number(res?.code) !== 1 || !res.data) return
-    closeAfterLogin(ctx, res.data.userinfo, 2)
+    if (Number(res?.code) === 1) closeAfterLogin(ctx, res.data, 2)
   }
 
   async function handleRegister(): Promise<void> {

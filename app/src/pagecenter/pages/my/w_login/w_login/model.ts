@@ -62,7 +62,7 @@ export function wLoginPage(ctx: ScreenContext) {
     const answer = Number(res?.code)
     if (answer === 1) {
       ctx.message.info('授权成功')
-      return closeAfterLogin(ctx, (res.data as LoginData).userinfo, 1, CLOSE_AFTER_MS)
+      return closeAfterLogin(ctx, res.data as LoginData | null, 1, CLOSE_AFTER_MS)
     }
     ctx.message.info(res?.msg)
     if (answer !== 2) return false
