@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody'
+import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
@@ -34,6 +35,8 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)
+  // every answer over 1 KB goes out compressed when the phone accepts it: the app's files and the API's lists alike
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(fail(error.message))
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.data, error.code))

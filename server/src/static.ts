@@ -1,4 +1,3 @@
-import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
@@ -22,7 +21,6 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   })
 
   await app.register(async (scope) => {
-    await scope.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
     // refusals of a file path (a traversal attempt, a dot file) read as "no such file"
     scope.setErrorHandler((error, req, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500

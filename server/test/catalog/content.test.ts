@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { AdsData, AllIconData, CityListData } from '../../../contract/catalog.js'
 import { post, server } from './helpers.js'
@@ -15,6 +16,27 @@ describe('cityList', () => {
     const zhengzhou = res.data.city_list.Z.find((c) => c.name === '郑州市')
     expect(zhengzhou).toEqual({ id: 410100, name: '郑州市', spell: 'zhengzhou', lat: '34.746599', lng: '113.625368' })
     expect(res.data.hot.slice(0, 3).map((c) => c.name)).toEqual(['郑州市', '北京市', '上海市'])
+  })
+
+  it('goes out compressed to a phone that accepts it, and plain to one that does not', async () => {
+    const app = await server(true)
+    const ask = (encoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/index/cityList',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [encoding, unpack] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const packed = await ask(encoding)
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(unpack(packed.rawPayload).toString()).toBe(plain.body)
+    }
   })
 
   it('answers an empty list for a database without cities', async () => {
