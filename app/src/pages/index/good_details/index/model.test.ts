@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, type RecordedRequest } from '../../../../platform/fake'
 import { goodsDetail as goods } from '../../../../testing/goods'
 import { createTestApp, settle, type TestApp } from '../../../../testing/screen'
-import { goodDetailsPage, REFUSED_BACK_DELAY_MS, STAR, STAR_LINE, starIcons } from './model'
+import { goodDetailsPage, REFUSED_BACK_DELAY_MS } from './model'
 
 const DETAIL = '/api/goods/detail'
 const COMMENTS = '/api/order/getCommentList'
@@ -183,12 +183,10 @@ describe('reviews', () => {
     expect(page.state.listData).toHaveLength(10)
   })
 
-  it('names an anonymous reviewer and draws three filled stars of five for a 3', () => {
+  it('names an anonymous reviewer', () => {
     const page = openPage()
     expect(page.reviewerName(review(1))).toBe('匿名')
     expect(page.reviewerName(review(2))).toBe('用户2')
-    expect(starIcons(3)).toEqual([STAR, STAR, STAR, STAR_LINE, STAR_LINE])
-    expect(starIcons('5')).toEqual(Array(5).fill(STAR))
   })
 
   it('counts the filters from the goods review figures', async () => {

@@ -10,8 +10,6 @@ import type { ScreenContext } from '../../../../shell/context'
 /** A refused goods answer is shown this long before the page goes back. */
 export const REFUSED_BACK_DELAY_MS = 2000
 export const TOP_BAR_HEIGHT = 44
-export const STAR = '/static/index/star.png'
-export const STAR_LINE = '/static/index/starline.png'
 /** The review list of a filter without reviews. */
 export const EMPTY_PICTURE = '/static/index/kong.png'
 
@@ -22,12 +20,6 @@ export const REVIEW_FILTERS = [
   { objTab: 2, label: '差评', count: 'negative' },
   { objTab: 3, label: '有图', count: 'images' },
 ] as const
-
-/** Five star pictures: the first `score` filled, the rest outlined. */
-export function starIcons(score: number | string | undefined): string[] {
-  const filled = Math.min(5, Math.max(0, Math.round(Number(score) || 0)))
-  return Array.from({ length: 5 }, (_, i) => (i < filled ? STAR : STAR_LINE))
-}
 
 function isSuccess(body: ApiResponse | undefined): boolean {
   return !!body && typeof body === 'object' && Number(body.code) === 1
@@ -138,7 +130,6 @@ export function goodDetailsPage(ctx: ScreenContext) {
     previewReviewPictures: (review: ReviewEntry, index: number) => openPictureViewer(ctx, review.images ?? [], index),
     filterCount: (key: (typeof REVIEW_FILTERS)[number]['count']) => state.good.comment?.[key] ?? 0,
     reviewerName: (review: ReviewEntry) => review.nickname || '匿名',
-    starIcons,
   }
 }
 
