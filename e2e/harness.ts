@@ -144,42 +144,59 @@ export async function closeBrowser(): Promise<void> {
   if (pending) await (await pending).close()
 }
 
-const phones = new Set<BrowserContext>()
 const pageProblems = new WeakMap<Page, string[]>()
 
 const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 /**
- * A new phone (its own storage) showing `url`: 390×844 at twice the pixels, touch, zh-CN, with
- * the location permission granted at `PHONE_POSITION`.
+ * The phones one journey opened. Journeys run side by side, so each keeps its own set: the runner
+ * photographs and closes only the phones of the journey that ended.
  */
-export async function openPhone(url: string): Promise<Page> {
-  const context = await (
-    await browser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_USER_AGENT,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: PHONE_POSITION,
-    permissions: ['geolocation'],
-  })
-  context.setDefaultTimeout(15000)
-  phones.add(context)
-  context.once('close', () => phones.delete(context))
-  const page = await context.newPage()
-  const problems: string[] = []
-  pageProblems.set(page, problems)
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`)
-  })
-  await page.goto(url)
-  return page
+export class PhoneSet {
+  private readonly contexts = new Set<BrowserContext>()
+
+  /**
+   * A new phone (its own storage) showing `url`: 390×844 at twice the pixels, touch, zh-CN, with
+   * the location permission granted at `PHONE_POSITION`.
+   */
+  async open(url: string): Promise<Page> {
+    const context = await (
+      await browser()
+    ).newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: PHONE_USER_AGENT,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: PHONE_POSITION,
+      permissions: ['geolocation'],
+    })
+    context.setDefaultTimeout(15000)
+    this.contexts.add(context)
+    context.once('close', () => this.contexts.delete(context))
+    const page = await context.newPage()
+    const problems: string[] = []
+    pageProblems.set(page, problems)
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`)
+    })
+    await page.goto(url)
+    return page
+  }
+
+  /** Every page of these phones still open. */
+  pages(): Page[] {
+    return [...this.contexts].flatMap((context) => context.pages())
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.contexts].map((context) => context.close().catch(() => undefined)))
+    this.contexts.clear()
+  }
 }
 
 /** Script errors and console errors the page has shown so far. */
@@ -187,14 +204,14 @@ export function problemsOf(page: Page): string[] {
   return [...(pageProblems.get(page) ?? [])]
 }
 
-/** Every page of every phone still open. */
-export function openPages(): Page[] {
-  return [...phones].flatMap((context) => context.pages())
-}
-
-export async function closePhones(): Promise<void> {
-  await Promise.all([...phones].map((context) => context.close().catch(() => undefined)))
-  phones.clear()
+/**
+ * Opens the app at `path` (a page path with its query, e.g. "/pages/index/shops/index?id=3") as
+ * a fresh document load, so that what was written to storage beforehand is read at start-up.
+ * (A hash change followed by a reload can be aborted by the app's own history sync.)
+ */
+export async function openAt(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(new URL(`/#${path}`, baseUrl).href)
 }
 
 /** Saves a PNG of the page's screen as `e2e/artifacts/<name>.png` and answers its path. */
@@ -260,6 +277,8 @@ export interface JourneyContext {
   url: string
   /** a new phone showing `path` (relative to the server, default "/") or a full URL */
   openPhone(path?: string): Promise<Page>
+  /** the phones this journey opened (the runner closes them at its end) */
+  phones: PhoneSet
   /** `e2e/artifacts/<journey>-<label>.png` */
   screenshot(page: Page, label: string): Promise<string>
   /** a form-encoded request to the journey's server */
@@ -269,12 +288,13 @@ export interface JourneyContext {
 /** A journey file's default export. */
 export type Journey = (ctx: JourneyContext) => Promise<void>
 
-export function journeyContext(name: string, server: RunningServer): JourneyContext {
+export function journeyContext(name: string, server: RunningServer, phones = new PhoneSet()): JourneyContext {
   return {
     name,
     server,
     url: server.url,
-    openPhone: (path = '/') => openPhone(new URL(path, server.url).href),
+    phones,
+    openPhone: (path = '/') => phones.open(new URL(path, server.url).href),
     screenshot: (page, label) => screenshot(page, `${name}-${label}`),
     api: (path, fields, options) => callApi(server.url, path, fields, options),
   }

@@ -1,17 +1,18 @@
 /**
- * Runs every `e2e/journeys/*.journey.ts` in name order, each against a server of its own, and
- * closes with "N passed, N failed". Arguments filter the journeys by name: `npm run e2e -- login`.
- * The app is not built here: `npm run build` comes first.
+ * Runs every `e2e/journeys/*.journey.ts`, each against a server of its own, several side by side
+ * (`E2E_WORKERS`, default half the cores, at most 6), and closes with "N passed, N failed".
+ * Arguments filter the journeys by name: `npm run e2e -- login`. Each journey's lines are printed
+ * together when it ends. The app is not built here: `npm run build` comes first.
  */
 import { existsSync, readdirSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromiumPath } from './chromium-path.js'
 import {
   closeBrowser,
-  closePhones,
   journeyContext,
-  openPages,
+  PhoneSet,
   problemsOf,
   ROOT,
   screenshot,
@@ -52,10 +53,10 @@ function indent(text: string): string {
 }
 
 /** What helps to see why a journey failed: a picture of each open page and what it complained of. */
-async function evidence(name: string): Promise<string[]> {
+async function evidence(name: string, phones: PhoneSet): Promise<string[]> {
   const lines: string[] = []
   let n = 0
-  for (const page of openPages()) {
+  for (const page of phones.pages()) {
     n += 1
     try {
       lines.push(`screen: ${await screenshot(page, `${name}-failure-${n}`)} (${page.url()})`)
@@ -71,26 +72,35 @@ async function runOne(file: string): Promise<boolean> {
   const name = file.replace(/\.journey\.ts$/, '')
   const started = Date.now()
   const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)}s`
+  const phones = new PhoneSet()
+  const lines: string[] = []
   let server: Awaited<ReturnType<typeof startServer>> | undefined
   try {
     const mod = (await import(pathToFileURL(join(JOURNEYS_DIR, file)).href)) as JourneyModule
     if (typeof mod.default !== 'function') throw new Error('the file has no default export function')
     server = await startServer()
-    const ctx = journeyContext(name, server)
+    const ctx = journeyContext(name, server, phones)
     await withTimeout(mod.default(ctx), mod.timeout ?? DEFAULT_TIMEOUT_MS, name)
-    console.log(`✓ ${name} (${seconds()})`)
+    lines.push(`✓ ${name} (${seconds()})`)
     return true
   } catch (error) {
-    console.log(`✗ ${name} (${seconds()})`)
-    console.log(indent(error instanceof Error ? (error.stack ?? error.message) : String(error)))
-    const more = await evidence(name)
-    if (more.length) console.log(indent(more.join('\n')))
-    if (server) console.log(indent(`server output (last lines):\n${server.output().split('\n').slice(-15).join('\n')}`))
+    lines.push(`✗ ${name} (${seconds()})`)
+    lines.push(indent(error instanceof Error ? (error.stack ?? error.message) : String(error)))
+    const more = await evidence(name, phones)
+    if (more.length) lines.push(indent(more.join('\n')))
+    if (server) lines.push(indent(`server output (last lines):\n${server.output().split('\n').slice(-15).join('\n')}`))
     return false
   } finally {
-    await closePhones()
+    await phones.closeAll()
     await server?.stop()
+    console.log(lines.join('\n'))
   }
+}
+
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS)
+  if (Number.isInteger(asked) && asked > 0) return asked
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 }
 
 async function main(): Promise<number> {
@@ -115,10 +125,14 @@ async function main(): Promise<number> {
 
   let passed = 0
   let failed = 0
-  for (const file of files) {
-    if (await runOne(file)) passed += 1
-    else failed += 1
+  const queue = [...files]
+  const worker = async () => {
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      if (await runOne(file)) passed += 1
+      else failed += 1
+    }
   }
+  await Promise.all(Array.from({ length: Math.min(workerCount(), files.length) }, worker))
   await closeBrowser().catch(() => undefined)
   console.log(`${passed} passed, ${failed} failed`)
   return failed > 0 ? 1 : 0

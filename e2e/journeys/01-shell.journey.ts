@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { problemsOf, type JourneyContext } from '../harness.js'
+import { openAt, problemsOf, type JourneyContext } from '../harness.js'
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const visiblePage = (page: Page) => page.locator('section.page:visible').last()
@@ -27,9 +27,7 @@ export default async function shellJourney(ctx: JourneyContext): Promise<void> {
   await ctx.screenshot(phone, 'tabs')
 
   // a shared link opens its page above the home tab, with its parameters as typed
-  const link = '/#/pages/index/good_list/good_list?kw=a%26b%3Dc&n=%E7%A6%BE'
-  await phone.goto(new URL(link, ctx.url).href)
-  await phone.reload()
+  await openAt(phone, ctx.url, '/pages/index/good_list/good_list?kw=a%26b%3Dc&n=%E7%A6%BE')
   const page = visiblePage(phone)
   await page.getByText('建设中').waitFor()
   assert.equal(await page.getAttribute('data-page'), '/pages/index/good_list/good_list')
@@ -45,8 +43,7 @@ export default async function shellJourney(ctx: JourneyContext): Promise<void> {
   assert.equal(await phone.locator('section.page[data-page="/pages/index/good_list/good_list"]').count(), 0)
 
   // a page with the shell's title bar goes back by its arrow
-  await phone.goto(new URL('/#/pagecenter/pages/my/pay_success/index', ctx.url).href)
-  await phone.reload()
+  await openAt(phone, ctx.url, '/pagecenter/pages/my/pay_success/index')
   await phone.getByRole('heading', { name: '支付成功' }).waitFor()
   await phone.getByRole('button', { name: '返回' }).click()
   await tabBar.waitFor()

@@ -3,7 +3,7 @@
  * written to the phone's storage as the app writes it, and a way to find the page in view.
  */
 import type { Page } from 'playwright-core'
-import { problemsOf, type JourneyContext } from '../harness.js'
+import { openAt, problemsOf, type JourneyContext } from '../harness.js'
 
 export const DEMO_MOBILE = '13800000000'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinghe123'
@@ -39,8 +39,7 @@ export async function loggedInPhone(ctx: JourneyContext, path: string): Promise<
   phone.on('response', (res) => {
     if (res.url().includes('/api/user/updateClientId')) seen.count++
   })
-  await phone.goto(new URL(`/#${path}`, ctx.url).href)
-  await phone.reload()
+  await openAt(phone, ctx.url, path)
   return { phone, session }
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { problemsOf, type JourneyContext } from '../harness.js'
+import { openAt, problemsOf, type JourneyContext } from '../harness.js'
 
 interface GoodsRow {
   goods_id: number
@@ -83,8 +83,7 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
   )
 
   // through the store page, so that its cart can be seen afterwards
-  await phone.goto(new URL(`/#${STORE_PAGE}?id=${storeId}`, ctx.url).href)
-  await phone.reload()
+  await openAt(phone, ctx.url, `${STORE_PAGE}?id=${storeId}`)
   const storePage = section(phone, STORE_PAGE)
   await storePage.getByText(goods.goods_name).first().click()
 
