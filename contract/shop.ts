@@ -3,6 +3,7 @@
  * store coupons, favorites, reviews and the order check. Amounts travel as decimal texts with two
  * digits ("12.50"); ids as numbers; fields keep the server's snake_case names.
  */
+import type { AddressRecord } from './addresses.js'
 import type { Paged } from './common'
 
 // ---------------------------------------------------------------------------------------------
@@ -285,5 +286,5 @@ export interface OrderConfirmation {
   delivery_fee: string
   pack_charge: string
   /** the customer's default address, or null */
-  address: Record<string, unknown> | null
+  address: AddressRecord | null
 }

@@ -1,4 +1,5 @@
 import type { ConfirmLine, OrderConfirmation } from '../../../contract/shop.js'
+import type { AddressRecord } from '../../../contract/addresses.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
@@ -95,7 +96,7 @@ export function checkOrder(db: Db, requested: OrderLineRequest[]): CheckedOrder 
 }
 
 /** The order preview the confirmation screen shows. */
-export function confirmation(order: CheckedOrder, address: Record<string, unknown> | null): OrderConfirmation {
+export function confirmation(order: CheckedOrder, address: AddressRecord | null): OrderConfirmation {
   const goods_list: ConfirmLine[] = order.lines.map((l) => ({
     goodsId: l.goods.id,
     goods_id: l.goods.id,

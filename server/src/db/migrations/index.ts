@@ -1,7 +1,9 @@
 import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
+import { addressMigrations } from './addresses.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
+import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { shopMigrations } from './shop.js'
 
@@ -11,4 +13,6 @@ export const migrations: Migration[] = [
   ...profileMigrations,
   ...catalogMigrations,
   ...shopMigrations,
+  ...addressMigrations,
+  ...payMigrations,
 ].sort((a, b) => a.id - b.id)
