@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
+import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
 import { registerStatic } from './static.js'
@@ -51,5 +52,6 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   await registerRoutes(app)
   if (settings.sandbox) await registerSandbox(app)
   await registerStatic(app)
+  startAutopilot(app)
   return app
 }

@@ -18,6 +18,18 @@ export interface ServerSettings {
   imgBaseUrl: string
   /** extra origins the app may reach (API, image and map hosts), for the content security policy */
   allowedOrigins: string[]
+  /** map tiles: a URL template with {x}, {y}, {z} and optional {s}, in GCJ-02; "" for no tiles */
+  mapTileUrl: string
+  /** stores farther than this from the customer's position are not listed */
+  serviceRadiusKm: number
+  /** how long an unpaid order or errand waits for its payment before it is cancelled */
+  paymentDeadlineMinutes: number
+  /** moves paid orders and errands on by themselves, so a demo is alive without merchant or rider */
+  autopilot: boolean
+  /** how often the autopilot moves each order one step */
+  autopilotIntervalMs: number
+  /** the customer-service chat account (11 digits) */
+  imServiceAccount: string
   now: () => number
 }
 
@@ -38,8 +50,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     allowedOrigins: [env.API_BASE_URL, env.IMG_BASE_URL, env.AMAP_BASE_URL].filter(
       (x): x is string => !!x && /^https?:\/\//.test(x),
     ),
+    mapTileUrl: env.MAP_TILE_URL ?? (sandbox ? '/dev/tiles/{z}/{x}/{y}.png' : ''),
+    serviceRadiusKm: positive(env.SERVICE_RADIUS_KM, 30, 'SERVICE_RADIUS_KM'),
+    paymentDeadlineMinutes: positive(env.PAYMENT_DEADLINE_MINUTES, 15, 'PAYMENT_DEADLINE_MINUTES'),
+    autopilot: env.AUTOPILOT === '1' || env.AUTOPILOT === 'true',
+    autopilotIntervalMs: positive(env.AUTOPILOT_INTERVAL_MS, 8000, 'AUTOPILOT_INTERVAL_MS'),
+    imServiceAccount: env.IM_SERVICE_ACCOUNT ?? (sandbox ? '10000000000' : ''),
     now: Date.now,
   }
+}
+
+function positive(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${text}"`)
+  return value
 }
 
 /** Settings for a test server: in-memory database, sandbox on, no built app. */
@@ -54,6 +79,12 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     wechat: 'sandbox',
     imgBaseUrl: '',
     allowedOrigins: [],
+    mapTileUrl: '/dev/tiles/{z}/{x}/{y}.png',
+    serviceRadiusKm: 30,
+    paymentDeadlineMinutes: 15,
+    autopilot: false,
+    autopilotIntervalMs: 8000,
+    imServiceAccount: '10000000000',
     now: Date.now,
     ...over,
   }

@@ -3,6 +3,7 @@ import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
+import { lifecycleMigrations } from './lifecycle.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { shopMigrations } from './shop.js'
@@ -14,5 +15,6 @@ export const migrations: Migration[] = [
   ...catalogMigrations,
   ...shopMigrations,
   ...addressMigrations,
+  ...lifecycleMigrations,
   ...payMigrations,
 ].sort((a, b) => a.id - b.id)

@@ -1,0 +1,67 @@
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+
+/** Who moved an order: the customer, the dev console, the autopilot, the server's own clock. */
+export type Actor = 'customer' | 'console' | 'autopilot' | 'system' | 'payment'
+
+export interface MoveRecord {
+  status: number
+  at: number
+  actor: Actor
+}
+
+/**
+ * One order kind's lifecycle: the moves allowed from each status code, and the record of every
+ * move made, which status timelines read. The kind's own table keeps the current status; it is
+ * only ever changed through `move`, inside the caller's transaction.
+ */
+export class Lifecycle {
+  constructor(
+    /** the kind as order numbers are registered ("store", "errand") */
+    readonly kind: string,
+    /** status code → the codes it may move to */
+    private readonly moves: Readonly<Record<number, readonly number[]>>,
+  ) {}
+
+  allows(from: number, to: number): boolean {
+    return this.moves[from]?.includes(to) ?? false
+  }
+
+  /** the codes `from` may move to, in the table's order */
+  targets(from: number): readonly number[] {
+    return this.moves[from] ?? []
+  }
+
+  /**
+   * Moves one order from `from` (its status as just read) to `to`: refuses with `refusal` when the
+   * table does not allow it, otherwise lets `write` change the kind's own row and records the move.
+   * Call it inside a transaction that read `from`, so that two moves can never both apply.
+   */
+  move(
+    db: Db,
+    move: { orderNo: string; from: number; to: number; now: number; actor: Actor; refusal: string },
+    write: () => void,
+  ): void {
+    if (!this.allows(move.from, move.to)) throw new Refusal(move.refusal)
+    write()
+    this.record(db, move.orderNo, move.to, move.now, move.actor)
+  }
+
+  /** Records the status an order starts in (its creation is a move from nothing). */
+  record(db: Db, orderNo: string, status: number, now: number, actor: Actor): void {
+    db.prepare('INSERT INTO status_moves (kind, order_no, status, at, actor) VALUES (?, ?, ?, ?, ?)').run(
+      this.kind,
+      orderNo,
+      status,
+      now,
+      actor,
+    )
+  }
+
+  /** Every move of one order, oldest first. */
+  history(db: Db, orderNo: string): MoveRecord[] {
+    return db
+      .prepare('SELECT status, at, actor FROM status_moves WHERE kind = ? AND order_no = ? ORDER BY at, id')
+      .all(this.kind, orderNo) as MoveRecord[]
+  }
+}
