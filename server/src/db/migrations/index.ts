@@ -4,6 +4,7 @@ import { addressMigrations } from './addresses.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
+import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { shopMigrations } from './shop.js'
@@ -16,5 +17,6 @@ export const migrations: Migration[] = [
   ...shopMigrations,
   ...addressMigrations,
   ...lifecycleMigrations,
+  ...orderMigrations,
   ...payMigrations,
 ].sort((a, b) => a.id - b.id)
