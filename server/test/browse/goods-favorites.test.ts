@@ -32,6 +32,10 @@ describe('searchGoodsList', () => {
     // no word: the store's goods in its page order
     expect((await search({})).data).toHaveLength(10)
     expect((await search({ keyword: '', page: 2 })).data).toHaveLength(4)
+    // the category store page's rows carry the same total and one picture
+    const rows = (await call(app, 'GET', '/api/goods/getGoodsList', { store_id: store, category_id: drinks, page: 1 }))
+      .body.data.data
+    expect(rows[0]).toMatchObject({ goods_name: '100%橙汁', sales: 321, images: '/img/goods/g1.png' })
   })
 
   it.each([

@@ -8,7 +8,6 @@ import type { ScreenContext } from '@/shell/context'
 
 export const STORE_PAGE = '/pages/index/shops/index'
 export const EMPTY_PICTURE = '/static/index/kong.png'
-export const STAR_PICTURE = '/static/index/star.png'
 /** raised by the service-area chooser with the chosen area */
 export const AREA_CHANGED = 'COMMUNITY_ID_CHANGED_SEARCH_CHANGED'
 
