@@ -5,6 +5,7 @@ import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
+import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { shopMigrations } from './shop.js'
@@ -17,6 +18,7 @@ export const migrations: Migration[] = [
   ...shopMigrations,
   ...addressMigrations,
   ...lifecycleMigrations,
+  ...orderMigrations,
   ...payMigrations,
   ...browseMigrations,
 ].sort((a, b) => a.id - b.id)
