@@ -28,7 +28,7 @@ export interface BannerEntry {
   target: string
 }
 
-export type NavEntry = AppIconRecord & { url: string }
+export type NavEntry = Omit<AppIconRecord, 'id'> & { id: number | string; url: string }
 
 type AdAnswer = AdRecord & { imageUrl?: string }
 
@@ -39,8 +39,7 @@ const quietly = () => undefined
 const placeholders = (): BannerEntry[] =>
   PLACEHOLDER_BANNERS.map((imgUrl, i) => ({ id: `placeholder-${i}`, title: '', imgUrl, linkurl: '', target: '' }))
 
-const blankNavs = (): NavEntry[] =>
-  Array.from({ length: 5 }, () => ({ id: '' as unknown as number, name: '', image: '', url: GOODS_HOME }))
+const blankNavs = (): NavEntry[] => Array.from({ length: 5 }, () => ({ id: '', name: '', image: '', url: GOODS_HOME }))
 
 /** The second home page: the home tab's layout over the nearby stores, with the city and its own links. */
 export function tab02Page(ctx: ScreenContext) {
