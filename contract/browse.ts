@@ -67,7 +67,7 @@ export interface MyCollectionData {
   per_page: number
 }
 
-/** POST /api/index/getAppIcon with `type` 1 — the category icons of both kinds, takeaway first. */
+/** POST /api/index/getAppIcon with `type` 1 — the store category icons (the errand area serves the endpoint). */
 export interface AppIconFields {
   type: number | string
 }

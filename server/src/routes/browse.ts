@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppIconRecord, SearchGoodsData, StoreListData } from '../../../contract/browse.js'
+import type { SearchGoodsData, StoreListData } from '../../../contract/browse.js'
 import { listedStores } from '../browse/cards.js'
 import { searchGoods } from '../browse/goods-search.js'
 import { ORDER_TYPES, storeListPage } from '../browse/store-list.js'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { int, optionalInt, optionalText } from '../http/fields.js'
+import { optionalInt, optionalText } from '../http/fields.js'
 import { idOf, optionalCoord } from '../shop/fields.js'
 import { findStore } from '../shop/stores.js'
 
@@ -13,10 +13,7 @@ import { findStore } from '../shop/stores.js'
 const MAX_PAGE = 1000
 const MAX_KEYWORD = 50
 
-/** The icon kinds `getAppIcon` serves by `type`: 1 the store categories of the second home page. */
-const CATEGORY_ICONS = 1
-
-/** The category store lists, the goods search of one store, the second home page's icons. */
+/** The category store lists and the goods search of one store. */
 export async function browseRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/api/goods/getStoreList',
@@ -56,21 +53,6 @@ export async function browseRoutes(app: FastifyInstance): Promise<void> {
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
       if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
       return ok<SearchGoodsData>(searchGoods(db, storeId, keyword, page))
-    },
-  })
-
-  endpoint(app, {
-    path: '/api/index/getAppIcon',
-    methods: ['POST'],
-    handler({ db, f }) {
-      // the errand categories (type 2) are the errand area's
-      int(f, 'type', { label: '类型', min: CATEGORY_ICONS, max: CATEGORY_ICONS })
-      const icons = db
-        .prepare(
-          "SELECT id, name, image FROM app_icons WHERE is_show = 1 ORDER BY CASE grp WHEN 'wy' THEN 0 ELSE 1 END, sort, id",
-        )
-        .all() as AppIconRecord[]
-      return ok(icons)
     },
   })
 }

@@ -90,14 +90,3 @@ describe('myCollection', () => {
     expect(second.body.data.data).toHaveLength(3)
   })
 })
-
-describe('getAppIcon', () => {
-  it('answers the store categories for type 1, takeaway first, and refuses other kinds', async () => {
-    const app = await server()
-    const res = await call(app, 'POST', '/api/index/getAppIcon', { type: 1 })
-    expect(res.body.code).toBe(1)
-    expect(res.body.data.map((i: { id: number }) => i.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect(res.body.data[0]).toEqual({ id: 1, name: '美食', image: '/img/icon/1.png' })
-    expect((await call(app, 'POST', '/api/index/getAppIcon', { type: 3 })).body).toMatchObject({ code: 0 })
-  })
-})
