@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
 import { addressRoutes } from './addresses.js'
+import { browseRoutes } from './browse.js'
 import { catalogRoutes } from './catalog.js'
 import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
@@ -23,6 +24,7 @@ const areas = [
   favoriteRoutes,
   orderRoutes,
   addressRoutes,
+  browseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
+import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
+  ...browseMigrations,
 ].sort((a, b) => a.id - b.id)
