@@ -11,6 +11,7 @@ import { favoriteRoutes } from './favorites.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
+import { storeOrderRoutes } from './store-orders.js'
 
 const areas = [
   coreRoutes,
@@ -23,6 +24,7 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  storeOrderRoutes,
   addressRoutes,
   browseRoutes,
 ]

@@ -129,3 +129,50 @@ export function formatTime(ms: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
+
+export interface NewReview {
+  storeId: number
+  userId: number
+  orderNo: string
+  /** as the store page shows it: the customer's nickname, or the anonymous signature */
+  nickname: string
+  avatar: string
+  score: number
+  deliveryScore: number
+  content: string
+  images: string[]
+  goods: Array<{ goods_id: number; goods_name: string }>
+  now: number
+}
+
+/**
+ * Adds a customer's review of an order: it is listed at once on the store page and on the details
+ * of each goods it names, and the store's score becomes the average of its reviews.
+ */
+export function addReview(db: Db, r: NewReview): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO reviews (store_id, user_id, order_no, nickname, avatar, score, delivery_score, content, images,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.storeId,
+        r.userId,
+        r.orderNo,
+        r.nickname,
+        r.avatar,
+        r.score,
+        r.deliveryScore,
+        r.content,
+        r.images.join(','),
+        r.now,
+      ).lastInsertRowid,
+  )
+  const goods = db.prepare('INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)')
+  for (const g of r.goods) goods.run(id, g.goods_id, g.goods_name)
+  db.prepare(
+    'UPDATE stores SET score = (SELECT ROUND(AVG(score), 1) FROM reviews WHERE store_id = ?) WHERE id = ?',
+  ).run(r.storeId, r.storeId)
+  return id
+}

@@ -9,6 +9,7 @@ import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { shopMigrations } from './shop.js'
+import { storeOrderFollowMigrations } from './store-order-follow.js'
 
 export const migrations: Migration[] = [
   ...coreMigrations,
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   ...orderMigrations,
   ...payMigrations,
   ...browseMigrations,
+  ...storeOrderFollowMigrations,
 ].sort((a, b) => a.id - b.id)

@@ -6,6 +6,7 @@ import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
 import { seedProfile } from './profile.js'
 import { seedShop } from './shop.js'
+import { seedStoreOrders } from './store-orders.js'
 
 /** What a seed step may print for the person who started the server (demo login and the like). */
 export type SeedNotes = string[]
@@ -22,6 +23,7 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = []): SeedNotes {
     seedShop(db, notes)
     seedAddresses(db, notes)
     seedBrowse(db, notes)
+    seedStoreOrders(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes

@@ -1,0 +1,91 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import type { Actor } from '../lifecycle/machine.js'
+import { countDelivery, pickRider } from '../riders/riders.js'
+import { storeLifecycle, storeMoveAllowed } from './lifecycle.js'
+import { followRow, type FollowRow } from './reads.js'
+import { StoreStatus as S } from './status.js'
+
+export interface MoveRequest {
+  to: number
+  now: number
+  actor: Actor
+  /** what the caller is told when the order's status does not allow the move */
+  refusal: string
+}
+
+/**
+ * Moves one store order a step along its lifecycle with what the step brings: a rider when one
+ * takes the delivery, the hand-over time, the pick-up code, the receipt time. The order is read
+ * again inside the transaction and the write is conditional on that status, so two moves racing
+ * for the same order can never both apply. `extra` runs in the same transaction (a review, a case).
+ * Cancelling an unpaid order is not a step: it gives stock and coupon back (`cancelUnpaid`).
+ */
+export function moveStoreOrder(db: Db, orderNo: string, m: MoveRequest, extra?: (row: FollowRow) => void): FollowRow {
+  return db.transaction(() => {
+    const row = followRow(db, orderNo)
+    if (!row) throw new Refusal('订单不存在')
+    if (m.to === S.CANCELLED || m.to === S.PAID || !storeMoveAllowed(row.way, row.status, m.to)) {
+      throw new Refusal(m.refusal)
+    }
+    storeLifecycle.move(
+      db,
+      { orderNo, from: row.status, to: m.to, now: m.now, actor: m.actor, refusal: m.refusal },
+      () => {
+        const set = { ...stepColumns(db, row, m.to, m.now), status: m.to, updated_at: m.now }
+        const names = Object.keys(set)
+        const moved = db
+          .prepare(
+            `UPDATE store_orders SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id AND status = @from`,
+          )
+          .run({ ...set, id: row.id, from: row.status })
+        if (moved.changes !== 1) throw new Refusal(m.refusal)
+        extra?.(row)
+      },
+    )
+    return followRow(db, orderNo)!
+  })()
+}
+
+/** The columns a step fills in besides the status (only names of this module, never the caller's). */
+function stepColumns(db: Db, row: FollowRow, to: number, now: number): Record<string, string | number | null> {
+  switch (to) {
+    case S.RIDER_ASSIGNED: {
+      const rider = pickRider(db, ridersInHand(db))
+      if (!rider) throw new Refusal('暂无可接单的骑手')
+      return { rider_id: rider.id, rider_name: rider.real_name, rider_mobile: rider.mobile }
+    }
+    case S.DELIVERED:
+      if (row.rider_id !== null) countDelivery(db, row.rider_id)
+      return { delivered_at: now }
+    case S.READY_FOR_PICKUP:
+      return { write_off_code: newWriteOffCode(db, row.store_id) }
+    case S.FINISHED:
+      if (row.status === S.DELIVERED) return { received_at: now }
+      if (row.status === S.READY_FOR_PICKUP) return { picked_up_at: now }
+      return {}
+    default:
+      return {}
+  }
+}
+
+/** Store orders each rider is carrying now (taken, not yet handed over). */
+function ridersInHand(db: Db): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT rider_id AS id, COUNT(*) AS n FROM store_orders
+       WHERE rider_id IS NOT NULL AND status IN (?, ?) GROUP BY rider_id`,
+    )
+    .all(S.RIDER_ASSIGNED, S.DELIVERING) as Array<{ id: number; n: number }>
+  return new Map(rows.map((r) => [r.id, r.n]))
+}
+
+/** Six digits, unique among the store's codes (the counter types them in). */
+function newWriteOffCode(db: Db, storeId: number): string {
+  const taken = db.prepare('SELECT 1 FROM store_orders WHERE store_id = ? AND write_off_code = ?').pluck()
+  for (;;) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    if (!taken.get(storeId, code)) return code
+  }
+}

@@ -1,0 +1,96 @@
+import type { OrderRiderInfo } from '../../../contract/store-orders.js'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import { int, optionalInt, type Fields } from '../http/fields.js'
+import { findRider, scoreRider } from '../riders/riders.js'
+import { addReview } from '../shop/reviews.js'
+import { moveStoreOrder } from './moves.js'
+import { storedPictures } from './pictures.js'
+import { orderTime, ownFollowRow, type FollowRow } from './reads.js'
+import { StoreStatus as S, Way } from './status.js'
+
+/** Longest review text the store page shows. */
+export const REVIEW_MAX = 500
+/** What an anonymous review is signed with on the store page. */
+export const ANONYMOUS = '匿名用户'
+
+export interface ReviewInput {
+  riderScore: number
+  storeScore: number
+  content: string
+  images: string[]
+  anonymous: boolean
+}
+
+/** Reads a review in the order the review screen checks it; pictures must be ones this server stored. */
+export function readReview(f: Fields, dataDir: string): ReviewInput {
+  const riderScore = int(f, 'rider_score', { label: '配送评分', min: 1, max: 5 })
+  const storeScore = int(f, 'store_score', { label: '店铺评分', min: 1, max: 5 })
+  // kept as typed (only the blanks around it go): it is always shown as text
+  const content = (f.content ?? '').trim()
+  if ([...content].length > REVIEW_MAX) throw new Refusal(`评价内容不能超过${REVIEW_MAX}个字`)
+  const images = storedPictures(f.images, dataDir)
+  if (!content && images.length === 0) throw new Refusal('请输入您的评价或上传图片')
+  const anonymous = optionalInt(f, 'is_anonymous', { label: '匿名', min: 0, max: 1 }) === 1
+  return { riderScore, storeScore, content, images, anonymous }
+}
+
+/**
+ * Reviews a received order (7 → 8): the review joins the store's and its goods' reviews, the
+ * store's score follows, and the rider who delivered it is scored. A second review is refused.
+ */
+export function commentOrder(db: Db, userId: number, orderNo: string, input: ReviewInput, now: number): void {
+  const row = ownFollowRow(db, userId, orderNo)
+  if (row.status === S.CLOSED || reviewed(db, orderNo)) throw new Refusal('订单已评价')
+  if (row.status !== S.FINISHED) throw new Refusal('订单当前状态不能评价')
+  moveStoreOrder(db, orderNo, { to: S.CLOSED, now, actor: 'customer', refusal: '订单当前状态不能评价' }, (order) => {
+    const user = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(userId) as {
+      nickname: string
+      avatar: string
+    }
+    addReview(db, {
+      storeId: order.store_id,
+      userId,
+      orderNo,
+      nickname: input.anonymous ? ANONYMOUS : user.nickname,
+      avatar: input.anonymous ? '' : user.avatar,
+      score: input.storeScore,
+      deliveryScore: input.riderScore,
+      content: input.content,
+      images: input.images,
+      goods: orderGoods(db, order.id),
+      now,
+    })
+    // a self pick-up order has no rider: the screen sends its untouched 5, which scores nobody
+    if (order.way === Way.DELIVERY && order.rider_id !== null) scoreRider(db, order.rider_id, input.riderScore)
+  })
+}
+
+function reviewed(db: Db, orderNo: string): boolean {
+  return !!db.prepare('SELECT 1 FROM reviews WHERE order_no = ?').pluck().get(orderNo)
+}
+
+/** Each goods of the order once, in the order of its lines. */
+function orderGoods(db: Db, orderId: number): Array<{ goods_id: number; goods_name: string }> {
+  return db
+    .prepare(
+      `SELECT goods_id, goods_name FROM store_order_lines WHERE order_id = ?
+       GROUP BY goods_id ORDER BY MIN(id)`,
+    )
+    .all(orderId) as Array<{ goods_id: number; goods_name: string }>
+}
+
+/** What the review screen shows above its stars: the rider who delivered it and the store. */
+export function storeOrderRider(db: Db, row: FollowRow): OrderRiderInfo {
+  const store = db.prepare('SELECT store_name, facade_image FROM stores WHERE id = ?').get(row.store_id) as
+    { store_name: string; facade_image: string } | undefined
+  const rider = row.rider_id === null ? undefined : findRider(db, row.rider_id)
+  return {
+    arrive_time: row.delivered_at === null ? '' : orderTime(row.delivered_at),
+    avatar: rider?.avatar ?? '',
+    rider_name: row.rider_name,
+    facade_image: store?.facade_image ?? '',
+    store_name: store?.store_name ?? '',
+    way: row.way,
+  }
+}

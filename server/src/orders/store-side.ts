@@ -1,0 +1,45 @@
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import { registerAutopilotTrack } from '../lifecycle/autopilot.js'
+import type { Actor } from '../lifecycle/machine.js'
+import { settleAfterSales } from './cases.js'
+import { cancelUnpaid } from './deadline.js'
+import { AUTOPILOT_FROM, autopilotTarget, storeSideTargets } from './lifecycle.js'
+import { moveStoreOrder } from './moves.js'
+import { followRow } from './reads.js'
+import { StoreStatus as S } from './status.js'
+
+/*
+ * What a merchant and a rider would do with a store order, for the sandbox: the dev console makes
+ * one step at a time, the autopilot walks paid orders up to "to be received". Both go through the
+ * same moves as the customer's own actions.
+ */
+
+/** Moves an order one step as the store's side; refused unless the lifecycle allows it from its code. */
+export function storeSideMove(db: Db, orderNo: string, to: number, now: number, actor: Actor): void {
+  const row = followRow(db, orderNo)
+  if (!row) throw new Refusal('订单不存在')
+  if (!storeSideTargets(row.way, row.status).includes(to)) throw new Refusal('订单当前状态不能进行此操作')
+  if (to === S.CANCELLED) return cancelUnpaid(db, orderNo, now, 'store', actor)
+  if (to === S.AFTER_SALES_DONE || to === S.AFTER_SALES_CLOSED) return settleAfterSales(db, orderNo, to, now, actor)
+  moveStoreOrder(db, orderNo, { to, now, actor, refusal: '订单当前状态不能进行此操作' })
+}
+
+registerAutopilotTrack({
+  name: 'store orders',
+  due(db) {
+    return db
+      .prepare(
+        `SELECT order_no FROM store_orders WHERE deleted_at IS NULL
+           AND status IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      )
+      .pluck()
+      .all(JSON.stringify(AUTOPILOT_FROM)) as string[]
+  },
+  advance(db, orderNo, now) {
+    const row = followRow(db, orderNo)
+    const to = row ? autopilotTarget(row.way, row.status) : undefined
+    if (to === undefined) return
+    moveStoreOrder(db, orderNo, { to, now, actor: 'autopilot', refusal: '订单当前状态不能进行此操作' })
+  },
+})

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { int, optionalInt, optionalText, text, type Fields } from '../http/fields.js'
+import { AFTER_SALES, CASE_DETAIL_MAX, fileCase, reasons, withdrawCase, type CaseType } from '../orders/cases.js'
+import { cancelOrder, confirmReceipt, deleteOrder } from '../orders/customer.js'
+import { expireIfDue } from '../orders/deadline.js'
+import { ALL_STATUSES, orderDetail, orderPage, ownFollowRow } from '../orders/reads.js'
+import { commentOrder, readReview, storeOrderRider } from '../orders/review.js'
+import { StoreStatus } from '../orders/status.js'
+import '../orders/store-side.js'
+import { storedPictures } from '../orders/pictures.js'
+
+const orderNoOf = (f: Fields) => text(f, 'order_no', { label: '订单号', max: 32, pattern: /^[0-9A-Za-z_-]+$/ })
+
+const caseTypeOf = (f: Fields): CaseType => int(f, 'type', { label: '类型', min: 0, max: 1 }) as CaseType
+
+/** The status filters the orders tab sends: every status, or one code. */
+function statusFilter(f: Fields): number {
+  const status = optionalInt(f, 'status', { label: '订单状态', min: -1, max: ALL_STATUSES }) ?? ALL_STATUSES
+  if (status !== ALL_STATUSES && status > StoreStatus.AFTER_SALES_CLOSED) throw new Refusal('订单状态格式不正确')
+  return status
+}
+
+/** Following store orders after they were placed: list, details, receipt, cancel, delete, cases, reviews. */
+export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    path: '/api/order/getUserOrderList',
+    methods: ['GET'],
+    auth: true,
+    handler({ db, f, user }) {
+      const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 100000 }) ?? 1
+      const pageSize = optionalInt(f, 'pageSize', { label: '每页条数', min: 1, max: 50 }) ?? 10
+      const searchName = optionalText(f, 'searchName', { label: '搜索内容', max: 50 })
+      return ok(orderPage(db, user.id, { status: statusFilter(f), page, pageSize, searchName }))
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/getOrderDetail',
+    methods: ['GET', 'POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const orderNo = orderNoOf(f)
+      // an order whose time to pay is up reads as cancelled, never as payable
+      expireIfDue(db, orderNo, now)
+      return ok(orderDetail(db, ownFollowRow(db, user.id, orderNo), now))
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/cancelOrder',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const done = cancelOrder(db, user.id, orderNoOf(f), now)
+      return ok(null, done === 'expired' ? '订单已超时取消' : '取消成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/deleteOrder',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      deleteOrder(db, user.id, orderNoOf(f), now)
+      return ok(null, '删除成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/confirmReceipt',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      confirmReceipt(db, user.id, orderNoOf(f), now)
+      return ok(null, '确认收货成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/commentOrder',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now, settings }) {
+      const orderNo = orderNoOf(f)
+      // the order is looked at first: another customer's number reads as unknown, whatever else was sent
+      ownFollowRow(db, user.id, orderNo)
+      commentOrder(db, user.id, orderNo, readReview(f, settings.dataDir), now)
+      return ok(null, '评价成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/getOrderRider',
+    methods: ['GET'],
+    auth: true,
+    handler({ db, f, user }) {
+      return ok(storeOrderRider(db, ownFollowRow(db, user.id, orderNoOf(f))))
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/reason/getReason',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f }) {
+      return ok(reasons(db, caseTypeOf(f)))
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/refund_complaint/add',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now, settings }) {
+      const orderNo = orderNoOf(f)
+      const type = caseTypeOf(f)
+      ownFollowRow(db, user.id, orderNo)
+      const reasonId = optionalInt(f, 'reason_id', { label: '原因', min: 1 })
+      if (reasonId === undefined) throw new Refusal(type === AFTER_SALES ? '请选择退款原因' : '请选择问题类型')
+      const detail = (f.detail ?? '').trim()
+      if (!detail) throw new Refusal(type === AFTER_SALES ? '请填写退款说明' : '请填写投诉描述')
+      if ([...detail].length > CASE_DETAIL_MAX) throw new Refusal(`说明最多${CASE_DETAIL_MAX}字`)
+      const images = storedPictures(f.images, settings.dataDir)
+      fileCase(db, user.id, orderNo, { type, reasonId, detail, images }, now)
+      return ok(null, type === AFTER_SALES ? '售后申请已提交' : '投诉已提交')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/refund_complaint/cancelComplaint',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      withdrawCase(db, user.id, orderNoOf(f), caseTypeOf(f), now)
+      return ok(null, '撤销成功')
+    },
+  })
+}
