@@ -200,7 +200,7 @@ describe('after-sales and complaints', () => {
     expect((await api.get('/api/order/getOrderDetail', { order_no: orderNo })).data.complaint).toEqual({ status: 3 })
   })
 
-  it.each([
+  it.each<[string, { type: number; reason?: boolean; detail: string; pictures?: number }, string]>([
     ['without a reason', { type: 0, detail: '冷' }, '请选择退款原因'],
     ['without a description', { type: 0, reason: true, detail: ' ' }, '请填写退款说明'],
     ['with a description over 40 characters', { type: 0, reason: true, detail: '长'.repeat(41) }, '说明最多40字'],

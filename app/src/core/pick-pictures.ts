@@ -1,0 +1,24 @@
+import type { ScreenContext } from '../shell/context'
+
+/**
+ * Lets the customer pick up to `room` pictures and uploads them one after another (`UploadImg`,
+ * which toasts its own progress and failures); resolves with the server paths of those that
+ * arrived, or nothing when the picker was closed.
+ */
+export async function pickPictures(ctx: ScreenContext, room: number): Promise<string[]> {
+  if (room <= 0) return []
+  let files: string[]
+  try {
+    files = await ctx.platform.images.chooseImage({
+      count: room,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
+  } catch {
+    return []
+  }
+  if (!files.length) return []
+  return new Promise((done) => {
+    ctx.uploadImages(files.slice(0, room), { complete: (list) => done(list.map((image) => image.path)) })
+  })
+}

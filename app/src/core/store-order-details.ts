@@ -1,0 +1,131 @@
+import type { ApiResponse } from '@contract/common'
+import type { StoreOrderDetail } from '@contract/store-orders'
+import { reactive } from 'vue'
+import { apiUrls } from '../api-urls'
+import type { ScreenContext } from '../shell/context'
+import { buildUrl } from './navigation'
+import type { JumpEvent } from './state'
+import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+export interface DetailsQuery {
+  orderId?: string
+  status?: string
+}
+
+/** Hooks a details screen adds to the shared loading: the map of `order_details`. */
+export interface DetailsOptions {
+  onLoaded?: (details: StoreOrderDetail) => void
+}
+
+/**
+ * What both store order details screens share: loading the order, the asked actions with their
+ * events, calls and copying. Each screen adds what it shows of its own.
+ */
+export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = {}) {
+  const state = reactive({
+    order_no: '',
+    status: 0 as number,
+    loaded: false,
+    details: {} as Partial<StoreOrderDetail>,
+    lists: [] as StoreOrderDetail['goods'],
+    mobile: [] as string[],
+  })
+
+  async function order_details() {
+    const res = await ctx.api.get<ApiResponse<StoreOrderDetail>>(apiUrls.getOrderDetail, { order_no: state.order_no })
+    state.loaded = true
+    if (!isOk(res.data)) return
+    const data = res.data.data
+    state.details = data
+    state.lists = data.goods ?? []
+    state.mobile = data.store_info?.mobile ?? []
+    state.status = Number(data.status)
+    options.onLoaded?.(data)
+  }
+  // HTTP failures are toasted by the client; the screen keeps what it shows
+  const reload = () => void order_details().catch(() => undefined)
+
+  /** Asks with the modal popup, and on confirmation posts `url` and hands over a successful answer. */
+  function ask(title: string, url: string, fields: Record<string, unknown>, done: () => void) {
+    ctx.app.customShowModalPopup({
+      title,
+      success: (result) => {
+        if (!result.confirm) return
+        ctx.api
+          .post<ApiResponse<unknown>>(url, fields)
+          .then((res) => {
+            if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+            ctx.message.info('操作成功')
+            done()
+          })
+          .catch(() => undefined)
+      },
+    })
+  }
+
+  return {
+    state,
+    order_details,
+    reload,
+    /** opens the screen: the parameters read, the order loaded */
+    open(query: DetailsQuery) {
+      state.order_no = query.orderId ?? ''
+      state.status = Number(query.status ?? 0) || 0
+      reload()
+    },
+    canelOrder() {
+      ask('您确定要取消订单吗？', apiUrls.cancelOrder, { order_no: state.order_no }, () => {
+        ctx.bus.emit('caozuo_quorder', { msg: '取消订单成功' })
+        reload()
+      })
+    },
+    del() {
+      ask('您确定要删除订单吗？', apiUrls.deleteOrder, { order_no: state.order_no }, () => {
+        ctx.bus.emit('caozuo_delorder', { msg: '删除订单成功' })
+        ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
+      })
+    },
+    shouhuo() {
+      ask('您确定要确认收货吗？', apiUrls.confirmReceipt, { order_no: state.order_no }, () => {
+        ctx.bus.emit('caozuo_shouorder', { msg: '确认收货' })
+        ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
+      })
+    },
+    /** withdraws the after-sales application (type 0) or the complaint (type 1) */
+    che(type: 0 | 1) {
+      ask('您确定要撤销吗？', apiUrls.cancelComplaint, { order_no: state.order_no, type }, () => {
+        ctx.bus.emit('caozuo_cheorder', { msg: '撤销成功' })
+        reload()
+      })
+    },
+    /** "联系商家": one of the store's numbers, chosen in the action sheet */
+    async phone() {
+      if (!state.mobile.length) return ctx.message.info('此商家暂无设置联系方式')
+      const index = await ctx.platform.ui.actionSheet([...state.mobile])
+      if (index !== undefined && state.mobile[index]) await ctx.platform.system.makePhoneCall(state.mobile[index])
+    },
+    /** "联系骑手" */
+    async phones() {
+      const mobile = state.details.rider_info?.mobile
+      if (mobile) await ctx.platform.system.makePhoneCall(mobile)
+    },
+    async fuzhi(text: string) {
+      try {
+        await ctx.platform.system.setClipboard(text)
+        ctx.message.info('复制成功')
+      } catch {
+        // the clipboard was refused: nothing was copied, and the platform said so
+      }
+    },
+    review() {
+      ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: state.order_no }))
+    },
+    handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
+    storeUrl: () => buildUrl(STORE_PAGE, { id: state.details.store_info?.id ?? '' }),
+    goodsUrl: (goodsId: number | string) => buildUrl(GOODS_PAGE, { good_id: goodsId }),
+  }
+}
+
+export type StoreOrderDetails = ReturnType<typeof storeOrderDetails>

@@ -1,0 +1,95 @@
+import { buildUrl } from './navigation'
+
+/** The store order status codes, as the server sends them in `status`. */
+export const StoreStatus = {
+  CANCELLED: -1,
+  UNPAID: 0,
+  PAID: 1,
+  PREPARING: 2,
+  RIDER_ASSIGNED: 3,
+  DELIVERING: 4,
+  DELIVERED: 5,
+  READY_FOR_PICKUP: 6,
+  FINISHED: 7,
+  CLOSED: 8,
+  AFTER_SALES_PENDING: 9,
+  AFTER_SALES_DONE: 10,
+  AFTER_SALES_CLOSED: 11,
+} as const
+
+export const ORDER_DETAILS_PAGE = '/pagecenter/pages/my/order_details/order_details'
+export const DINGDAN_PAGE = '/pagecenter/pages/my/dingdan/dingdan'
+export const PAY_ORDER_PAGE = '/pages/index/pay_order/index'
+export const REVIEW_PAGE = '/pagecenter/pages/my/pingjia/index'
+export const SALE_ORDER_PAGE = '/pagecenter/pages/my/saleorder/saleorder'
+export const COMPLAINT_PAGE = '/pagecenter/pages/my/Complaint/Complaint'
+export const STORE_PAGE = '/pages/index/shops/index'
+export const GOODS_PAGE = '/pages/index/good_details/index'
+
+/** Codes whose orders are finished, cancelled, awaiting pick-up or in after-sales: `dingdan` shows them. */
+export const DINGDAN_CODES: readonly number[] = [-1, 6, 7, 8, 9, 10, 11]
+
+/** The details screen an order opens from the orders tab. */
+export function storeOrderDetailsUrl(order: { order_no: string; status: number | string }): string {
+  const page = DINGDAN_CODES.includes(Number(order.status)) ? DINGDAN_PAGE : ORDER_DETAILS_PAGE
+  return buildUrl(page, { orderId: order.order_no, status: order.status })
+}
+
+/** What an order card of the orders tab offers. */
+export type StoreListAction = 'del' | 'cancel' | 'pay' | 'callStore' | 'callRider' | 'details' | 'receive' | 'review'
+
+export const LIST_ACTION_TEXT: Record<StoreListAction, string> = {
+  del: '删除订单',
+  cancel: '取消订单',
+  pay: '去付款',
+  callStore: '联系商家',
+  callRider: '联系骑手',
+  details: '查看详情',
+  receive: '确认收货',
+  review: '去评价',
+}
+
+const LIST_ACTIONS: Record<number, StoreListAction[]> = {
+  [-1]: ['del'],
+  0: ['cancel', 'pay'],
+  1: ['callStore'],
+  2: ['callStore'],
+  3: ['callStore'],
+  4: ['callRider', 'callStore'],
+  5: ['details', 'receive'],
+  6: ['callStore'],
+  7: ['del', 'review'],
+  8: ['details'],
+  9: ['details'],
+  10: ['details'],
+  11: ['details'],
+}
+
+/** The buttons of a store order card, in the order shown; none for a code the app does not know. */
+export function storeListActions(status: number | string): StoreListAction[] {
+  return LIST_ACTIONS[Number(status)] ?? []
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/**
+ * The payment countdown's text for a whole number of seconds: "59", "01:00", "15:05", "1小时02:05";
+ * a whole number of hours with no minutes shows only the seconds after "小时" ("1小时05").
+ */
+export function formatSeconds(total: number): string {
+  let seconds = Math.floor(total)
+  let minutes = 0
+  let hours = 0
+  if (seconds >= 60) {
+    minutes = Math.floor(seconds / 60)
+    seconds = seconds % 60
+    if (minutes >= 60) {
+      hours = Math.floor(minutes / 60)
+      minutes = minutes % 60
+    }
+  }
+  let text = two(seconds)
+  if (minutes > 0) text = `${two(minutes)}:${text}`
+  if (hours > 0) text = `${hours}小时${text}`
+  return text
+}

@@ -1,0 +1,103 @@
+import { computed } from 'vue'
+import { buildUrl } from '@/core/navigation'
+import { COMPLAINT_PAGE, PAY_ORDER_PAGE, SALE_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
+import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
+import type { ScreenContext } from '@/shell/context'
+
+/** What the status block of `dingdan` offers. */
+export type DingdanAction = 'del' | 'cancel' | 'pay' | 'callRider' | 'receive' | 'afterSales' | 'review' | 'withdraw'
+
+export const ACTION_TEXT: Record<DingdanAction, string> = {
+  del: '删除订单',
+  cancel: '取消订单',
+  pay: '去支付',
+  callRider: '联系骑手',
+  receive: '确认收货',
+  afterSales: '申请售后',
+  review: '去评价',
+  withdraw: '撤销申请',
+}
+
+/** The buttons of the status block for a code; after-sales only while the order has no refund record. */
+export function dingdanActions(status: number, hasRefund: boolean): DingdanAction[] {
+  switch (status) {
+    case S.CANCELLED:
+    case S.CLOSED:
+      return ['del']
+    case S.UNPAID:
+      return ['cancel', 'pay']
+    case S.RIDER_ASSIGNED:
+    case S.DELIVERING:
+      return ['callRider']
+    case S.DELIVERED:
+      return ['receive']
+    case S.FINISHED:
+      return hasRefund ? ['del', 'review'] : ['del', 'afterSales', 'review']
+    case S.AFTER_SALES_PENDING:
+      return ['withdraw']
+    default:
+      return []
+  }
+}
+
+/**
+ * The details screen for orders that are finished, cancelled, awaiting pick-up or in after-sales:
+ * after-sales and its withdrawal, the complaint, the refund block and the pick-up code.
+ */
+export function dingdanPage(ctx: ScreenContext) {
+  const base = storeOrderDetails(ctx)
+  const state = base.state
+
+  const complaint = computed(() => state.details.complaint)
+
+  return {
+    state,
+    actionText: ACTION_TEXT,
+    actions: computed(() => dingdanActions(state.status, !!state.details.refund)),
+    kindText: computed(() => (Number(state.details.way) === 1 ? '配送订单' : '自提订单,可到店消费')),
+    showRefund: computed(
+      () =>
+        !!state.details.refund &&
+        [S.AFTER_SALES_PENDING, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED].includes(state.status as 9 | 10 | 11),
+    ),
+    showPickupCode: computed(() => state.status === S.READY_FOR_PICKUP),
+    showStoreAddress: computed(() => state.status === S.READY_FOR_PICKUP),
+    showRider: computed(() => !!state.details.rider_info?.mobile && Number(state.details.way) === 1),
+    /** "投诉商家" while there is no complaint, "撤销投诉" while it is pending, nothing after */
+    complaintAction: computed<'file' | 'withdraw' | ''>(() => {
+      if (!state.loaded) return ''
+      if (!complaint.value) return 'file'
+      return Number(complaint.value.status) === 0 ? 'withdraw' : ''
+    }),
+    onLoad(query: DetailsQuery) {
+      base.open(query)
+      ctx.bus.on('caozuo_shenorder', base.reload)
+      ctx.bus.on('waimai_pingorder', base.reload)
+    },
+    act(action: DingdanAction) {
+      if (action === 'del') return base.del()
+      if (action === 'cancel') return base.canelOrder()
+      if (action === 'callRider') return void base.phones()
+      if (action === 'receive') return base.shouhuo()
+      if (action === 'review') return base.review()
+      if (action === 'withdraw') return base.che(0)
+      if (action === 'afterSales')
+        return ctx.urouter.navigateTo(buildUrl(SALE_ORDER_PAGE, { order_no: state.order_no }))
+      ctx.app.handleJump({
+        currentTarget: { dataset: { url: buildUrl(PAY_ORDER_PAGE, { order_no: state.order_no }) } },
+      })
+    },
+    complain() {
+      ctx.urouter.navigateTo(buildUrl(COMPLAINT_PAGE, { order_no: state.order_no }))
+    },
+    withdrawComplaint: () => base.che(1),
+    phone: base.phone,
+    phones: base.phones,
+    fuzhi: base.fuzhi,
+    handleJump: base.handleJump,
+    storeUrl: base.storeUrl,
+    goodsUrl: base.goodsUrl,
+  }
+}
+
+export type DingdanPage = ReturnType<typeof dingdanPage>

@@ -1,0 +1,242 @@
+import type { ApiResponse } from '@contract/common'
+import type { StoreOrderEntry } from '@contract/store-orders'
+import { computed, reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import { buildUrl } from '@/core/navigation'
+import { countEndedList } from '@/core/paged-list'
+import type { JumpEvent } from '@/core/state'
+import {
+  LIST_ACTION_TEXT,
+  PAY_ORDER_PAGE,
+  REVIEW_PAGE,
+  storeListActions,
+  storeOrderDetailsUrl,
+  type StoreListAction,
+} from '@/core/store-order'
+import type { ScreenContext } from '@/shell/context'
+
+/** An errand order as its card in this tab reads it. */
+export interface ErrandEntry {
+  order_no: string
+  category_name: string
+  status: number | string
+  status_txt: string
+  address_number: number | string
+  service_address: string
+  service_mobile: string
+  send_address: string
+  send_mobile: string
+  createtime: string
+  is_need_pay: number | string
+  surplus_money: string | number
+  new_order_no: string
+}
+
+export const NAVS1 = [{ name: '配送订单' }, { name: '跑腿订单' }]
+/** The five filters of each kind and the `status` each sends. */
+export const STORE_FILTERS = [
+  { name: '全部订单', status: 999 },
+  { name: '待付款', status: 0 },
+  { name: '待使用', status: 2 },
+  { name: '进行中', status: 1 },
+  { name: '已完成', status: 5 },
+]
+export const ERRAND_FILTERS = [
+  { name: '全部订单', status: 999 },
+  { name: '待支付', status: -1 },
+  { name: '待接单', status: 0 },
+  { name: '待送达', status: 2 },
+  { name: '已完成', status: 4 },
+]
+
+/** Every event after which the list is loaded again; the tab keeps listening for the life of the app. */
+export const RELOAD_EVENTS = [
+  'caozuo_payrder',
+  'caozuo_quorder',
+  'caozuo_delorder',
+  'caozuo_shouorder',
+  'caozuo_shenorder',
+  'caozuo_cheorder',
+  'waimai_pingorder',
+  'daiban_payrder',
+  'daiban_pingorder',
+  'daiban_quorder',
+  'daiban_delorder',
+  'appLoginSuccess',
+] as const
+
+export const ERRAND_DETAILS_PAGE = '/pagecenter/pages/my/order_daiban_details/index'
+export const ERRAND_PAY_PAGE = '/pagecenter/pages/my/pay/index'
+export const EXTRA_CHARGE_PAGE = '/pagecenter/pages/my/weixiu_money/index'
+export const LOGIN_IMAGE = '/static/empty/empty11.png'
+export const EMPTY_IMAGE = '/static/index/kong.png'
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** What an errand card offers besides "查看详情". */
+export function errandActions(order: Pick<ErrandEntry, 'status' | 'is_need_pay'>): Array<'review' | 'extra' | 'pay'> {
+  const status = Number(order.status)
+  if (status === 3) return Number(order.is_need_pay) === 1 ? ['extra'] : ['review']
+  return status === -1 ? ['pay'] : []
+}
+
+/** The orders tab: store and errand orders by status, each card with what its status allows. */
+export function ordersTabPage(ctx: ScreenContext) {
+  const state = reactive({
+    status1: 0,
+    status2: 0,
+    navs1: NAVS1,
+    navs2: STORE_FILTERS.map((f) => ({ name: f.name })),
+    url: apiUrls.getStoreOrderList as string,
+    status: 999,
+    lei: 1,
+    searchKeyWords: '',
+    token: '',
+    statusBarHeight: 0,
+    topBarHieght: 44,
+  })
+
+  const list = countEndedList<StoreOrderEntry | ErrandEntry>(
+    (page) =>
+      ctx.api.get(state.url, {
+        type: state.lei,
+        page,
+        pageSize: '10',
+        status: state.status,
+        searchName: state.searchKeyWords,
+      }),
+    { stopRefresh: () => ctx.page.stopPullDownRefresh() },
+  )
+
+  function load() {
+    if (!ctx.app.token) {
+      list.state.noCommentLists = true
+      return
+    }
+    // a transport failure leaves the list parked until the next reset (the client toasted it)
+    void list.load().catch(() => undefined)
+  }
+  function reload() {
+    list.reset()
+    load()
+  }
+
+  const filtersOf = (kind: number) => (kind === 0 ? STORE_FILTERS : ERRAND_FILTERS)
+
+  /** Asks first, then posts; on success "操作成功" and the list again. */
+  function ask(title: string, url: string, order_no: string) {
+    ctx.app.customShowModalPopup({
+      title,
+      success: (result) => {
+        if (!result.confirm) return
+        ctx.api
+          .post<ApiResponse<unknown>>(url, { order_no })
+          .then((res) => {
+            if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+            ctx.message.info('操作成功')
+            reload()
+          })
+          .catch(() => undefined)
+      },
+    })
+  }
+
+  const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
+
+  const canelOrder = (order_no: string) => ask('您确定要取消订单吗?', apiUrls.cancelOrder, order_no)
+  const del = (order_no: string) => ask('您确定要删除订单吗？', apiUrls.deleteOrder, order_no)
+  const receive = (order_no: string) => ask('您确定要确认收货吗？', apiUrls.confirmReceipt, order_no)
+
+  /** "联系商家": one of the store's numbers, chosen in the action sheet */
+  async function phone(mobile: string[]) {
+    const numbers = Array.isArray(mobile) ? mobile : []
+    const index = await ctx.platform.ui.actionSheet([...numbers])
+    if (index !== undefined && numbers[index]) await ctx.platform.system.makePhoneCall(numbers[index])
+  }
+  /** "联系骑手": straight to the rider */
+  async function phones(mobile: string) {
+    if (mobile) await ctx.platform.system.makePhoneCall(mobile)
+  }
+
+  return {
+    state,
+    list: list.state,
+    /** the footer under the cards */
+    footer: computed(() => {
+      if (list.state.noCommentLists) return 'empty'
+      return list.state.commentLoadedAll ? 'all' : 'loading'
+    }),
+    loginImage: LOGIN_IMAGE,
+    emptyImage: EMPTY_IMAGE,
+    actionText: LIST_ACTION_TEXT,
+    storeActions: (order: StoreOrderEntry) => storeListActions(order.status),
+    errandActions,
+    onLoad() {
+      state.statusBarHeight = ctx.app.statusHeight
+      state.token = ctx.app.token
+      for (const name of RELOAD_EVENTS) ctx.bus.on(name, reload)
+      load()
+    },
+    onShow() {
+      // a log-out elsewhere shows "请登录" at once; the list itself is not reloaded
+      state.token = ctx.app.token
+    },
+    onReachBottom: load,
+    onPullDownRefresh() {
+      if (ctx.app.token) return reload()
+      ctx.timers.setTimeout(() => ctx.page.stopPullDownRefresh(), 1000)
+    },
+    nav1(index: number) {
+      state.status1 = index
+      const filters = filtersOf(index)
+      state.url = index === 0 ? apiUrls.getStoreOrderList : apiUrls.getOrderList
+      state.status = filters[state.status2].status
+      state.navs2 = filters.map((f) => ({ name: f.name }))
+      reload()
+    },
+    nav2(index: number) {
+      state.status2 = index
+      state.status = filtersOf(state.status1)[index].status
+      reload()
+    },
+    canelOrder,
+    del,
+    receive,
+    phone,
+    phones,
+    openStore(order: StoreOrderEntry) {
+      ctx.urouter.navigateTo(storeOrderDetailsUrl(order))
+    },
+    storeAct(action: StoreListAction, order: StoreOrderEntry) {
+      switch (action) {
+        case 'del':
+          return del(order.order_no)
+        case 'cancel':
+          return canelOrder(order.order_no)
+        case 'receive':
+          return receive(order.order_no)
+        case 'pay':
+          return jump(buildUrl(PAY_ORDER_PAGE, { order_no: order.order_no, price: order.total_price }))
+        case 'callStore':
+          return void phone(order.store_info?.mobile ?? [])
+        case 'callRider':
+          return void phones(order.rider_mobile)
+        case 'details':
+          return ctx.urouter.navigateTo(storeOrderDetailsUrl(order))
+        case 'review':
+          return ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: order.order_no }))
+      }
+    },
+    openErrand(order: ErrandEntry) {
+      ctx.urouter.navigateTo(buildUrl(ERRAND_DETAILS_PAGE, { order_no: order.order_no, type: 2 }))
+    },
+    errandAct(action: 'review' | 'extra' | 'pay', order: ErrandEntry) {
+      if (action === 'review') return jump(buildUrl(REVIEW_PAGE, { order_no: order.order_no, type: 2 }))
+      if (action === 'pay') return jump(buildUrl(ERRAND_PAY_PAGE, { order_no: order.order_no }))
+      jump(buildUrl(EXTRA_CHARGE_PAGE, { money: order.surplus_money, order_no: order.new_order_no }))
+    },
+    handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
+  }
+}
+
+export type OrdersTabPage = ReturnType<typeof ordersTabPage>
