@@ -7,6 +7,7 @@ import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { favoriteRoutes } from './favorites.js'
 import { orderRoutes } from './orders.js'
+import { payRoutes } from './pay.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
 
@@ -21,6 +22,7 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  payRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
