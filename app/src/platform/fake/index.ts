@@ -5,6 +5,7 @@ import type { AddressFields, PlaceTip } from '../ports/map-service'
 import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
+import { createFakeWebView } from './webview'
 
 export { FakeServer, type Reply, type RecordedRequest } from './server'
 
@@ -16,6 +17,7 @@ type Listener<T = void> = (value: T) => void
  */
 export function createFakePlatform() {
   const server = new FakeServer()
+  const webview = createFakeWebView()
   const store = new Map<string, string>()
   const toasts: Array<{ text: string; options: ToastOptions }> = []
   const nativeToasts: string[] = []
@@ -164,9 +166,11 @@ export function createFakePlatform() {
       previewImage: (options) => void fakeState.previews.push(options),
       saveImage: async (url) => void fakeState.saved.push(url),
     },
+    webview: webview.port,
   }
 
   return {
+    ...webview.extras,
     platform,
     server,
     state: fakeState,
