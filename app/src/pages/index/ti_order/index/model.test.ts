@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@contract/addresses'
-import type { CouponRecord } from '@contract/orders'
 import { describe, expect, it } from 'vitest'
+import { couponOf } from '@/components/coupon-card/fixtures'
 import { FakeServer, type Reply } from '@/platform/fake'
 import { createTestApp, settle } from '@/testing/screen'
 import { NO_ADDRESS_FEE, OUT_OF_RANGE, tiOrderPage } from './model'
@@ -56,19 +56,7 @@ function confirmation(address: AddressRecord | null = home) {
   })
 }
 
-const coupon = (id: number, money: string): CouponRecord => ({
-  id,
-  coupon_id: id,
-  money,
-  type: 1,
-  store_id: 3,
-  store_name: '青禾小馆',
-  name: '店铺优惠券',
-  min_order_money: '20.00',
-  end_time: '2025-12-31',
-  content: '',
-  status: 1,
-})
+const coupon = (id: number, money: string) => couponOf(id, { money })
 
 function open(opts: { address?: AddressRecord | null; fee?: Reply; query?: Record<string, string> } = {}) {
   const t = createTestApp()
