@@ -48,7 +48,14 @@ export function webWebView(): WebViewPort {
       frame.title = '支付'
       frame.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups')
       frame.referrerPolicy = 'strict-origin-when-cross-origin'
-      Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
+      Object.assign(frame.style, {
+        position: 'absolute',
+        inset: '0',
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        border: '0',
+      })
 
       const start = () => {
         bar.style.transition = 'none'

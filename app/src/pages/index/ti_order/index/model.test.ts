@@ -119,7 +119,7 @@ describe('opening', () => {
     page.onLoad({ good_id: '1', number: '1', goods_sku_id: '' })
     await settle()
     expect(t.fake.toastTexts()).toEqual([])
-    expect(page.state).toMatchObject({ loaded: true, total_money: '', lists: [] })
+    expect(page.state).toMatchObject({ loaded: false, refused: true, total_money: '', lists: [] })
   })
 })
 

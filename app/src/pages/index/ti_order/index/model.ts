@@ -49,6 +49,8 @@ export function tiOrderPage(ctx: ScreenContext) {
     cishu: 1,
     /** the first confirmation has arrived */
     loaded: false,
+    /** the first confirmation was refused: there is nothing to show */
+    refused: false,
   })
   // answers of overlapping requests: only the latest of each kind counts
   let orderGeneration = 0
@@ -69,8 +71,12 @@ export function tiOrderPage(ctx: ScreenContext) {
       })
       .catch(() => undefined)
     if (!res || mine !== orderGeneration) return
+    if (!isOk(res.data)) {
+      if (!state.loaded) state.refused = true
+      return
+    }
     state.loaded = true
-    if (!isOk(res.data)) return
+    state.refused = false
     const data = res.data.data
     state.details = data
     state.lists = data.goods_list ?? []
