@@ -6,6 +6,8 @@ import { contentRoutes } from './content.js'
 import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { favoriteRoutes } from './favorites.js'
+import { imRoutes } from './im.js'
+import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
@@ -21,6 +23,8 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  merchantRoutes,
+  imRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -2,6 +2,7 @@ import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
 import { catalogMigrations } from './catalog.js'
+import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { payMigrations } from './pay.js'
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   ...addressMigrations,
   ...lifecycleMigrations,
   ...payMigrations,
+  ...chatMigrations,
 ].sort((a, b) => a.id - b.id)
