@@ -16,6 +16,7 @@ export function deskPage(serviceAccount: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>青禾到家 客服工作台</title>
+<link rel="icon" href="data:,">
 <style>
 * { box-sizing: border-box; }
 body { margin: 0; font: 14px/1.5 system-ui, sans-serif; color: #222; background: #f3f4f6; height: 100vh; display: flex; flex-direction: column; }
@@ -42,6 +43,13 @@ aside h2, #chat h2 { margin: 0; padding: 10px 14px; font-size: 15px; border-bott
 #reply label { background: #fff; color: #1e9a57; }
 #reply input[type="file"] { display: none; }
 #reply[aria-disabled="true"] { opacity: 0.5; pointer-events: none; }
+/* on a phone the list sits above the open conversation */
+@media (max-width: 640px) {
+  main { flex-direction: column; }
+  aside { width: auto; max-height: 30vh; border-right: 0; border-bottom: 1px solid #e5e7eb; }
+  #messages li { max-width: 85%; }
+  #reply button, #reply label { padding: 8px 10px; white-space: nowrap; }
+}
 </style>
 </head>
 <body>
