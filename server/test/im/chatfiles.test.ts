@@ -130,3 +130,52 @@ describe('the service avatar', () => {
     expect(res.headers['content-type']).toBe('image/png')
   })
 })
+
+describe('pictures from the desk', () => {
+  it('stores the picture as the service and hands it to the customer live', async () => {
+    const app = await server({ sandbox: true })
+    const me = await chatCustomer(app, '13800000001')
+    const chat = await connected(app, me.access_token)
+    chat.send({ op: 'send', message: { id: 'm-1', to: SERVICE, chatType: 'singleChat', type: 'txt', msg: '在吗' } })
+    await chat.next((f) => f.op === 'ack')
+    const body = multipart([
+      { name: 'customer', value: me.user },
+      { name: 'width', value: '1' },
+      { name: 'height', value: '1' },
+      { name: 'file', value: PNG_1PX, filename: 'reply.png', type: 'image/png' },
+    ])
+    const res = await app.inject({ method: 'POST', url: '/dev/service/picture', payload: body.payload, headers: body.headers })
+    expect(res.json()).toMatchObject({ code: 1, data: { from: SERVICE, to: me.user, type: 'img', width: 1, height: 1 } })
+    const arrived = await chat.next((f) => f.op === 'message' && (f.message as { type: string }).type === 'img')
+    const file = await app.inject({ url: (arrived.message as { url: string }).url })
+    expect(file.rawPayload).toEqual(PNG_1PX)
+    chat.ws.close()
+  })
+
+  it('refuses what is not a picture, and a conversation that does not exist', async () => {
+    const app = await server({ sandbox: true })
+    const me = await chatCustomer(app, '13800000001')
+    const chat = await connected(app, me.access_token)
+    chat.send({ op: 'send', message: { id: 'm-1', to: SERVICE, chatType: 'singleChat', type: 'txt', msg: '在吗' } })
+    await chat.next((f) => f.op === 'ack')
+    const send = (customer: string, bytes: Buffer) => {
+      const body = multipart([
+        { name: 'customer', value: customer },
+        { name: 'file', value: bytes, filename: 'x.png', type: 'image/png' },
+      ])
+      return app.inject({ method: 'POST', url: '/dev/service/picture', payload: body.payload, headers: body.headers })
+    }
+    expect((await send(me.user, Buffer.from('<html>'))).json()).toMatchObject({ code: 0, msg: '只能发送图片' })
+    expect((await send('qh0123456789abcdef', PNG_1PX)).json()).toMatchObject({ code: 0, msg: '会话不存在' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM im_files').pluck().get()).toBe(0)
+    chat.ws.close()
+  })
+})
+
+describe('the live connection over plain HTTP', () => {
+  it('is not served to a request that does not upgrade', async () => {
+    const app = await server()
+    const res = await app.inject({ url: '/im/qinghe/daojia/ws' })
+    expect(res.statusCode).toBe(404)
+  })
+})
