@@ -61,6 +61,7 @@ export class ImHub {
     return () => void this.customerListeners.splice(this.customerListeners.indexOf(listener), 1)
   }
 
+  /** Tells the listeners, which see to their own failures: the message is stored already. */
   customerSent(event: Parameters<CustomerMessageListener>[0]): void {
     for (const listener of [...this.customerListeners]) listener(event)
   }

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ImServerFrame } from '../../../contract/im.js'
 import type { Db } from '../db/index.js'
@@ -35,7 +36,7 @@ function parse(raw: unknown): Record<string, unknown> | undefined {
  */
 export function customerConnection(
   socket: WebSocket,
-  deps: { db: Db; service: string | undefined; now: () => number },
+  deps: { db: Db; service: string | undefined; now: () => number; log: FastifyBaseLogger },
 ): void {
   const { db } = deps
   const peer = peerOf(socket)
@@ -44,7 +45,17 @@ export function customerConnection(
   let leave: (() => void) | undefined
   const waiting = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
+  // a frame's failure is answered on the connection: thrown out of the socket's event it would end the server
   socket.on('message', (raw, isBinary) => {
+    try {
+      handle(raw, isBinary)
+    } catch (error) {
+      deps.log.error(error)
+      peer.send({ op: 'refused', reason: '服务器繁忙，请稍后重试' })
+    }
+  })
+
+  function handle(raw: unknown, isBinary: boolean): void {
     const frame = isBinary ? undefined : parse(raw)
     if (!frame) return peer.send({ op: 'refused', reason: '消息格式不正确' })
     const now = deps.now()
@@ -70,7 +81,8 @@ export function customerConnection(
       if (!(error instanceof MessageRefused)) throw error
       peer.send({ op: 'refused', id, reason: error.message })
     }
-  })
+  }
+
   socket.on('close', () => {
     clearTimeout(waiting)
     leave?.()

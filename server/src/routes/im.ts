@@ -94,7 +94,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get(`${IM_APP_PATH}/ws`, { websocket: true }, (socket) =>
-    customerConnection(socket, { db: app.db, service, now: app.settings.now }),
+    customerConnection(socket, { db: app.db, service, now: app.settings.now, log: app.log }),
   )
 
   // multipart parsing stays inside this scope, so no other route of the service takes a multipart body

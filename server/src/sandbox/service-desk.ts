@@ -32,9 +32,14 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
   if (service) {
     const stop = hub.onCustomerMessage(({ customer }) => {
       if (hub.deskPresent()) return
-      const conversation = conversationOf(app.db, customer)
-      if (!conversation || !markGreeted(app.db, conversation.id)) return
-      sendAsService(app.db, service, customer, { kind: 'txt', text: FIRST_REPLY }, newMessageId(), app.settings.now())
+      try {
+        const conversation = conversationOf(app.db, customer)
+        if (!conversation || !markGreeted(app.db, conversation.id)) return
+        sendAsService(app.db, service, customer, { kind: 'txt', text: FIRST_REPLY }, newMessageId(), app.settings.now())
+      } catch (error) {
+        // the customer's message is stored and acknowledged all the same
+        app.log.error(error)
+      }
     })
     app.addHook('onClose', async () => stop())
   }

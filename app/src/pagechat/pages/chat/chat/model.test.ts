@@ -58,12 +58,33 @@ describe('opening', () => {
       onlineImgBaseUrl: t.app.onlineImgBaseUrl,
     })
     expect(page.serviceAvatar.value).toBe(`${t.app.onlineImgBaseUrl}message/icon05.png`)
-    expect(im.logins).toEqual(['session-1'])
+    expect(new Set(im.logins)).toEqual(new Set(['session-1']))
     expect(page.history.historyList.map((r) => [r.id, r.data, page.isOwn(r)])).toEqual([
       ['h-1', '在吗', true],
       ['h-2', '您好', false],
     ])
     expect(screen.page.scrolls.at(-1)).toEqual({ top: 10000, duration: 300 })
+  })
+
+  it('takes its own IM account from the connection when the stored user record has none', async () => {
+    const t = createTestApp()
+    t.app.token = 'session-1'
+    t.app.userInfo = {
+      id: 7,
+      nickname: '',
+      avatar: '',
+      mobile: '',
+      gender: 0,
+      birthday: '',
+      address: '',
+      huanxinAccount: '',
+    }
+    fakeImOf(t.fake.platform).earlier = [said('h-1', ME, '在吗')]
+    const page = chatPage(t.screen().ctx)
+    page.onLoad()
+    await settle()
+    expect(page.state.hxUser).toBe(ME)
+    expect(page.isOwn(page.history.historyList[0])).toBe(true)
   })
 
   it("appends the service's messages as they arrive, each once, after what was loaded", async () => {

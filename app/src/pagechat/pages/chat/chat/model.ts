@@ -155,7 +155,13 @@ export function chatPage(ctx: ScreenContext) {
       state.userAvatar = ctx.app.userInfo?.avatar ?? ''
       state.hxUser = ctx.app.userInfo?.huanxinAccount ?? ''
       state.onlineImgBaseUrl = ctx.app.onlineImgBaseUrl
-      if (ctx.app.token) void history.open(ctx.app.token).catch(() => undefined)
+      if (!ctx.app.token) return
+      void history.open(ctx.app.token).catch(() => undefined)
+      // a record kept from before the account had its chat account still knows its own messages
+      void connection().then(
+        (c) => void (state.hxUser ||= c.user),
+        () => undefined,
+      )
     },
     onReady: scrollToBottom,
     onUnload: () => history.close(),

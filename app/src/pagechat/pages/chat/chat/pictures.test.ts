@@ -17,7 +17,8 @@ describe('the pictures the chat names', () => {
         continue
       }
       const meta = await sharp(file, { animated: true }).metadata()
-      if (meta.format !== 'gif' || (meta.pages ?? 1) < 2) wrong.push(`${name}: ${meta.format}, ${meta.pages ?? 1} frame(s)`)
+      if (meta.format !== 'gif' || (meta.pages ?? 1) < 2)
+        wrong.push(`${name}: ${meta.format}, ${meta.pages ?? 1} frame(s)`)
     }
     expect(wrong).toEqual([])
   })
