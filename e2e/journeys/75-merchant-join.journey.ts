@@ -37,7 +37,12 @@ export default async function merchantJoinJourney(ctx: JourneyContext): Promise<
   const db = new Database(join(ctx.server.dataDir, 'qinghe.sqlite'), { readonly: true })
   try {
     assert.deepEqual(db.prepare('SELECT user_id, contact_name, contact, address FROM merchant_applications').all(), [
-      { user_id: session.userinfo.id, contact_name: '王小禾', contact: '13900000001', address: '郑州市金水区花园路1号' },
+      {
+        user_id: session.userinfo.id,
+        contact_name: '王小禾',
+        contact: '13900000001',
+        address: '郑州市金水区花园路1号',
+      },
     ])
   } finally {
     db.close()
@@ -48,7 +53,8 @@ export default async function merchantJoinJourney(ctx: JourneyContext): Promise<
   await onPage(phone, FORM)
   const again = visiblePage(phone)
   await phone.waitForFunction(
-    () => (document.querySelector('input[placeholder="请填写联系人姓名"]') as HTMLInputElement | null)?.value === '王小禾',
+    () =>
+      (document.querySelector('input[placeholder="请填写联系人姓名"]') as HTMLInputElement | null)?.value === '王小禾',
   )
   assert.equal(await again.getByPlaceholder('请填写联系方式').inputValue(), '13900000001')
   assert.equal(await again.getByPlaceholder('请填写详细地址').inputValue(), '郑州市金水区花园路1号')

@@ -16,7 +16,9 @@ const FRONT = Buffer.from(
 
 async function photo(phone: Page, slot: string, name: string): Promise<void> {
   const chooser = phone.waitForEvent('filechooser')
-  await visiblePage(phone).getByRole('button', { name: `上传${slot}` }).click()
+  await visiblePage(phone)
+    .getByRole('button', { name: `上传${slot}` })
+    .click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: FRONT })
   await visiblePage(phone).getByRole('img', { name: slot }).waitFor()
 }
@@ -48,14 +50,17 @@ export default async function certificationJourney(ctx: JourneyContext): Promise
       .prepare('SELECT user_id, true_name, card_number, portrait_face, national_emblem, status FROM certifications')
       .all() as Array<Record<string, unknown>>
     assert.equal(rows.length, 1)
-    assert.deepEqual({ ...rows[0], portrait_face: undefined, national_emblem: undefined }, {
-      user_id: session.userinfo.id,
-      true_name: '王小禾',
-      card_number: CARD,
-      portrait_face: undefined,
-      national_emblem: undefined,
-      status: 0,
-    })
+    assert.deepEqual(
+      { ...rows[0], portrait_face: undefined, national_emblem: undefined },
+      {
+        user_id: session.userinfo.id,
+        true_name: '王小禾',
+        card_number: CARD,
+        portrait_face: undefined,
+        national_emblem: undefined,
+        status: 0,
+      },
+    )
     assert.match(String(rows[0].portrait_face), /^\/uploads\/[0-9a-f]{32}\.png$/)
     assert.match(String(rows[0].national_emblem), /^\/uploads\/[0-9a-f]{32}\.png$/)
   } finally {

@@ -144,8 +144,16 @@ describe('pictures from the desk', () => {
       { name: 'height', value: '1' },
       { name: 'file', value: PNG_1PX, filename: 'reply.png', type: 'image/png' },
     ])
-    const res = await app.inject({ method: 'POST', url: '/dev/service/picture', payload: body.payload, headers: body.headers })
-    expect(res.json()).toMatchObject({ code: 1, data: { from: SERVICE, to: me.user, type: 'img', width: 1, height: 1 } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/service/picture',
+      payload: body.payload,
+      headers: body.headers,
+    })
+    expect(res.json()).toMatchObject({
+      code: 1,
+      data: { from: SERVICE, to: me.user, type: 'img', width: 1, height: 1 },
+    })
     const arrived = await chat.next((f) => f.op === 'message' && (f.message as { type: string }).type === 'img')
     const file = await app.inject({ url: (arrived.message as { url: string }).url })
     expect(file.rawPayload).toEqual(PNG_1PX)
