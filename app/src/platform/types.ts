@@ -4,6 +4,7 @@ import type { ImageInfoPort } from './ports/image-info'
 import type { ImagesPort } from './ports/images'
 import type { LocationPort } from './ports/location'
 import type { MapServicePort } from './ports/map-service'
+import type { MapsPort } from './ports/maps'
 import type { PreviewPort } from './ports/preview'
 import type { PushPort } from './ports/push'
 import type { RuntimePort } from './ports/runtime'
@@ -22,6 +23,7 @@ export interface Platform {
   runtime: RuntimePort
   location: LocationPort
   mapService: MapServicePort
+  maps: MapsPort
   wechat: WeChatPort
   images: ImagesPort
   preview: PreviewPort
@@ -35,6 +37,7 @@ export type * from './ports/image-info'
 export type * from './ports/images'
 export type * from './ports/location'
 export type * from './ports/map-service'
+export type * from './ports/maps'
 export type * from './ports/preview'
 export type * from './ports/push'
 export type * from './ports/runtime'

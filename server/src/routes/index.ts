@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
+import { addressRoutes } from './addresses.js'
+import { browseRoutes } from './browse.js'
 import { catalogRoutes } from './catalog.js'
 import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
@@ -25,6 +27,8 @@ const areas = [
   orderRoutes,
   merchantRoutes,
   imRoutes,
+  addressRoutes,
+  browseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

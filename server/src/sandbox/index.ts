@@ -4,6 +4,7 @@ import { certificationReview } from './certification-review.js'
 import { devConsole } from './console.js'
 import { serviceDesk } from './service-desk.js'
 import { smsSandbox } from './sms.js'
+import { tilesSandbox } from './tiles.js'
 import { wechatSandbox } from './wechat.js'
 
 /** Stand-ins for outside services and the dev console; only registered with SANDBOX on. */
@@ -11,4 +12,5 @@ export async function registerSandbox(app: FastifyInstance): Promise<void> {
   for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox]) await app.register(part)
   await app.register(serviceDesk)
   await app.register(certificationReview)
+  for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox]) await app.register(part)
 }

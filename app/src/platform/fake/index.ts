@@ -6,8 +6,10 @@ import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
 import { createFakeIm, createFakeImageInfo } from './im'
+import { createFakeMaps } from './maps'
 
 export { FakeServer, type Reply, type RecordedRequest } from './server'
+export type { FakeMap, FakeMaps } from './maps'
 
 type Listener<T = void> = (value: T) => void
 
@@ -17,6 +19,7 @@ type Listener<T = void> = (value: T) => void
  */
 export function createFakePlatform() {
   const server = new FakeServer()
+  const maps = createFakeMaps()
   const store = new Map<string, string>()
   const toasts: Array<{ text: string; options: ToastOptions }> = []
   const nativeToasts: string[] = []
@@ -154,6 +157,7 @@ export function createFakePlatform() {
       },
       inputTips: async () => fakeState.tips,
     },
+    maps: maps.port,
     wechat: unavailableWeChat,
     images: {
       async chooseImage() {
@@ -172,6 +176,7 @@ export function createFakePlatform() {
   return {
     platform,
     server,
+    maps,
     state: fakeState,
     store,
     toasts,

@@ -5,6 +5,7 @@ import { webImageInfo } from './image-info'
 import { webImages } from './images'
 import { webLocation } from './location'
 import { webMapService } from './map-service'
+import { webMaps } from './maps'
 import { webPreview } from './preview'
 import { webPush } from './push'
 import { webRuntime } from './runtime'
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     runtime: webRuntime(),
     location: webLocation(),
     mapService: webMapService(),
+    maps: webMaps(),
     wechat: webWeChat(),
     images: webImages(),
     preview: webPreview(),
