@@ -1,7 +1,9 @@
 import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
+import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
+import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { orderMigrations } from './orders.js'
@@ -19,4 +21,6 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
+  ...chatMigrations,
+  ...browseMigrations,
 ].sort((a, b) => a.id - b.id)
