@@ -5,6 +5,7 @@ import {
   answerPaidQuestion,
   cents,
   checkoutFromStore,
+  DEFAULT_POSITION,
   DETAILS,
   demoCustomer,
   enoughFor,
@@ -24,25 +25,41 @@ import {
  * screen and "查看订单".
  */
 export default async function checkoutPayJourney(ctx: JourneyContext): Promise<void> {
-  const { phone, token, userId } = await demoCustomer(ctx)
+  const { phone, token } = await demoCustomer(ctx)
   const shop = await shopWithCoupon(ctx, token)
   const count = enoughFor(shop)
   await fillCart(ctx, token, shop, count)
-  // a few hundred metres from the store: inside every store's range
-  addAddress(ctx, userId, { lat: shop.lat + 0.002, lng: shop.lng + 0.002 }, '花园路88号', 1)
+  // a new default address a few hundred metres from the demo position: inside the store's range
+  await addAddress(
+    ctx,
+    token,
+    { lat: DEFAULT_POSITION.lat + 0.002, lng: DEFAULT_POSITION.lng + 0.002 },
+    '花园路88号',
+    1,
+  )
 
   const order = await checkoutFromStore(phone, ctx.url, shop)
   await order.getByText('花园路88号').waitFor()
   const feeRow = order.getByTestId('fee-row')
   await feeRow.getByText(/￥[\d.]+|^0$/).waitFor()
   const barTotal = order.getByTestId('bar-total')
-  const feeText = (await feeRow.innerText()).replace('配送费', '').trim()
-  const fee = feeText.startsWith('￥') ? cents(feeText.slice(1)) : 0
+  const firstFee = (await feeRow.innerText()).replace('配送费', '').trim()
   const info = (await order.innerText()).match(/包装费\s*￥([\d.]+)/)
   assert.ok(info, 'the packing fee is shown')
   const base = cents(shop.goods.goods_price) * count + cents(info[1])
-  await barTotal.filter({ hasText: `￥${yuan(base + fee)}` }).waitFor()
+  const fee0 = firstFee.startsWith('￥') ? cents(firstFee.slice(1)) : 0
+  await barTotal.filter({ hasText: `￥${yuan(base + fee0)}` }).waitFor()
   await ctx.screenshot(phone, 'confirmation')
+
+  // the address book in the "choose" role hands another address back; its fee is looked up
+  await order.getByRole('button', { name: /收货地址/ }).click()
+  const book = section(phone, '/pagecenter/pages/my/address/index')
+  await book.locator('li', { hasText: '陇海大厦' }).click()
+  await order.getByText(/陇海大厦/).waitFor()
+  await feeRow.getByText(/￥[\d.]+|^0$/).waitFor()
+  const feeText = (await feeRow.innerText()).replace('配送费', '').trim()
+  const fee = feeText.startsWith('￥') ? cents(feeText.slice(1)) : 0
+  await barTotal.filter({ hasText: `￥${yuan(base + fee)}` }).waitFor()
 
   // the coupon chooser: the customer's coupon of this store, handed back
   await order.getByRole('button', { name: /优惠券/ }).click()

@@ -5,6 +5,7 @@ import {
   answerPaidQuestion,
   cents,
   checkoutFromStore,
+  DEFAULT_POSITION,
   DETAILS,
   demoCustomer,
   enoughFor,
@@ -25,12 +26,12 @@ import {
  * details, where it still waits for its payment.
  */
 export default async function checkoutPickupJourney(ctx: JourneyContext): Promise<void> {
-  const { phone, token, userId } = await demoCustomer(ctx)
+  const { phone, token } = await demoCustomer(ctx)
   const shop = await shopWithCoupon(ctx, token)
   const count = enoughFor(shop)
   await fillCart(ctx, token, shop, count)
   // some 40 km away: beyond every store's range
-  addAddress(ctx, userId, { lat: shop.lat + 0.36, lng: shop.lng }, '新郑机场T2', 1)
+  await addAddress(ctx, token, { lat: DEFAULT_POSITION.lat - 0.36, lng: DEFAULT_POSITION.lng }, '新郑机场T2', 1)
 
   const order = await checkoutFromStore(phone, ctx.url, shop)
   await order.getByText('新郑机场T2').waitFor()

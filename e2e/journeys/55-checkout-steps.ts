@@ -1,11 +1,10 @@
 /**
  * What the checkout journeys share: a logged-in demo customer's phone, an open store with goods in
- * stock and one of the customer's coupons, the cart filled through the API, an address of the
- * customer's own, and the pieces of the checkout screens.
+ * stock and one of the customer's coupons (the seeded ones are of the stores nearest the demo
+ * position, where the customer's default address is), the cart filled through the API, an address
+ * of the customer's own, and the pieces of the checkout screens.
  */
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { openAt, type JourneyContext } from '../harness.js'
 
@@ -49,8 +48,6 @@ export interface Shop {
   store_name: string
   /** the least a delivery cart must reach before "去结算" shows */
   start_price: string
-  lat: number
-  lng: number
   goods: { goods_id: number; goods_name: string; goods_price: string }
   /** the customer's coupon of this store */
   coupon: { id: number; money: string; min_order_money: string }
@@ -83,54 +80,32 @@ export async function shopWithCoupon(ctx: JourneyContext, token: string): Promis
           goods_id: row.goods_id,
         })
         if (Number(d.body.data.spec[0]?.stock_num) < 20) continue
-        const where = storePosition(ctx, coupon.store_id)
         const { id, store_name, start_price } = detail.body.data.store_info
-        return { id, store_name, start_price, ...where, goods: row, coupon }
+        return { id, store_name, start_price, goods: row, coupon }
       }
     }
   }
   throw new Error('the seed has an open store with goods in stock and a coupon of the demo customer')
 }
 
-function db(ctx: JourneyContext): Database.Database {
-  return new Database(join(ctx.server.dataDir, 'qinghe.sqlite'))
-}
+/** Where the app opens before it has located: the demo city's centre, with the nearest stores around it. */
+export const DEFAULT_POSITION = { lat: 34.738262, lng: 113.642995 }
 
-function storePosition(ctx: JourneyContext, storeId: number): { lat: number; lng: number } {
-  const conn = db(ctx)
-  try {
-    return conn.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(storeId) as { lat: number; lng: number }
-  } finally {
-    conn.close()
-  }
-}
-
-/**
- * An address of the customer's own, written straight into the database: the address book screens
- * are not part of checkout. Answers its id.
- */
-export function addAddress(
+/** A new address of the customer's own, through the address book's endpoint; answers its id. */
+export async function addAddress(
   ctx: JourneyContext,
-  userId: number,
+  token: string,
   at: { lat: number; lng: number },
   detail: string,
   isdefault: 0 | 1,
-): number {
-  const conn = db(ctx)
-  try {
-    if (isdefault) conn.prepare('UPDATE addresses SET isdefault = 0 WHERE user_id = ?').run(userId)
-    return Number(
-      conn
-        .prepare(
-          `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude,
-             created_at, updated_at)
-           VALUES (?, '李青禾', '13800000000', ?, ?, '河南省', '郑州市', '金水区', ?, ?, ?, ?)`,
-        )
-        .run(userId, detail, isdefault, at.lat, at.lng, Date.now(), Date.now()).lastInsertRowid,
-    )
-  } finally {
-    conn.close()
-  }
+): Promise<number> {
+  const added = await ctx.api<{ detail: { address_id: number } }>(
+    '/api/adress/add',
+    { name: '李青禾', phone: '13800000000', region: '', detail, isdefault, latitude: at.lat, longitude: at.lng },
+    { token },
+  )
+  assert.equal(Number(added.body.code), 1, added.body.msg)
+  return added.body.data.detail.address_id
 }
 
 /** How many of the goods reach both the store's minimum and the coupon's. */
