@@ -40,6 +40,9 @@ export const IM_SERVICE_ACCOUNT = setting('IM_SERVICE_ACCOUNT')
 
 export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index'
 
+/** The app logo among the server's static assets; the build's own logo stands in when it fails. */
+export const SERVER_LOGO = '/img/login/logo.png'
+
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',
   appName: '青禾到家用户端',
