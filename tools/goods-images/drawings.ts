@@ -15,8 +15,9 @@ const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;
 /** The goods' name on a band across the foot of its cover, so each goods' picture is its own. */
 function nameBand(name: string, dark: string): string {
   const size = name.length > 5 ? 13 : 15
-  return `<rect x="14" y="134" width="132" height="22" rx="11" fill="#fff" opacity=".92"/>
-    <text x="80" y="150" font-size="${size}" text-anchor="middle" fill="${dark}" font-family="${FONT}" font-weight="700">${escape(name)}</text>`
+  // above the carousel's dots at the foot of the goods details' picture
+  return `<rect x="14" y="124" width="132" height="22" rx="11" fill="#fff" opacity=".92"/>
+    <text x="80" y="140" font-size="${size}" text-anchor="middle" fill="${dark}" font-family="${FONT}" font-weight="700">${escape(name)}</text>`
 }
 
 /** Every goods of the demo menus: a cover with its name, and a closer view in other colours. */
