@@ -113,7 +113,7 @@ export default async function browseListsJourney(ctx: JourneyContext): Promise<v
   await row.click()
   const catStore = section(phone, CATEGORY_STORE)
   await catStore.getByRole('heading', { name }).waitFor()
-  await catStore.locator('.cat-shop__list li').first().waitFor()
+  await catStore.locator('.cat-shop__rows > div').first().waitFor()
   await ctx.screenshot(phone, 'category-store')
   const secondCat = catStore.locator('.cat-shop__cats button').nth(1)
   const catName = await secondCat.innerText()
