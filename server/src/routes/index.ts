@@ -8,7 +8,10 @@ import { contentRoutes } from './content.js'
 import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { favoriteRoutes } from './favorites.js'
+import { imRoutes } from './im.js'
+import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
+import { payRoutes } from './pay.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
 import { storeOrderRoutes } from './store-orders.js'
@@ -25,6 +28,9 @@ const areas = [
   favoriteRoutes,
   orderRoutes,
   storeOrderRoutes,
+  payRoutes,
+  merchantRoutes,
+  imRoutes,
   addressRoutes,
   browseRoutes,
 ]

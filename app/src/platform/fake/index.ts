@@ -5,6 +5,8 @@ import type { AddressFields, PlaceTip } from '../ports/map-service'
 import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
+import { createFakeWebView } from './webview'
+import { createFakeIm, createFakeImageInfo } from './im'
 import { createFakeMaps } from './maps'
 
 export { FakeServer, type Reply, type RecordedRequest } from './server'
@@ -18,6 +20,7 @@ type Listener<T = void> = (value: T) => void
  */
 export function createFakePlatform() {
   const server = new FakeServer()
+  const webview = createFakeWebView()
   const maps = createFakeMaps()
   const store = new Map<string, string>()
   const toasts: Array<{ text: string; options: ToastOptions }> = []
@@ -168,9 +171,13 @@ export function createFakePlatform() {
       previewImage: (options) => void fakeState.previews.push(options),
       saveImage: async (url) => void fakeState.saved.push(url),
     },
+    webview: webview.port,
+    im: createFakeIm(),
+    imageInfo: createFakeImageInfo(),
   }
 
   return {
+    ...webview.extras,
     platform,
     server,
     maps,

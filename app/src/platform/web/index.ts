@@ -1,5 +1,7 @@
 import type { Platform } from '../types'
 import { webHttp } from './http'
+import { webIm } from './im'
+import { webImageInfo } from './image-info'
 import { webImages } from './images'
 import { webLocation } from './location'
 import { webMapService } from './map-service'
@@ -10,6 +12,7 @@ import { webRuntime } from './runtime'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
+import { webWebView } from './webview'
 import { webWeChat } from './wechat'
 
 /** The platform of a phone browser. */
@@ -28,5 +31,8 @@ export function createWebPlatform(): Platform {
     wechat: webWeChat(),
     images: webImages(),
     preview: webPreview(),
+    webview: webWebView(),
+    im: webIm(),
+    imageInfo: webImageInfo(),
   }
 }

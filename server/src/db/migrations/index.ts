@@ -3,6 +3,7 @@ import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
 import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
+import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { orderMigrations } from './orders.js'
@@ -21,6 +22,7 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
+  ...chatMigrations,
   ...browseMigrations,
   ...storeOrderFollowMigrations,
 ].sort((a, b) => a.id - b.id)
