@@ -143,6 +143,12 @@ describe('the status block', () => {
     ])
   })
 
+  it('puts only the store on the map of a self pick-up order', async () => {
+    const { page } = open({ way: 2, lat: 0, lng: 0 })
+    await settle()
+    expect(page.extra.covers.map((m) => m.callout?.content)).toEqual(['发货地址'])
+  })
+
   it.each([
     [2, 1, '商家备货,等待骑手接单', ''],
     [2, 2, '', ''],

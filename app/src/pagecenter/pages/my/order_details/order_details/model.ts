@@ -65,10 +65,11 @@ export function orderDetailsPage(ctx: ScreenContext) {
       const store = data.store_info
       extra.latitude = Number(store?.lat) || DEFAULT_CENTRE.latitude
       extra.longitude = Number(store?.lng) || DEFAULT_CENTRE.longitude
-      extra.covers = [
-        marker(0, extra.latitude, extra.longitude, STORE_MARKER_ICON, '发货地址'),
-        marker(1, Number(data.lat) || 0, Number(data.lng) || 0, HOME_MARKER_ICON, '收货地址'),
-      ]
+      const store_marker = marker(0, extra.latitude, extra.longitude, STORE_MARKER_ICON, '发货地址')
+      // a self pick-up order has no delivery address: no marker stands for one
+      const lat = Number(data.lat)
+      const lng = Number(data.lng)
+      extra.covers = lat && lng ? [store_marker, marker(1, lat, lng, HOME_MARKER_ICON, '收货地址')] : [store_marker]
     },
   })
   const state = base.state
