@@ -5,6 +5,7 @@ import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
 import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
+import { errandRoutes } from './errands.js'
 import { favoriteRoutes } from './favorites.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
@@ -21,6 +22,7 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  errandRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -3,9 +3,11 @@ import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
+import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
+import { riderMigrations } from './riders.js'
 import { shopMigrations } from './shop.js'
 
 export const migrations: Migration[] = [
@@ -17,4 +19,6 @@ export const migrations: Migration[] = [
   ...addressMigrations,
   ...lifecycleMigrations,
   ...payMigrations,
+  ...errandMigrations,
+  ...riderMigrations,
 ].sort((a, b) => a.id - b.id)

@@ -2,6 +2,7 @@ import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
+import { seedErrands } from './errands.js'
 import { seedProfile } from './profile.js'
 import { seedShop } from './shop.js'
 
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = []): SeedNotes {
     seedProfile(db, notes)
     seedCatalog(db, notes)
     seedShop(db, notes)
+    seedErrands(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes
