@@ -23,11 +23,3 @@ export function shownCategories(db: Db): ErrandCategory[] {
     .prepare('SELECT id, name, image FROM errand_categories WHERE is_show = 1 ORDER BY sort, id')
     .all() as ErrandCategory[]
 }
-
-/** The pictures the app shows for the two addresses and the buy-type choice (server static assets). */
-export const MARKER_ICONS = {
-  send: '/img/errand/send.png',
-  shou: '/img/errand/shou.png',
-  tickOn: '/img/errand/tick-on.png',
-  tickOff: '/img/errand/tick-off.png',
-}

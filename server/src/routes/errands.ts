@@ -118,7 +118,10 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
-      return ok(errandRecord(db, ownErrand(db, user.id, orderNo)))
+      // an extra charge's number (the payment result links to it) opens the errand it belongs to
+      const charge = surchargeOf(db, orderNo)
+      const errandNo = charge ? errandOfSurcharge(db, charge).order_no : orderNo
+      return ok(errandRecord(db, ownErrand(db, user.id, errandNo)))
     },
   })
 

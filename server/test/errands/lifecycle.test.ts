@@ -178,6 +178,8 @@ describe('the errand lifecycle', () => {
       amountCents: 2550,
       state: 'unpaid',
     })
+    // the payment result links to the charge's number: it opens the errand
+    expect((await get(app, '/api/order_rider/detail', token, { order_no: extraNo })).data.order_no).toBe(orderNo)
     clock.now += 1000
     await consoleMove(app, orderNo, 2)
     clock.now += 1000

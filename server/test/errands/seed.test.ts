@@ -1,7 +1,8 @@
 import { buildServer } from '../../src/app.js'
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../../src/settings.js'
-import { MARKER_ICONS } from '../../src/errands/categories.js'
+// the pictures the errand screens name on the server's storage
+import { ERRAND_PICTURES } from '../../../app/src/core/errand'
 
 describe('seeded errands', () => {
   it('serves every errand picture, and gives the demo customer a reviewed and a delivered errand', async () => {
@@ -10,7 +11,7 @@ describe('seeded errands', () => {
       const paths = [
         ...(app.db.prepare('SELECT image FROM errand_categories').pluck().all() as string[]),
         ...(app.db.prepare('SELECT avatar FROM riders').pluck().all() as string[]),
-        ...Object.values(MARKER_ICONS),
+        ...Object.values(ERRAND_PICTURES),
       ]
       const missing: string[] = []
       for (const url of paths) {
