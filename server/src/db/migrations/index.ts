@@ -5,6 +5,7 @@ import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
 import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
+import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { riderMigrations } from './riders.js'
@@ -18,6 +19,7 @@ export const migrations: Migration[] = [
   ...shopMigrations,
   ...addressMigrations,
   ...lifecycleMigrations,
+  ...orderMigrations,
   ...payMigrations,
   ...errandMigrations,
   ...riderMigrations,
