@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { errandRiderInfo } from '../../src/errands/rider-info.js'
 import { autopilotRound } from '../../src/lifecycle/autopilot.js'
 import { findPayable, payableKind } from '../../src/pay/payable.js'
 import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post } from './helpers.js'
@@ -248,5 +249,23 @@ describe('another customer’s errand', () => {
     expect((await get(app, '/api/order_rider/getOrderList', other.token, { page: 1, status: 999 })).data.data).toEqual(
       [],
     )
+  })
+})
+
+describe('the rider block of an errand’s review', () => {
+  it('names the rider and the delivery time, for the customer’s own errand only', async () => {
+    const { app, userId, orderNo, clock } = await placed()
+    pay(app, orderNo, clock.now)
+    for (const s of [1, 2, 3]) await consoleMove(app, orderNo, s)
+    expect(errandRiderInfo(app.db, userId, orderNo)).toEqual({
+      arrive_time: '2026-05-01 10:00:00',
+      avatar: '/img/rider/1.png',
+      rider_name: '王师傅',
+      facade_image: '',
+      store_name: '',
+      way: 1,
+    })
+    const other = login(app, '13800000009')
+    expect(() => errandRiderInfo(app.db, other.userId, orderNo)).toThrow('订单不存在')
   })
 })
