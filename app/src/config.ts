@@ -31,6 +31,10 @@ export const ONLINE_IMG_BASE_URL = `${API_BASE_URL}/front/`
 export const AMAP_KEY = setting('AMAP_KEY')
 /** The map web service; by default the sandbox stand-in of the embedded server. */
 export const AMAP_BASE_URL = withoutTrailingSlash(setting('AMAP_BASE_URL', `${API_BASE_URL}/dev/amap`))
+/** Map tiles in GCJ-02: a URL template with {x}, {y}, {z} and optional {s}; "none" draws a plain background. */
+export const MAP_TILE_URL = setting('MAP_TILE_URL', `${API_BASE_URL}/dev/tiles/{z}/{x}/{y}.png`)
+/** The letters or digits that stand for {s} in `MAP_TILE_URL`, one host each. */
+export const MAP_TILE_SUBDOMAINS = setting('MAP_TILE_SUBDOMAINS', 'abc')
 /** "sandbox" answers WeChat steps with the embedded server's sandbox WeChat; anything else means no WeChat. */
 export const WECHAT = setting('WECHAT')
 /** The platform's WeChat mini program account (original id) that payment launches. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
+import { addressRoutes } from './addresses.js'
 import { catalogRoutes } from './catalog.js'
 import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
@@ -23,6 +24,7 @@ const areas = [
   favoriteRoutes,
   orderRoutes,
   errandRoutes,
+  addressRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

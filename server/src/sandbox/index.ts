@@ -3,9 +3,11 @@ import { amapSandbox } from './amap.js'
 import { devConsole } from './console.js'
 import { errandSandbox } from './errands.js'
 import { smsSandbox } from './sms.js'
+import { tilesSandbox } from './tiles.js'
 import { wechatSandbox } from './wechat.js'
 
 /** Stand-ins for outside services and the dev console; only registered with SANDBOX on. */
 export async function registerSandbox(app: FastifyInstance): Promise<void> {
   for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, errandSandbox]) await app.register(part)
+  for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox]) await app.register(part)
 }

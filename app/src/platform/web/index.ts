@@ -3,6 +3,7 @@ import { webHttp } from './http'
 import { webImages } from './images'
 import { webLocation } from './location'
 import { webMapService } from './map-service'
+import { webMaps } from './maps'
 import { webPreview } from './preview'
 import { webPush } from './push'
 import { webRuntime } from './runtime'
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     runtime: webRuntime(),
     location: webLocation(),
     mapService: webMapService(),
+    maps: webMaps(),
     wechat: webWeChat(),
     images: webImages(),
     preview: webPreview(),

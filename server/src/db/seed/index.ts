@@ -1,5 +1,6 @@
 import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
+import { seedAddresses } from './addresses.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
 import { seedErrands } from './errands.js'
@@ -20,6 +21,7 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = []): SeedNotes {
     seedCatalog(db, notes)
     seedShop(db, notes)
     seedErrands(db, notes)
+    seedAddresses(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes
