@@ -263,6 +263,26 @@ describe('submission checks, in their order', () => {
   })
 })
 
+describe('the time picker', () => {
+  it('opens half an hour ahead, or on the time chosen before, and keeps the time on cancel', () => {
+    vi.useFakeTimers({ now: new Date(2026, 4, 1, 10, 0, 30) })
+    const { page } = open('6')
+    page.openPicker()
+    expect([page.state.pickDate, page.state.pickTime]).toEqual([
+      ['2026', '05', '01'],
+      ['10', '30'],
+    ])
+    page.confirmTime()
+    expect(page.state.timer).toBe('2026-05-01 10:30')
+    page.openPicker()
+    page.state.pickTime = ['11', '00']
+    page.cancelPicker()
+    expect(page.state).toMatchObject({ timer: '2026-05-01 10:30', pickerShow: false })
+    page.openPicker()
+    expect(page.state.pickTime).toEqual(['10', '30'])
+  })
+})
+
 describe('submitting', () => {
   async function filled(id = '6') {
     const o = open(id)

@@ -3,6 +3,7 @@ import type { ApiResponse } from '@contract/common'
 import type { ErrandCategory } from '@contract/errands'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import { addressLine } from '@/core/address'
 import { assembleImgSrc } from '@/core/format'
 import { ADDRESS_BOOK, coordinate, ERRAND_DETAILS, ERRAND_PICTURES, errandCovers, placedCovers } from '@/core/errand'
 import { buildUrl } from '@/core/navigation'
@@ -23,13 +24,15 @@ export interface ShownAddress {
   isdefault: number | string
 }
 
-const addressdetail = (r: AddressRecord) =>
-  `${r.Area?.province ?? ''}${r.Area?.city ?? ''}${r.Area?.region ?? ''}${r.detail ?? ''}`
+/** province, city and district before the detail, written once */
+const addressdetail = (r: AddressRecord) => addressLine(r)
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** "2026-05-01 10:30": the picker's text of a moment */
 export const pickerText = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+/** how far ahead of now the picker opens */
+export const PICKER_LEAD_MS = 30 * 60_000
 /** the picker's years */
 export const PICKER_MIN = new Date(2020, 0, 1)
 export const PICKER_MAX = new Date(2029, 11, 31, 23, 59)
@@ -250,9 +253,9 @@ export function placeOrderPage(ctx: ScreenContext) {
       else pricing.getBasePay()
     },
     oninput: pricing.oninput,
-    /** opens the date-and-time picker on the time chosen before, or on now */
+    /** opens the date-and-time picker on the time chosen before, or half an hour from now (now itself would be past once confirmed) */
     openPicker() {
-      const [date, time] = (state.timer || pickerText(new Date())).split(' ')
+      const [date, time] = (state.timer || pickerText(new Date(Date.now() + PICKER_LEAD_MS))).split(' ')
       state.pickDate = date.split('-')
       state.pickTime = time.split(':')
       state.pickerShow = true
