@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
 import { addressRoutes } from './addresses.js'
+import { browseRoutes } from './browse.js'
 import { catalogRoutes } from './catalog.js'
 import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
@@ -25,6 +26,7 @@ const areas = [
   orderRoutes,
   errandRoutes,
   addressRoutes,
+  browseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
+import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
 import { errandMigrations } from './errands.js'
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   ...payMigrations,
   ...errandMigrations,
   ...riderMigrations,
+  ...browseMigrations,
 ].sort((a, b) => a.id - b.id)

@@ -1,6 +1,7 @@
 import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
 import { seedAddresses } from './addresses.js'
+import { seedBrowse } from './browse.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
 import { seedErrands } from './errands.js'
@@ -22,6 +23,7 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = []): SeedNotes {
     seedShop(db, notes)
     seedErrands(db, notes)
     seedAddresses(db, notes)
+    seedBrowse(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes
