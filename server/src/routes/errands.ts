@@ -29,9 +29,13 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     handler({ db, f }) {
       const type = optionalInt(f, 'type', { label: '类型', min: 1, max: 99 }) ?? 1
       if (type === 2) return ok(shownCategories(db))
-      // the second home page asks with type 1 for the store category icons, in one list
+      // the second home page asks with type 1 for the store category icons of both kinds, takeaway first
       return ok(
-        db.prepare('SELECT id, name, image FROM app_icons WHERE is_show = 1 ORDER BY sort, id').all() as IconRecord[],
+        db
+          .prepare(
+            "SELECT id, name, image FROM app_icons WHERE is_show = 1 ORDER BY CASE grp WHEN 'wy' THEN 0 ELSE 1 END, sort, id",
+          )
+          .all() as IconRecord[],
       )
     },
   })

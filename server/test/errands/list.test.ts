@@ -66,6 +66,16 @@ describe('getOrderList', () => {
 })
 
 describe('getAppIcon', () => {
+  it('answers the store category icons for type 1, takeaway first', async () => {
+    const { app } = await errandServer()
+    const insert = app.db.prepare('INSERT INTO app_icons (id, grp, name, image, sort) VALUES (?, ?, ?, ?, ?)')
+    insert.run(1, 'tc', '水果', '/img/icon/1.png', 1)
+    insert.run(2, 'wy', '快餐', '/img/icon/2.png', 2)
+    insert.run(3, 'wy', '奶茶', '/img/icon/3.png', 1)
+    const res = await post(app, '/api/index/getAppIcon', undefined, { type: 1 })
+    expect((res.data as Array<{ id: number }>).map((c) => c.id)).toEqual([3, 2, 1])
+  })
+
   it('answers the errand categories for type 2', async () => {
     const { app } = await errandServer()
     const res = await post(app, '/api/index/getAppIcon', undefined, { type: 2 })
