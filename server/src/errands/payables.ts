@@ -12,6 +12,9 @@ export const PAYEE = '青禾跑腿'
 const CHARGEABLE = new Set([PAID, TAKEN, PICKED_UP, DELIVERED])
 export const MAX_SURCHARGE_CENTS = 100_000
 
+/** Whether an extra charge may be raised on an errand in this status. */
+export const chargeable = (status: number) => CHARGEABLE.has(status)
+
 function errandState(row: ErrandRow, now: number): PayableOrder['state'] {
   if (row.deleted_at !== null || row.status === CANCELLED) return 'closed'
   if (row.status !== UNPAID) return 'paid'
@@ -86,7 +89,7 @@ export function raiseSurcharge(
   return db.transaction(() => {
     const row = errandByNo(db, orderNo)
     if (!row || row.deleted_at !== null) throw new Refusal('订单不存在')
-    if (!CHARGEABLE.has(row.status)) throw new Refusal('只有进行中的订单可以发起维修费用')
+    if (!chargeable(row.status)) throw new Refusal('只有进行中的订单可以发起维修费用')
     if (pendingSurcharge(db, row.id)) throw new Refusal('该订单已有待支付的维修费用')
     if (amountCents <= 0 || amountCents > MAX_SURCHARGE_CENTS) throw new Refusal('维修费用金额不正确')
     const no = newOrderNo(db, EXTRA_KIND, now)

@@ -16,13 +16,14 @@ import { ok, Refusal } from '../http/envelope.js'
 import { optionalInt, text, type Fields } from '../http/fields.js'
 import { yuan } from '../http/money.js'
 
-registerErrandPayables()
-registerErrandAutopilot()
-
 const orderNoOf = (f: Fields) => text(f, 'order_no', { label: '订单号', max: 40, pattern: /^\d{1,40}$/ })
 
 /** The errand tab's categories, the form's pricing and placing, and the customer's errands. */
 export async function errandRoutes(app: FastifyInstance): Promise<void> {
+  // payment finds errands and their extra charges by number; the autopilot moves paid errands on
+  registerErrandPayables()
+  registerErrandAutopilot()
+
   endpoint(app, {
     path: '/api/index/getAppIcon',
     methods: ['POST'],

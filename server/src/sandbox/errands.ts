@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { errandLifecycle, STATUS_TEXT } from '../errands/lifecycle.js'
-import { raiseSurcharge } from '../errands/payables.js'
+import { chargeable, raiseSurcharge } from '../errands/payables.js'
 import { moveErrandAs } from '../errands/progress.js'
 import { errandByNo, errandRecord, pendingSurcharge, type ErrandRow } from '../errands/records.js'
 import { endpoint } from '../http/endpoint.js'
@@ -34,7 +34,9 @@ function errandRowHtml(db: Parameters<typeof pendingSurcharge>[0], row: ErrandRo
   const pending = pendingSurcharge(db, row.id)
   const charge = pending
     ? `待支付维修费用 ¥${yuan(pending.amount_cents)}（${esc(pending.order_no)}）`
-    : `<form method="post" action="/dev/errands/${no}/surcharge"><input name="money" placeholder="金额" size="6" required><input name="reason" placeholder="原因" size="10"><button>发起维修费用</button></form>`
+    : !chargeable(row.status)
+      ? ''
+      : `<form method="post" action="/dev/errands/${no}/surcharge"><input name="money" placeholder="金额" size="6" required><input name="reason" placeholder="原因" size="10"><button>发起维修费用</button></form>`
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(chinaDateTime(row.created_at))}</td><td>${row.status} ${esc(
     STATUS_TEXT[row.status],
   )}</td><td>¥${yuan(row.total_cents)}</td><td>${moves}</td><td>${charge}</td></tr>`

@@ -269,3 +269,20 @@ describe('the rider block of an errand’s review', () => {
     expect(() => errandRiderInfo(app.db, other.userId, orderNo)).toThrow('订单不存在')
   })
 })
+
+describe('the dev console page', () => {
+  it('offers a button for every move the lifecycle allows, and the extra charge only while the rider is on it', async () => {
+    const { app, orderNo, clock } = await placed()
+    const page = async () => (await app.inject({ method: 'GET', url: '/dev/errands' })).body
+    const unpaid = await page()
+    expect(unpaid).toContain(`action="/dev/errands/${orderNo}/status"`)
+    expect(unpaid).toContain('→ 0 待接单')
+    expect(unpaid).toContain('→ 6 已取消')
+    expect(unpaid).not.toContain('发起维修费用')
+    pay(app, orderNo, clock.now)
+    const paid = await page()
+    expect(paid).toContain('→ 1 骑手已接单')
+    expect(paid).not.toContain('→ 6')
+    expect(paid).toContain(`action="/dev/errands/${orderNo}/surcharge"`)
+  })
+})
