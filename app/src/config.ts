@@ -41,6 +41,8 @@ export const WECHAT = setting('WECHAT')
 export const WECHAT_MP_ID = setting('WECHAT_MP_ID')
 /** The customer-service chat account. */
 export const IM_SERVICE_ACCOUNT = setting('IM_SERVICE_ACCOUNT')
+/** The chat (IM) service's REST base; by default the embedded server's chat service. */
+export const IM_REST_BASE = withoutTrailingSlash(setting('IM_REST_BASE', `${API_BASE_URL}/im`))
 
 export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index'
 

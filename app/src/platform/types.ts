@@ -1,4 +1,6 @@
 import type { HttpPort } from './ports/http'
+import type { ImPort } from './ports/im'
+import type { ImageInfoPort } from './ports/image-info'
 import type { ImagesPort } from './ports/images'
 import type { LocationPort } from './ports/location'
 import type { MapServicePort } from './ports/map-service'
@@ -25,9 +27,13 @@ export interface Platform {
   wechat: WeChatPort
   images: ImagesPort
   preview: PreviewPort
+  im: ImPort
+  imageInfo: ImageInfoPort
 }
 
 export type * from './ports/http'
+export type * from './ports/im'
+export type * from './ports/image-info'
 export type * from './ports/images'
 export type * from './ports/location'
 export type * from './ports/map-service'

@@ -9,6 +9,8 @@ import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { errandRoutes } from './errands.js'
 import { favoriteRoutes } from './favorites.js'
+import { imRoutes } from './im.js'
+import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
@@ -25,6 +27,8 @@ const areas = [
   favoriteRoutes,
   orderRoutes,
   errandRoutes,
+  merchantRoutes,
+  imRoutes,
   addressRoutes,
   browseRoutes,
 ]

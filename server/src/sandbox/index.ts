@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { amapSandbox } from './amap.js'
+import { certificationReview } from './certification-review.js'
 import { devConsole } from './console.js'
 import { errandSandbox } from './errands.js'
+import { serviceDesk } from './service-desk.js'
 import { smsSandbox } from './sms.js'
 import { tilesSandbox } from './tiles.js'
 import { wechatSandbox } from './wechat.js'
@@ -10,4 +12,7 @@ import { wechatSandbox } from './wechat.js'
 export async function registerSandbox(app: FastifyInstance): Promise<void> {
   for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox, errandSandbox])
     await app.register(part)
+  for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox]) await app.register(part)
+  await app.register(serviceDesk)
+  await app.register(certificationReview)
 }

@@ -5,6 +5,7 @@ import type { AddressFields, PlaceTip } from '../ports/map-service'
 import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
+import { createFakeIm, createFakeImageInfo } from './im'
 import { createFakeMaps } from './maps'
 
 export { FakeServer, type Reply, type RecordedRequest } from './server'
@@ -168,6 +169,8 @@ export function createFakePlatform() {
       previewImage: (options) => void fakeState.previews.push(options),
       saveImage: async (url) => void fakeState.saved.push(url),
     },
+    im: createFakeIm(),
+    imageInfo: createFakeImageInfo(),
   }
 
   return {

@@ -1,5 +1,7 @@
 import type { Platform } from '../types'
 import { webHttp } from './http'
+import { webIm } from './im'
+import { webImageInfo } from './image-info'
 import { webImages } from './images'
 import { webLocation } from './location'
 import { webMapService } from './map-service'
@@ -28,5 +30,7 @@ export function createWebPlatform(): Platform {
     wechat: webWeChat(),
     images: webImages(),
     preview: webPreview(),
+    im: webIm(),
+    imageInfo: webImageInfo(),
   }
 }

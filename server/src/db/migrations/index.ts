@@ -3,6 +3,7 @@ import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
 import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
+import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
 import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
@@ -24,5 +25,6 @@ export const migrations: Migration[] = [
   ...payMigrations,
   ...errandMigrations,
   ...riderMigrations,
+  ...chatMigrations,
   ...browseMigrations,
 ].sort((a, b) => a.id - b.id)
