@@ -10,9 +10,8 @@ import { wechatSandbox } from './wechat.js'
 
 /** Stand-ins for outside services and the dev console; only registered with SANDBOX on. */
 export async function registerSandbox(app: FastifyInstance): Promise<void> {
-  for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox, errandSandbox])
-    await app.register(part)
   for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox]) await app.register(part)
   await app.register(serviceDesk)
   await app.register(certificationReview)
+  await app.register(errandSandbox)
 }
