@@ -23,9 +23,6 @@ export const MAX_TIP_CENTS = 20000
 export const TOO_FAR = `您选择的距离太远,无法下单(最远${LONGEST_KM}公里)`
 export const NO_POSITION = '地址缺少位置信息,请编辑地址并在地图上选择位置'
 
-/** The categories whose fee comes from the distance between their two addresses. */
-export const DISTANCE_PRICED = new Set([6, 7, 8, 9, 10])
-
 export interface DistancePrice {
   cents: number
   /** the straight-line distance, in metres */
