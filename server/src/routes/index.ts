@@ -12,6 +12,7 @@ import { favoriteRoutes } from './favorites.js'
 import { imRoutes } from './im.js'
 import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
+import { payRoutes } from './pay.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
 
@@ -27,6 +28,7 @@ const areas = [
   favoriteRoutes,
   orderRoutes,
   errandRoutes,
+  payRoutes,
   merchantRoutes,
   imRoutes,
   addressRoutes,

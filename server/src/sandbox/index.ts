@@ -3,6 +3,7 @@ import { amapSandbox } from './amap.js'
 import { certificationReview } from './certification-review.js'
 import { devConsole } from './console.js'
 import { errandSandbox } from './errands.js'
+import { paymentsSandbox } from './payments.js'
 import { serviceDesk } from './service-desk.js'
 import { smsSandbox } from './sms.js'
 import { tilesSandbox } from './tiles.js'
@@ -14,4 +15,5 @@ export async function registerSandbox(app: FastifyInstance): Promise<void> {
   await app.register(serviceDesk)
   await app.register(certificationReview)
   await app.register(errandSandbox)
+  await app.register(paymentsSandbox)
 }
