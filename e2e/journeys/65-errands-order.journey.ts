@@ -17,11 +17,14 @@ import {
   timeline,
   TIMELINE,
 } from './65-errands-steps.js'
-import { payErrand } from './65-errands-pay.js'
+
+const EXTRA = '/pagecenter/pages/my/weixiu_money/index'
+import { payOnScreen } from './65-errands-pay.js'
 
 /**
  * An errand of category 6 with both addresses chosen from the address book, priced by the server
- * with a tip, paid, followed on its status timeline as the rider's side moves it, and reviewed.
+ * with a tip, paid in the sandbox cashier, followed on its status timeline as the rider's side moves it, an
+ * extra charge raised and paid, and the errand reviewed.
  */
 export default async function errandOrderJourney(ctx: JourneyContext): Promise<void> {
   const { phone } = await loggedInPhone(ctx, TAB)
@@ -51,8 +54,12 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
   await details.getByRole('button', { name: /待付款/ }).waitFor()
   await details.getByText('14.00元').waitFor()
 
-  // the amount the form showed is the amount paid
-  await payErrand(ctx, phone, orderNo, '14.00')
+  // the amount the form showed is the amount the payment screen and the cashier charge
+  await details.getByRole('button', { name: '立即支付' }).click()
+  await payOnScreen(phone, orderNo, { base: '11.00', tip: '3.00', total: '14.00' })
+  await section(phone, DETAILS)
+    .getByRole('button', { name: /待接单/ })
+    .waitFor()
 
   // the timeline, each time it comes into view, as the rider's side moves the errand on
   const openTimeline = async () => {
@@ -72,12 +79,33 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
     .click()
   await onPage(phone, TIMELINE)
   assert.equal((await timeline(phone))[0], '骑手已接单')
+  // an extra charge while the rider is on it: the details offer it instead of their actions
+  const raised = await ctx.api(`/dev/errands/${orderNo}/surcharge`, { money: '25.5', reason: '更换配件' })
+  assert.equal(raised.body.code, 1, raised.body.msg)
+  const extraNo = (raised.body.data as { new_order_no: string }).new_order_no
+  await openAt(phone, ctx.url, `${DETAILS}?order_no=${orderNo}`)
+  const charged = section(phone, DETAILS)
+  await charged.getByRole('button', { name: '再来一单' }).waitFor()
+  await charged.getByRole('button', { name: '维修费用' }).click()
+  await onPage(phone, EXTRA)
+  const extra = section(phone, EXTRA)
+  await extra.getByText('￥25.50').waitFor()
+  await ctx.screenshot(phone, 'extra-charge')
+  await extra.getByRole('button', { name: '去支付' }).click()
+  await payOnScreen(phone, extraNo, { base: '25.50', tip: '0.00', total: '25.50' })
+  // the result links to the charge's number: its errand, the charge paid
+  const after = section(phone, DETAILS)
+  await after.getByRole('button', { name: /骑手已接单/ }).waitFor()
+  assert.equal(await after.getByRole('button', { name: '维修费用' }).count(), 0)
+
   await consoleMove(ctx, orderNo, 2)
   await consoleMove(ctx, orderNo, 3)
   const delivered = await openTimeline()
   assert.deepEqual(delivered, [
     '订单已送达',
     '骑手已取货',
+    '维修费用已支付 ¥25.50',
+    '骑手发起维修费用(更换配件) ¥25.50',
     '骑手已接单',
     '订单已支付,等待骑手接单',
     '订单已提交,等待支付',
