@@ -19,6 +19,7 @@ import {
 } from './65-errands-steps.js'
 
 const EXTRA = '/pagecenter/pages/my/weixiu_money/index'
+const LIST = '/pagecenter/pages/my/order_daiban/index'
 import { payOnScreen } from './65-errands-pay.js'
 
 /**
@@ -33,6 +34,10 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
     if (req.url().includes('/api/order_rider/getCost')) prices.push(new URL(req.url()).search)
   })
 
+  await section(phone, TAB)
+    .getByRole('button', { name: /帮我修/ })
+    .waitFor()
+  await ctx.screenshot(phone, 'tab')
   await openForm(phone, '帮我送')
   const form = section(phone, FORM)
   // the other way round from what the form proposes: from the second address to the default one
@@ -133,6 +138,13 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
     .getByRole('button', { name: /已完成/ })
     .waitFor()
   await section(phone, DETAILS).getByRole('button', { name: '删除' }).waitFor()
+
+  // the errand list, on its "已完成" tab
+  await openAt(phone, ctx.url, `${LIST}?type=4`)
+  const list = section(phone, LIST)
+  await list.getByRole('tab', { name: '已完成', selected: true }).waitFor()
+  await list.getByText(`订单编号:${orderNo}`).waitFor()
+  await ctx.screenshot(phone, 'list')
 
   const db = new Database(join(ctx.server.dataDir, 'qinghe.sqlite'), { readonly: true })
   try {

@@ -2,6 +2,7 @@ import type { Db } from '../index.js'
 import { seedCategories } from '../../errands/categories.js'
 import { errandLifecycle } from '../../errands/lifecycle.js'
 import { ERRAND_KIND } from '../../errands/place.js'
+import { distancePrice } from '../../errands/pricing.js'
 import { newOrderNo } from '../../pay/payable.js'
 import { seedRiders } from '../../riders/seed.js'
 import { chinaMinutes } from '../../errands/time.js'
@@ -21,7 +22,6 @@ interface PastErrand {
   event: string
   weight: string
   remarks: string
-  base: number
   tip: number
   rider: number
 }
@@ -32,12 +32,11 @@ const PAST: PastErrand[] = [
     daysAgo: 3,
     category: 6,
     upTo: 4,
-    from: ['河南省郑州市金水区花园路39号', '青禾用户', '13800000000', 34.7745, 113.6688],
+    from: ['河南省郑州市二七区陇海大厦大学路88号 1单元602室', '李青禾', '13800000000', 34.738611, 113.643402],
     to: ['河南省郑州市金水区经三路68号', '李女士', '13900000002', 34.7772, 113.6876],
     event: '文件',
     weight: '1',
     remarks: '请轻拿轻放',
-    base: 500,
     tip: 200,
     rider: 2,
   },
@@ -46,11 +45,10 @@ const PAST: PastErrand[] = [
     category: 7,
     upTo: 3,
     from: ['河南省郑州市二七区大学路80号', '王先生', '13900000003', 34.7283, 113.6424],
-    to: ['河南省郑州市金水区花园路39号', '青禾用户', '13800000000', 34.7745, 113.6688],
+    to: ['河南省郑州市二七区陇海大厦大学路88号 1单元602室', '李青禾', '13800000000', 34.738611, 113.643402],
     event: '鲜花',
     weight: '2',
     remarks: '',
-    base: 900,
     tip: 0,
     rider: 1,
   },
@@ -68,27 +66,30 @@ export function seedErrands(db: Db, _notes: SeedNotes, now = Date.now()): void {
     const reviewedAt = placed + 3 * 60 * MINUTE
     const orderNo = newOrderNo(db, ERRAND_KIND, placed)
     const status = e.upTo
+    // priced by the same rule as any errand
+    const price = distancePrice({ lat: e.from[3], lng: e.from[4] }, { lat: e.to[3], lng: e.to[4] })
     db.prepare(
       `INSERT INTO errands (order_no, user_id, category_id, buy_type, address_number,
          service_address, service_name, service_mobile, service_lat, service_lng,
          end_address_id, send_address, send_name, send_mobile, send_lat, send_lng, distance_m,
          start_time, start_at, weight, event, number, remarks, base_cents, gratuity_cents, total_cents,
          status, rider_id, created_at, pay_deadline, paid_at, delivery_at, confirm_at)
-       VALUES (?, ?, ?, 1, 2, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, 1, 2, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       orderNo,
       userId,
       e.category,
       ...e.from,
       ...e.to,
+      price.metres,
       chinaMinutes(placed + 10 * MINUTE),
       placed + 10 * MINUTE,
       e.weight,
       e.event,
       e.remarks,
-      e.base,
+      price.cents,
       e.tip,
-      e.base + e.tip,
+      price.cents + e.tip,
       status,
       e.rider,
       placed,

@@ -3,7 +3,6 @@ import type { ApiResponse } from '@contract/common'
 import type { ErrandCategory } from '@contract/errands'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
-import { assembleImgSrc } from '@/core/format'
 import { ERRAND_FORM } from '@/core/errand'
 import { buildUrl } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
@@ -60,7 +59,6 @@ export function errandTabPage(ctx: ScreenContext) {
   return {
     state,
     subtitle: SUBTITLE,
-    assembleImgSrc,
     onShow: load,
     /** a category: the form when signed in, the login page otherwise */
     fabu(category: TabCategory) {

@@ -154,7 +154,6 @@ export function errandDetailsPage(ctx: ScreenContext) {
   const detail = computed(() => (state.detail ? state.detail : undefined))
   return {
     state,
-    assembleImgSrc,
     statusLine: computed(() => (detail.value ? statusLine(detail.value) : undefined)),
     actions: computed(() => (detail.value ? detailActions(detail.value) : [])),
     rider: computed(() => (detail.value && detail.value.rider ? detail.value.rider : undefined)),
