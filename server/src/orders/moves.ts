@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Actor } from '../lifecycle/machine.js'
+import { TAKEN, PICKED_UP } from '../errands/lifecycle.js'
 import { countDelivery, pickRider } from '../riders/riders.js'
 import { storeLifecycle, storeMoveAllowed } from './lifecycle.js'
 import { followRow, type FollowRow } from './reads.js'
@@ -70,14 +71,19 @@ function stepColumns(db: Db, row: FollowRow, to: number, now: number): Record<st
   }
 }
 
-/** Store orders each rider is carrying now (taken, not yet handed over). */
+/** Orders each rider is carrying now (taken, not yet handed over), store orders and errands together. */
 function ridersInHand(db: Db): Map<number, number> {
   const rows = db
     .prepare(
-      `SELECT rider_id AS id, COUNT(*) AS n FROM store_orders
-       WHERE rider_id IS NOT NULL AND status IN (?, ?) GROUP BY rider_id`,
+      `SELECT id, SUM(n) AS n FROM (
+         SELECT rider_id AS id, COUNT(*) AS n FROM store_orders
+         WHERE rider_id IS NOT NULL AND status IN (?, ?) GROUP BY rider_id
+         UNION ALL
+         SELECT rider_id AS id, COUNT(*) AS n FROM errands
+         WHERE rider_id IS NOT NULL AND status IN (?, ?) GROUP BY rider_id
+       ) GROUP BY id`,
     )
-    .all(S.RIDER_ASSIGNED, S.DELIVERING) as Array<{ id: number; n: number }>
+    .all(S.RIDER_ASSIGNED, S.DELIVERING, TAKEN, PICKED_UP) as Array<{ id: number; n: number }>
   return new Map(rows.map((r) => [r.id, r.n]))
 }
 

@@ -1,9 +1,6 @@
+import type { RiderRecord } from '../../../contract/errands.js'
 import type { Db } from '../db/index.js'
 
-/**
- * The riders who deliver orders. Interim module of the store orders, shaped like the errand area's
- * riders so that both order kinds hand work to the same people once that area has landed.
- */
 export interface RiderRow {
   id: number
   real_name: string
@@ -15,13 +12,30 @@ export interface RiderRow {
   is_active: number
 }
 
+/** The average of the customers' scores, one decimal; 5 for a rider nobody has scored yet. */
+export function riderScore(row: Pick<RiderRow, 'score_sum' | 'score_count'>): number {
+  if (row.score_count <= 0) return 5
+  return Math.round((row.score_sum / row.score_count) * 10) / 10
+}
+
+export function riderRecord(row: RiderRow): RiderRecord {
+  return {
+    id: row.id,
+    real_name: row.real_name,
+    avatar: row.avatar,
+    score: riderScore(row),
+    order_number: row.order_number,
+    mobile: row.mobile,
+  }
+}
+
 export function findRider(db: Db, id: number): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
 }
 
 /**
  * The active rider to give a new order to: the one with the fewest orders in hand, as `busy`
- * counts them for each rider id, the lowest id among equals.
+ * counts them for each rider id (each order kind adds its own), the lowest id among equals.
  */
 export function pickRider(db: Db, busy: ReadonlyMap<number, number> = new Map()): RiderRow | undefined {
   const riders = db.prepare('SELECT * FROM riders WHERE is_active = 1 ORDER BY id').all() as RiderRow[]
@@ -41,4 +55,25 @@ export function scoreRider(db: Db, riderId: number, score: number): void {
 /** One more order delivered. */
 export function countDelivery(db: Db, riderId: number): void {
   db.prepare('UPDATE riders SET order_number = order_number + 1 WHERE id = ?').run(riderId)
+}
+
+export interface SeedRider {
+  real_name: string
+  avatar: string
+  mobile: string
+  /** the scores given so far: their sum and count */
+  score_sum: number
+  score_count: number
+  order_number: number
+}
+
+export function addRider(db: Db, r: SeedRider, now = Date.now()): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO riders (real_name, avatar, mobile, score_sum, score_count, order_number, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(r.real_name, r.avatar, r.mobile, r.score_sum, r.score_count, r.order_number, now).lastInsertRowid,
+  )
 }

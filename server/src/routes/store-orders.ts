@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/index.js'
+import { errandRiderInfo } from '../errands/rider-info.js'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { int, optionalInt, optionalText, text, type Fields } from '../http/fields.js'
@@ -14,6 +16,10 @@ import { storedPictures } from '../orders/pictures.js'
 const orderNoOf = (f: Fields) => text(f, 'order_no', { label: '订单号', max: 32, pattern: /^[0-9A-Za-z_-]+$/ })
 
 const caseTypeOf = (f: Fields): CaseType => int(f, 'type', { label: '类型', min: 0, max: 1 }) as CaseType
+
+/** The kind an order number was registered with ("store", "errand" ...), if any. */
+const kindOf = (db: Db, orderNo: string) =>
+  db.prepare('SELECT kind FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as string | undefined
 
 /** The status filters the orders tab sends: every status, or one code. */
 function statusFilter(f: Fields): number {
@@ -96,7 +102,10 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     methods: ['GET'],
     auth: true,
     handler({ db, f, user }) {
-      return ok(storeOrderRider(db, ownFollowRow(db, user.id, orderNoOf(f))))
+      const orderNo = orderNoOf(f)
+      // the review screen asks this for both kinds of order: an errand's rider is the errands' to tell
+      if (kindOf(db, orderNo) === 'errand') return ok(errandRiderInfo(db, user.id, orderNo))
+      return ok(storeOrderRider(db, ownFollowRow(db, user.id, orderNo)))
     },
   })
 

@@ -5,10 +5,12 @@ import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
+import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
+import { riderMigrations } from './riders.js'
 import { shopMigrations } from './shop.js'
 import { storeOrderFollowMigrations } from './store-order-follow.js'
 
@@ -22,6 +24,8 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
+  ...errandMigrations,
+  ...riderMigrations,
   ...chatMigrations,
   ...browseMigrations,
   ...storeOrderFollowMigrations,

@@ -51,21 +51,4 @@ export const storeOrderFollowMigrations: Migration[] = [
       CREATE UNIQUE INDEX reviews_order ON reviews(order_no) WHERE order_no <> '';
     `,
   },
-  {
-    id: 975,
-    name: 'riders (interim, until the errand area brings its own)',
-    up: `
-      CREATE TABLE IF NOT EXISTS riders (
-        id INTEGER PRIMARY KEY,
-        real_name TEXT NOT NULL,
-        avatar TEXT NOT NULL DEFAULT '',
-        mobile TEXT NOT NULL,
-        score_sum INTEGER NOT NULL DEFAULT 0,
-        score_count INTEGER NOT NULL DEFAULT 0,
-        order_number INTEGER NOT NULL DEFAULT 0,
-        is_active INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL
-      );
-    `,
-  },
 ]

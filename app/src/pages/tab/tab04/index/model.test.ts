@@ -3,7 +3,7 @@ import { createHandleJump } from '@/core/router'
 import { FakeServer } from '@/platform/fake'
 import { answerModal, createTestApp, settle } from '@/testing/screen'
 import { storeOrderDetail } from '@/testing/store-orders'
-import { errandActions, ordersTabPage, RELOAD_EVENTS } from './model'
+import { errandActions, ordersTabPage, RELOAD_EVENTS, type ErrandEntry } from './model'
 
 const STORE_LIST = '/api/order/getUserOrderList'
 const ERRAND_LIST = '/api/order_rider/getOrderList'
@@ -215,7 +215,7 @@ describe('store order cards', () => {
 })
 
 describe('errand order cards', () => {
-  it.each([
+  it.each<[ErrandEntry['status'], ErrandEntry['is_need_pay'], string[]]>([
     [-1, 0, ['pay']],
     [0, 0, []],
     [3, 0, ['review']],

@@ -1,4 +1,5 @@
 import type { ApiResponse } from '@contract/common'
+import type { ErrandOrder } from '@contract/errands'
 import type { StoreOrderEntry } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
@@ -16,21 +17,22 @@ import {
 import type { ScreenContext } from '@/shell/context'
 
 /** An errand order as its card in this tab reads it. */
-export interface ErrandEntry {
-  order_no: string
-  category_name: string
-  status: number | string
-  status_txt: string
-  address_number: number | string
-  service_address: string
-  service_mobile: string
-  send_address: string
-  send_mobile: string
-  createtime: string
-  is_need_pay: number | string
-  surplus_money: string | number
-  new_order_no: string
-}
+export type ErrandEntry = Pick<
+  ErrandOrder,
+  | 'order_no'
+  | 'category_name'
+  | 'status'
+  | 'status_txt'
+  | 'address_number'
+  | 'service_address'
+  | 'service_mobile'
+  | 'send_address'
+  | 'send_mobile'
+  | 'createtime'
+  | 'is_need_pay'
+  | 'surplus_money'
+  | 'new_order_no'
+>
 
 export const NAVS1 = [{ name: '配送订单' }, { name: '跑腿订单' }]
 /** The five filters of each kind and the `status` each sends. */
