@@ -29,7 +29,7 @@ describe('a store row', () => {
   ])('on %s shows the card with the rating star picture', (_, props, timeLine, startLine) => {
     const row = mount(StoreRow, { props: { store, ...props } })
     expect(row.find('.store-row__pre').element.textContent).toBe(timeLine)
-    expect(row.find('.store-row__star').attributes('src')).toBe('/static/index/star.png')
+    expect(row.find('.store-row__star').attributes()).toMatchObject({ src: '/static/index/star.png', loading: 'lazy' })
     expect(row.find('.store-row__score').text()).toBe('4.8分')
     expect(row.text()).toContain('月销2184')
     expect(row.text()).toContain(startLine)
