@@ -10,8 +10,8 @@ import { settingsFromEnv } from './settings.js'
  * Request lines carry method, path and status only: form fields ride in the query of GET requests
  * (phone numbers, codes), and the session token in a header, so neither is written to the log.
  */
-const logger: FastifyServerOptions['logger'] = {
-  level: 'info',
+const loggerAt = (level: string): FastifyServerOptions['logger'] => ({
+  level,
   serializers: {
     req: (req: { method: string; url: string; id: string }) => ({
       method: req.method,
@@ -19,7 +19,7 @@ const logger: FastifyServerOptions['logger'] = {
       id: req.id,
     }),
   },
-}
+})
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv()
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   }
   mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
 
-  const app = await buildServer({ settings, logger })
+  const app = await buildServer({ settings, logger: loggerAt(settings.logLevel) })
   await app.listen({ port: settings.port, host: settings.host })
   const { port } = app.server.address() as AddressInfo
 

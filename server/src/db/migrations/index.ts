@@ -3,6 +3,7 @@ import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
 import { catalogMigrations } from './catalog.js'
 import { coreMigrations } from './core.js'
+import { hardeningMigrations } from './hardening.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   ...addressMigrations,
   ...lifecycleMigrations,
   ...payMigrations,
+  ...hardeningMigrations,
 ].sort((a, b) => a.id - b.id)
