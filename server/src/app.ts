@@ -16,6 +16,7 @@ import { parseShallowJson } from './http/shallow-json.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
+import { clientWentAway } from './logging.js'
 import { registerStatic } from './static.js'
 import type { ServerSettings } from './settings.js'
 
@@ -40,14 +41,6 @@ export interface BuildOptions {
 const BUSY = '服务器繁忙，请稍后重试'
 const FORM_ONLY = '请求格式不正确，请以表单提交'
 
-/** Errors that only say the client went away before its answer was read or its body arrived. */
-const GONE = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE', 'FST_ERR_CTP_BODY_ABORTED'])
-
-function clientWentAway(error: unknown, socket: Socket | undefined): boolean {
-  const code = (error as { code?: string }).code
-  return (!!code && GONE.has(code)) || (error as Error).message === 'aborted' || !!socket?.destroyed
-}
-
 /** What a malformed request hears, by the HTTP status Fastify gave its refusal. */
 function refusalText(status: number): string {
   if (status === 413) return '请求内容过大'
@@ -60,7 +53,7 @@ function refusalText(status: number): string {
  * malformed request line, a timeout): the envelope, written on the socket.
  */
 function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (clientWentAway(error, socket)) return
   const [status, text, msg] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']

@@ -95,7 +95,10 @@ describe('password login', () => {
     expect((await attempt('wrong1')).msg).toBe('密码错误次数过多，已锁定15分钟，可用验证码登录或找回密码')
     tick(5 * 60_000)
     // even the right password is refused while locked
-    expect(await attempt('abc123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请10分钟后再试，或用验证码登录、找回密码' })
+    expect(await attempt('abc123')).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请10分钟后再试，或用验证码登录、找回密码',
+    })
     tick(10 * 60_000)
     expect((await attempt('abc123')).code).toBe(1)
   })

@@ -70,7 +70,11 @@ describe('editPersonInfo', () => {
     ['a script address as avatar', { avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     ['an avatar path that climbs out', { avatar: '/uploads/../../etc/passwd' }, '头像地址不正确'],
     ['a picture on another host', { avatar: 'https://evil.example.test/me.png' }, '头像地址不正确'],
-    ['an upload path this server never gave out', { avatar: '/uploads/ffffffffffffffffffffffffffffffff.png' }, '头像地址不正确'],
+    [
+      'an upload path this server never gave out',
+      { avatar: '/uploads/ffffffffffffffffffffffffffffffff.png' },
+      '头像地址不正确',
+    ],
     ['a blank nickname', { nickname: '   ' }, '昵称不能为空'],
     ['a 13-character nickname', { nickname: '一二三四五六七八九十一二三' }, '昵称不得大于12个字符'],
     ['gender 2', { gender: '2' }, '请选择性别'],
