@@ -62,9 +62,11 @@ function clientErrorHandler(this: FastifyInstance, error: Error & { code?: strin
         : [400, 'Bad Request', '请求格式不正确']
   this.log.info({ code: error.code }, 'malformed request refused')
   const body = JSON.stringify(fail(msg))
+  // the answer to a HEAD request has no body, whatever its length says
+  const head = (error as { rawPacket?: Buffer }).rawPacket?.toString('latin1', 0, 5) === 'HEAD '
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
     )
   }
   socket.destroy(error)
