@@ -10,7 +10,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -19,7 +19,6 @@ import { buildServer } from '../../src/app.js'
 import { issueToken } from '../../src/auth.js'
 import { routesOfTree } from '../../src/sandbox/console.js'
 import { testSettings } from '../../src/settings.js'
-import { tempDir } from '../core/helpers.js'
 import { rawClient, type RawAnswer, type RawRequest } from './fuzz/http.js'
 import {
   BODY_VARIANTS,
@@ -70,9 +69,9 @@ let client: ReturnType<typeof rawClient>
 const logged: Array<{ level: number; msg: string; err?: { message?: string } }> = []
 const problems: Problem[] = []
 let sent = 0
+const dir = mkdtempSync(join(tmpdir(), 'qinghe-fuzz-'))
 
 beforeAll(async () => {
-  const dir = tempDir()
   const stream = new Writable({
     write(chunk, _encoding, done) {
       logged.push(JSON.parse(String(chunk)))
@@ -98,6 +97,7 @@ beforeAll(async () => {
 afterAll(async () => {
   client?.close()
   await app?.close()
+  rmSync(dir, { recursive: true, force: true })
 })
 
 /**

@@ -1,0 +1,148 @@
+/**
+ * Everything a customer owns that a route takes an id of, one row each. The cross-account suite
+ * (cross-account.test.ts) runs every row: customer B sends every listed route the ids of A's
+ * thing, and must be answered exactly as for ids nobody has, with A's data unchanged.
+ *
+ * A new owned thing (an order, an address, an errand, a certification, a chat file) joins by one
+ * row: how to make one for customer A, what of A's data must stay as it is, an id of its kind
+ * that nothing has, and the routes that take its id.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../src/db/index.js'
+import { SINGLE_SPEC } from '../../src/shop/goods.js'
+import { addMessage } from '../../src/profile/messages.js'
+import { multipart, picture, PNG_1PX } from '../core/helpers.js'
+
+export interface Customer {
+  id: number
+  token: string
+  mobile: string
+}
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export interface CrossContext {
+  app: FastifyInstance
+  db: Db
+  /** a form request as the app sends it, as the customer (or nobody); answers status and envelope */
+  call(
+    who: Customer | undefined,
+    method: 'GET' | 'POST',
+    path: string,
+    fields?: Record<string, string>,
+  ): Promise<Envelope>
+}
+
+/** The ids a route takes, by name: one for most things, several where a thing is found by more. */
+export type Ids = Record<string, string>
+
+export interface OwnedThing {
+  name: string
+  /** makes one for customer A, through the endpoints where it can; answers its ids */
+  create(ctx: CrossContext, a: Customer): Promise<Ids> | Ids
+  /** A's data that another customer's request must leave as it is, read from the database */
+  state(ctx: CrossContext, a: Customer, ids: Ids): unknown
+  /** ids of the same kind that nothing has */
+  unknown: Ids
+  routes: Array<{
+    method: 'GET' | 'POST'
+    path: string
+    fields(ids: Ids): Record<string, string>
+    /**
+     * false where the route ignores the id by design (it always answers the session's own
+     * record); otherwise A's own request is checked to act on it, so the row proves something
+     */
+    ownerActs?: boolean
+  }>
+}
+
+/** A goods of the demo data that can be put in a cart as it is. */
+function goodsForSale(db: Db): { goods_id: string; store_id: string } {
+  const row = db
+    .prepare(
+      'SELECT id, store_id FROM goods WHERE spec_type = ? AND on_sale = 1 AND stock_num > 10 ORDER BY id LIMIT 1',
+    )
+    .get(SINGLE_SPEC) as { id: number; store_id: number }
+  return { goods_id: String(row.id), store_id: String(row.store_id) }
+}
+
+const UNKNOWN_ID = '999999999'
+
+export const OWNED_THINGS: OwnedThing[] = [
+  {
+    name: 'a message',
+    create: ({ db }, a) => ({ id: String(addMessage(db, a.id, { title: '订单已送达', content: '您的订单已送达' })) }),
+    state: ({ db }, a) => db.prepare('SELECT id, is_read, read_at FROM messages WHERE user_id = ?').all(a.id),
+    unknown: { id: UNKNOWN_ID },
+    routes: [{ method: 'GET', path: '/api/user/edit_message_status', fields: ({ id }) => ({ id }) }],
+  },
+  {
+    name: 'a cart line',
+    async create(ctx, a) {
+      const goods = goodsForSale(ctx.db)
+      const added = await ctx.call(a, 'POST', '/api/cart/add', { ...goods, goods_num: '2' })
+      if (added.code !== 1) throw new Error(`cart/add refused: ${added.msg}`)
+      return goods
+    },
+    state: ({ db }, a) =>
+      db.prepare('SELECT goods_id, goods_sku_id, total_num FROM cart_lines WHERE user_id = ?').all(a.id),
+    unknown: { goods_id: UNKNOWN_ID, store_id: UNKNOWN_ID },
+    routes: [
+      { method: 'POST', path: '/api/cart/sub', fields: ({ goods_id }) => ({ goods_id, goods_sku_id: '' }) },
+      { method: 'POST', path: '/api/cart/clearall', fields: ({ store_id }) => ({ store_id }) },
+    ],
+  },
+  {
+    name: 'a favorite store',
+    async create(ctx, a) {
+      const { store_id } = goodsForSale(ctx.db)
+      const added = await ctx.call(a, 'POST', '/api/user_collection/add', { store_id })
+      if (added.code !== 1) throw new Error(`user_collection/add refused: ${added.msg}`)
+      return { store_id }
+    },
+    state: ({ db }, a) => db.prepare('SELECT store_id FROM favorites WHERE user_id = ?').all(a.id),
+    unknown: { store_id: UNKNOWN_ID },
+    routes: [
+      { method: 'POST', path: '/api/user_collection/check', fields: ({ store_id }) => ({ store_id }) },
+      { method: 'POST', path: '/api/user_collection/del', fields: ({ store_id }) => ({ store_id }) },
+    ],
+  },
+  {
+    name: 'an uploaded picture',
+    async create({ app }, a) {
+      const body = multipart(picture(PNG_1PX))
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        payload: body.payload,
+        headers: { ...body.headers, token: a.token },
+      })
+      const answer = res.json() as Envelope & { data: { url: string } }
+      if (answer.code !== 1) throw new Error(`upload refused: ${answer.msg}`)
+      return { path: answer.data.url }
+    },
+    state: ({ db }, a) => db.prepare('SELECT avatar, nickname FROM users WHERE id = ?').get(a.id),
+    unknown: { path: '/uploads/0123456789abcdef0123456789abcdef.png' },
+    routes: [
+      {
+        method: 'POST',
+        path: '/api/user/edit_user_info',
+        fields: ({ path }) => ({ avatar: path, nickname: '换个头像', gender: '1', address: '', birthday: '' }),
+      },
+    ],
+  },
+  {
+    name: 'the user record',
+    create: (_ctx, a) => ({ user_id: String(a.id) }),
+    state: ({ db }, a) => db.prepare('SELECT * FROM users WHERE id = ?').get(a.id),
+    unknown: { user_id: UNKNOWN_ID },
+    routes: [
+      { method: 'GET', path: '/api/user/get_user_info', fields: ({ user_id }) => ({ user_id }), ownerActs: false },
+      { method: 'POST', path: '/api/user/get_user_info', fields: ({ user_id }) => ({ user_id }), ownerActs: false },
+    ],
+  },
+]
