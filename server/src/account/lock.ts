@@ -77,6 +77,9 @@ export function wrongTry(db: Db, taken: PasswordTry, now: number, texts: LockTex
       const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(taken.account) as
         number | undefined
       if (until !== undefined && until > now) return MAX_FAILURES
+      // tries older than the window, and ended locks, no longer count for any account
+      db.prepare('DELETE FROM password_failures WHERE at <= ?').run(now - LOCK_WINDOW_MS)
+      db.prepare('DELETE FROM password_locks WHERE until <= ?').run(now)
       const count = db
         .prepare('SELECT COUNT(*) FROM password_failures WHERE account = ?')
         .pluck()
