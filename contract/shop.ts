@@ -73,6 +73,10 @@ export interface GoodsRow {
   goods_name: string
   desc: string
   cover_image: string
+  /** the picture of the category store page's row (the cover) */
+  images: string
+  /** pieces sold since the goods were listed */
+  sales: number
   sales_month: number
   comment: { favorable_rate: number }
   goods_price: string

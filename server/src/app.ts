@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
+import websocket from '@fastify/websocket'
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -12,7 +13,7 @@ import { setDeviceCookie } from './account/push.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
-import { parseShallowJson } from './http/shallow-json.js'
+import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
@@ -109,7 +110,7 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
       done(error as Error, undefined)
     }
   })
-  app.addContentTypeParser('*', (_req, _payload, done) => done(new Refusal(FORM_ONLY), undefined))
+  app.addContentTypeParser('*', (_req, _payload, done) => done(bodyRefusal(FORM_ONLY, 415), undefined))
   // every answer over 1 KB goes out compressed when the phone accepts it: the app's files and the API's lists alike
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   app.addHook('onSend', setDeviceCookie)
@@ -132,6 +133,8 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 
+  // one WebSocket upgrade handler for the whole server (the chat service and the sandbox desk)
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await registerRoutes(app)
   if (settings.sandbox) await registerSandbox(app)
   await registerStatic(app)

@@ -1,5 +1,10 @@
 import { Refusal } from './envelope.js'
 
+/** A refusal of a body, with the status Fastify gives one, for scopes that answer in their own format. */
+export function bodyRefusal(msg: string, statusCode = 400): Refusal {
+  return Object.assign(new Refusal(msg), { statusCode })
+}
+
 /** Deepest nesting a JSON body may have: fields are flat, a list of values is the most they hold. */
 export const MAX_JSON_DEPTH = 4
 
@@ -19,12 +24,12 @@ export function parseShallowJson(text: string): unknown {
       else if (c === 0x22) inString = false
     } else if (c === 0x22) inString = true
     else if (c === 0x7b || c === 0x5b) {
-      if (++depth > MAX_JSON_DEPTH) throw new Refusal('请求内容嵌套过深')
+      if (++depth > MAX_JSON_DEPTH) throw bodyRefusal('请求内容嵌套过深')
     } else if (c === 0x7d || c === 0x5d) depth--
   }
   try {
     return JSON.parse(text) as unknown
   } catch {
-    throw new Refusal('请求格式不正确')
+    throw bodyRefusal('请求格式不正确')
   }
 }

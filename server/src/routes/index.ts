@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
+import { addressRoutes } from './addresses.js'
+import { browseRoutes } from './browse.js'
 import { catalogRoutes } from './catalog.js'
 import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
 import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { favoriteRoutes } from './favorites.js'
+import { imRoutes } from './im.js'
+import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
@@ -21,6 +25,10 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  merchantRoutes,
+  imRoutes,
+  addressRoutes,
+  browseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

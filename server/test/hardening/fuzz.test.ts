@@ -229,7 +229,8 @@ async function fuzzRoute(route: Route, token: string): Promise<Record<string, st
   const plain = await client.send(requestOf(route, base, token)).catch(() => undefined)
   const kind: RouteKind = {
     socket: route.method === 'GET' && (await client.upgrades(concrete(route.path))),
-    envelope: route.path.startsWith('/api/') || (!!plain && isEnvelope(plain.body)),
+    // (a file route's 404 for a missing file is the server's not-found envelope, which proves nothing)
+    envelope: route.path.startsWith('/api/') || (plain?.status === 200 && isEnvelope(plain.body)),
   }
   const jobs: Array<() => Promise<void>> = []
   const add = (variant: string, req: RawRequest) => jobs.push(() => check(route, variant, req, kind))

@@ -136,6 +136,46 @@ export const OWNED_THINGS: OwnedThing[] = [
     ],
   },
   {
+    name: 'an address',
+    async create(ctx, a) {
+      const fields = {
+        name: '张三',
+        phone: '13912345678',
+        detail: '金水路1号',
+        isdefault: '0',
+        latitude: '',
+        longitude: '',
+      }
+      const added = await ctx.call(a, 'POST', '/api/adress/add', fields)
+      if (added.code !== 1) throw new Error(`adress/add refused: ${added.msg}`)
+      return { id: String((added.data as { detail: { address_id: number } }).detail.address_id) }
+    },
+    state: ({ db }, a) => db.prepare('SELECT * FROM addresses WHERE user_id = ?').all(a.id),
+    unknown: { id: UNKNOWN_ID },
+    routes: [
+      ...(['GET', 'POST'] as const).flatMap((method) =>
+        ['/api/adress/detail', '/api/adress/setdefault', '/api/adress/del'].map((path) => ({
+          method,
+          path,
+          fields: ({ id }: Ids) => ({ id }),
+        })),
+      ),
+      {
+        method: 'POST',
+        path: '/api/adress/edit',
+        fields: ({ id }) => ({
+          id,
+          name: '李四',
+          phone: '13912345679',
+          detail: '改过的地址',
+          isdefault: '1',
+          latitude: '',
+          longitude: '',
+        }),
+      },
+    ],
+  },
+  {
     name: 'the user record',
     create: (_ctx, a) => ({ user_id: String(a.id) }),
     state: ({ db }, a) => db.prepare('SELECT * FROM users WHERE id = ?').get(a.id),

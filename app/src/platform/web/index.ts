@@ -1,8 +1,11 @@
 import type { Platform } from '../types'
 import { webHttp } from './http'
+import { webIm } from './im'
+import { webImageInfo } from './image-info'
 import { webImages } from './images'
 import { webLocation } from './location'
 import { webMapService } from './map-service'
+import { webMaps } from './maps'
 import { webPreview } from './preview'
 import { webPush } from './push'
 import { webRuntime } from './runtime'
@@ -23,8 +26,11 @@ export function createWebPlatform(): Platform {
     runtime: webRuntime(),
     location: webLocation(),
     mapService: webMapService(),
+    maps: webMaps(),
     wechat: webWeChat(),
     images: webImages(),
     preview: webPreview(),
+    im: webIm(),
+    imageInfo: webImageInfo(),
   }
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
+import { seedAddresses } from './addresses.js'
+import { seedBrowse } from './browse.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
 import { seedProfile } from './profile.js'
@@ -27,6 +29,8 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {
     seedProfile(db, notes)
     seedCatalog(db, notes)
     seedShop(db, notes)
+    seedAddresses(db, notes)
+    seedBrowse(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes
