@@ -3,13 +3,20 @@ import { describe, expect, it } from 'vitest'
 import { clockedServer, register } from '../account/helpers.js'
 
 /** A form request from a client address of the test's choosing. */
-async function from(app: FastifyInstance, address: string, method: 'GET' | 'POST', url: string, fields = {}) {
+async function from(
+  app: FastifyInstance,
+  address: string,
+  method: 'GET' | 'POST',
+  url: string,
+  fields = {},
+  headers: Record<string, string> = {},
+) {
   const form = new URLSearchParams(fields).toString()
   const res = await app.inject({
     method,
     url: method === 'GET' ? `${url}?${form}` : url,
     remoteAddress: address,
-    headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+    headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
     payload: method === 'POST' ? form : undefined,
   })
   return { status: res.statusCode, headers: res.headers, body: res.json() as { code: number; msg: string } }
@@ -75,6 +82,25 @@ describe('account endpoints per client address', () => {
     // another address is not held up, and endpoints outside the account area are not limited
     expect((await from(app, '10.0.0.2', 'POST', '/api/user/login', login)).body.msg).toMatch(/^账号或密码错误/)
     expect((await from(app, '10.0.0.1', 'GET', '/api/index/isGrounding')).body.code).toBe(1)
+  })
+})
+
+describe('the client address behind a proxy', () => {
+  const ask = (app: FastifyInstance, forwarded: string, mobile: string) =>
+    from(app, '10.0.0.1', 'GET', '/api/common/send_message', sms(mobile), { 'x-forwarded-for': forwarded })
+
+  it('is the socket address unless a proxy is trusted: a forged header does not dodge the limit', async () => {
+    const { app } = await clockedServer({ smsRateLimit: 2 })
+    const answers = [await ask(app, '1.1.1.1', '13912345601'), await ask(app, '2.2.2.2', '13912345602')]
+    answers.push(await ask(app, '3.3.3.3', '13912345603'))
+    expect(answers.map((a) => a.body.code)).toEqual([1, 1, 0])
+  })
+
+  it('is the forwarded one behind a trusted proxy, so customers behind it are counted apart', async () => {
+    const { app } = await clockedServer({ smsRateLimit: 2, trustProxy: 1 })
+    for (const mobile of ['13912345601', '13912345602']) expect((await ask(app, '1.1.1.1', mobile)).body.code).toBe(1)
+    expect((await ask(app, '1.1.1.1', '13912345603')).body.code).toBe(0)
+    expect((await ask(app, '2.2.2.2', '13912345604')).body.code).toBe(1)
   })
 })
 
