@@ -68,6 +68,16 @@ console.log(
   `  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`,
 )
 if (pages[0]) console.log(`largest page chunk: ${pages[0].page} ${kb(pages[0].bytes)} (JS + CSS, gzip)`)
+
+// the order confirmation is not the first screen: what opening it adds to what is already loaded
+const CONFIRM_VIEW = 'src/pages/index/ti_order/index/view.vue'
+if (manifest[CONFIRM_VIEW]) {
+  const own = pages.find((p) => p.page === 'pages/index/ti_order/index')!.bytes
+  const added = [...closure(CONFIRM_VIEW)].filter((f) => !first.has(f)).reduce((n, f) => n + gz(f), 0)
+  console.log(
+    `order confirmation chunk: ${kb(own)} (JS + CSS, gzip); ${kb(added)} with what it imports beyond the first screen`,
+  )
+}
 if (initial > budgetKb * 1024) {
   console.error(`over budget: ${kb(initial)} > ${budgetKb} KB`)
   process.exit(1)

@@ -287,6 +287,7 @@ export interface OrderConfirmation {
   /** goods and packing; the delivery fee is not in it */
   total_money: string
   goods_money: string
+  /** the delivery fee to `address`; "0.00" without one or outside the store's range */
   delivery_fee: string
   pack_charge: string
   /** the customer's default address, or null */

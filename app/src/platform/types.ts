@@ -11,6 +11,7 @@ import type { RuntimePort } from './ports/runtime'
 import type { StoragePort } from './ports/storage'
 import type { SystemPort } from './ports/system'
 import type { UiPort } from './ports/ui'
+import type { WebViewPort } from './ports/webview'
 import type { WeChatPort } from './ports/wechat'
 
 /** Every outside facility the app uses; screens never reach the browser or a phone shell directly. */
@@ -27,6 +28,7 @@ export interface Platform {
   wechat: WeChatPort
   images: ImagesPort
   preview: PreviewPort
+  webview: WebViewPort
   im: ImPort
   imageInfo: ImageInfoPort
 }
@@ -44,5 +46,6 @@ export type * from './ports/runtime'
 export type * from './ports/storage'
 export type * from './ports/system'
 export type * from './ports/ui'
+export type * from './ports/webview'
 export type * from './ports/wechat'
 export { WeChatUnavailable } from './ports/wechat'

@@ -11,6 +11,7 @@ import { favoriteRoutes } from './favorites.js'
 import { imRoutes } from './im.js'
 import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
+import { payRoutes } from './pay.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
 
@@ -25,6 +26,7 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  payRoutes,
   merchantRoutes,
   imRoutes,
   addressRoutes,

@@ -5,6 +5,7 @@ import type { AddressFields, PlaceTip } from '../ports/map-service'
 import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
+import { createFakeWebView } from './webview'
 import { createFakeIm, createFakeImageInfo } from './im'
 import { createFakeMaps } from './maps'
 
@@ -19,6 +20,7 @@ type Listener<T = void> = (value: T) => void
  */
 export function createFakePlatform() {
   const server = new FakeServer()
+  const webview = createFakeWebView()
   const maps = createFakeMaps()
   const store = new Map<string, string>()
   const toasts: Array<{ text: string; options: ToastOptions }> = []
@@ -169,11 +171,13 @@ export function createFakePlatform() {
       previewImage: (options) => void fakeState.previews.push(options),
       saveImage: async (url) => void fakeState.saved.push(url),
     },
+    webview: webview.port,
     im: createFakeIm(),
     imageInfo: createFakeImageInfo(),
   }
 
   return {
+    ...webview.extras,
     platform,
     server,
     maps,

@@ -12,6 +12,7 @@ import { webRuntime } from './runtime'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
+import { webWebView } from './webview'
 import { webWeChat } from './wechat'
 
 /** The platform of a phone browser. */
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     wechat: webWeChat(),
     images: webImages(),
     preview: webPreview(),
+    webview: webWebView(),
     im: webIm(),
     imageInfo: webImageInfo(),
   }
