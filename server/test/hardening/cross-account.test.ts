@@ -71,13 +71,14 @@ describe("another customer's things", () => {
       const ids = await thing.create(ctx, a)
       const before = thing.state(ctx, a, ids)
 
+      const unknown = typeof thing.unknown === 'function' ? thing.unknown(ids) : thing.unknown
       const asB = await ctx.call(b, route.method, route.path, route.fields(ids))
-      const asBUnknown = await ctx.call(b, route.method, route.path, route.fields(thing.unknown))
+      const asBUnknown = await ctx.call(b, route.method, route.path, route.fields(unknown))
       expect(asB).toEqual(asBUnknown)
       expect(thing.state(ctx, a, ids)).toEqual(before)
 
       if (route.ownerActs === false) return
-      const asAUnknown = await ctx.call(a, route.method, route.path, route.fields(thing.unknown))
+      const asAUnknown = await ctx.call(a, route.method, route.path, route.fields(unknown))
       const asA = await ctx.call(a, route.method, route.path, route.fields(ids))
       const acted =
         JSON.stringify(asA) !== JSON.stringify(asAUnknown) ||

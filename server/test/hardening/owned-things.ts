@@ -46,8 +46,8 @@ export interface OwnedThing {
   create(ctx: CrossContext, a: Customer): Promise<Ids> | Ids
   /** A's data that another customer's request must leave as it is, read from the database */
   state(ctx: CrossContext, a: Customer, ids: Ids): unknown
-  /** ids of the same kind that nothing has */
-  unknown: Ids
+  /** ids of the same kind that nothing has (given A's, where only some of them stand for A's thing) */
+  unknown: Ids | ((ids: Ids) => Ids)
   routes: Array<{
     method: 'GET' | 'POST'
     path: string
@@ -71,6 +71,19 @@ function goodsForSale(db: Db): { goods_id: string; store_id: string } {
 }
 
 const UNKNOWN_ID = '999999999'
+/** an order number of the right shape that no order has */
+const UNKNOWN_ORDER_NO = '20250101000000999999'
+
+/** A store order's lines as the app sends them: one goods, `number` pieces, no SKU. */
+const linesOf = (goods_id: string, number = '1') => ({ goods_id, number, goods_sku_id: '', type: '1' })
+
+/** Places a store order for A to fetch at the store; answers its number. */
+async function placeOrder(ctx: CrossContext, a: Customer): Promise<string> {
+  const { goods_id } = goodsForSale(ctx.db)
+  const placed = await ctx.call(a, 'POST', '/api/order/addOrder', { ...linesOf(goods_id), way: '2', remark: '' })
+  if (placed.code !== 1) throw new Error(`addOrder refused: ${placed.msg}`)
+  return (placed.data as { order_no: string }).order_no
+}
 
 export const OWNED_THINGS: OwnedThing[] = [
   {
@@ -148,10 +161,14 @@ export const OWNED_THINGS: OwnedThing[] = [
       }
       const added = await ctx.call(a, 'POST', '/api/adress/add', fields)
       if (added.code !== 1) throw new Error(`adress/add refused: ${added.msg}`)
-      return { id: String((added.data as { detail: { address_id: number } }).detail.address_id) }
+      const id = String((added.data as { detail: { address_id: number } }).detail.address_id)
+      return { id, ...goodsForSale(ctx.db) }
     },
-    state: ({ db }, a) => db.prepare('SELECT * FROM addresses WHERE user_id = ?').all(a.id),
-    unknown: { id: UNKNOWN_ID },
+    state: ({ db }, a) => ({
+      addresses: db.prepare('SELECT * FROM addresses WHERE user_id = ?').all(a.id),
+      orders: db.prepare('SELECT order_no FROM store_orders WHERE user_id = ?').all(a.id),
+    }),
+    unknown: (ids) => ({ ...ids, id: UNKNOWN_ID }),
     routes: [
       ...(['GET', 'POST'] as const).flatMap((method) =>
         ['/api/adress/detail', '/api/adress/setdefault', '/api/adress/del'].map((path) => ({
@@ -160,6 +177,17 @@ export const OWNED_THINGS: OwnedThing[] = [
           fields: ({ id }: Ids) => ({ id }),
         })),
       ),
+      // an order is delivered to an address of one's own only
+      {
+        method: 'POST',
+        path: '/api/order/get_delivery_fee',
+        fields: ({ id, store_id }) => ({ address_id: id, store_id }),
+      },
+      {
+        method: 'POST',
+        path: '/api/order/addOrder',
+        fields: ({ id, goods_id }) => ({ ...linesOf(goods_id), way: '1', address_id: id, remark: '' }),
+      },
       {
         method: 'POST',
         path: '/api/adress/edit',
@@ -172,6 +200,45 @@ export const OWNED_THINGS: OwnedThing[] = [
           latitude: '',
           longitude: '',
         }),
+      },
+    ],
+  },
+  {
+    name: 'a store order',
+    create: async (ctx, a) => ({ order_no: await placeOrder(ctx, a) }),
+    state: ({ db }, a) =>
+      db.prepare('SELECT order_no, status, total_cents FROM store_orders WHERE user_id = ? ORDER BY id').all(a.id),
+    unknown: { order_no: UNKNOWN_ORDER_NO },
+    routes: [
+      { method: 'GET', path: '/api/order/getPayInfo', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'GET', path: '/api/pay/pay', fields: ({ order_no }) => ({ order_no, pay_type: 'alipay' }) },
+      { method: 'GET', path: '/api/pay/miniwx_app', fields: ({ order_no }) => ({ order_sn: order_no, code: 'x' }) },
+      { method: 'GET', path: '/api/pay/get_order_status', fields: ({ order_no }) => ({ order_no }) },
+    ],
+  },
+  {
+    name: 'a coupon taken',
+    async create(ctx, a) {
+      const { goods_id, store_id } = goodsForSale(ctx.db)
+      // a coupon of the store that any order of it may use, for as long as the test runs
+      const couponId = ctx.db
+        .prepare(
+          `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
+           VALUES (?, '店铺优惠券', 100, 0, '', '2099-12-31', 0, 0, 0)`,
+        )
+        .run(Number(store_id)).lastInsertRowid
+      const taken = await ctx.call(a, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: String(couponId) })
+      if (taken.code !== 1) throw new Error(`receiveCoupon refused: ${taken.msg}`)
+      const id = ctx.db.prepare('SELECT id FROM user_coupons WHERE user_id = ?').pluck().get(a.id) as number
+      return { id: String(id), goods_id }
+    },
+    state: ({ db }, a) => db.prepare('SELECT id, status FROM user_coupons WHERE user_id = ?').all(a.id),
+    unknown: (ids) => ({ ...ids, id: UNKNOWN_ID }),
+    routes: [
+      {
+        method: 'POST',
+        path: '/api/order/addOrder',
+        fields: ({ id, goods_id }) => ({ ...linesOf(goods_id), way: '2', coupon_id: id, remark: '' }),
       },
     ],
   },
