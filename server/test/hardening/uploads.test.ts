@@ -55,7 +55,13 @@ function slowUpload(app: FastifyInstance, token: string, bytes: Buffer) {
   }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 50))
+/** Waits, up to a few seconds, until the server has got as far as the test needs. */
+async function until(reached: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !reached(); waited += 20) {
+    if (waited > 5000) throw new Error(`the server never got as far as: ${what}`)
+    await new Promise((done) => setTimeout(done, 20))
+  }
+}
 const stored = (app: FastifyInstance) => readdirSync(join(app.settings.dataDir, 'uploads'))
 const incoming = (app: FastifyInstance) => readdirSync(incomingDir(app.settings.dataDir))
 
@@ -70,9 +76,9 @@ describe('uploads', () => {
     const { app, token } = await account()
     const big = slowUpload(app, token, png(6 * 1024 * KB))
     big.send(4 * 1024 * KB)
-    await settle()
-    const [partial] = incoming(app)
-    expect(statSync(join(incomingDir(app.settings.dataDir), partial)).size).toBeGreaterThan(3 * 1024 * KB)
+    // most of what was sent is on disk while the upload has not ended
+    const onDisk = () => incoming(app).map((name) => statSync(join(incomingDir(app.settings.dataDir), name)).size)
+    await until(() => (onDisk()[0] ?? 0) > 3 * 1024 * KB, '3 MB of the picture on disk')
     big.finish()
     expect((await big.answer).json().code).toBe(1)
     expect(incoming(app)).toEqual([])
@@ -83,7 +89,7 @@ describe('uploads', () => {
     const { app, token } = await account({ uploadParallel: 2 })
     const running = [slowUpload(app, token, png(64 * KB)), slowUpload(app, token, png(64 * KB))]
     for (const r of running) r.send(1000)
-    await settle()
+    await until(() => incoming(app).length === 2, 'both uploads streaming')
     expect((await upload(app, token, PNG_1PX)).json()).toEqual({
       code: 0,
       msg: '同时上传的图片过多，请稍后再试',
@@ -134,13 +140,11 @@ describe('uploads', () => {
     const { app, token } = await account()
     const half = slowUpload(app, token, png(1024 * KB))
     half.send(300 * KB)
-    await settle()
-    expect(incoming(app)).toHaveLength(1)
+    await until(() => incoming(app).length === 1, 'the upload streaming')
     // the phone loses its connection: the body breaks off
     half.abort()
     await half.answer.catch(() => undefined)
-    await settle()
-    expect(incoming(app)).toEqual([])
+    await until(() => incoming(app).length === 0, 'the half-received file removed')
     expect(stored(app)).toEqual([])
     expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
   })
