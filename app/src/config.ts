@@ -46,6 +46,9 @@ export const IM_REST_BASE = withoutTrailingSlash(setting('IM_REST_BASE', `${API_
 
 export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index'
 
+/** The app logo among the server's static assets; the build's own logo stands in when it fails. */
+export const SERVER_LOGO = '/img/login/logo.png'
+
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',
   appName: '青禾到家用户端',

@@ -92,6 +92,9 @@ export default async function browseListsJourney(ctx: JourneyContext): Promise<v
   await list.locator('.store-row').first().click()
   await section(phone, '/pages/index/shops/index').getByRole('heading', { name: firstName }).waitFor()
   await phone.goBack()
+  // the list is on top again before the next back: a second back that overtakes the first leaves the app
+  await list.locator('.store-row').first().waitFor()
+  await phone.waitForFunction(() => history.state?.qh === 'top')
   await phone.goBack()
 
   // a supermarket icon: the supermarket list, four tabs and no arrows
@@ -113,7 +116,7 @@ export default async function browseListsJourney(ctx: JourneyContext): Promise<v
   await row.click()
   const catStore = section(phone, CATEGORY_STORE)
   await catStore.getByRole('heading', { name }).waitFor()
-  await catStore.locator('.cat-shop__list li').first().waitFor()
+  await catStore.locator('.cat-shop__rows > div').first().waitFor()
   await ctx.screenshot(phone, 'category-store')
   const secondCat = catStore.locator('.cat-shop__cats button').nth(1)
   const catName = await secondCat.innerText()

@@ -20,7 +20,7 @@ async function photo(phone: Page, slot: string, name: string): Promise<void> {
     .getByRole('button', { name: `上传${slot}` })
     .click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: FRONT })
-  await visiblePage(phone).getByRole('img', { name: slot }).waitFor()
+  await visiblePage(phone).getByRole('img', { name: slot, exact: true }).waitFor()
 }
 
 /** A certification filed with its two photos, refused a second time, and shown read-only in view mode. */

@@ -20,7 +20,7 @@ export function deskPage(serviceAccount: string): string {
 <style>
 * { box-sizing: border-box; }
 body { margin: 0; font: 14px/1.5 system-ui, sans-serif; color: #222; background: #f3f4f6; height: 100vh; display: flex; flex-direction: column; }
-header { padding: 10px 16px; background: #1e9a57; color: #fff; display: flex; gap: 16px; align-items: baseline; }
+header { padding: 10px 16px; background: #08813f; color: #fff; display: flex; gap: 16px; align-items: baseline; }
 header h1 { margin: 0; font-size: 17px; }
 #status { margin-left: auto; font-size: 12px; }
 main { flex: 1; display: flex; min-height: 0; }
@@ -30,17 +30,17 @@ aside h2, #chat h2 { margin: 0; padding: 10px 14px; font-size: 15px; border-bott
 #conversations button { width: 100%; text-align: left; padding: 10px 14px; border: 0; border-bottom: 1px solid #f0f0f0; background: none; cursor: pointer; font: inherit; }
 #conversations button[aria-current="true"] { background: #e8f6ee; }
 #conversations .who { display: block; font-weight: 600; }
-#conversations .last { display: block; color: #6b7280; font-size: 12px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+#conversations .last { display: block; color: #555; font-size: 12px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 #chat { flex: 1; display: flex; flex-direction: column; min-width: 0; }
 #messages { flex: 1; overflow-y: auto; list-style: none; margin: 0; padding: 14px; display: flex; flex-direction: column; gap: 10px; }
 #messages li { max-width: 70%; padding: 8px 12px; border-radius: 8px; background: #fff; white-space: pre-wrap; overflow-wrap: anywhere; align-self: flex-start; }
 #messages li.service { align-self: flex-end; background: #c9f0d8; }
 #messages img { display: block; max-width: 240px; max-height: 240px; }
-#messages .time { display: block; color: #6b7280; font-size: 11px; }
+#messages .time { display: block; color: #555; font-size: 11px; }
 #reply { display: flex; gap: 8px; padding: 10px 14px; border-top: 1px solid #e5e7eb; background: #fff; }
 #reply input[type="text"] { flex: 1; padding: 8px; font: inherit; }
-#reply button, #reply label { padding: 8px 14px; font: inherit; border: 1px solid #1e9a57; border-radius: 6px; background: #1e9a57; color: #fff; cursor: pointer; }
-#reply label { background: #fff; color: #1e9a57; }
+#reply button, #reply label { padding: 8px 14px; font: inherit; border: 1px solid #08813f; border-radius: 6px; background: #08813f; color: #fff; cursor: pointer; }
+#reply label { background: #fff; color: #08813f; }
 #reply input[type="file"] { display: none; }
 #reply[aria-disabled="true"] { opacity: 0.5; pointer-events: none; }
 /* on a phone the list sits above the open conversation */
