@@ -2,6 +2,7 @@ import type { Multipart } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { once } from 'node:events'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Db } from '../db/index.js'
@@ -92,7 +93,14 @@ export async function receivePicture(
       }
       file = join(incomingDir(dataDir), randomBytes(16).toString('hex'))
       const check = pictureCheck()
-      await pipeline(part.file, check, createWriteStream(file, { flags: 'wx' }))
+      const writer = createWriteStream(file, { flags: 'wx' })
+      try {
+        await pipeline(part.file, check, writer)
+      } catch (error) {
+        // a refusal can come before the file is even open: only once it is closed is it there to remove
+        if (!writer.closed) await once(writer, 'close')
+        throw error
+      }
       if (part.file.truncated) throw new Refusal(TOO_LARGE)
       received = { file, bytes: check.bytes, kind: check.kind! }
     }
