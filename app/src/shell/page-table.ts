@@ -92,6 +92,7 @@ export const pageTable: PageRoute[] = [
   { path: '/pagecenter/pages/my/order_status/index', title: '订单状态', query: ['id'] },
   { path: '/pagecenter/pages/my/pingjia/index', title: '评价', query: ['order_no', 'type', 'id'] },
   { path: '/pagecenter/pages/my/shou_money/index', title: '收费标准' },
+  { path: '/pagecenter/pages/my/weixiu_money/index', title: '维修费用', query: ['money', 'order_no', 'id'] },
   { path: '/pagechat/pages/chat/chat', title: '在线客服' },
 ]
 
@@ -116,8 +117,6 @@ export const pageAliases: Record<string, string> = {
   // a store banner's web page: there is no web content page, so the store's own home is nearest
   '/pages/index/webview/webview': '/pages/tab/tab01/index',
   '/pages/index/shopGood/index': '/pages/index/index_search/index_search',
-  // a repair fee is paid like any errand fee
-  '/pagecenter/pages/my/weixiu_money/index': '/pagecenter/pages/my/pay/index',
   '/pages/home/trot/trot': '/pages/tab/tab05/index',
   '/pages/business/index/index': '/pages/tab/tab01/index',
 }

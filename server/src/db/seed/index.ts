@@ -4,6 +4,7 @@ import { seedAddresses } from './addresses.js'
 import { seedBrowse } from './browse.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
+import { seedErrands } from './errands.js'
 import { seedOrders } from './orders.js'
 import { seedProfile } from './profile.js'
 import { seedShop } from './shop.js'
@@ -30,6 +31,7 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {
     seedProfile(db, notes)
     seedCatalog(db, notes)
     seedShop(db, notes)
+    seedErrands(db, notes)
     seedOrders(db, notes)
     seedAddresses(db, notes)
     seedBrowse(db, notes)
