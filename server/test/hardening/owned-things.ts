@@ -77,6 +77,25 @@ const UNKNOWN_ORDER_NO = '20250101000000999999'
 /** A store order's lines as the app sends them: one goods, `number` pieces, no SKU. */
 const linesOf = (goods_id: string, number = '1') => ({ goods_id, number, goods_sku_id: '', type: '1' })
 
+/** The errand form's time text (China time), two hours from now. */
+function inTwoHours(): string {
+  const d = new Date(Date.now() + 2 * 3600_000 + 8 * 3600_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/** Two addresses of A's book a kilometre apart, where errands run. */
+function errandAddresses(db: Db, a: Customer): { start_id: string; end_id: string } {
+  const add = db.prepare(
+    `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude, created_at, updated_at)
+     VALUES (?, '张三', '13800001234', ?, 0, '河南省', '郑州市', '金水区', 34.7745, ?, 0, 0)`,
+  )
+  return {
+    start_id: String(add.run(a.id, '花园路39号', 113.6688).lastInsertRowid),
+    end_id: String(add.run(a.id, '经三路68号', 113.6797).lastInsertRowid),
+  }
+}
+
 /** Places a store order for A to fetch at the store; answers its number. */
 async function placeOrder(ctx: CrossContext, a: Customer): Promise<string> {
   const { goods_id } = goodsForSale(ctx.db)
@@ -239,6 +258,69 @@ export const OWNED_THINGS: OwnedThing[] = [
         method: 'POST',
         path: '/api/order/addOrder',
         fields: ({ id, goods_id }) => ({ ...linesOf(goods_id), way: '2', coupon_id: id, remark: '' }),
+      },
+    ],
+  },
+  {
+    name: 'an errand',
+    async create(ctx, a) {
+      const ends = errandAddresses(ctx.db, a)
+      const cost = await ctx.call(a, 'GET', '/api/order_rider/getCost', ends)
+      if (cost.code !== 1) throw new Error(`getCost refused: ${cost.msg}`)
+      const placed = await ctx.call(a, 'POST', '/api/order_rider/addOrder', {
+        ...ends,
+        category_id: '6',
+        start_time: inTwoHours(),
+        weight: '2',
+        base_cost: (cost.data as { cost: string }).cost,
+        gratuity: '',
+        event: '文件',
+        number: '1',
+        remarks: '',
+        community_id: '0',
+        buy_type: '1',
+      })
+      if (placed.code !== 1) throw new Error(`order_rider/addOrder refused: ${placed.msg}`)
+      return { order_no: (placed.data as { order_no: string }).order_no, ...ends }
+    },
+    state: ({ db }, a) => db.prepare('SELECT * FROM errands WHERE user_id = ? ORDER BY id').all(a.id),
+    unknown: (ids) => ({ ...ids, order_no: UNKNOWN_ORDER_NO }),
+    routes: [
+      { method: 'GET', path: '/api/order_rider/GetPayInfo', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'GET', path: '/api/order_rider/detail', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'GET', path: '/api/order_rider/getOrderStatusList', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'POST', path: '/api/order_rider/cancelOrder', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'POST', path: '/api/order_rider/deleteOrder', fields: ({ order_no }) => ({ order_no }) },
+      {
+        method: 'POST',
+        path: '/api/order_rider/commentOrder',
+        fields: ({ order_no }) => ({ order_no, rider_score: '5', content: '送得很快', images: '', is_anonymous: '0' }),
+      },
+    ],
+  },
+  {
+    name: 'the addresses of an errand',
+    create: ({ db }, a) => errandAddresses(db, a),
+    state: ({ db }, a) => db.prepare('SELECT * FROM errands WHERE user_id = ?').all(a.id),
+    unknown: { start_id: UNKNOWN_ID, end_id: UNKNOWN_ID },
+    routes: [
+      { method: 'GET', path: '/api/order_rider/getCost', fields: (ends) => ends },
+      {
+        method: 'POST',
+        path: '/api/order_rider/addOrder',
+        fields: (ends) => ({
+          ...ends,
+          category_id: '6',
+          start_time: inTwoHours(),
+          weight: '2',
+          base_cost: '5.00',
+          gratuity: '',
+          event: '文件',
+          number: '1',
+          remarks: '',
+          community_id: '0',
+          buy_type: '1',
+        }),
       },
     ],
   },
