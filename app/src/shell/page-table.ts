@@ -10,8 +10,8 @@ export interface PageRoute {
   refresh?: boolean
   /** a transparent page over the page below */
   popup?: 'none' | 'fade'
-  /** a search input in the title bar, with an optional button on the right */
-  search?: { placeholder: string; button?: string }
+  /** a search input in the title bar, with an optional button on the right; its text starts at the left unless centred */
+  search?: { placeholder: string; button?: string; align?: 'center' }
   animation?: 'slide'
   resizeWithKeyboard?: boolean
   /** the query keys callers pass */
@@ -33,13 +33,13 @@ export const pageTable: PageRoute[] = [
   {
     path: '/pages/index/takeaway_shop/takeaway_shop',
     title: '',
-    search: { placeholder: '请输入搜索内容', button: '搜索' },
+    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center' },
     query: ['id', 'key_word', 'actives'],
   },
   {
     path: '/pages/index/Supermarket/Supermarket',
     title: '',
-    search: { placeholder: '请输入搜索内容', button: '搜索' },
+    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center' },
     query: ['id'],
   },
   { path: '/pages/index/index_search/index_search', title: '搜索店铺', search: { placeholder: '请输入店铺名称' } },
