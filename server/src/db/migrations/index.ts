@@ -5,6 +5,7 @@ import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
+import { hardeningMigrations } from './hardening.js'
 import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { orderMigrations } from './orders.js'
@@ -24,6 +25,7 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
+  ...hardeningMigrations,
   ...errandMigrations,
   ...riderMigrations,
   ...chatMigrations,
