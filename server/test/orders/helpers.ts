@@ -100,13 +100,17 @@ export function statusOf(app: FastifyInstance, orderNo: string): number {
   return app.db.prepare('SELECT status FROM store_orders WHERE order_no = ?').pluck().get(orderNo) as number
 }
 
-/** A picture as the upload stores it, on disk under the server's data folder. */
-export function storedPicture(app: FastifyInstance): string {
+/** A picture as the upload stores it for this customer: on disk, and recorded as theirs. */
+export function storedPicture(app: FastifyInstance, userId: number): string {
   const dir = uploadsDir(app.settings.dataDir)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.png`
   writeFileSync(join(dir, name), PNG_1PX)
-  return `/uploads/${name}`
+  const path = `/uploads/${name}`
+  app.db
+    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, path, PNG_1PX.length, 0)
+  return path
 }
 
 export function addRider(app: FastifyInstance, name = '王师傅', mobile = '13700000001'): number {

@@ -7,7 +7,7 @@ async function reviewed(anonymous = 0) {
   app.db.prepare("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?").run(userId)
   const shop = addShop(app)
   const orderNo = addOrder(app, userId, shop, { status: 7 })
-  const picture = storedPicture(app)
+  const picture = storedPicture(app, userId)
   const res = await caller(app, token).post('/api/order/commentOrder', {
     order_no: orderNo,
     rider_score: 4,
@@ -78,21 +78,26 @@ describe('reviewing a received order', () => {
     expect(app.db.prepare('SELECT score_sum, score_count FROM riders').get()).toEqual({ score_sum: 2, score_count: 1 })
   })
 
-  it.each([
+  it.each<[string, number, Record<string, string | number>, string]>([
     ['an order not received yet', 5, { content: '好' }, '订单当前状态不能评价'],
     ['neither text nor pictures', 7, { content: '  ' }, '请输入您的评价或上传图片'],
     ['a picture from elsewhere', 7, { content: '好', images: 'https://evil.example/x.png' }, '图片不存在，请重新上传'],
     ['a made-up upload path', 7, { content: '好', images: `/uploads/${'a'.repeat(32)}.png` }, '图片不存在，请重新上传'],
+    ['another customer’s upload', 7, { content: '好', images: 'someone' }, '图片不存在，请重新上传'],
     ['a score out of range', 7, { content: '好', store_score: 0 }, '店铺评分超出范围'],
   ])('refuses %s', async (_what, status, fields, msg) => {
     const app = await server()
     const { userId, token } = login(app)
     const orderNo = addOrder(app, userId, addShop(app), { status })
+    const someone = login(app, '13900000077')
+    const images: Record<string, string> =
+      fields.images === 'someone' ? { images: storedPicture(app, someone.userId) } : {}
     const res = await caller(app, token).post('/api/order/commentOrder', {
       order_no: orderNo,
       rider_score: 5,
       store_score: 5,
       ...fields,
+      ...images,
     })
     expect(res).toMatchObject({ code: 0, msg })
     expect(statusOf(app, orderNo)).toBe(status)
@@ -105,7 +110,7 @@ describe('after-sales and complaints', () => {
     const { userId, token } = login(app)
     const { refund } = addReasons(app)
     const orderNo = addOrder(app, userId, addShop(app), { status: 7 })
-    const picture = storedPicture(app)
+    const picture = storedPicture(app, userId)
     const api = caller(app, token)
 
     const reasons = await api.post('/api/reason/getReason', { type: 0 })
@@ -215,7 +220,7 @@ describe('after-sales and complaints', () => {
       type: o.type,
       reason_id: o.reason ? refund : '',
       detail: o.detail,
-      images: Array.from({ length: o.pictures ?? 0 }, () => storedPicture(app)).join(','),
+      images: Array.from({ length: o.pictures ?? 0 }, () => storedPicture(app, userId)).join(','),
     })
     expect(res).toMatchObject({ code: 0, msg })
     expect(statusOf(app, orderNo)).toBe(7)
