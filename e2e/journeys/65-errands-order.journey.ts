@@ -3,7 +3,8 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { JourneyContext } from '../harness.js'
 import { openAt } from '../harness.js'
-import { demoLogin, loggedInPhone, onPage, realProblems } from './20-my-session.js'
+import { toast } from './10-account-steps.js'
+import { loggedInPhone, onPage, realProblems } from './20-my-session.js'
 import {
   chooseAddress,
   consoleMove,
@@ -20,6 +21,7 @@ import {
 
 const EXTRA = '/pagecenter/pages/my/weixiu_money/index'
 const LIST = '/pagecenter/pages/my/order_daiban/index'
+const REVIEW = '/pagecenter/pages/my/pingjia/index'
 import { payOnScreen } from './65-errands-pay.js'
 
 /**
@@ -125,15 +127,15 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
   await done.getByRole('button', { name: '去评价' }).waitFor()
   await ctx.screenshot(phone, 'delivered')
 
-  // the review as the review screen sends it for an errand; it becomes the rider's score
-  const { token } = await demoLogin(ctx)
-  const review = await ctx.api(
-    '/api/order_rider/commentOrder',
-    { order_no: orderNo, rider_score: 4, content: '送得很快', images: '', is_anonymous: 0 },
-    { token },
-  )
-  assert.equal(review.body.code, 1, review.body.msg)
-  await openAt(phone, ctx.url, `${DETAILS}?order_no=${orderNo}`)
+  // the review on the review screen: four stars for the rider and a text; it becomes the rider's score
+  await done.getByRole('button', { name: '去评价' }).click()
+  const review = section(phone, REVIEW)
+  await review.getByRole('group', { name: '配送评分' }).getByRole('button', { name: '4星' }).click()
+  await review.getByRole('textbox', { name: '评价描述' }).fill('送得很快')
+  await ctx.screenshot(phone, 'review')
+  await review.getByRole('button', { name: '提交评价' }).click()
+  await toast(phone, '评价成功')
+  await onPage(phone, DETAILS)
   await section(phone, DETAILS)
     .getByRole('button', { name: /已完成/ })
     .waitFor()

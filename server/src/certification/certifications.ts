@@ -1,5 +1,6 @@
 import type { CertificationFields, CertificationRecord, CertificationStatus } from '../../../contract/merchant.js'
 import type { Db } from '../db/index.js'
+import { isStoredPicture } from '../core/stored-pictures.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { normalIdCard } from './idcard.js'
@@ -48,6 +49,9 @@ export function addCertification(db: Db, userId: number, fields: CertificationFi
       .get(userId) as CertificationStatus | undefined
     if (live === UNDER_REVIEW) throw new Refusal('您的实名认证正在审核中，请耐心等待')
     if (live === APPROVED) throw new Refusal('您已通过实名认证，无需重复提交')
+    // the photos must be the customer's own uploads, not a path someone else was given
+    if (!isStoredPicture(db, userId, fields.portrait_face)) throw new Refusal('正面证件图片无效，请重新上传')
+    if (!isStoredPicture(db, userId, fields.national_emblem)) throw new Refusal('反面证件图片无效，请重新上传')
     const mobile = (db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string | null) ?? ''
     db.prepare(
       `INSERT INTO certifications (user_id, true_name, card_number, portrait_face, national_emblem, mobile, created_at)

@@ -1,3 +1,4 @@
+import { storedPictures } from '../core/stored-pictures.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
@@ -69,6 +70,8 @@ export function reviewErrand(db: Db, userId: number, orderNo: string, review: Er
     refuseWhileCharged(db, row)
     if (row.status === REVIEWED) throw new Refusal('订单已评价')
     if (row.status !== DELIVERED) throw new Refusal('订单送达后才能评价')
+    // the pictures must be the customer's own uploads, like a store review's
+    storedPictures(db, userId, review.images)
     moveErrand(db, { orderNo, to: REVIEWED, now, actor: 'customer' })
     db.prepare(
       `INSERT INTO errand_reviews (errand_id, user_id, rider_id, rider_score, content, images, is_anonymous, created_at)

@@ -5,7 +5,7 @@ import { int, optionalInt, type Fields } from '../http/fields.js'
 import { findRider, scoreRider } from '../riders/riders.js'
 import { addReview } from '../shop/reviews.js'
 import { moveStoreOrder } from './moves.js'
-import { storedPictures } from './pictures.js'
+import { storedPictures } from '../core/stored-pictures.js'
 import { orderTime, ownFollowRow, type FollowRow } from './reads.js'
 import { StoreStatus as S, Way } from './status.js'
 

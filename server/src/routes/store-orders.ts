@@ -11,7 +11,7 @@ import { ALL_STATUSES, orderDetail, orderPage, ownFollowRow } from '../orders/re
 import { commentOrder, readReview, storeOrderRider } from '../orders/review.js'
 import { StoreStatus } from '../orders/status.js'
 import '../orders/store-side.js'
-import { storedPictures } from '../orders/pictures.js'
+import { storedPictures } from '../core/stored-pictures.js'
 
 const orderNoOf = (f: Fields) => text(f, 'order_no', { label: '订单号', max: 32, pattern: /^[0-9A-Za-z_-]+$/ })
 

@@ -12,10 +12,17 @@ import { wechatSandbox } from './wechat.js'
 
 /** Stand-ins for outside services and the dev console; only registered with SANDBOX on. */
 export async function registerSandbox(app: FastifyInstance): Promise<void> {
-  for (const part of [devConsole, smsSandbox, wechatSandbox, amapSandbox, tilesSandbox]) await app.register(part)
-  await app.register(serviceDesk)
-  await app.register(certificationReview)
-  await app.register(errandSandbox)
-  await app.register(paymentsSandbox)
-  await app.register(storeOrderSandbox)
+  const parts = [
+    devConsole,
+    smsSandbox,
+    wechatSandbox,
+    amapSandbox,
+    tilesSandbox,
+    serviceDesk,
+    certificationReview,
+    errandSandbox,
+    paymentsSandbox,
+    storeOrderSandbox,
+  ]
+  for (const part of parts) await app.register(part)
 }

@@ -38,6 +38,13 @@ export function addUser(app: FastifyInstance, mobile = '13800000001'): number {
   )
 }
 
+/** Records `path` as a picture `userId` uploaded, as the upload endpoint does once it kept one. */
+export function recordUpload(app: FastifyInstance, userId: number, path: string, bytes = 68): void {
+  app.db
+    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, path, bytes, app.settings.now())
+}
+
 export function login(
   app: FastifyInstance,
   mobile?: string,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { errandRiderInfo } from '../../src/errands/rider-info.js'
 import { autopilotRound } from '../../src/lifecycle/autopilot.js'
 import { findPayable, payableKind } from '../../src/pay/payable.js'
+import { recordUpload } from '../core/helpers.js'
 import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post } from './helpers.js'
 
 async function placed(km = 1) {
@@ -101,12 +102,21 @@ describe('the errand lifecycle', () => {
   })
 
   it('reviews a delivered errand once, which becomes the rider’s score, then deletes it', async () => {
-    const { app, token, orderNo, clock } = await placed()
+    const { app, token, userId, orderNo, clock } = await placed()
     pay(app, orderNo, clock.now)
     for (const s of [1, 2, 3]) await consoleMove(app, orderNo, s)
     const early = await post(app, '/api/order_rider/deleteOrder', token, { order_no: orderNo })
     expect(early).toMatchObject({ code: 0, msg: '订单未完成,不能删除' })
-    const review = { order_no: orderNo, rider_score: 2, content: '', images: '/uploads/a.png', is_anonymous: 1 }
+    const [mine, theirs] = ['a', 'b'].map((c) => `/uploads/${c.repeat(32)}.png`)
+    recordUpload(app, userId, mine)
+    recordUpload(app, login(app, '13800000009').userId, theirs)
+    const review = { order_no: orderNo, rider_score: 2, content: '', images: mine, is_anonymous: 1 }
+    // a picture someone else uploaded is refused, and the errand stays to be reviewed
+    expect(await post(app, '/api/order_rider/commentOrder', token, { ...review, images: theirs })).toMatchObject({
+      code: 0,
+      msg: '图片不存在，请重新上传',
+    })
+    expect(await statusOf(app, token, orderNo)).toBe(3)
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({ code: 1 })
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({
       code: 0,

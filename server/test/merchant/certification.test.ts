@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { login, server } from '../core/helpers.js'
+import { login, recordUpload, server } from '../core/helpers.js'
 import { call } from '../profile/helpers.js'
 
 const photo = (n: number) => `/uploads/${String(n).repeat(32)}.png`
@@ -13,6 +13,13 @@ const filing = {
 
 const add = (app: FastifyInstance, token: string, fields: Record<string, string> = filing) =>
   call(app, { method: 'POST', url: '/api/user_certification/add', token, fields })
+
+/** A customer who has uploaded the two photos of `filing`. */
+function withPhotos(app: FastifyInstance, mobile?: string) {
+  const session = login(app, mobile)
+  for (const n of [1, 2]) recordUpload(app, session.userId, photo(n))
+  return session
+}
 const view = (app: FastifyInstance, token: string) =>
   call(app, { method: 'POST', url: '/api/user_certification/get', token })
 const review = (app: FastifyInstance, path: string, fields: Record<string, string>) =>
@@ -21,7 +28,7 @@ const review = (app: FastifyInstance, path: string, fields: Record<string, strin
 describe('real-name certification', () => {
   it('files a certification and shows it, whole, to its owner alone', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
+    const me = withPhotos(app, '13800000001')
     const other = login(app, '13800000002')
     expect((await add(app, me.token)).body).toMatchObject({ code: 1, msg: '提交成功' })
 
@@ -41,7 +48,7 @@ describe('real-name certification', () => {
 
   it('takes one certification at a time: refused while one is under review or approved, taken again after a refusal', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = withPhotos(app)
     await add(app, token)
     expect((await add(app, token)).body).toMatchObject({ code: 0, msg: '您的实名认证正在审核中，请耐心等待' })
     const id = app.db.prepare('SELECT id FROM certifications').pluck().get() as number
@@ -67,16 +74,20 @@ describe('real-name certification', () => {
     [{ national_emblem: '' }, '请上传反面证件'],
     [{ portrait_face: 'https://elsewhere.example/x.png' }, '正面证件图片无效，请重新上传'],
     [{ national_emblem: '/uploads/../qinghe.sqlite' }, '反面证件图片无效，请重新上传'],
+    // well formed, but a picture this customer never uploaded (someone else's, or none at all)
+    [{ portrait_face: photo(3) }, '正面证件图片无效，请重新上传'],
+    [{ national_emblem: photo(3) }, '反面证件图片无效，请重新上传'],
   ])('refuses %o with "%s"', async (change, msg) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = withPhotos(app)
+    recordUpload(app, login(app, '13800000009').userId, photo(3))
     expect((await add(app, token, { ...filing, ...change })).body).toMatchObject({ code: 0, msg })
     expect(app.db.prepare('SELECT COUNT(*) FROM certifications').pluck().get()).toBe(0)
   })
 
   it('lists certifications for review with the card number masked', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = withPhotos(app)
     await add(app, token)
     const res = await call(app, { url: '/dev/certifications' })
     expect(res.body.data).toHaveLength(1)

@@ -1,8 +1,8 @@
-import { isOwnUpload } from '../core/upload-store.js'
+import { isOwnUpload } from './upload-store.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 
-/** The most pictures a review or a case carries, as the app offers them. */
+/** The most pictures a review, a case or a certification carries, as the app offers them. */
 export const MAX_PICTURES = 3
 
 /** A path as the upload answers it: a random name with the kind the upload found in the bytes. */
@@ -19,7 +19,12 @@ export function storedPictures(db: Db, userId: number, raw: string | undefined, 
   const paths = text.split(',').map((p) => p.trim())
   if (paths.length > max) throw new Refusal(`最多上传${max}张图片`)
   for (const path of paths) {
-    if (!STORED.test(path) || !isOwnUpload(db, userId, path)) throw new Refusal('图片不存在，请重新上传')
+    if (!isStoredPicture(db, userId, path)) throw new Refusal('图片不存在，请重新上传')
   }
   return paths
+}
+
+/** One path this server stored for this customer's own upload. */
+export function isStoredPicture(db: Db, userId: number, path: string): boolean {
+  return STORED.test(path) && isOwnUpload(db, userId, path)
 }
