@@ -44,6 +44,8 @@ export interface StartOptions {
   timeoutMs?: number
 }
 
+const SHARED_PICTURE_CACHE = join(tmpdir(), 'qinghe-e2e-pictures')
+
 const running = new Set<ChildProcess>()
 process.on('exit', () => {
   for (const child of running) child.kill('SIGKILL')
@@ -64,6 +66,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       DATA_DIR: dataDir,
       SANDBOX: '1',
       WECHAT: 'sandbox',
+      // the pictures' AVIF and WebP copies are named by their source, so every server may share them
+      PICTURE_CACHE_DIR: SHARED_PICTURE_CACHE,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -30,6 +30,8 @@ export interface ServerSettings {
   autopilotIntervalMs: number
   /** the customer-service chat account (11 digits) */
   imServiceAccount: string
+  /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
+  pictureCacheDir: string | undefined
   now: () => number
 }
 
@@ -56,6 +58,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     autopilot: env.AUTOPILOT === '1' || env.AUTOPILOT === 'true',
     autopilotIntervalMs: positive(env.AUTOPILOT_INTERVAL_MS, 8000, 'AUTOPILOT_INTERVAL_MS'),
     imServiceAccount: env.IM_SERVICE_ACCOUNT ?? (sandbox ? '10000000000' : ''),
+    pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     now: Date.now,
   }
 }
@@ -85,6 +88,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     autopilot: false,
     autopilotIntervalMs: 8000,
     imServiceAccount: '10000000000',
+    pictureCacheDir: undefined,
     now: Date.now,
     ...over,
   }

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { fail } from './http/envelope.js'
+import { serveModernPictures } from './pictures/negotiate.js'
+import { PictureVariants } from './pictures/variants.js'
 import { uploadsDir } from './routes/core.js'
 
 /** Pictures the server ships itself (seeded goods, stores, banners). */
@@ -47,26 +49,36 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       })
     }
 
-    // uploads arrive while the server runs, so this folder is served by wildcard
-    await scope.register(fastifyStatic, {
-      root: uploadsDir(resolve(app.settings.dataDir)),
-      prefix: '/uploads/',
-      index: false,
-      decorateReply: false,
-      suppressWarning: true,
-      cacheControl: false,
-      // every upload gets a fresh random name and is never rewritten
-      setHeaders: (reply) => cache(reply, IMMUTABLE),
+    const dataDir = resolve(app.settings.dataDir)
+    const variants = new PictureVariants(resolve(app.settings.pictureCacheDir ?? join(dataDir, 'cache/pictures')))
+
+    // uploads arrive while the server runs, so this folder is served by wildcard; every upload gets
+    // a fresh random name and is never rewritten
+    await scope.register(async (pictures) => {
+      const root = uploadsDir(dataDir)
+      serveModernPictures(pictures, { root, prefix: '/uploads/', cacheControl: IMMUTABLE, variants })
+      await pictures.register(fastifyStatic, {
+        root,
+        prefix: '/uploads/',
+        index: false,
+        decorateReply: false,
+        suppressWarning: true,
+        cacheControl: false,
+        setHeaders: (reply) => cache(reply, IMMUTABLE),
+      })
     })
 
-    await scope.register(fastifyStatic, {
-      root: SHIPPED_IMG_DIR,
-      prefix: '/img/',
-      index: false,
-      decorateReply: false,
-      suppressWarning: true,
-      cacheControl: false,
-      setHeaders: (reply) => cache(reply, REVALIDATE),
+    await scope.register(async (pictures) => {
+      serveModernPictures(pictures, { root: SHIPPED_IMG_DIR, prefix: '/img/', cacheControl: REVALIDATE, variants })
+      await pictures.register(fastifyStatic, {
+        root: SHIPPED_IMG_DIR,
+        prefix: '/img/',
+        index: false,
+        decorateReply: false,
+        suppressWarning: true,
+        cacheControl: false,
+        setHeaders: (reply) => cache(reply, REVALIDATE),
+      })
     })
   })
 }
