@@ -12,6 +12,7 @@ import { API_BASE_URL } from './config'
 import { createWebPlatform } from './platform/web'
 import AppShell from './shell/AppShell.vue'
 import { syncHistory, urlFromHash } from './shell/history'
+import { holdLaunchScreen } from './shell/launch-screen'
 import { Navigator } from './shell/navigator'
 import { ENTRY_PAGE } from './shell/page-table'
 import { SHELL } from './shell/use-page'
@@ -46,8 +47,9 @@ const api = createHttp(API_BASE_URL, {
 })
 const urouter = new Router(app, navigator)
 
-// 8: the application object
+// 8: the application object, started before the entry page opens
 const application = createAppObject({ app, api, bus, platform, message })
+application.launch()
 
 // 9: the global operations
 app.handleJump = createHandleJump(urouter, navigator)
@@ -62,6 +64,5 @@ const services = { app, api, urouter, message, bus, nav: navigator, platform, ap
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
 
 navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
+holdLaunchScreen(navigator, document.getElementById('launch'))
 syncHistory(navigator)
-application.launch()
-document.getElementById('launch')?.remove()
