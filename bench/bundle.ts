@@ -2,9 +2,10 @@
  * Builds the app and measures what a phone downloads before the home tab is drawn: the entry HTML,
  * the entry script with everything it imports statically, their CSS, and the home tab's own chunk
  * with its static imports and CSS (all gzip-compressed, as the server sends them). Also prints the
- * largest page chunk. Exits non-zero above the budget.
+ * order confirmation page's chunk (the heaviest step of an order) and the largest page chunk. Exits
+ * non-zero above the budget.
  *
- *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 100 KB budget)
+ *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 70 KB budget)
  */
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -22,8 +23,9 @@ interface ManifestChunk {
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'app/dist')
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 100)
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 70)
 const HOME_VIEW = 'src/pages/tab/tab01/index/view.vue'
+const ORDER_CONFIRMATION = 'pages/index/ti_order/index'
 
 if (!process.argv.includes('--no-build')) {
   await build({ configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn' })
@@ -67,6 +69,8 @@ for (const r of rows.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${r.file.
 console.log(
   `  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`,
 )
+const confirmation = pages.find((p) => p.page === ORDER_CONFIRMATION)
+if (confirmation) console.log(`order confirmation: ${confirmation.page} ${kb(confirmation.bytes)} (JS + CSS, gzip)`)
 if (pages[0]) console.log(`largest page chunk: ${pages[0].page} ${kb(pages[0].bytes)} (JS + CSS, gzip)`)
 if (initial > budgetKb * 1024) {
   console.error(`over budget: ${kb(initial)} > ${budgetKb} KB`)
