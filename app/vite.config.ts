@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { preloadEntryPage } from './vite.first-screen'
+import { offlineApp } from './vite.pwa'
 
 /** Layout units: "24rpx" is 24/750 of the phone column's width. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -70,7 +71,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   // the build settings keep their plain names
   envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_'],
-  plugins: [vue(), vantOnDemand, vantScriptStyles(), preloadEntryPage()],
+  plugins: [vue(), vantOnDemand, vantScriptStyles(), preloadEntryPage(), offlineApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

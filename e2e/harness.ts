@@ -162,9 +162,10 @@ export class PhoneSet {
 
   /**
    * A new phone (its own storage) showing `url`: 390×844 at twice the pixels, touch, zh-CN, with
-   * the location permission granted at `PHONE_POSITION`.
+   * the location permission granted at `PHONE_POSITION`. The app's offline worker is kept out unless
+   * asked for: with it, later loads would bypass the journeys' own request routing.
    */
-  async open(url: string): Promise<Page> {
+  async open(url: string, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
     const context = await (
       await browser()
     ).newContext({
@@ -177,6 +178,7 @@ export class PhoneSet {
       timezoneId: 'Asia/Shanghai',
       geolocation: PHONE_POSITION,
       permissions: ['geolocation'],
+      serviceWorkers,
     })
     context.setDefaultTimeout(15000)
     this.contexts.add(context)

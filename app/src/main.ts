@@ -13,6 +13,7 @@ import { createWebPlatform } from './platform/web'
 import AppShell from './shell/AppShell.vue'
 import { syncHistory, urlFromHash } from './shell/history'
 import { holdLaunchScreen } from './shell/launch-screen'
+import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
 import { ENTRY_PAGE } from './shell/page-table'
 import { SHELL } from './shell/use-page'
@@ -66,3 +67,4 @@ createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount
 navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
 holdLaunchScreen(navigator, document.getElementById('launch'))
 syncHistory(navigator)
+registerServiceWorker()

@@ -108,7 +108,8 @@ export function originsOf(urls: string[]): string[] {
 /**
  * The app loads code, styles, pictures and data only from its own origin and the configured API,
  * image and map hosts. Vant sets inline styles, so styles alone allow 'unsafe-inline'; its icon
- * font is a data: URL.
+ * font is a data: URL. The offline worker and the manifest come from the app's own origin only
+ * (the worker's own requests are held to this same policy, which its answer carries).
  */
 export function contentSecurityPolicy(allowedOrigins: string[]): string {
   const extra = originsOf(allowedOrigins)
@@ -122,6 +123,8 @@ export function contentSecurityPolicy(allowedOrigins: string[]): string {
     `connect-src ${src('blob:')}`,
     `media-src ${src()}`,
     `frame-src ${src()}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `frame-ancestors 'none'`,
