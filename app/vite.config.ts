@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
-import { preloadEntryPage } from './vite.first-screen'
-import { offlineApp } from './vite.pwa'
+import { preloadEntryPage } from './vite.first-screen.js'
+import { offlineApp } from './vite.pwa.js'
 
 /** Layout units: "24rpx" is 24/750 of the phone column's width. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {

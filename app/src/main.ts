@@ -9,6 +9,7 @@ import { Router, createHandleJump } from './core/router'
 import { restoreSession } from './core/session'
 import { createAppState } from './core/state'
 import { API_BASE_URL } from './config'
+import { sendHomeFirstRequests } from './pages/tab/tab01/index/first-requests'
 import { createWebPlatform } from './platform/web'
 import AppShell from './shell/AppShell.vue'
 import { syncHistory, urlFromHash } from './shell/history'
@@ -60,6 +61,9 @@ app.customShowModalPopup = (options) => {
   navigator.push('/pages/global_pop/modal/index')
 }
 app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
+
+// the entry page's first requests go out now, while its code still loads and the shell draws
+sendHomeFirstRequests(api, app)
 
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application }
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
