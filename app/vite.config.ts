@@ -70,7 +70,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   // the build settings keep their plain names
-  envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_'],
+  envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_', 'MAP_TILE_'],
   plugins: [vue(), vantOnDemand, vantScriptStyles(), preloadEntryPage(), offlineApp()],
   resolve: {
     alias: {

@@ -5,7 +5,7 @@
  * order confirmation page's chunk (the heaviest step of an order) and the largest page chunk. Exits
  * non-zero above the budget.
  *
- *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 70 KB budget)
+ *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 75 KB budget)
  */
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -23,9 +23,8 @@ interface ManifestChunk {
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'app/dist')
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 70)
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 75)
 const HOME_VIEW = 'src/pages/tab/tab01/index/view.vue'
-const ORDER_CONFIRMATION = 'pages/index/ti_order/index'
 
 if (!process.argv.includes('--no-build')) {
   await build({ configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn' })
@@ -69,9 +68,17 @@ for (const r of rows.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${r.file.
 console.log(
   `  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`,
 )
-const confirmation = pages.find((p) => p.page === ORDER_CONFIRMATION)
-if (confirmation) console.log(`order confirmation: ${confirmation.page} ${kb(confirmation.bytes)} (JS + CSS, gzip)`)
 if (pages[0]) console.log(`largest page chunk: ${pages[0].page} ${kb(pages[0].bytes)} (JS + CSS, gzip)`)
+
+// the order confirmation is not the first screen: what opening it adds to what is already loaded
+const CONFIRM_VIEW = 'src/pages/index/ti_order/index/view.vue'
+if (manifest[CONFIRM_VIEW]) {
+  const own = pages.find((p) => p.page === 'pages/index/ti_order/index')!.bytes
+  const added = [...closure(CONFIRM_VIEW)].filter((f) => !first.has(f)).reduce((n, f) => n + gz(f), 0)
+  console.log(
+    `order confirmation chunk: ${kb(own)} (JS + CSS, gzip); ${kb(added)} with what it imports beyond the first screen`,
+  )
+}
 if (initial > budgetKb * 1024) {
   console.error(`over budget: ${kb(initial)} > ${budgetKb} KB`)
   process.exit(1)

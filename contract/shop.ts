@@ -73,6 +73,10 @@ export interface GoodsRow {
   goods_name: string
   desc: string
   cover_image: string
+  /** the picture of the category store page's row (the cover) */
+  images: string
+  /** pieces sold since the goods were listed */
+  sales: number
   sales_month: number
   comment: { favorable_rate: number }
   goods_price: string
@@ -283,6 +287,7 @@ export interface OrderConfirmation {
   /** goods and packing; the delivery fee is not in it */
   total_money: string
   goods_money: string
+  /** the delivery fee to `address`; "0.00" without one or outside the store's range */
   delivery_fee: string
   pack_charge: string
   /** the customer's default address, or null */

@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { assertAccessible } from './accessibility.js'
 import { chromiumPath } from './chromium-path.js'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -285,7 +286,11 @@ export interface JourneyContext {
   openPhone(path?: string): Promise<Page>
   /** the phones this journey opened (the runner closes them at its end) */
   phones: PhoneSet
-  /** `e2e/artifacts/<journey>-<label>.png` */
+  /**
+   * Saves `e2e/artifacts/<journey>-<label>.png`, then scans the screen for accessibility: a serious
+   * or critical violation (no name on an icon button, too little contrast, an input without a
+   * label ...) fails the journey with the rule, the elements and the fix.
+   */
   screenshot(page: Page, label: string): Promise<string>
   /** a form-encoded request to the journey's server */
   api<T = unknown>(path: string, fields?: Record<string, string | number>, options?: ApiOptions): Promise<ApiAnswer<T>>
@@ -301,7 +306,11 @@ export function journeyContext(name: string, server: RunningServer, phones = new
     url: server.url,
     phones,
     openPhone: (path = '/') => phones.open(new URL(path, server.url).href),
-    screenshot: (page, label) => screenshot(page, `${name}-${label}`),
+    screenshot: async (page, label) => {
+      const file = await screenshot(page, `${name}-${label}`)
+      await assertAccessible(page, `${name}-${label}`)
+      return file
+    },
     api: (path, fields, options) => callApi(server.url, path, fields, options),
   }
 }

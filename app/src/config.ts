@@ -31,14 +31,23 @@ export const ONLINE_IMG_BASE_URL = `${API_BASE_URL}/front/`
 export const AMAP_KEY = setting('AMAP_KEY')
 /** The map web service; by default the sandbox stand-in of the embedded server. */
 export const AMAP_BASE_URL = withoutTrailingSlash(setting('AMAP_BASE_URL', `${API_BASE_URL}/dev/amap`))
+/** Map tiles in GCJ-02: a URL template with {x}, {y}, {z} and optional {s}; "none" draws a plain background. */
+export const MAP_TILE_URL = setting('MAP_TILE_URL', `${API_BASE_URL}/dev/tiles/{z}/{x}/{y}.png`)
+/** The letters or digits that stand for {s} in `MAP_TILE_URL`, one host each. */
+export const MAP_TILE_SUBDOMAINS = setting('MAP_TILE_SUBDOMAINS', 'abc')
 /** "sandbox" answers WeChat steps with the embedded server's sandbox WeChat; anything else means no WeChat. */
 export const WECHAT = setting('WECHAT')
 /** The platform's WeChat mini program account (original id) that payment launches. */
 export const WECHAT_MP_ID = setting('WECHAT_MP_ID')
 /** The customer-service chat account. */
 export const IM_SERVICE_ACCOUNT = setting('IM_SERVICE_ACCOUNT')
+/** The chat (IM) service's REST base; by default the embedded server's chat service. */
+export const IM_REST_BASE = withoutTrailingSlash(setting('IM_REST_BASE', `${API_BASE_URL}/im`))
 
 export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index'
+
+/** The app logo among the server's static assets; the build's own logo stands in when it fails. */
+export const SERVER_LOGO = '/img/login/logo.png'
 
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',

@@ -27,12 +27,13 @@ export default async function shellJourney(ctx: JourneyContext): Promise<void> {
   await ctx.screenshot(phone, 'tabs')
 
   // a shared link opens its page above the home tab, with its parameters as typed
-  await openAt(phone, ctx.url, '/pages/index/good_list/good_list?kw=a%26b%3Dc&n=%E7%A6%BE')
+  const LIST = '/pages/index/takeaway_shop/takeaway_shop'
+  await openAt(phone, ctx.url, `${LIST}?key_word=a%26b%3Dc%23%25%E7%A6%BE&actives=2`)
   const page = visiblePage(phone)
-  await page.getByText('建设中').waitFor()
-  assert.equal(await page.getAttribute('data-page'), '/pages/index/good_list/good_list')
-  assert.match(await page.innerText(), /kw\s+a&b=c/)
-  assert.match(await page.innerText(), /n\s+禾/)
+  await page.getByRole('searchbox').waitFor()
+  assert.equal(await page.getAttribute('data-page'), LIST)
+  // the list writes its keyword into the title bar's field
+  assert.equal(await page.getByRole('searchbox').inputValue(), 'a&b=c#%禾')
   assert.equal(await tabBar.count(), 0, 'no tab bar over a pushed page')
   await ctx.screenshot(phone, 'deep-link')
 
@@ -40,7 +41,7 @@ export default async function shellJourney(ctx: JourneyContext): Promise<void> {
   await phone.goBack()
   await tabBar.waitFor()
   assert.equal(await hash(phone), '#/pages/tab/tab01/index')
-  assert.equal(await phone.locator('section.page[data-page="/pages/index/good_list/good_list"]').count(), 0)
+  assert.equal(await phone.locator(`section.page[data-page="${LIST}"]`).count(), 0)
 
   // a page with the shell's title bar goes back by its arrow
   await openAt(phone, ctx.url, '/pagecenter/pages/my/pay_success/index')

@@ -208,9 +208,9 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
     await hash(phone),
     `#${ORDER_PAGE}?good_id=${lists.good_id}&number=${lists.number}&goods_sku_id=${lists.goods_sku_id}&type=1`,
   )
-  const shown = await order.innerText()
-  for (const value of [lists.good_id, lists.number, lists.goods_sku_id])
-    assert.ok(shown.includes(value), `shows ${value}`)
+  // the confirmation previews the same lines
+  await order.getByText(single.goods_name).waitFor()
+  await order.getByText(multi.row.goods_name).waitFor()
   await ctx.screenshot(phone, 'order-confirmation')
   await phone.goBack()
   await shop.waitFor()

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
@@ -49,6 +50,8 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 
+  // one WebSocket upgrade handler for the whole server (the chat service and the sandbox desk)
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await registerRoutes(app)
   if (settings.sandbox) await registerSandbox(app)
   await registerStatic(app)

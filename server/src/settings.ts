@@ -20,6 +20,8 @@ export interface ServerSettings {
   allowedOrigins: string[]
   /** map tiles: a URL template with {x}, {y}, {z} and optional {s}, in GCJ-02; "" for no tiles */
   mapTileUrl: string
+  /** the characters that stand for {s} in `mapTileUrl`, one host each */
+  mapTileSubdomains: string
   /** stores farther than this from the customer's position are not listed */
   serviceRadiusKm: number
   /** how long an unpaid order or errand waits for its payment before it is cancelled */
@@ -49,10 +51,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandbox,
     wechat: env.WECHAT ?? (sandbox ? 'sandbox' : 'off'),
     imgBaseUrl: env.IMG_BASE_URL ?? '',
-    allowedOrigins: [env.API_BASE_URL, env.IMG_BASE_URL, env.AMAP_BASE_URL].filter(
+    allowedOrigins: [env.API_BASE_URL, env.IMG_BASE_URL, env.AMAP_BASE_URL, env.IM_REST_BASE].filter(
       (x): x is string => !!x && /^https?:\/\//.test(x),
     ),
     mapTileUrl: env.MAP_TILE_URL ?? (sandbox ? '/dev/tiles/{z}/{x}/{y}.png' : ''),
+    mapTileSubdomains: env.MAP_TILE_SUBDOMAINS || 'abc',
     serviceRadiusKm: positive(env.SERVICE_RADIUS_KM, 30, 'SERVICE_RADIUS_KM'),
     paymentDeadlineMinutes: positive(env.PAYMENT_DEADLINE_MINUTES, 15, 'PAYMENT_DEADLINE_MINUTES'),
     autopilot: env.AUTOPILOT === '1' || env.AUTOPILOT === 'true',
@@ -83,6 +86,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     imgBaseUrl: '',
     allowedOrigins: [],
     mapTileUrl: '/dev/tiles/{z}/{x}/{y}.png',
+    mapTileSubdomains: 'abc',
     serviceRadiusKm: 30,
     paymentDeadlineMinutes: 15,
     autopilot: false,

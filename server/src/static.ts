@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { fail } from './http/envelope.js'
+import { tileOrigins } from './maps/tile-hosts.js'
 import { serveModernPictures } from './pictures/negotiate.js'
 import { PictureVariants } from './pictures/variants.js'
 import { uploadsDir } from './routes/core.js'
@@ -17,7 +18,8 @@ const REVALIDATE = 'no-cache'
 
 /** Serves the built app and the pictures, and puts the security headers on every answer. */
 export async function registerStatic(app: FastifyInstance): Promise<void> {
-  const headers = securityHeaders(app.settings.allowedOrigins)
+  const { allowedOrigins, mapTileUrl, mapTileSubdomains } = app.settings
+  const headers = securityHeaders(allowedOrigins, tileOrigins(mapTileUrl, mapTileSubdomains))
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(headers)
   })
@@ -108,17 +110,19 @@ export function originsOf(urls: string[]): string[] {
 /**
  * The app loads code, styles, pictures and data only from its own origin and the configured API,
  * image and map hosts. Vant sets inline styles, so styles alone allow 'unsafe-inline'; its icon
- * font is a data: URL. The offline worker and the manifest come from the app's own origin only
- * (the worker's own requests are held to this same policy, which its answer carries).
+ * font is a data: URL. Map tile hosts serve pictures only. The offline worker and the manifest come
+ * from the app's own origin only (the worker's own requests are held to this same policy, which its
+ * answer carries).
  */
-export function contentSecurityPolicy(allowedOrigins: string[]): string {
+export function contentSecurityPolicy(allowedOrigins: string[], tileHosts: string[] = []): string {
   const extra = originsOf(allowedOrigins)
   const src = (...sources: string[]) => ["'self'", ...sources, ...extra].join(' ')
+  const tiles = originsOf(tileHosts).filter((origin) => !extra.includes(origin))
   return [
     `default-src 'self'`,
     `script-src ${src()}`,
     `style-src ${src("'unsafe-inline'")}`,
-    `img-src ${src('data:', 'blob:')}`,
+    `img-src ${src('data:', 'blob:', ...tiles)}`,
     `font-src ${src('data:')}`,
     `connect-src ${src('blob:')}`,
     `media-src ${src()}`,
@@ -131,9 +135,9 @@ export function contentSecurityPolicy(allowedOrigins: string[]): string {
   ].join('; ')
 }
 
-export function securityHeaders(allowedOrigins: string[]): Record<string, string> {
+export function securityHeaders(allowedOrigins: string[], tileHosts: string[] = []): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(allowedOrigins),
+    'content-security-policy': contentSecurityPolicy(allowedOrigins, tileHosts),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',

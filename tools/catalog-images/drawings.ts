@@ -3,7 +3,7 @@
  * banners, the new-user coupon header and the empty-list picture, as SVG bodies that `render.ts`
  * turns into PNG files. Flat colours only: gradients would make the files many times larger.
  */
-import { FONT, type Drawing } from '../png/render'
+import { DENSITY, FONT, type Drawing } from '../png/render'
 import { demoStores } from '../../server/src/db/seed/catalog'
 import { ICONS } from '../../server/src/catalog/store-seed'
 
@@ -69,6 +69,8 @@ function storeFront(n: number, name: string, menu: number): Drawing {
   return {
     file: `store/${n}.png`,
     size: [160, 160],
+    // shown at 160 layout units (83 CSS px) in the store lists
+    out: [84 * DENSITY, 84 * DENSITY],
     svg: `<rect width="160" height="160" fill="#f1f3f5"/>
       <rect x="14" y="60" width="132" height="96" fill="#fff" stroke="${dark}" stroke-width="3"/>
       <rect x="8" y="40" width="144" height="26" fill="${main}"/>${stripes}${scallops}
@@ -85,6 +87,8 @@ function banner(n: number, [a, b]: [string, string], title: string, line: string
   return {
     file: `banner/${n}.png`,
     size: [700, 300],
+    // 702×300 layout units on the home tab: 365×156 CSS px
+    out: [365 * DENSITY, 156 * DENSITY],
     svg: `<rect width="700" height="300" fill="${a}"/><circle cx="610" cy="40" r="120" fill="${b}"/><circle cx="540" cy="270" r="80" fill="${b}"/>
       <circle cx="640" cy="210" r="26" fill="#fff" opacity=".35"/>
       <text x="48" y="140" font-size="54" fill="#fff" font-family="${FONT}" font-weight="700">${title}</text>
@@ -98,6 +102,8 @@ function banner(n: number, [a, b]: [string, string], title: string, line: string
 const newUser: Drawing = {
   file: 'banner/new-user.png',
   size: [560, 240],
+  // across the 560-unit popup: 291 CSS px
+  out: [292 * DENSITY, 125 * DENSITY],
   svg: `<rect width="560" height="240" rx="24" fill="#f03e3e"/><path d="M0 120q280 90 560 0v96a24 24 0 0 1-24 24H24A24 24 0 0 1 0 216z" fill="#c92a2a"/>
     <circle cx="280" cy="168" r="34" fill="#ffd43b"/><text x="280" y="180" font-size="32" fill="#c92a2a" font-family="${FONT}" font-weight="700" text-anchor="middle">礼</text>
     <text x="280" y="84" font-size="46" fill="#ffe066" font-family="${FONT}" font-weight="700" text-anchor="middle">新人专享礼包</text>`,
@@ -122,7 +128,7 @@ export function serverDrawings(): Drawing[] {
   return [
     ...ICONS.map((i) => icon(i.id)),
     ...stores,
-    banner(1, ['#1aad5a', '#0b7a3b'], '青禾到家 新人专享', '首单立减 · 新人券包等你拿'),
+    banner(1, ['#0a8743', '#076b35'], '青禾到家 新人专享', '新人券满30减8 · 全平台通用'),
     banner(2, ['#ff922b', '#e8590c'], '附近好店 30分钟送达', '外卖美食 · 热乎送到家'),
     banner(3, ['#40c057', '#2b8a3e'], '超市鲜果 满减优惠', '水果生鲜 · 日用百货'),
     banner(4, ['#4dabf7', '#1c7ed6'], '社区生活 一键到家', '便利店 · 鲜花 · 生鲜'),

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { chromiumPath } from '../../e2e/chromium-path'
 
 /** Where the server's seeded pictures live. */
@@ -18,9 +19,17 @@ export const FONT = 'Noto Sans CJK SC, sans-serif'
 export interface Drawing {
   /** path under the output folder */
   file: string
+  /** the drawing's own coordinate space */
   size: [number, number]
+  /** the picture's pixels, when it is drawn larger than its coordinates (same proportions) */
+  out?: [number, number]
   svg: string
 }
+
+/** The phone column's width in CSS px: pictures shown across it are drawn at twice this. */
+export const COLUMN_PX = 390
+/** Pixels per CSS px of the phones the pictures are made for. */
+export const DENSITY = 2
 
 export interface Renderer {
   /** Writes `pic` under `root`; `transparent` keeps the unpainted parts see-through. */
@@ -33,14 +42,17 @@ export async function openRenderer(): Promise<Renderer> {
   const page = await browser.newPage()
   return {
     async draw(pic, root, transparent) {
-      const [w, h] = pic.size
+      const [vw, vh] = pic.size
+      const [w, h] = pic.out ?? pic.size
       await page.setViewportSize({ width: w, height: h })
       await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${pic.svg}</svg></body></html>`,
+        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">${pic.svg}</svg></body></html>`,
       )
       const target = join(root, pic.file)
       mkdirSync(dirname(target), { recursive: true })
-      await page.screenshot({ path: target, omitBackground: transparent, clip: { x: 0, y: 0, width: w, height: h } })
+      const shot = await page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width: w, height: h } })
+      // flat drawings need few colours: a palette PNG is a third of the size and looks the same
+      await sharp(shot).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toFile(target)
       console.log('wrote', target)
     },
     close: () => browser.close(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { EventBus } from '../core/bus'
 import type { PageHooks } from './hooks'
 import { Navigator, type PageEntry } from './navigator'
 
@@ -78,14 +79,51 @@ describe('Navigator', () => {
     expect(nav.state.tabs.map((t) => t.path)).toEqual(['/pages/tab/tab01/index', '/pages/tab/tab05/index'])
   })
 
-  it('relaunch closes every pushed page and opens the target above the tab', () => {
+  it('relaunch onto a tab closes every page, tabs included, and opens the tab afresh without their listeners', () => {
+    const { nav, take, paths } = recorder()
+    const bus = new EventBus()
+    const heard: string[] = []
+    // each page listens through a scope of its own, removed when it unloads (as screens do)
+    nav.onChange(() => {
+      for (const entry of [...nav.state.tabs, ...nav.state.stack]) {
+        if (entry.cleanups.length) continue
+        const scope = bus.scope(entry.path)
+        scope.on('appLoginSuccess', () => heard.push(`${entry.id}:${entry.path.split('/').at(-2)}`))
+        entry.cleanups.push(() => scope.off())
+      }
+    })
+    nav.start('/pages/tab/tab01/index')
+    nav.switchTab('/pages/tab/tab05/index')
+    nav.push('/pagecenter/pages/my/w_login/w_login')
+    const [home, my] = nav.state.tabs
+    take()
+    nav.relaunch('/pages/tab/tab05/index')
+    expect(take()).toEqual(['w_login:unload', 'tab05:unload', 'tab01:unload', 'tab05:load{}', 'tab05:show'])
+    expect(paths()).toEqual(['/pages/tab/tab05/index'])
+    expect(nav.state.tabs).toHaveLength(1)
+    expect(nav.state.tabs[0]).not.toBe(my)
+    expect([home.unloaded, my.unloaded]).toEqual([true, true])
+    // only the new "My" tab hears an event now
+    bus.emit('appLoginSuccess')
+    expect(heard).toEqual([`${nav.state.tabs[0].id}:tab05`])
+    // the home tab is created anew when it is next shown: its load hook runs again
+    nav.switchTab('/pages/tab/tab01/index')
+    expect(take()).toEqual(['tab05:hide', 'tab01:load{}', 'tab01:show'])
+    expect(nav.state.tabs[1]).not.toBe(home)
+  })
+
+  it('relaunch onto another page leaves it alone on the stack, closed by the next tab switch', () => {
     const { nav, take, paths } = recorder()
     nav.start('/pages/tab/tab05/index')
     nav.push('/pagecenter/pages/my/setting/index')
     take()
     nav.relaunch('/pagecenter/pages/my/login/index')
-    expect(paths()).toEqual(['/pages/tab/tab05/index', '/pagecenter/pages/my/login/index'])
-    expect(take()).toEqual(['setting:unload', 'login:load{}', 'login:show'])
+    expect(paths()).toEqual(['/pagecenter/pages/my/login/index'])
+    expect(take()).toEqual(['setting:unload', 'tab05:unload', 'login:load{}', 'login:show'])
+    expect(nav.backPress()).toBe('root')
+    nav.switchTab('/pages/tab/tab01/index')
+    expect(take()).toEqual(['login:unload', 'tab01:load{}', 'tab01:show'])
+    expect(paths()).toEqual(['/pages/tab/tab01/index'])
   })
 
   it('never goes below the root', () => {

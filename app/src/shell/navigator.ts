@@ -23,8 +23,8 @@ export interface PageEntry {
 type StackListener = (change: 'push' | 'replace' | 'back' | 'reset') => void
 
 /**
- * The page stack: stack[0] is the tab page in front, the pages above it were pushed. Tab pages are
- * created on first visit and never unloaded. Lifecycle hooks reach a page in the order the shell's
+ * The page stack: stack[0] is the tab page in front (or the page a relaunch opened), the pages
+ * above it were pushed. Tab pages are created on first visit and unloaded only by a relaunch. Lifecycle hooks reach a page in the order the shell's
  * contract gives; a page whose view has not attached yet gets them as soon as it attaches.
  */
 export class Navigator implements Navigation {
@@ -98,7 +98,9 @@ export class Navigator implements Navigation {
     while (this.state.stack.length > 1) this.close(this.state.stack.pop()!)
     const current = this.state.stack[0]
     let tab = this.state.tabs.find((t) => t.path === target.path)
-    if (current && current !== tab && shown === current) this.call(current, 'onHide')
+    // a page that a relaunch left at the root is closed like any pushed page; a tab only hides
+    if (current && !current.route.tab) this.close(current)
+    else if (current && current !== tab && shown === current) this.call(current, 'onHide')
     if (!tab) {
       tab = this.create(target)
       this.state.tabs.push(tab)
@@ -111,14 +113,18 @@ export class Navigator implements Navigation {
     this.emit('reset')
   }
 
+  /**
+   * Closes every page, the tab pages too (their listeners go with them), and opens the target
+   * afresh as the only page. Tab pages are created anew when they are next shown.
+   */
   relaunch(url: string): void {
     const target = this.resolve(url)
     if (!target) return
-    if (target.route.tab) return this.switchTab(url)
-    const shown = this.top
-    while (this.state.stack.length > 1) this.close(this.state.stack.pop()!)
-    if (shown === this.state.stack[0]) this.call(shown, 'onHide')
+    const open = this.state.stack.splice(0)
+    for (const entry of open.reverse()) this.close(entry)
+    for (const tab of this.state.tabs.splice(0)) if (!tab.unloaded) this.close(tab)
     const entry = this.create(target)
+    if (target.route.tab) this.state.tabs.push(entry)
     this.state.stack.push(entry)
     this.open(entry)
     this.emit('reset')

@@ -67,7 +67,7 @@ export const pageTable: PageRoute[] = [
   { path: '/pagecenter/pages/my/renzheng/renzheng', title: '实名认证', query: ['type'] },
   { path: '/pagecenter/pages/my/ruzhu_success/ruzhu_success', title: '提交' },
   { path: '/pagecenter/pages/my/coupon/coupon', title: '我的优惠券' },
-  { path: '/pagecenter/pages/my/shoucang/shoucang', title: '我的收藏' },
+  { path: '/pagecenter/pages/my/shoucang/shoucang', title: '我的收藏', ownBar: true },
   { path: '/pagecenter/pages/my/modify_password/index', title: '修改密码', animation: 'slide' },
   { path: '/pagecenter/pages/my/about_us/index', title: '关于我们', animation: 'slide' },
   { path: '/pagecenter/pages/my/message/index', title: '消息' },

@@ -28,7 +28,7 @@ export class TestNavigation implements Navigation {
   }
   relaunch(url: string) {
     this.calls.push({ op: 'relaunch', url })
-    this.pages = isTabPath(parseUrl(url).path) ? [parseUrl(url)] : [this.pages[0], parseUrl(url)]
+    this.pages = [parseUrl(url)]
   }
   switchTab(url: string) {
     this.calls.push({ op: 'switchTab', url })

@@ -42,7 +42,11 @@ export function defaultAddressRow(db: Db, userId: number): AddressRow | undefine
   return db.prepare('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1').get(userId) as AddressRow | undefined
 }
 
-/** "河南省郑州市金水区" + detail: how the app writes an address on one line. */
+/**
+ * "河南省郑州市金水区" + detail: how the app writes an address on one line. A place taken from the
+ * map already starts with its region, which is then written once.
+ */
 export function addressLine(row: AddressRow): string {
-  return `${row.province}${row.city}${row.region}${row.detail}`
+  const region = `${row.province}${row.city}${row.region}`
+  return region && row.detail.startsWith(region) ? row.detail : `${region}${row.detail}`
 }

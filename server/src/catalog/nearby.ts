@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
-import { boxAround, haversineKm, type Point } from './geo.js'
+import { boxAround, haversineKm, type Box, type Point } from './geo.js'
+import { storeCount, storesInBox, storesWithin, type ServiceCircle } from './service-circle.js'
 
 export interface NearbyQuery extends Point {
   /** from 1 */
@@ -7,6 +8,8 @@ export interface NearbyQuery extends Point {
   pageSize: number
   /** 0: every store; otherwise only the stores of that service area */
   communityId: number
+  /** stores farther than this are not listed */
+  radiusKm: number
 }
 
 export interface NearbyHit {
@@ -21,71 +24,63 @@ export interface NearbyPage {
   lastPage: number
 }
 
+interface Candidate extends Point {
+  id: number
+}
+
 /** The first circle is this wide (a few blocks of a dense city); each round doubles it. */
 const FIRST_RADIUS_KM = 0.25
-/** Half the earth's circumference: a circle this wide covers the globe. */
-const WHOLE_EARTH_KM = 20040
-
-interface Statements {
-  countAll: () => number
-  countCommunity: (community: number) => number
-  inBox: (box: { south: number; north: number; west: number; east: number; community: number }) => Candidate[]
-}
-
-interface Candidate {
-  id: number
-  lat: number
-  lng: number
-}
-
-const prepared = new WeakMap<Db, Statements>()
-
-function statements(db: Db): Statements {
-  let s = prepared.get(db)
-  if (s) return s
-  const countAll = db.prepare('SELECT COUNT(*) FROM stores').pluck()
-  const countCommunity = db.prepare('SELECT COUNT(*) FROM stores WHERE community_id = ?').pluck()
-  const inBox = db.prepare(`
-    SELECT id, lat, lng FROM stores_geo
-    WHERE max_lat >= :south AND min_lat <= :north AND max_lng >= :west AND min_lng <= :east
-      AND (:community = 0 OR community_id = :community)
-  `)
-  s = {
-    countAll: () => countAll.get() as number,
-    countCommunity: (community) => countCommunity.get(community) as number,
-    inBox: (box) => inBox.all(box) as Candidate[],
-  }
-  prepared.set(db, s)
-  return s
-}
 
 const byDistance = (a: NearbyHit, b: NearbyHit) => a.km - b.km || a.id - b.id
 
-/**
- * One page of the stores nearest to a point, in exact distance order (ties by id).
- *
- * The position index is asked for a box around the point, twice as wide each round, until the box's
- * inscribed circle holds at least every store up to the end of the asked page: every store outside
- * the circle is then farther than all of those, so the order is exact without reading the rest of
- * the table. A sparse table ends when the box has taken in every store.
- */
-export function nearbyStores(db: Db, q: NearbyQuery): NearbyPage {
-  const s = statements(db)
-  const total = q.communityId === 0 ? s.countAll() : s.countCommunity(q.communityId)
-  const lastPage = Math.max(1, Math.ceil(total / q.pageSize))
-  const start = (q.page - 1) * q.pageSize
-  const needed = start + q.pageSize
-  if (total === 0 || start >= total) return { hits: [], total, lastPage }
+export interface NearestSearch {
+  circle: ServiceCircle
+  /** how many of the nearest to skip, and how many to answer after them */
+  start: number
+  count: number
+  /** the stores of a box that the list may show (its own filters applied) */
+  candidates: (box: Box) => Candidate[]
+  /** how many stores the candidates can hold at most, when known: a box holding them all ends the search */
+  ceiling?: number
+}
 
-  for (let radius = FIRST_RADIUS_KM; ; radius *= 2) {
-    const box = boxAround(q, radius)
-    const candidates = s.inBox({ ...box, community: q.communityId })
-    const hits = candidates.map((c) => ({ id: c.id, km: haversineKm(q, c) }))
-    const everything = candidates.length >= total || radius >= WHOLE_EARTH_KM
-    const sure = everything ? hits : hits.filter((h) => h.km <= radius)
-    if (everything || sure.length >= needed) {
+/**
+ * A page of the stores nearest to the circle's centre and within it, in exact distance order (ties
+ * by id).
+ *
+ * The candidates are asked for a box around the point, twice as wide each round up to the service
+ * radius, until the box's inscribed circle holds at least every store up to the end of the asked
+ * page: every store outside that circle is then farther than all of those, so the order is exact
+ * without reading the rest of the table.
+ */
+export function nearestWithin(search: NearestSearch): NearbyHit[] {
+  const { circle, start, count } = search
+  const needed = start + count
+  for (let radius = Math.min(FIRST_RADIUS_KM, circle.radiusKm); ; radius = Math.min(radius * 2, circle.radiusKm)) {
+    const candidates = search.candidates(boxAround(circle.center, radius))
+    const hits = candidates.map((c) => ({ id: c.id, km: haversineKm(circle.center, c) }))
+    const last = radius >= circle.radiusKm || (search.ceiling !== undefined && candidates.length >= search.ceiling)
+    const sure = hits.filter((h) => h.km <= (last ? circle.radiusKm : radius))
+    if (last || sure.length >= needed) {
       sure.sort(byDistance)
-      return { hits: sure.slice(start, needed), total, lastPage }
+      return sure.slice(start, needed)
     }
   }
+}
+
+/** One page of the stores within the service radius of a point, nearest first. */
+export function nearbyStores(db: Db, q: NearbyQuery): NearbyPage {
+  const circle = { center: { lat: q.lat, lng: q.lng }, radiusKm: q.radiusKm }
+  const total = storesWithin(db, circle, q.communityId)
+  const lastPage = Math.max(1, Math.ceil(total / q.pageSize))
+  const start = (q.page - 1) * q.pageSize
+  if (total === 0 || start >= total) return { hits: [], total, lastPage }
+  const hits = nearestWithin({
+    circle,
+    start,
+    count: q.pageSize,
+    candidates: (box) => storesInBox(db, box, q.communityId),
+    ceiling: storeCount(db, q.communityId),
+  })
+  return { hits, total, lastPage }
 }

@@ -88,14 +88,14 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/api/index/getNearbyStore',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    handler({ db, f, now, settings }) {
       const lng = num(f, 'lng', { label: '经度', min: -180, max: 180 })
       const lat = num(f, 'lat', { label: '纬度', min: -90, max: 90 })
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
       const pageSize = optionalInt(f, 'page_size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 20
       const communityId = optionalInt(f, 'community_id', { label: '社区', min: 0 }) ?? 0
       const type = optionalInt(f, 'type', { label: '类型', min: 0, max: 1 }) ?? 0
-      const found = nearbyStores(db, { lat, lng, page, pageSize, communityId })
+      const found = nearbyStores(db, { lat, lng, page, pageSize, communityId, radiusKm: settings.serviceRadiusKm })
       const data: NearbyStoreData = {
         data: storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
         total: found.total,

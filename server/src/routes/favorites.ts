@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { intList } from '../http/fields.js'
-import { idOf } from '../shop/fields.js'
+import { intList, optionalInt } from '../http/fields.js'
+import { favoritePage } from '../browse/favorites.js'
+import { idOf, optionalCoord } from '../shop/fields.js'
 import { findStore } from '../shop/stores.js'
 
 /** Most stores one removal may name. */
@@ -10,6 +11,19 @@ const MAX_REMOVE = 200
 
 /** Favorite stores, per user. */
 export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    path: '/api/user_collection/index',
+    methods: ['GET'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const lat = optionalCoord(f, 'lat')
+      const lng = optionalCoord(f, 'lng')
+      const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 1000 }) ?? 1
+      const from = lat !== undefined && lng !== undefined ? { lat, lng } : undefined
+      return ok(favoritePage(db, user.id, page, from, now))
+    },
+  })
+
   endpoint(app, {
     path: '/api/user_collection/check',
     methods: ['POST'],

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
+import { addressRoutes } from './addresses.js'
+import { browseRoutes } from './browse.js'
 import { catalogRoutes } from './catalog.js'
 import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
 import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
 import { favoriteRoutes } from './favorites.js'
+import { imRoutes } from './im.js'
+import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
+import { payRoutes } from './pay.js'
 import { profileRoutes } from './profile.js'
 import { storeRoutes } from './store.js'
 
@@ -21,6 +26,11 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  payRoutes,
+  merchantRoutes,
+  imRoutes,
+  addressRoutes,
+  browseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

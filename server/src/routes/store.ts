@@ -86,10 +86,10 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
       const goods = db
         .prepare(
           `SELECT id, store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
-                  line_price_cents, stock_num, pack_fee_cents, sales_month, on_sale
+                  line_price_cents, stock_num, pack_fee_cents, sales_month, on_sale, sales_total
            FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
         )
-        .all(categoryId, GOODS_PER_PAGE, (page - 1) * GOODS_PER_PAGE) as GoodsRecord[]
+        .all(categoryId, GOODS_PER_PAGE, (page - 1) * GOODS_PER_PAGE) as Array<GoodsRecord & { sales_total: number }>
       const rates = goodsFavorableRates(
         db,
         goods.map((g) => g.id),
@@ -101,6 +101,9 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           goods_name: g.goods_name,
           desc: g.description,
           cover_image: g.cover_image,
+          // the category store page shows one picture and the total sales
+          images: g.cover_image,
+          sales: g.sales_total,
           sales_month: g.sales_month,
           comment: { favorable_rate: rates.get(g.id) ?? 0 },
           goods_price: yuan(price.price_cents),

@@ -151,6 +151,19 @@ function regeocode(point: Point, { radiusKm, all }: RegeoOptions) {
   }
 }
 
+const NEARBY = '附近'
+/** How far "…附近" reaches. */
+const AROUND_KM = 2
+
+/**
+ * A place matches a keyword that is part of its name, street or district, or a longer keyword (an
+ * address line such as "郑州市二七区大学路88号") that names its street or itself.
+ */
+function matchesKeyword(p: Place, keyword: string): boolean {
+  if (p.name.includes(keyword) || p.street.includes(keyword) || DISTRICTS[p.adcode].includes(keyword)) return true
+  return keyword.length >= 4 && (keyword.includes(p.name) || keyword.includes(p.street))
+}
+
 /** The names by which a request may mean the seeded city. */
 const CITY_NAMES = new Set([CITY.name, CITY.name.replace(/市$/, ''), CITY.adcode, CITY.citycode])
 
@@ -167,10 +180,14 @@ function inputTips(query: Query) {
   const wantsPlaces = /all|poi/.test(datatype)
   if ((field(query, 'citylimit') === 'true' && !inCity) || !wantsPlaces) return { ...OK, count: '0', tips: [] }
 
-  const matches = PLACES.filter(
-    (p) => p.name.includes(keywords) || p.street.includes(keywords) || DISTRICTS[p.adcode].includes(keywords),
-  )
+  // "陇海大厦附近" (how a reverse geocoding describes a point) asks for what stands around the point
+  const around = near && keywords.endsWith(NEARBY) && keywords.length > NEARBY.length
+  const word = around ? keywords.slice(0, -NEARBY.length) : keywords
+  const matches = PLACES.filter((p) => matchesKeyword(p, word))
   if (near) matches.sort((a, b) => haversineKm(near, a) - haversineKm(near, b))
+  if (around) {
+    for (const { item } of within(PLACES, near, AROUND_KM)) if (!matches.includes(item)) matches.push(item)
+  }
   // a keyword that names a street or a district is offered as a search word first, as the service does
   const isArea = matches.length > 1 && matches.some((p) => p.street === keywords || DISTRICTS[p.adcode] === keywords)
   const tips = [

@@ -95,8 +95,12 @@ export function checkOrder(db: Db, requested: OrderLineRequest[]): CheckedOrder 
   }
 }
 
-/** The order preview the confirmation screen shows. */
-export function confirmation(order: CheckedOrder, address: AddressRecord | null): OrderConfirmation {
+/**
+ * The order preview the confirmation screen shows. Its total is goods and packing: the delivery
+ * fee depends on the address the customer picks and is looked up apart; `deliveryCents` is the fee
+ * to the address given (0 without one, or outside the store's range).
+ */
+export function confirmation(order: CheckedOrder, address: AddressRecord | null, deliveryCents = 0): OrderConfirmation {
   const goods_list: ConfirmLine[] = order.lines.map((l) => ({
     goodsId: l.goods.id,
     goods_id: l.goods.id,
@@ -121,7 +125,7 @@ export function confirmation(order: CheckedOrder, address: AddressRecord | null)
     },
     goods_money: yuan(order.goods_cents),
     pack_charge: yuan(order.pack_cents),
-    delivery_fee: yuan(store.delivery_fee_cents),
+    delivery_fee: yuan(deliveryCents),
     total_money: yuan(order.goods_cents + order.pack_cents),
     address,
   }

@@ -8,7 +8,7 @@ export interface GoodsTemplate {
   name: string
   desc: string
   price: number
-  /** picture kind under /img/goods/ */
+  /** what its pictures show (the drawing the picture generator makes for it) */
   kind: string
   /** packing fee per piece, yuan */
   pack?: number
@@ -84,8 +84,8 @@ export const MENUS: Record<number, Menu> = {
       '凉菜小吃',
       [
         { name: '凉拌黄瓜', desc: '蒜香清爽', price: 6, kind: 'veg' },
-        { name: '卤蛋', desc: '每日现卤', price: 2, kind: 'bun' },
-        { name: '卤牛肉', desc: '100克', price: 16, kind: 'rice', pack: 1 },
+        { name: '卤蛋', desc: '每日现卤', price: 2, kind: 'egg' },
+        { name: '卤牛肉', desc: '100克', price: 16, kind: 'meat', pack: 1 },
       ],
     ],
     ['饮品', DRINKS],
@@ -103,8 +103,8 @@ export const MENUS: Record<number, Menu> = {
     [
       '小吃',
       [
-        { name: '香酥鸡块', desc: '外酥里嫩', price: 10, kind: 'snack' },
-        { name: '紫菜蛋花汤', desc: '一碗暖汤', price: 4, kind: 'porridge' },
+        { name: '香酥鸡块', desc: '外酥里嫩', price: 10, kind: 'chicken' },
+        { name: '紫菜蛋花汤', desc: '一碗暖汤', price: 4, kind: 'soup' },
       ],
     ],
     ['饮品', DRINKS],
@@ -178,7 +178,7 @@ export const MENUS: Record<number, Menu> = {
           ],
         },
         { name: '提拉米苏', desc: '意式经典', price: 22, kind: 'cake' },
-        { name: '芝士蛋挞', desc: '两只装', price: 10, kind: 'cake' },
+        { name: '芝士蛋挞', desc: '两只装', price: 10, kind: 'tart' },
       ],
     ],
     ['饮品', DRINKS],
@@ -188,7 +188,7 @@ export const MENUS: Record<number, Menu> = {
       '烤串',
       [
         { name: '羊肉串', desc: '新疆羊肉，10串', price: 25, kind: 'skewer', pack: 1, groups: [SPICY] },
-        { name: '烤鸡翅', desc: '2只', price: 12, kind: 'skewer', groups: [SPICY] },
+        { name: '烤鸡翅', desc: '2只', price: 12, kind: 'chicken', groups: [SPICY] },
         { name: '烤韭菜', desc: '5串', price: 6, kind: 'skewer' },
         { name: '烤馒头片', desc: '5片', price: 5, kind: 'bread' },
       ],
@@ -214,8 +214,8 @@ export const MENUS: Record<number, Menu> = {
     [
       '加菜',
       [
-        { name: '肥牛卷', desc: '100克', price: 12, kind: 'rice' },
-        { name: '鱼丸', desc: '8颗', price: 6, kind: 'bun' },
+        { name: '肥牛卷', desc: '100克', price: 12, kind: 'meat' },
+        { name: '鱼丸', desc: '8颗', price: 6, kind: 'balls' },
         { name: '青菜拼盘', desc: '时蔬三样', price: 8, kind: 'veg' },
       ],
     ],
@@ -273,8 +273,8 @@ export const MENUS: Record<number, Menu> = {
     [
       '饮料',
       [
-        { name: '可乐', desc: '330ml', price: 3, kind: 'bottle' },
-        { name: '纯牛奶', desc: '250ml×12盒', price: 45, kind: 'daily' },
+        { name: '可乐', desc: '330ml', price: 3, kind: 'can' },
+        { name: '纯牛奶', desc: '250ml×12盒', price: 45, kind: 'milk' },
         { name: '矿泉水', desc: '550ml×24瓶', price: 36, kind: 'bottle' },
       ],
     ],
@@ -297,7 +297,7 @@ export const MENUS: Record<number, Menu> = {
             ],
           ],
         },
-        { name: '坚果礼盒', desc: '每日坚果', price: 59, kind: 'daily' },
+        { name: '坚果礼盒', desc: '每日坚果', price: 59, kind: 'nuts' },
       ],
     ],
     [
@@ -318,8 +318,8 @@ export const MENUS: Record<number, Menu> = {
             ],
           ],
         },
-        { name: '抽纸', desc: '3层×10包', price: 19, kind: 'daily' },
-        { name: '洗衣液', desc: '2kg', price: 29, kind: 'daily' },
+        { name: '抽纸', desc: '3层×10包', price: 19, kind: 'tissue' },
+        { name: '洗衣液', desc: '2kg', price: 29, kind: 'bottle' },
       ],
     ],
   ],
@@ -342,12 +342,12 @@ export const MENUS: Record<number, Menu> = {
             ],
           ],
         },
-        { name: '香蕉', desc: '一把约2斤', price: 9, kind: 'fruit' },
+        { name: '香蕉', desc: '一把约2斤', price: 9, kind: 'banana' },
         {
           name: '车厘子',
           desc: '进口 J级',
           price: 59,
-          kind: 'fruit',
+          kind: 'cherry',
           groups: [
             [
               '规格',
@@ -364,7 +364,7 @@ export const MENUS: Record<number, Menu> = {
       '蔬菜',
       [
         { name: '上海青', desc: '500g', price: 4, kind: 'veg' },
-        { name: '西红柿', desc: '500g', price: 5, kind: 'veg' },
+        { name: '西红柿', desc: '500g', price: 5, kind: 'tomato' },
       ],
     ],
     [
@@ -456,4 +456,33 @@ export const REVIEW_TEXTS = {
   bad: ['送到的时候已经凉了', '和图片差别有点大，分量少'],
 }
 
-export const NICKNAMES = ['吃货小王', '青禾用户', '阿花', '', '路过的猫', '张先生', '小鱼儿', '', '夜宵达人', '李女士']
+/**
+ * The demo reviewers; each always shows the same picture, `/img/review/avatar-{n}.png` with n its
+ * place here (青禾用户 is the demo customer, whose seeded picture is avatar-2).
+ */
+export const NICKNAMES = ['吃货小王', '青禾用户', '阿花', '路过的猫', '张先生', '小鱼儿', '夜宵达人', '李女士']
+
+export function reviewerAvatar(index: number): string {
+  return `/img/review/avatar-${index + 1}.png`
+}
+
+export interface GoodsPictures {
+  kind: string
+  /** the cover, with the goods' name on it */
+  cover: string
+  /** a second, closer view for the goods' picture list */
+  detail: string
+}
+
+/** Every goods name of the demo menus once, in menu order, with pictures of its own. */
+export function goodsPictures(): Map<string, GoodsPictures> {
+  const out = new Map<string, GoodsPictures>()
+  for (const menu of Object.values(MENUS))
+    for (const [, list] of menu)
+      for (const t of list) {
+        if (out.has(t.name)) continue
+        const n = out.size + 1
+        out.set(t.name, { kind: t.kind, cover: `/img/goods/item-${n}.png`, detail: `/img/goods/item-${n}-detail.png` })
+      }
+  return out
+}

@@ -10,10 +10,14 @@ async function nearby(app: Awaited<ReturnType<typeof server>>, fields: Record<st
   return post<NearbyStoreData>(app, NEARBY, { type: 0, community_id: 0, page_size: 20, ...fields })
 }
 
-/** Every store's id by exact distance from `from`, ties by id: what the pages must add up to. */
-function bruteOrder(points: Point[], from: Point): number[] {
+/** The service radius of the test server. */
+const RADIUS_KM = 30
+
+/** Every served store's id by exact distance from `from`, ties by id: what the pages must add up to. */
+function bruteOrder(points: Point[], from: Point, radiusKm = RADIUS_KM): number[] {
   return points
     .map((p, i) => ({ id: i + 1, km: haversineKm(from, p) }))
+    .filter((h) => h.km <= radiusKm)
     .sort((a, b) => a.km - b.km || a.id - b.id)
     .map((h) => h.id)
 }
@@ -70,8 +74,10 @@ describe('getNearbyStore', () => {
     const rnd = random(count)
     const points = Array.from({ length: count }, () => scatter(rnd, DEFAULT_POSITION, spreadKm))
     insertStores(app.db, storesAt(points))
-    const askers: Point[] = [DEFAULT_POSITION, { lat: 34.8, lng: 113.7 }, { lat: 39.9, lng: 116.4 }]
+    // the middle, the edge of the city, and just beyond it (part of the city is out of reach)
+    const askers: Point[] = [DEFAULT_POSITION, { lat: 34.8, lng: 113.7 }, { lat: 34.738262, lng: 113.99 }]
     for (const from of askers) {
+      const served = bruteOrder(points, from)
       const seen: number[] = []
       let lastPage = 0
       for (let page = 1; page <= Math.ceil(count / pageSize) + 1; page++) {
@@ -82,8 +88,8 @@ describe('getNearbyStore', () => {
         const distances = res.data.data.map((s) => Number(s.distance))
         expect(distances).toEqual([...distances].sort((a, b) => a - b))
       }
-      expect(lastPage).toBe(Math.ceil(count / pageSize))
-      expect(seen).toEqual(bruteOrder(points, from))
+      expect(lastPage).toBe(Math.max(1, Math.ceil(served.length / pageSize)))
+      expect(seen).toEqual(served)
     }
   })
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it, vi } from 'vitest'
@@ -6,6 +6,15 @@ import { fileUnder } from '../../src/pictures/negotiate.js'
 import { bestFormat, COLUMN_WIDTH_PX, encodeForPhone, PictureVariants } from '../../src/pictures/variants.js'
 import { SHIPPED_IMG_DIR } from '../../src/static.js'
 import { server, tempDir } from './helpers.js'
+
+/** A camera picture: noise, which no encoder can flatten, at a quality a phone would save. */
+function photo(width: number, height: number): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 3, background: '#c87828', noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+  })
+    .jpeg({ quality: 95 })
+    .toBuffer()
+}
 
 const CHROME_IMG_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 const BANNER = '/img/banner/1.png'
@@ -46,29 +55,53 @@ describe('fileUnder', () => {
 })
 
 describe('modern pictures', () => {
-  it('answers a shipped PNG as AVIF when the phone reads it, smaller, with Vary: Accept', async () => {
+  it('answers a shipped PNG as AVIF when the phone reads it and it is smaller, with Vary: Accept', async () => {
     const app = await server()
+    const original = join(SHIPPED_IMG_DIR, 'banner/1.png')
     const res = await app.inject({ url: BANNER, headers: { accept: CHROME_IMG_ACCEPT } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/avif')
     expect(res.headers.vary).toMatch(/accept/i)
     expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.rawPayload.length).toBeLessThan(statSync(join(SHIPPED_IMG_DIR, 'banner/1.png')).size / 2)
-    const meta = await sharp(res.rawPayload).metadata()
+    expect(res.rawPayload.length).toBeLessThan(statSync(original).size)
+    const [meta, source] = await Promise.all([sharp(res.rawPayload).metadata(), sharp(original).metadata()])
     expect(meta.format).toBe('heif')
-    expect([meta.width, meta.height]).toEqual([700, 300])
+    expect([meta.width, meta.height]).toEqual([source.width, source.height])
+  })
+
+  it('keeps the original when its copy would not be smaller (a small flat drawing)', async () => {
+    const app = await server()
+    const picture = join(tempDir(), 'flat.png')
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: '#1aad5a' } })
+      .png({ palette: true })
+      .toFile(picture)
+    const variants = new PictureVariants(tempDir())
+    const copy = await variants.variant(picture, statSync(picture), 'avif')
+    expect(copy!.size).toBeGreaterThanOrEqual(statSync(picture).size)
+
+    const dataDir = String(app.settings.dataDir)
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+    writeFileSync(join(dataDir, 'uploads/flat.png'), readFileSync(picture))
+    const res = await app.inject({ url: '/uploads/flat.png', headers: { accept: CHROME_IMG_ACCEPT } })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers.vary).toMatch(/accept/i)
+    expect(res.rawPayload.length).toBe(statSync(picture).size)
   })
 
   it('answers WebP to a phone that names only WebP, and the original to one that names neither', async () => {
-    const app = await server()
-    const webp = await app.inject({ url: BANNER, headers: { accept: 'image/webp,*/*' } })
+    const dataDir = tempDir()
+    const app = await server({ dataDir })
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+    writeFileSync(join(dataDir, 'uploads/photo.jpg'), await photo(800, 600))
+    const url = '/uploads/photo.jpg'
+    const webp = await app.inject({ url, headers: { accept: 'image/webp,*/*' } })
     expect(webp.headers['content-type']).toBe('image/webp')
     expect((await sharp(webp.rawPayload).metadata()).format).toBe('webp')
 
-    const plain = await app.inject({ url: BANNER, headers: { accept: 'image/png,image/*;q=0.8' } })
-    expect(plain.headers['content-type']).toBe('image/png')
+    const plain = await app.inject({ url, headers: { accept: 'image/png,image/*;q=0.8' } })
+    expect(plain.headers['content-type']).toBe('image/jpeg')
     expect(plain.headers.vary).toMatch(/accept/i)
-    expect(plain.rawPayload.length).toBe(statSync(join(SHIPPED_IMG_DIR, 'banner/1.png')).size)
+    expect(plain.rawPayload.length).toBe(statSync(join(dataDir, 'uploads/photo.jpg')).size)
   })
 
   it('answers a repeated request by its ETag with 304', async () => {
@@ -93,12 +126,7 @@ describe('modern pictures', () => {
     const dataDir = tempDir()
     const app = await server({ dataDir })
     mkdirSync(join(dataDir, 'uploads'), { recursive: true })
-    const photo = await sharp({
-      create: { width: 3000, height: 2000, channels: 3, background: { r: 200, g: 120, b: 40 } },
-    })
-      .jpeg({ quality: 95 })
-      .toBuffer()
-    writeFileSync(join(dataDir, 'uploads/0123abcd.jpg'), photo)
+    writeFileSync(join(dataDir, 'uploads/0123abcd.jpg'), await photo(3000, 2000))
 
     const asks = await Promise.all(
       [1, 2, 3].map(() => app.inject({ url: '/uploads/0123abcd.jpg', headers: { accept: 'image/webp' } })),

@@ -43,7 +43,8 @@ describe('confirmOrder', () => {
       goods_money: '22.50',
       pack_charge: '2.50',
       total_money: '25.00',
-      delivery_fee: '3.00',
+      // no address to deliver to, so no fee yet
+      delivery_fee: '0.00',
       address: null,
       store_info: { id: storeId, store_name: '青禾小馆', mobile: ['13800001111', '13800002222'] },
     })

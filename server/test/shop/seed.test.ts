@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../src/app.js'
+import { SEED_MESSAGES } from '../../src/profile/texts.js'
 import { testSettings } from '../../src/settings.js'
+import { SHIPPED_IMG_DIR } from '../../src/static.js'
 import { call, login } from './fixtures.js'
 
 let app: FastifyInstance
@@ -82,6 +86,65 @@ describe('demo data of the store area', () => {
         )
         expect(add.body).toMatchObject({ code: 1 })
       }
+    }
+  })
+})
+
+describe('demo data that tells one story', () => {
+  const column = (sql: string) => app.db.prepare(sql).pluck().all() as string[]
+
+  it('names only pictures the server ships', () => {
+    const paths = [
+      ...column('SELECT facade_image FROM stores'),
+      ...column('SELECT banner FROM stores'),
+      ...column('SELECT facade_images FROM stores'),
+      ...column('SELECT business_image FROM stores'),
+      ...column('SELECT cover_image FROM goods'),
+      ...column('SELECT images FROM goods'),
+      ...column('SELECT avatar FROM reviews'),
+      ...column('SELECT images FROM reviews'),
+      ...column('SELECT image FROM ads'),
+      ...column('SELECT image FROM app_icons'),
+    ]
+      .flatMap((text) => (text ?? '').split(','))
+      .filter(Boolean)
+    const missing = [...new Set(paths)].filter(
+      (p) => !p.startsWith('/img/') || !existsSync(join(SHIPPED_IMG_DIR, p.slice(5))),
+    )
+    expect(missing).toEqual([])
+  })
+
+  it('gives each goods pictures of its own, and every review an author with a picture unless anonymous', () => {
+    expect(
+      one(
+        'SELECT COUNT(*) FROM (SELECT cover_image FROM goods GROUP BY cover_image HAVING COUNT(DISTINCT goods_name) > 1)',
+      ),
+    ).toBe(0)
+    expect(one("SELECT COUNT(*) FROM reviews WHERE (nickname = '') <> (avatar = '')")).toBe(0)
+    expect(one("SELECT COUNT(*) FROM reviews WHERE nickname = ''")).toBeGreaterThan(0)
+    // a review's photos are of the goods it names
+    const rows = app.db
+      .prepare(
+        `SELECT r.images, group_concat(g.images) AS goods FROM reviews r
+         JOIN review_goods rg ON rg.review_id = r.id JOIN goods g ON g.id = rg.goods_id
+         WHERE r.images <> '' GROUP BY r.id`,
+      )
+      .all() as Array<{ images: string; goods: string }>
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) for (const photo of row.images.split(',')) expect(row.goods.split(',')).toContain(photo)
+  })
+
+  it('mentions only seeded stores and offers in the messages', () => {
+    const stores = new Set(column('SELECT store_name FROM stores'))
+    const offers = new Set(
+      (app.db.prepare('SELECT min_order_cents, money_cents FROM coupons').all() as Array<Record<string, number>>).map(
+        (c) => `${c.min_order_cents / 100}-${c.money_cents / 100}`,
+      ),
+    )
+    for (const { content } of SEED_MESSAGES) {
+      for (const [, name] of content.matchAll(/“([^”]+)”的/g)) expect(stores, content).toContain(name)
+      for (const [, min, money] of content.matchAll(/满 ?(\d+) ?元?立?减 ?(\d+)/g))
+        expect(offers, content).toContain(`${min}-${money}`)
     }
   })
 })

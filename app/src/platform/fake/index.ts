@@ -5,8 +5,12 @@ import type { AddressFields, PlaceTip } from '../ports/map-service'
 import { WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import type { Platform } from '../types'
 import { FakeServer } from './server'
+import { createFakeWebView } from './webview'
+import { createFakeIm, createFakeImageInfo } from './im'
+import { createFakeMaps } from './maps'
 
 export { FakeServer, type Reply, type RecordedRequest } from './server'
+export type { FakeMap, FakeMaps } from './maps'
 
 type Listener<T = void> = (value: T) => void
 
@@ -16,6 +20,8 @@ type Listener<T = void> = (value: T) => void
  */
 export function createFakePlatform() {
   const server = new FakeServer()
+  const webview = createFakeWebView()
+  const maps = createFakeMaps()
   const store = new Map<string, string>()
   const toasts: Array<{ text: string; options: ToastOptions }> = []
   const nativeToasts: string[] = []
@@ -153,6 +159,7 @@ export function createFakePlatform() {
       },
       inputTips: async () => fakeState.tips,
     },
+    maps: maps.port,
     wechat: unavailableWeChat,
     images: {
       async chooseImage() {
@@ -164,11 +171,16 @@ export function createFakePlatform() {
       previewImage: (options) => void fakeState.previews.push(options),
       saveImage: async (url) => void fakeState.saved.push(url),
     },
+    webview: webview.port,
+    im: createFakeIm(),
+    imageInfo: createFakeImageInfo(),
   }
 
   return {
+    ...webview.extras,
     platform,
     server,
+    maps,
     state: fakeState,
     store,
     toasts,

@@ -15,6 +15,18 @@ function fileName(url: string, type: string): string {
 }
 
 /**
+ * Vant's preview leaves its dialog, its overlay and close icon (both act as buttons) and its
+ * pictures without names; a screen reader then announces nothing useful. Names them once drawn.
+ */
+export function namePreview(root: ParentNode, count: number): void {
+  const dialog = root.querySelector('.van-image-preview')
+  dialog?.setAttribute('aria-label', '图片预览')
+  root.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭预览')
+  root.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭预览')
+  dialog?.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', `图片${i + 1}/${count}`))
+}
+
+/**
  * Vant's image preview, loaded the first time a picture is opened (the screens that show none never
  * load it). A browser has no photo album: saving downloads the picture.
  */
@@ -45,6 +57,8 @@ export function webPreview(): PreviewPort {
           // Vant calls this with the pressed picture's index; the props type does not list it
           ...({ onLongPress: ({ index }: { index: number }) => options.onLongPress?.(index) } as object),
         })
+        const root = document.querySelector('.app-column') ?? document.body
+        requestAnimationFrame(() => namePreview(root, options.urls.length))
       })
     },
     close() {

@@ -4,7 +4,7 @@ import { WeChatRefused, WeChatUnavailable, type WeChatPort } from '../ports/wech
 import { webUi } from './ui'
 import { formEncode } from './http'
 
-/** A browser has no WeChat. */
+/** A browser has no WeChat; the sandbox stands in for it when the build says so. */
 export function webWeChat(): WeChatPort {
   if (WECHAT === 'sandbox') return sandboxWeChat()
   const unavailable = () => Promise.reject(new WeChatUnavailable())
@@ -90,8 +90,27 @@ function sandboxWeChat(base = API_BASE_URL): WeChatPort {
       if (picked !== 0) throw new WeChatRefused('getPhoneNumber:fail user deny')
       return ask('phone', 'getPhoneNumber', { openid })
     },
-    // the sandbox has no mini program and no WeChat Pay
-    launchMiniProgram: () => Promise.reject(new WeChatUnavailable()),
-    pay: () => Promise.reject(new WeChatUnavailable()),
+    // the platform's mini program is built from the app's own screens: the sandbox opens its page
+    // in a window of its own, as WeChat opens over the app on a phone
+    async launchMiniProgram({ path }) {
+      const target = `${location.origin}${location.pathname}#/${path.replace(/^\/+/, '')}`
+      const opened = window.open(target, '_blank')
+      if (!opened) throw new WeChatRefused('launchMiniProgram:fail blocked')
+      opened.opener = null
+    },
+    // WeChat's payment sheet: the tester confirms, and the sandbox takes the signed parameters
+    async pay(orderInfo) {
+      const answer = await ui.modal({
+        title: '微信支付（沙箱）',
+        content: '确认使用微信支付该订单？',
+        confirmText: '确认支付',
+        cancelText: '取消',
+      })
+      if (!answer.confirm) throw new WeChatRefused('requestPayment:fail cancel')
+      const fields: Record<string, string> = {}
+      for (const key of ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'])
+        fields[key] = String(orderInfo[key] ?? '')
+      await ask('pay', 'requestPayment', fields)
+    },
   }
 }

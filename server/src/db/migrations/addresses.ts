@@ -31,4 +31,23 @@ export const addressMigrations: Migration[] = [
       CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE isdefault = 1;
     `,
   },
+  {
+    id: 601,
+    name: 'service areas',
+    /*
+     * The service areas (communities) of a city that a customer may pick to see only its stores;
+     * `stores.community_id` names one of them (0: none). The centre places an area on the map.
+     */
+    up: `
+      CREATE TABLE service_areas (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX service_areas_city ON service_areas(city_id, sort, id);
+    `,
+  },
 ]

@@ -1,9 +1,12 @@
 import type { Migration } from '../migration.js'
 import { accountMigrations } from './account.js'
 import { addressMigrations } from './addresses.js'
+import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
+import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
 import { lifecycleMigrations } from './lifecycle.js'
+import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
 import { shopMigrations } from './shop.js'
@@ -16,5 +19,8 @@ export const migrations: Migration[] = [
   ...shopMigrations,
   ...addressMigrations,
   ...lifecycleMigrations,
+  ...orderMigrations,
   ...payMigrations,
+  ...chatMigrations,
+  ...browseMigrations,
 ].sort((a, b) => a.id - b.id)

@@ -13,4 +13,36 @@ export const payMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 451,
+    name: 'payment attempts and payments',
+    up: `
+      -- one per hand-over to a provider: the cashier link or the WeChat prepay names it, and it
+      -- is settled once (paid, cancelled); its amount is the order's at the time it was opened
+      CREATE TABLE pay_attempts (
+        id TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL REFERENCES order_numbers(order_no),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        method TEXT NOT NULL CHECK (method IN ('alipay', 'wechat')),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        -- the WeChat account that asked for the payment parameters
+        payer TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        -- NULL while open, then 'paid' or 'cancelled'
+        outcome TEXT CHECK (outcome IN ('paid', 'cancelled')),
+        settled_at INTEGER
+      );
+      CREATE INDEX pay_attempts_order ON pay_attempts(order_no);
+
+      -- a confirmed payment; at most one per order, so no confirmation can apply twice
+      CREATE TABLE payments (
+        order_no TEXT PRIMARY KEY REFERENCES order_numbers(order_no),
+        attempt_id TEXT NOT NULL UNIQUE REFERENCES pay_attempts(id),
+        method TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        paid_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]

@@ -1,7 +1,10 @@
 import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
+import { seedAddresses } from './addresses.js'
+import { seedBrowse } from './browse.js'
 import { seedCatalog } from './catalog.js'
 import { seedCore } from './core.js'
+import { seedOrders } from './orders.js'
 import { seedProfile } from './profile.js'
 import { seedShop } from './shop.js'
 
@@ -18,6 +21,9 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = []): SeedNotes {
     seedProfile(db, notes)
     seedCatalog(db, notes)
     seedShop(db, notes)
+    seedOrders(db, notes)
+    seedAddresses(db, notes)
+    seedBrowse(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })()
   return notes

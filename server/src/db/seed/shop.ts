@@ -1,19 +1,39 @@
 import { random } from '../../catalog/store-seed.js'
 import { today } from '../../shop/coupons.js'
 import { MULTI_SPEC, SINGLE_SPEC } from '../../shop/goods.js'
-import { MENUS, NICKNAMES, REVIEW_TEXTS, type GoodsTemplate } from '../../shop/seed-goods.js'
+import {
+  goodsPictures,
+  MENUS,
+  NICKNAMES,
+  REVIEW_TEXTS,
+  reviewerAvatar,
+  type GoodsTemplate,
+} from '../../shop/seed-goods.js'
 import type { Db } from '../index.js'
 import type { SeedNotes } from './index.js'
 
 const DAY = 24 * 3600 * 1000
-const NOTICES = ['欢迎光临，下单备注口味哦', '本店新开业，满减优惠进行中', '用心做好每一份', '营业时间内30分钟送达']
+const NOTICES = ['欢迎光临，下单备注口味哦', '进店领券，下单更划算', '用心做好每一份', '营业时间内30分钟送达']
 const INTROS = ['本店坚持用新鲜食材，现点现做。', '社区老店，服务周边十余年。', '品质好物，放心选购。']
 
 interface StoreRow {
   id: number
   store_name: string
   menu_id: number | null
+  type: number
 }
+
+interface Sold {
+  id: number
+  name: string
+  pictures: string[]
+}
+
+/** one reviewer in this many stays anonymous ("匿名", no picture) */
+const ANONYMOUS_ONE_IN = 8
+/** the store banners: takeaway stores draw from the first three, supermarkets from 1, 3 and 4 */
+const TAKEAWAY_BANNERS = [1, 2, 3]
+const SUPERMARKET_BANNERS = [1, 3, 4]
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
@@ -31,7 +51,8 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
   const int = (min: number, max: number) => min + Math.floor(rnd() * (max - min + 1))
 
-  const stores = db.prepare('SELECT id, store_name, menu_id FROM stores ORDER BY id').all() as StoreRow[]
+  const stores = db.prepare('SELECT id, store_name, menu_id, type FROM stores ORDER BY id').all() as StoreRow[]
+  const art = goodsPictures()
   const page = db.prepare(
     `UPDATE stores SET notice = ?, introduction = ?, banner = ?, facade_images = ?, mobile = ?, business_image = ?
      WHERE id = ?`,
@@ -59,11 +80,11 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
     'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)',
   )
 
-  function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): { id: number; name: string } {
+  function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): Sold {
     const price = t.price * (0.9 + 0.05 * int(0, 4))
-    const palette = int(1, 2)
-    const cover = `/img/goods/${t.kind}-${palette}.png`
-    const images = [cover, `/img/goods/${t.kind}-${3 - palette}.png`].join(',')
+    const own = art.get(t.name)!
+    const cover = own.cover
+    const images = [cover, own.detail].join(',')
     const multi = !!t.groups?.length
     const id = Number(
       goods.run(
@@ -84,7 +105,7 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
         now,
       ).lastInsertRowid,
     )
-    if (!multi) return { id, name: t.name }
+    if (!multi) return { id, name: t.name, pictures: [cover, own.detail] }
     const groups = t.groups!.map(([name, items], gi) => {
       const groupId = group.run(id, name, gi).lastInsertRowid
       return items.map(([value, extra], vi) => ({ id: Number(item.run(groupId, value, vi).lastInsertRowid), extra }))
@@ -99,11 +120,13 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
       const stock = rnd() < 0.15 ? 0 : int(5, 80)
       sku.run(id, combo.map((one) => one.id).join('_'), cents(skuPrice), cents(skuPrice * 1.2), stock)
     }
-    return { id, name: t.name }
+    return { id, name: t.name, pictures: [cover, own.detail] }
   }
 
   for (const store of stores) {
-    const banners = [1, 2, 3].filter(() => rnd() < 0.7).map((n) => `/img/goods/banner/${n}.png`)
+    const banners = (store.type === 2 ? SUPERMARKET_BANNERS : TAKEAWAY_BANNERS)
+      .filter(() => rnd() < 0.7)
+      .map((n) => `/img/goods/banner/${n}.png`)
     page.run(
       pick(NOTICES),
       `${store.store_name}：${pick(INTROS)}`,
@@ -118,7 +141,7 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
     )
 
     const menu = MENUS[store.menu_id ?? 2] ?? MENUS[2]
-    const sold: Array<{ id: number; name: string }> = []
+    const sold: Sold[] = []
     menu.forEach(([name, list], ci) => {
       const categoryId = Number(category.run(store.id, name, ci).lastInsertRowid)
       list.forEach((t, gi) => sold.push(addGoods(store.id, categoryId, t, gi)))
@@ -150,22 +173,23 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
       const roll = rnd()
       const score = roll < 0.7 ? int(4, 5) : roll < 0.85 ? 3 : int(1, 2)
       const text = pick(score >= 4 ? REVIEW_TEXTS.good : score === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.bad)
-      const pictures = rnd() < 0.3 ? Array.from({ length: int(1, 3) }, () => `/img/review/${int(1, 6)}.png`) : []
-      const nickname = pick(NICKNAMES)
+      // a review names the goods it is about, and its photos are of those goods
+      const about = [...new Set(Array.from({ length: int(1, 2) }, () => pick(sold)))]
+      const photos = about.flatMap((one) => one.pictures)
+      const pictures = rnd() < 0.3 ? photos.slice(0, int(1, Math.min(3, photos.length))) : []
+      const anonymous = int(1, ANONYMOUS_ONE_IN) === 1
+      const who = int(0, NICKNAMES.length - 1)
       const id = review.run(
         store.id,
-        nickname,
-        nickname && rnd() < 0.7 ? `/img/review/avatar-${int(1, 4)}.png` : '',
+        anonymous ? '' : NICKNAMES[who],
+        anonymous ? '' : reviewerAvatar(who),
         score,
         score >= 3 ? int(4, 5) : int(2, 4),
         text,
-        [...new Set(pictures)].join(','),
+        pictures.join(','),
         now - int(1, 60 * 24 * 60) * 60 * 1000,
       ).lastInsertRowid
-      for (let k = int(1, 2); k > 0; k--) {
-        const one = pick(sold)
-        reviewGoods.run(id, one.id, one.name)
-      }
+      for (const one of about) reviewGoods.run(id, one.id, one.name)
     }
   }
 

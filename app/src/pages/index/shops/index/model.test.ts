@@ -19,6 +19,7 @@ import {
   RECEIVE,
   specGoods,
   STORE,
+  storeInfo,
   SUB,
 } from './testing'
 
@@ -52,6 +53,25 @@ describe('store page: opening', () => {
     })
     expect(t.bus.listenerCount('good_car')).toBe(1)
     expect(t.bus.listenerCount('ti_order')).toBe(1)
+  })
+
+  it('ends in the empty state with the message when the store does not exist', async () => {
+    const { state, t } = await openStore({ before: (t) => t.fake.server.on(STORE, FakeServer.fail('店铺不存在')) })
+    expect(t.fake.toastTexts()).toContain('店铺不存在')
+    expect(state).toMatchObject({ storeRefusal: '店铺不存在', goodsLoaded: true, lists: [] })
+  })
+
+  it('keeps the store shown when the second detail answer is refused', async () => {
+    const { state } = await openStore({
+      before: (t) =>
+        t.fake.server.queue(
+          STORE,
+          FakeServer.ok({ store_info: storeInfo(), cate_list: [] }),
+          FakeServer.fail('服务器繁忙'),
+        ),
+    })
+    expect(state.storeRefusal).toBe('')
+    expect(state.shops.store_name).toBe('青禾小馆')
   })
 
   it('keeps the default position when location is refused, and asks a visitor nothing that needs a session', async () => {

@@ -44,8 +44,17 @@ export function shopsPage(ctx: ScreenContext) {
       })
       .catch(() => undefined)
     if (!res || mine < detailShown) return
-    if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+    if (!isSuccess(res.data)) {
+      ctx.message.info(msgOf(res.data))
+      // a store that was never shown (one that does not exist) ends in the empty state, not a spinner
+      if (!detailShown) {
+        state.storeRefusal = msgOf(res.data) || '店铺不存在'
+        state.goodsLoaded = true
+      }
+      return
+    }
     detailShown = mine
+    state.storeRefusal = ''
     const { store_info, cate_list } = res.data.data
     state.shops = store_info
     state.list = cate_list ?? []

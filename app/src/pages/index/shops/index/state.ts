@@ -17,6 +17,8 @@ export function createShopsState() {
     lists: [] as GoodsRow[],
     /** the chosen category's goods have arrived */
     goodsLoaded: false,
+    /** the server's refusal of a store that cannot be shown ("店铺不存在"), "" while there is none */
+    storeRefusal: '',
     /** 1 "点餐", 2 "评价", 3 "商家" */
     tab: 1,
     topBanner: [] as string[],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { IMG_BASE_URL } from '@/config'
 import { FakeServer } from '@/platform/fake'
 import { createTestApp, settle } from '@/testing/screen'
 import { aboutPage } from './model'
@@ -15,6 +16,12 @@ describe('about', () => {
     expect(page.state.appName).toBe('青禾到家用户端')
     expect(t.fake.server.last('/api/common/about')).toMatchObject({ method: 'POST', data: {} })
     expect(t.fake.toastTexts()).toEqual([])
+  })
+
+  it("reads the logo from the server's assets, with the build's own as the fallback", () => {
+    const page = aboutPage(createTestApp().screen().ctx)
+    expect(page.state.logo).toBe(`${IMG_BASE_URL}/img/login/logo.png`)
+    expect(page.state.fallbackLogo).toBe('/static/logo.png')
   })
 
   it('shows the message of a refused answer', async () => {

@@ -2,13 +2,17 @@ import type { ApiResponse } from '@contract/common'
 import type { AboutAnswer } from '@contract/profile'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import { SERVER_LOGO } from '@/config'
+import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
 
 /** "About": the logo, the app's name and version, and the rights notice. */
 export function aboutPage(ctx: ScreenContext) {
   const state = reactive({
     version: ctx.app.VERSION_CODE,
-    logo: ctx.app.SYSTEM_CONFIG.logo,
+    /** read from the server's assets; the build's own logo is the fallback picture */
+    logo: assembleImgSrc(SERVER_LOGO),
+    fallbackLogo: ctx.app.SYSTEM_CONFIG.logo,
     appName: ctx.app.SYSTEM_CONFIG.appName,
   })
 

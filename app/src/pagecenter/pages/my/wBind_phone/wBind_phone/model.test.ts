@@ -89,6 +89,42 @@ describe('WeChat phone binding screen', () => {
     expect(t.app.token).toBe('tok-wb')
   })
 
+  it.each([
+    ['a code 1 answer without a user record', FakeServer.ok(null, '绑定成功'), false],
+    ['a storage that refuses the session', FakeServer.ok({ userinfo: USER }, '绑定成功'), true],
+  ])('stays open after %s, and the button works again', async (_name, reply, brokenStorage) => {
+    const { t, page } = open()
+    if (brokenStorage) {
+      t.fake.platform.storage.set = () => {
+        throw new Error('quota exceeded')
+      }
+    }
+    t.fake.server.on(BIND, reply)
+    await page.handleBindPhone()
+    vi.advanceTimersByTime(1000)
+    expect(t.nav.calls.filter((c) => c.op === 'relaunch')).toEqual([])
+    expect(t.fake.store.has('USER_TOKEN')).toBe(false)
+    expect(page.state.binding).toBe(false)
+    await page.handleBindPhone()
+    expect(t.fake.server.calls(BIND)).toHaveLength(2)
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    ['1.0', false],
+    [true, false],
+    [2, false],
+  ])('takes code %j as success: %s', async (code, success) => {
+    const { t, page } = open()
+    t.fake.server.on(BIND, { code: code as number, msg: '绑定', data: { userinfo: USER } })
+    await page.handleBindPhone()
+    vi.advanceTimersByTime(400)
+    expect(t.app.token).toBe(success ? 'tok-wb' : '')
+    expect(t.nav.calls.some((c) => c.op === 'relaunch')).toBe(success)
+    expect(t.fake.toastTexts()).toEqual(success ? [] : ['绑定'])
+  })
+
   it('shows refusals through $message.tips', async () => {
     const { t, page } = open()
     const tips = vi.spyOn(t.services.message, 'tips')

@@ -11,6 +11,11 @@ import { BIND_PHONE_DETAIL, CLOSE_AFTER_MS, type BindPhoneDetail } from '../../w
 export const REFUSED_TARGET = '/pages/home/trot/trot'
 export const MY_TAB = '/pages/tab/tab05/index'
 
+/** This screen takes only the number 1 or the text "1" as success ("1.0" or true are not). */
+function isExactlyOne(code: unknown): boolean {
+  return code === 1 || code === '1'
+}
+
 /** WeChat's answer to the phone-number permission, as the binding reads it. */
 export interface PhoneNumberDetail {
   errMsg?: string
@@ -58,10 +63,16 @@ export function wBindPhonePage(ctx: ScreenContext) {
       return
     }
     ctx.platform.ui.hideLoading()
-    if (Number(res?.code) === 1 && res.data) {
-      // the app starts again on the "My" tab, which reads the session: no announcement needed
-      startSession(ctx, res.data.userinfo, false)
-      ctx.timers.setTimeout(() => ctx.nav.relaunch(MY_TAB), CLOSE_AFTER_MS)
+    if (isExactlyOne(res?.code)) {
+      // the app starts again on the "My" tab, which reads the session: no announcement needed.
+      // Without a user record, or with a storage that refused it, the screen stays open as the
+      // login screens do, and the button works again.
+      const userinfo = res.data?.userinfo
+      if (userinfo && startSession(ctx, userinfo, false)) {
+        ctx.timers.setTimeout(() => ctx.nav.relaunch(MY_TAB), CLOSE_AFTER_MS)
+        return
+      }
+      state.binding = false
       return
     }
     state.binding = false

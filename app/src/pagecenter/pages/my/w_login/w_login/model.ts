@@ -2,7 +2,7 @@ import type { LoginData, SocialLoginNeedsPhone } from '@contract/account'
 import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
-import { SYSTEM_CONFIG } from '../../../../../config'
+import { SERVER_LOGO, SYSTEM_CONFIG } from '../../../../../config'
 import { WeChatUnavailable } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
 import { closeAfterLogin } from '../../login/index/session-start'
@@ -11,7 +11,7 @@ export const BIND_PHONE_DETAIL = 'bindPhoneDetail'
 export const WX_BIND_PHONE_PAGE = '/pagecenter/pages/my/wBind_phone/wBind_phone'
 export const CLOSE_AFTER_MS = 400
 /** the app logo among the server's pictures */
-export const LOGO = '/img/login/logo.png'
+export const LOGO = SERVER_LOGO
 
 /** What the WeChat phone binding needs from this screen, kept in storage between the two. */
 export interface BindPhoneDetail {

@@ -1,0 +1,2 @@
+export { default as AppImage } from './AppImage.vue'
+export { PLACEHOLDERS, pictureSources, type PictureKind } from './sources'

@@ -1,0 +1,44 @@
+import type { AddressRecord } from '@contract/addresses'
+
+/** Who opened the address book: order confirmation, the errand's send or receive address, or nobody. */
+export type AddressRole = 'choose' | 'send' | 'shou' | ''
+
+/** Events carrying a record the address book handed over, by role. */
+export const CHOSEN_EVENT: Record<Exclude<AddressRole, ''>, string> = {
+  choose: 'CHOOSED_ADDRESS',
+  send: 'SENDD_ADDRESS',
+  shou: 'SHOUD_ADDRESS',
+}
+
+/** "dizhi_del" and "dizhi_moren" carry the role in their names: "dizhi_delchoose", bare "dizhi_del". */
+export const deletedEvent = (role: string) => `dizhi_del${role}`
+export const madeDefaultEvent = (role: string) => `dizhi_moren${role}`
+
+/** The event the map chooser answers under unless its opener names another. */
+export const PLACE_CHOSEN_EVENT = 'customChooseLocation'
+
+export function addressRole(value: string | undefined): AddressRole {
+  return value === 'choose' || value === 'send' || value === 'shou' ? value : ''
+}
+
+/**
+ * An address on one line: province, city and district, then the detail. A place taken from the map
+ * already starts with its region, which is then written once.
+ */
+export function addressLine(record: Pick<AddressRecord, 'Area' | 'detail'>): string {
+  const area = record.Area ?? { province: '', city: '', region: '' }
+  const region = `${area.province ?? ''}${area.city ?? ''}${area.region ?? ''}`
+  const detail = record.detail ?? ''
+  return region && detail.startsWith(region) ? detail : `${region}${detail}`
+}
+
+/** The place the map chooser hands back. */
+export interface PlaceChoice {
+  name: string
+  address: string
+  latitude: number | string
+  longitude: number | string
+  district: string
+  /** province, city and district, when the place's region could be looked up */
+  citys?: { areap: string; areac: string; areax: string }
+}

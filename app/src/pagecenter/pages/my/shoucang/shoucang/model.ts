@@ -1,0 +1,98 @@
+import type { ListedStore, MyCollectionFields } from '@contract/browse'
+import type { ApiResponse } from '@contract/common'
+import { computed, reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import { pagedList } from '@/core/paged-list'
+import type { JumpEvent } from '@/core/state'
+import type { ScreenContext } from '@/shell/context'
+
+export const STORE_PAGE = '/pages/index/shops/index'
+export const EMPTY_PICTURE = '/static/empty/empty11.png'
+export const STAR_PICTURE = '/static/index/star.png'
+export const CHECKED_PICTURE = '/img/browse/checked.png'
+export const UNCHECKED_PICTURE = '/img/browse/unchecked.png'
+
+export type Favorite = ListedStore & { check: boolean }
+
+/** The favorite stores: a row opens its store; in edit mode ticked rows are removed in one request. */
+export function shoucangPage(ctx: ScreenContext) {
+  const state = reactive({
+    // the distances are measured from this fixed point, whatever the phone's position
+    latitude: '34.747745',
+    longitude: '113.656712',
+    isEdit: false,
+    actionText: '编辑',
+    checkedAll: false,
+    statusBarHeight: 0,
+    /** "删除" was confirmed and its answer is awaited */
+    removing: false,
+  })
+
+  const list = pagedList<Favorite>(async (page) => {
+    // the first page is asked for without a number; further pages name theirs
+    const fields: MyCollectionFields = { lng: state.longitude, lat: state.latitude }
+    if (page > 1) fields.page = page
+    const res = await ctx.api.get<ApiResponse<{ data?: ListedStore[] }>>(
+      apiUrls.myCollection,
+      fields as Record<string, unknown>,
+    )
+    const rows = res.data?.data?.data
+    if (Array.isArray(rows)) res.data.data.data = rows.map((row) => ({ ...row, check: false }))
+    return res
+  })
+  const load = () => void list.load().catch(() => undefined)
+  const reload = () => {
+    list.reset()
+    load()
+  }
+  const ticked = computed(() => list.state.listData.filter((row) => row.check))
+
+  async function remove(): Promise<void> {
+    if (state.removing) return
+    const ids = ticked.value.map((row) => row.id)
+    if (!ids.length) return ctx.message.info('请选择要删除的店铺')
+    const answer = await ctx.platform.ui.modal({ title: '温馨提示', content: '您确定要删除该收藏吗？' })
+    if (!answer.confirm) return
+    state.removing = true
+    try {
+      const res = await ctx.api.post<ApiResponse>(apiUrls.delCollection, { store_id: ids.join(',') })
+      if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
+      state.isEdit = false
+      state.actionText = '编辑'
+      state.checkedAll = false
+      reload()
+    } catch {
+      // the client has shown the failure; ticks and edit mode stay
+    } finally {
+      state.removing = false
+    }
+  }
+
+  return {
+    state,
+    list: list.state,
+    onLoad() {
+      state.statusBarHeight = ctx.app.statusHeight
+      load()
+      ctx.bus.on('shop_shou', reload)
+    },
+    // more favorites than a page: the next comes at the bottom
+    onReachBottom: load,
+    toggleEdit() {
+      state.isEdit = !state.isEdit
+      state.actionText = state.isEdit ? '完成' : '编辑'
+    },
+    tick(row: Favorite) {
+      row.check = !row.check
+      state.checkedAll = list.state.listData.every((r) => r.check)
+    },
+    tickAll() {
+      state.checkedAll = !state.checkedAll
+      for (const row of list.state.listData) row.check = state.checkedAll
+    },
+    remove: () => void remove(),
+    back: () => ctx.nav.back(1),
+    handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
+    storeUrl: (row: Favorite) => `${STORE_PAGE}?id=${row.id}`,
+  }
+}

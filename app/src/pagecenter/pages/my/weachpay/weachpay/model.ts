@@ -1,0 +1,52 @@
+import type { ApiResponse } from '@contract/common'
+import type { WeChatPayData } from '@contract/orders'
+import { reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import type { Query } from '@/core/navigation'
+import { RESULT_PAGE } from '@/core/payment'
+import type { ScreenContext } from '@/shell/context'
+
+export const WECHAT_LOGIN = '/pagecenter/pages/my/w_login/w_login'
+
+/** The mini program's payment page: a WeChat login code, the server's payment parameters, WeChat Pay. */
+export function weachpayPage(ctx: ScreenContext) {
+  const state = reactive({ order_no: '', money: '', type: '', paying: false })
+
+  async function pay(): Promise<void> {
+    if (!ctx.app.token) return ctx.urouter.navigateTo(WECHAT_LOGIN)
+    // a second tap while WeChat is still asking would start a second payment
+    if (state.paying) return
+    state.paying = true
+    try {
+      const login = await ctx.platform.wechat.login().catch(() => undefined)
+      if (!login?.code) return
+      const res = await ctx.api
+        .get<ApiResponse<WeChatPayData>>(apiUrls.wechatPay, { order_sn: state.order_no, code: login.code })
+        .catch(() => undefined)
+      if (!res) return ctx.message.info('支付失败')
+      if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
+      const params = res.data.data.pay_url
+      try {
+        await ctx.platform.wechat.pay({ provider: 'wxpay', ...params })
+      } catch {
+        // cancelled or refused inside WeChat: the page stays, the app's own question decides
+        return
+      }
+      ctx.nav.replace(
+        `${RESULT_PAGE}?price=${encodeURIComponent(state.order_no)}&types=${encodeURIComponent(state.type)}&type=2`,
+      )
+    } finally {
+      state.paying = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.order_no = query.order_no ?? ''
+      state.money = query.money ?? ''
+      state.type = query.type ?? ''
+    },
+    pay,
+  }
+}

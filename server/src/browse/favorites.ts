@@ -1,0 +1,36 @@
+import type { MyCollectionData } from '../../../contract/browse.js'
+import { haversineKm, type Point } from '../catalog/geo.js'
+import type { Db } from '../db/index.js'
+import { listedStores } from './cards.js'
+
+/** The favorites come in pages this long. */
+export const FAVORITES_PAGE = 20
+
+/** One page of the user's own favorite stores, the latest marked first. */
+export function favoritePage(
+  db: Db,
+  userId: number,
+  page: number,
+  from: Point | undefined,
+  now: number,
+): MyCollectionData {
+  const total = db
+    .prepare('SELECT COUNT(*) FROM favorites f JOIN stores s ON s.id = f.store_id WHERE f.user_id = ?')
+    .pluck()
+    .get(userId) as number
+  // a store that no longer exists is left out, as if never marked
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.lat, s.lng FROM favorites f JOIN stores s ON s.id = f.store_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.store_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, FAVORITES_PAGE, (page - 1) * FAVORITES_PAGE) as Array<Point & { id: number }>
+  const hits = rows.map((r) => ({ id: r.id, km: from ? haversineKm(from, r) : undefined }))
+  return {
+    data: listedStores(db, hits, now),
+    total,
+    current_page: page,
+    per_page: FAVORITES_PAGE,
+    last_page: Math.max(1, Math.ceil(total / FAVORITES_PAGE)),
+  }
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import type { Actor } from '../lifecycle/machine.js'
+import { giveBackCoupon } from '../shop/user-coupons.js'
+import { storeLifecycle } from './lifecycle.js'
+import { storeOrder } from './records.js'
+import { StoreStatus } from './status.js'
+
+/** How often the server looks for unpaid orders whose time is up. */
+export const SWEEP_INTERVAL_MS = 1000
+
+export type CancelReason = 'timeout' | 'customer' | 'store'
+
+/**
+ * Cancels an unpaid order: the move 0 → -1, the stock of every line back, the coupon back, all in
+ * one transaction with the status read, so that two cancellations (the customer's and the
+ * deadline's, or two sweeps) can never both give anything back.
+ */
+export function cancelUnpaid(db: Db, orderNo: string, now: number, reason: CancelReason, actor: Actor): void {
+  db.transaction(() => {
+    const row = storeOrder(db, orderNo)
+    if (!row) throw new Refusal('订单不存在')
+    storeLifecycle.move(
+      db,
+      { orderNo, from: row.status, to: StoreStatus.CANCELLED, now, actor, refusal: '订单当前状态不能取消' },
+      () => {
+        const moved = db
+          .prepare(
+            `UPDATE store_orders SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ?
+             WHERE id = ? AND status = ?`,
+          )
+          .run(StoreStatus.CANCELLED, now, reason, now, row.id, StoreStatus.UNPAID)
+        if (moved.changes !== 1) throw new Refusal('订单当前状态不能取消')
+        giveBack(db, row.id)
+      },
+    )
+  })()
+}
+
+function giveBack(db: Db, orderId: number): void {
+  const lines = db
+    .prepare('SELECT goods_id, goods_sku_id, goods_number FROM store_order_lines WHERE order_id = ?')
+    .all(orderId) as Array<{ goods_id: number; goods_sku_id: string; goods_number: number }>
+  const sku = db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE goods_id = ? AND spec_sku_id = ?')
+  const single = db.prepare('UPDATE goods SET stock_num = stock_num + ? WHERE id = ?')
+  for (const l of lines) {
+    if (l.goods_sku_id) sku.run(l.goods_number, l.goods_id, l.goods_sku_id)
+    else single.run(l.goods_number, l.goods_id)
+  }
+  const coupon = db.prepare('SELECT user_coupon_id FROM store_orders WHERE id = ?').pluck().get(orderId) as
+    number | null
+  if (coupon !== null) giveBackCoupon(db, coupon)
+}
+
+/** Cancels every unpaid order whose deadline has passed; answers how many. */
+export function sweepExpired(db: Db, now: number): number {
+  const due = db
+    .prepare('SELECT order_no FROM store_orders WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline')
+    .pluck()
+    .all(StoreStatus.UNPAID, now) as string[]
+  let cancelled = 0
+  for (const orderNo of due) {
+    try {
+      cancelUnpaid(db, orderNo, now, 'timeout', 'system')
+      cancelled++
+    } catch {
+      // paid or cancelled between the read and the move: nothing is due any more
+    }
+  }
+  return cancelled
+}
+
+/** Cancels this one order first when its time is up, so that a reader never sees it as payable. */
+export function expireIfDue(db: Db, orderNo: string, now: number): void {
+  const row = storeOrder(db, orderNo)
+  if (row && row.status === StoreStatus.UNPAID && row.pay_deadline <= now) {
+    try {
+      cancelUnpaid(db, orderNo, now, 'timeout', 'system')
+    } catch {
+      // moved meanwhile
+    }
+  }
+}
+
+/**
+ * Sweeps once at start (orders whose deadline passed while the server was down) and then every
+ * second until the server closes.
+ */
+export function startDeadlineSweep(app: FastifyInstance): void {
+  const sweep = () => {
+    try {
+      sweepExpired(app.db, app.settings.now())
+    } catch (error) {
+      app.log.error(error)
+    }
+  }
+  sweep()
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}

@@ -1,0 +1,158 @@
+import { addressLine, ownAddress } from '../addresses/records.js'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import { newOrderNo } from '../pay/payable.js'
+import { checkOrder, type CheckedLine, type OrderLineRequest } from '../shop/confirm.js'
+import { useCoupon } from '../shop/user-coupons.js'
+import { deliveryRule, quoteDelivery } from './delivery.js'
+import { storeLifecycle } from './lifecycle.js'
+import { StoreStatus, Way } from './status.js'
+
+export interface PlaceOrder {
+  userId: number
+  lines: OrderLineRequest[]
+  way: 1 | 2
+  /** undefined when none was sent */
+  addressId: number | undefined
+  userCouponId: number | undefined
+  remark: string
+  /** how long the order waits for its payment */
+  deadlineMs: number
+}
+
+export interface OrderAmounts {
+  goods: number
+  pack: number
+  delivery: number
+  coupon: number
+  total: number
+}
+
+/** What the customer pays: goods, packing and delivery less the coupon, and never less than a cent. */
+export function orderTotal(a: Omit<OrderAmounts, 'total'>): number {
+  return Math.max(1, a.goods + a.pack + a.delivery - a.coupon)
+}
+
+/**
+ * Places a store order in one transaction: the goods, SKUs and stock are checked and the stock
+ * taken, the store must take orders, the address must be the customer's own and within the store's
+ * range (delivery), the coupon is checked and used up, the ordered quantities leave the cart, and
+ * the order is written with its lines and its payment deadline. Any refusal leaves everything as
+ * it was.
+ */
+export function placeOrder(db: Db, o: PlaceOrder, now: number): { order_no: string; amounts: OrderAmounts } {
+  return db.transaction(() => {
+    const order = checkOrder(db, o.lines)
+    const store = order.store
+
+    let receiver: ReturnType<typeof ownAddress> = undefined
+    let delivery = 0
+    let distanceM: number | null = null
+    if (o.way === Way.DELIVERY) {
+      if (o.addressId === undefined) throw new Refusal('请添加地址')
+      receiver = ownAddress(db, o.userId, o.addressId)
+      if (!receiver) throw new Refusal('收货地址不存在')
+      const quote = quoteDelivery(deliveryRule(db, store.id)!, receiver)
+      if (!quote.inRange) throw new Refusal('收货地址不在配送范围内')
+      delivery = quote.cents
+      distanceM = quote.distanceM
+    }
+
+    const base = order.goods_cents + order.pack_cents
+    const coupon =
+      o.userCouponId === undefined
+        ? 0
+        : useCoupon(db, { userId: o.userId, userCouponId: o.userCouponId, storeId: store.id, amountCents: base }, now)
+    const amounts = { goods: order.goods_cents, pack: order.pack_cents, delivery, coupon }
+    const total = orderTotal(amounts)
+
+    for (const line of order.lines) takeStock(db, line)
+
+    const orderNo = newOrderNo(db, 'store', now)
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO store_orders (order_no, user_id, store_id, status, way, remark, goods_cents, pack_cents,
+             delivery_cents, coupon_cents, total_cents, user_coupon_id, address_id, receiver_name, receiver_phone,
+             receiver_address, receiver_lat, receiver_lng, distance_m, pay_deadline, created_at, updated_at)
+           VALUES (@orderNo, @userId, @storeId, @status, @way, @remark, @goods, @pack, @delivery, @coupon, @total,
+             @userCouponId, @addressId, @name, @phone, @address, @lat, @lng, @distanceM, @deadline, @now, @now)`,
+        )
+        .run({
+          orderNo,
+          userId: o.userId,
+          storeId: store.id,
+          status: StoreStatus.UNPAID,
+          way: o.way,
+          remark: o.remark,
+          ...amounts,
+          total,
+          userCouponId: o.userCouponId ?? null,
+          addressId: receiver?.id ?? null,
+          name: receiver?.name ?? '',
+          phone: receiver?.phone ?? '',
+          address: receiver ? addressLine(receiver) : '',
+          lat: receiver?.latitude ?? null,
+          lng: receiver?.longitude ?? null,
+          distanceM,
+          deadline: now + o.deadlineMs,
+          now,
+        }).lastInsertRowid,
+    )
+    const line = db.prepare(
+      `INSERT INTO store_order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_sku_attr, cover_image,
+         price_cents, pack_fee_cents, goods_number)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of order.lines) {
+      line.run(
+        id,
+        l.goods.id,
+        l.choice.spec_sku_id,
+        l.goods.goods_name,
+        l.choice.goods_sku,
+        l.goods.cover_image,
+        l.choice.price_cents,
+        l.goods.pack_fee_cents,
+        l.num,
+      )
+    }
+    storeLifecycle.record(db, orderNo, StoreStatus.UNPAID, now, 'customer')
+    leaveCart(db, o.userId, order.lines, now)
+    return { order_no: orderNo, amounts: { ...amounts, total } }
+  })()
+}
+
+/** Takes the line's quantity from the stock, or refuses when another order took it first. */
+function takeStock(db: Db, line: CheckedLine): void {
+  const sku = line.choice.spec_sku_id
+  const taken = sku
+    ? db
+        .prepare(
+          'UPDATE goods_skus SET stock_num = stock_num - ? WHERE goods_id = ? AND spec_sku_id = ? AND stock_num >= ?',
+        )
+        .run(line.num, line.goods.id, sku, line.num)
+    : db
+        .prepare('UPDATE goods SET stock_num = stock_num - ? WHERE id = ? AND stock_num >= ?')
+        .run(line.num, line.goods.id, line.num)
+  if (taken.changes !== 1) {
+    const what = line.choice.goods_sku ? `${line.goods.goods_name}（${line.choice.goods_sku}）` : line.goods.goods_name
+    throw new Refusal(`商品「${what}」库存不足`)
+  }
+}
+
+/** The ordered quantities leave the customer's cart; a line ordered whole goes away. */
+function leaveCart(db: Db, userId: number, lines: CheckedLine[], now: number): void {
+  const less = db.prepare(
+    `UPDATE cart_lines SET total_num = total_num - ?, updated_at = ?
+     WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND total_num > ?`,
+  )
+  const drop = db.prepare(
+    'DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND total_num <= ?',
+  )
+  for (const l of lines) {
+    // the drop first: once lessened, a line could look small enough to drop
+    drop.run(userId, l.goods.id, l.choice.spec_sku_id, l.num)
+    less.run(l.num, now, userId, l.goods.id, l.choice.spec_sku_id, l.num)
+  }
+}

@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import { findPayable, payableKind, type PayableOrder } from './payable.js'
+
+export type PayMethod = 'alipay' | 'wechat'
+
+/** One hand-over of an order to a payment provider. */
+export interface PayAttempt {
+  id: string
+  order_no: string
+  user_id: number
+  method: PayMethod
+  amount_cents: number
+  payer: string
+  created_at: number
+  expires_at: number
+  outcome: 'paid' | 'cancelled' | null
+  settled_at: number | null
+}
+
+/** How long a cashier link or WeChat prepay stays good. */
+export const ATTEMPT_TTL_MS = 30 * 60 * 1000
+
+/**
+ * The customer's own order, of any kind, while it can be paid. Another customer's order reads as
+ * an unknown one.
+ */
+export function payableFor(db: Db, userId: number, orderNo: string, now: number): PayableOrder {
+  const order = findPayable(db, orderNo, now)
+  if (!order || order.userId !== userId) throw new Refusal('订单不存在')
+  if (order.state === 'paid') throw new Refusal('订单已支付，请勿重复支付')
+  if (order.state === 'closed') throw new Refusal('订单已关闭，无法支付')
+  return order
+}
+
+export function openAttempt(db: Db, order: PayableOrder, method: PayMethod, now: number, payer = ''): PayAttempt {
+  const attempt: PayAttempt = {
+    id: randomBytes(16).toString('hex'),
+    order_no: order.order_no,
+    user_id: order.userId,
+    method,
+    amount_cents: order.amountCents,
+    payer,
+    created_at: now,
+    expires_at: now + ATTEMPT_TTL_MS,
+    outcome: null,
+    settled_at: null,
+  }
+  db.prepare(
+    `INSERT INTO pay_attempts (id, order_no, user_id, method, amount_cents, payer, created_at, expires_at)
+     VALUES (@id, @order_no, @user_id, @method, @amount_cents, @payer, @created_at, @expires_at)`,
+  ).run(attempt)
+  return attempt
+}
+
+export function attemptOf(db: Db, id: string): PayAttempt | undefined {
+  if (!/^[0-9a-f]{32}$/.test(id)) return undefined
+  return db.prepare('SELECT * FROM pay_attempts WHERE id = ?').get(id) as PayAttempt | undefined
+}
+
+/** The payment that paid this order, if one did. */
+export function paymentOf(
+  db: Db,
+  orderNo: string,
+): { method: PayMethod; amount_cents: number; paid_at: number } | undefined {
+  return db.prepare('SELECT method, amount_cents, paid_at FROM payments WHERE order_no = ?').get(orderNo) as
+    { method: PayMethod; amount_cents: number; paid_at: number } | undefined
+}
+
+/**
+ * Applies a provider's confirmation of an attempt, once: the order is marked paid by its own kind
+ * and the payment recorded, in one transaction. A confirmation that cannot apply (unknown or
+ * settled attempt, an order already paid, cancelled or expired, an amount that is not the
+ * order's) changes nothing and is refused with the reason.
+ */
+export function confirmPayment(db: Db, attemptId: string, now: number): PayableOrder {
+  return db.transaction(() => {
+    const attempt = attemptOf(db, attemptId)
+    if (!attempt) throw new Refusal('支付单不存在')
+    if (attempt.outcome === 'paid') throw new Refusal('该笔支付已完成，请勿重复提交')
+    if (attempt.outcome === 'cancelled') throw new Refusal('该笔支付已取消')
+    if (attempt.expires_at <= now) throw new Refusal('支付已超时，请重新发起支付')
+    const order = findPayable(db, attempt.order_no, now)
+    if (!order) throw new Refusal('订单不存在')
+    if (order.state === 'paid') throw new Refusal('订单已支付，请勿重复支付')
+    if (order.state === 'closed') throw new Refusal('订单已关闭，无法支付')
+    if (order.amountCents !== attempt.amount_cents) throw new Refusal('支付金额与订单金额不符')
+    db.prepare('INSERT INTO payments (order_no, attempt_id, method, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?)').run(
+      order.order_no,
+      attempt.id,
+      attempt.method,
+      attempt.amount_cents,
+      now,
+    )
+    const kind = payableKind(order.kind)
+    if (!kind?.markPaid(db, order.order_no, now)) throw new Refusal('订单已关闭，无法支付')
+    db.prepare("UPDATE pay_attempts SET outcome = 'paid', settled_at = ? WHERE id = ?").run(now, attempt.id)
+    return { ...order, state: 'paid' as const }
+  })()
+}
+
+/** The customer gave up at the provider: the attempt can no longer pay. */
+export function cancelAttempt(db: Db, attemptId: string, now: number): void {
+  db.prepare("UPDATE pay_attempts SET outcome = 'cancelled', settled_at = ? WHERE id = ? AND outcome IS NULL").run(
+    now,
+    attemptId,
+  )
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify'
+import { addCategory, addGoods, addSpecGoods, addStore, call, login, server } from '../shop/fixtures.js'
+
+export { addCategory, addGoods, addSpecGoods, addStore, call, login }
+
+/** 2025-06-01 00:00 UTC (08:00 in China): every test's clock starts here. */
+export const T0 = Date.UTC(2025, 5, 1)
+export const MINUTE = 60_000
+
+/** A point about `km` east of the test store (34.75, 113.65). */
+export function eastOfStore(km: number): { lat: number; lng: number } {
+  return { lat: 34.75, lng: 113.65 + km / (111.195 * Math.cos((34.75 * Math.PI) / 180)) }
+}
+
+export function addAddress(
+  app: FastifyInstance,
+  userId: number,
+  at: { lat: number; lng: number } | null = eastOfStore(1),
+  isdefault = 0,
+): number {
+  return Number(
+    app.db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude,
+           created_at, updated_at)
+         VALUES (?, '张三', '13900001111', '花园路8号', ?, '河南省', '郑州市', '金水区', ?, ?, 0, 0)`,
+      )
+      .run(userId, isdefault, at?.lat ?? null, at?.lng ?? null).lastInsertRowid,
+  )
+}
+
+/** A coupon of the store (or the platform's, `store: null`) given to the user; answers the user's coupon id. */
+export function giveCoupon(
+  app: FastifyInstance,
+  userId: number,
+  c: { store: number | null; money: number; min?: number; end?: string; status?: 1 | 2 },
+): number {
+  const couponId = app.db
+    .prepare(
+      `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, created_at)
+       VALUES (?, ?, ?, ?, '<p>限本店使用</p>', ?, 0)`,
+    )
+    .run(c.store, c.store ? '店铺优惠券' : '平台券', c.money, c.min ?? 0, c.end ?? '2025-12-31').lastInsertRowid
+  return Number(
+    app.db
+      .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, ?, 0)')
+      .run(userId, couponId, c.status ?? 1).lastInsertRowid,
+  )
+}
+
+/**
+ * A server whose clock the test moves, with one open store (base fee 3.00 for the first 3 km,
+ * 1.00 per started km beyond, up to 5 km), a category and the customer Alice.
+ */
+export async function checkout(over: { sandbox?: boolean; wechat?: string } = {}) {
+  const clock = { now: T0 }
+  const app = await server({ now: () => clock.now, ...over })
+  const storeId = addStore(app)
+  app.db
+    .prepare(
+      'UPDATE stores SET delivery_radius_m = 5000, delivery_base_m = 3000, delivery_step_cents = 100 WHERE id = ?',
+    )
+    .run(storeId)
+  const cat = addCategory(app, storeId)
+  const alice = login(app, '13800000011', T0)
+  const bob = login(app, '13800000022', T0)
+  const as = (token: string) => ({
+    get: (path: string, fields: Record<string, string | number> = {}) => call(app, 'GET', path, fields, token),
+    post: (path: string, fields: Record<string, string | number> = {}) => call(app, 'POST', path, fields, token),
+  })
+  return { app, clock, storeId, cat, alice, bob, as }
+}
+
+export type Checkout = Awaited<ReturnType<typeof checkout>>
+
+export function stockOf(app: FastifyInstance, goodsId: number, sku = ''): number {
+  return (
+    sku
+      ? app.db
+          .prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?')
+          .pluck()
+          .get(goodsId, sku)
+      : app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(goodsId)
+  ) as number
+}
+
+export function couponStatus(app: FastifyInstance, userCouponId: number): number {
+  return app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(userCouponId) as number
+}
+
+export function orderRow(app: FastifyInstance, orderNo: string) {
+  return app.db.prepare('SELECT * FROM store_orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>
+}
