@@ -14,7 +14,8 @@ interface ChunkLike {
 /**
  * Every page is a lazy chunk, so the entry page's view would only be asked for once the entry script
  * has run. The built index.html names that view's chunk, its static imports and its CSS, so the phone
- * fetches them while the entry script is still downloading.
+ * fetches them while the entry script is still downloading. At low priority: they must not slow the
+ * entry script and its stylesheet, which the first paint waits for.
  */
 export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
   let base = '/'
@@ -54,12 +55,12 @@ export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
         return [
           ...[...scripts].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file },
             injectTo: 'head' as const,
           })),
           ...[...css].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + file },
             injectTo: 'head' as const,
           })),
         ]
