@@ -1,13 +1,23 @@
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import type { Socket } from 'node:net'
+import { HashGate } from './account/hash-gate.js'
+import { setDeviceCookie } from './account/push.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
+import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
+import { clientWentAway } from './logging.js'
 import { registerStatic } from './static.js'
 import type { ServerSettings } from './settings.js'
 
@@ -16,6 +26,8 @@ declare module 'fastify' {
     db: Db
     settings: ServerSettings
     seedNotes: SeedNotes
+    /** every password hash of this server runs through it */
+    passwordHashes: HashGate
   }
 }
 
@@ -23,30 +35,101 @@ export interface BuildOptions {
   settings: ServerSettings
   /** false (tests), true, or pino options (main) */
   logger?: FastifyServerOptions['logger']
-  /** skip the demo data (tests that seed their own) */
+  /** false skips the demo data (tests that seed their own); it is seeded only in the sandbox or on request */
   seed?: boolean
+}
+
+const BUSY = '服务器繁忙，请稍后重试'
+const FORM_ONLY = '请求格式不正确，请以表单提交'
+
+/** What a malformed request hears, by the HTTP status Fastify gave its refusal. */
+function refusalText(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return FORM_ONLY
+  return '请求格式不正确'
+}
+
+/**
+ * The answer to a request that broke before Fastify could read it (an oversized header, a
+ * malformed request line, a timeout): the envelope, written on the socket.
+ */
+function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (clientWentAway(error, socket)) return
+  const [status, text, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式不正确']
+  this.log.info({ code: error.code }, 'malformed request refused')
+  const body = JSON.stringify(fail(msg))
+  // the answer to a HEAD request has no body, whatever its length says
+  const head = (error as { rawPacket?: Buffer }).rawPacket?.toString('latin1', 0, 5) === 'HEAD '
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
+    )
+  }
+  socket.destroy(error)
+}
+
+/** A path Fastify cannot decode (bad percent-encoding, an overlong parameter) is a refusal too. */
+function frameworkErrors(_error: Error, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(200).send(fail('请求地址不正确'))
 }
 
 /** Builds the whole server; tests call it and use `app.inject`. */
 export async function buildServer({ settings, logger = false, seed = true }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false })
+  const hops = settings.trustProxy
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    // behind a proxy, the client's address (rate limits count by it) is the one the proxy saw
+    trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
+    clientErrorHandler,
+    frameworkErrors,
+  })
   const db = openDatabase(settings.dbPath)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('seedNotes', seed ? seedIfEmpty(db) : [])
+  app.decorate('passwordHashes', new HashGate(settings.hashConcurrency))
+  // demo data, with its known password, only where someone is trying the app or asked for it
+  const demo = seed && (settings.sandbox || settings.seedDemo)
+  app.decorate('seedNotes', demo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : [])
   app.addHook('onClose', async () => db.close())
 
+  // the API speaks forms (GET in the query, POST in the body; uploads are multipart in their own
+  // scope). JSON is read too, as tools and tests send it, but only as flat as a form; any other
+  // body is refused before it is read
+  app.removeAllContentTypeParsers()
   await app.register(formbody)
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseShallowJson(body as string))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('*', (_req, _payload, done) => done(bodyRefusal(FORM_ONLY, 415), undefined))
   // every answer over 1 KB goes out compressed when the phone accepts it: the app's files and the API's lists alike
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  app.addHook('onSend', setDeviceCookie)
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(fail(error.message))
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.data, error.code))
+    if (clientWentAway(error, req.raw.socket)) {
+      // nobody is left to read an answer; not a fault of the server, so not logged as one
+      req.log.info({ code: (error as { code?: string }).code }, 'client went away')
+      return reply.code(200).send(fail('请求已中断'))
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (status >= 500) req.log.error(error)
+    if (status >= 500) {
+      // a real fault: logged, and answered 500 so that monitoring sees it; the envelope still lets the app show it
+      req.log.error(error)
+      return reply.code(500).send(fail(BUSY))
+    }
     // malformed requests (bad body, too large, wrong content type) are refusals, never a 500
-    const msg = status >= 500 ? '服务器繁忙，请稍后重试' : status === 413 ? '请求内容过大' : '请求格式不正确'
-    return reply.code(200).send(fail(msg))
+    return reply.code(200).send(fail(refusalText(status)))
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 

@@ -1,25 +1,10 @@
-import type { FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildServer } from './app.js'
+import { serverLogger } from './logging.js'
 import { uploadsDir } from './routes/core.js'
 import { settingsFromEnv } from './settings.js'
-
-/**
- * Request lines carry method, path and status only: form fields ride in the query of GET requests
- * (phone numbers, codes), and the session token in a header, so neither is written to the log.
- */
-const logger: FastifyServerOptions['logger'] = {
-  level: 'info',
-  serializers: {
-    req: (req: { method: string; url: string; id: string }) => ({
-      method: req.method,
-      path: req.url.split('?')[0],
-      id: req.id,
-    }),
-  },
-}
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv()
@@ -28,7 +13,7 @@ async function main(): Promise<void> {
   }
   mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
 
-  const app = await buildServer({ settings, logger })
+  const app = await buildServer({ settings, logger: serverLogger(settings.logLevel) })
   await app.listen({ port: settings.port, host: settings.host })
   const { port } = app.server.address() as AddressInfo
 

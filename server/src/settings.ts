@@ -32,6 +32,26 @@ export interface ServerSettings {
   autopilotIntervalMs: number
   /** the customer-service chat account (11 digits) */
   imServiceAccount: string
+  /** demo data on a fresh database outside the sandbox too (the sandbox always seeds it) */
+  seedDemo: boolean
+  /** the demo customer's password; undefined outside the sandbox gives a random one, printed once */
+  demoPassword: string | undefined
+  /** proxy hops in front of the server whose X-Forwarded-For is believed (0: the socket's address) */
+  trustProxy: number
+  /** pino level of the server log */
+  logLevel: string
+  /** password hashes computed at once; fewer than Node's worker threads, which compression needs too */
+  hashConcurrency: number
+  /** requests to the login, registration and password endpoints per client address in 10 minutes */
+  accountRateLimit: number
+  /** SMS codes asked for per client address in an hour, whatever the numbers */
+  smsRateLimit: number
+  /** SMS codes sent in an hour across all clients */
+  smsHourlyCeiling: number
+  /** uploads one account may run at once */
+  uploadParallel: number
+  /** bytes one account may upload in 24 hours */
+  uploadDailyBytes: number
   /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
   pictureCacheDir: string | undefined
   now: () => number
@@ -61,9 +81,54 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     autopilot: env.AUTOPILOT === '1' || env.AUTOPILOT === 'true',
     autopilotIntervalMs: positive(env.AUTOPILOT_INTERVAL_MS, 8000, 'AUTOPILOT_INTERVAL_MS'),
     imServiceAccount: env.IM_SERVICE_ACCOUNT ?? (sandbox ? '10000000000' : ''),
+    seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
+    demoPassword: env.DEMO_PASSWORD || (sandbox ? SANDBOX_DEMO_PASSWORD : undefined),
+    trustProxy: whole(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
+    logLevel: env.LOG_LEVEL || 'info',
+    hashConcurrency: hashConcurrencyOf(env),
+    accountRateLimit: positive(env.ACCOUNT_RATE_LIMIT, ACCOUNT_RATE_LIMIT, 'ACCOUNT_RATE_LIMIT'),
+    smsRateLimit: positive(env.SMS_RATE_LIMIT, SMS_RATE_LIMIT, 'SMS_RATE_LIMIT'),
+    smsHourlyCeiling: positive(env.SMS_HOURLY_CEILING, SMS_HOURLY_CEILING, 'SMS_HOURLY_CEILING'),
+    uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
+    uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     now: Date.now,
   }
+}
+
+/** The sandbox's demo customer logs in with this, as the README and the journeys say. */
+export const SANDBOX_DEMO_PASSWORD = 'qinghe123'
+// limits no real phone meets: a person logs in, registers or asks for a code a few times an hour
+const ACCOUNT_RATE_LIMIT = 100
+const SMS_RATE_LIMIT = 20
+const SMS_HOURLY_CEILING = 1000
+const UPLOAD_PARALLEL = 3
+const UPLOAD_DAILY_MB = 200
+const HASH_CONCURRENCY = 2
+
+/**
+ * Node runs password hashes, compression and file reads on one pool of worker threads
+ * (UV_THREADPOOL_SIZE, 4 unless set), so hashes may take only part of it.
+ */
+function hashConcurrencyOf(env: NodeJS.ProcessEnv): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4
+  if (env.HASH_CONCURRENCY === undefined || env.HASH_CONCURRENCY === '') {
+    return Math.max(1, Math.min(HASH_CONCURRENCY, pool - 1))
+  }
+  const value = Number(env.HASH_CONCURRENCY)
+  if (!Number.isInteger(value) || value < 1 || value >= pool) {
+    throw new Error(
+      `HASH_CONCURRENCY must be a whole number from 1 to below UV_THREADPOOL_SIZE (${pool}), not "${env.HASH_CONCURRENCY}"`,
+    )
+  }
+  return value
+}
+
+function whole(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}"`)
+  return value
 }
 
 function positive(text: string | undefined, fallback: number, name: string): number {
@@ -92,6 +157,16 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     autopilot: false,
     autopilotIntervalMs: 8000,
     imServiceAccount: '10000000000',
+    seedDemo: false,
+    demoPassword: SANDBOX_DEMO_PASSWORD,
+    trustProxy: 0,
+    logLevel: 'info',
+    hashConcurrency: HASH_CONCURRENCY,
+    accountRateLimit: ACCOUNT_RATE_LIMIT,
+    smsRateLimit: SMS_RATE_LIMIT,
+    smsHourlyCeiling: SMS_HOURLY_CEILING,
+    uploadParallel: UPLOAD_PARALLEL,
+    uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
     now: Date.now,
     ...over,

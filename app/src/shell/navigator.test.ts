@@ -150,10 +150,10 @@ describe('Navigator', () => {
   it('opens the nearest page for targets that have none of their own, and refuses unknown paths', () => {
     const { nav, paths, missing } = recorder()
     nav.start('/pages/tab/tab01/index')
-    nav.push('/pagecenter/pages/my/weixiu_money/index?money=5&order_no=E1')
+    nav.push('/pages/index/shopGood/index?id=5&name=E1')
     expect(nav.stack().at(-1)).toEqual({
-      path: '/pagecenter/pages/my/pay/index',
-      query: { money: '5', order_no: 'E1' },
+      path: '/pages/index/index_search/index_search',
+      query: { id: '5', name: 'E1' },
     })
     nav.relaunch('/pages/home/trot/trot')
     expect(paths()).toEqual(['/pages/tab/tab05/index'])

@@ -10,8 +10,8 @@ export interface PageRoute {
   refresh?: boolean
   /** a transparent page over the page below */
   popup?: 'none' | 'fade'
-  /** a search input in the title bar, with an optional button on the right */
-  search?: { placeholder: string; button?: string }
+  /** a search input in the title bar, with an optional button on the right; its text starts at the left unless centred */
+  search?: { placeholder: string; button?: string; align?: 'center' }
   animation?: 'slide'
   resizeWithKeyboard?: boolean
   /** the query keys callers pass */
@@ -33,13 +33,13 @@ export const pageTable: PageRoute[] = [
   {
     path: '/pages/index/takeaway_shop/takeaway_shop',
     title: '',
-    search: { placeholder: '请输入搜索内容', button: '搜索' },
+    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center' },
     query: ['id', 'key_word', 'actives'],
   },
   {
     path: '/pages/index/Supermarket/Supermarket',
     title: '',
-    search: { placeholder: '请输入搜索内容', button: '搜索' },
+    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center' },
     query: ['id'],
   },
   { path: '/pages/index/index_search/index_search', title: '搜索店铺', search: { placeholder: '请输入店铺名称' } },
@@ -92,6 +92,7 @@ export const pageTable: PageRoute[] = [
   { path: '/pagecenter/pages/my/order_status/index', title: '订单状态', query: ['id'] },
   { path: '/pagecenter/pages/my/pingjia/index', title: '评价', query: ['order_no', 'type', 'id'] },
   { path: '/pagecenter/pages/my/shou_money/index', title: '收费标准' },
+  { path: '/pagecenter/pages/my/weixiu_money/index', title: '维修费用', query: ['money', 'order_no', 'id'] },
   { path: '/pagechat/pages/chat/chat', title: '在线客服' },
 ]
 
@@ -116,8 +117,6 @@ export const pageAliases: Record<string, string> = {
   // a store banner's web page: there is no web content page, so the store's own home is nearest
   '/pages/index/webview/webview': '/pages/tab/tab01/index',
   '/pages/index/shopGood/index': '/pages/index/index_search/index_search',
-  // a repair fee is paid like any errand fee
-  '/pagecenter/pages/my/weixiu_money/index': '/pagecenter/pages/my/pay/index',
   '/pages/home/trot/trot': '/pages/tab/tab05/index',
   '/pages/business/index/index': '/pages/tab/tab01/index',
 }

@@ -5,36 +5,105 @@ export const LOCK_WINDOW_MS = 15 * 60 * 1000
 export const LOCK_MS = 15 * 60 * 1000
 export const MAX_FAILURES = 5
 
-/** Refuses while the account's password login is locked. */
-export function assertNotLocked(db: Db, account: string, now: number): void {
-  const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(account) as
-    number | undefined
-  if (until !== undefined && until > now) {
-    const minutes = Math.max(1, Math.ceil((until - now) / 60000))
-    throw new Refusal(`密码错误次数过多，请${minutes}分钟后再试`)
-  }
+/** What a lock tells: its own wording for each kind of try, with the way around it. */
+export interface LockTexts {
+  /** the try whose failure set the lock */
+  locked: string
+  /** a try while the lock holds; {minutes} is replaced */
+  wait: string
+  /** a wrong try with tries left; {left} is replaced */
+  wrong: string
+}
+
+/** Password login: a code sent to the phone proves it too, so the lock never shuts the owner out. */
+export const LOGIN_LOCK: LockTexts = {
+  locked: '密码错误次数过多，已锁定15分钟，可用验证码登录或找回密码',
+  wait: '密码错误次数过多，请{minutes}分钟后再试，或用验证码登录、找回密码',
+  wrong: '账号或密码错误，还可尝试{left}次',
+}
+
+/** The current password asked by a password change. */
+export const CHANGE_LOCK: LockTexts = {
+  locked: '当前密码错误次数过多，已锁定15分钟，可退出后用验证码登录并找回密码',
+  wait: '当前密码错误次数过多，请{minutes}分钟后再试',
+  wrong: '当前密码不正确，还可尝试{left}次',
+}
+
+/** A try taken from the window's allowance; it counts as a failure until it is settled as right. */
+export interface PasswordTry {
+  id: number
+  account: string
+}
+
+function waitRefusal(texts: LockTexts, until: number, now: number): Refusal {
+  const minutes = Math.max(1, Math.ceil((until - now) / 60000))
+  return new Refusal(texts.wait.replace('{minutes}', String(minutes)))
 }
 
 /**
- * Counts a wrong password against the account (whether or not it exists, so the answers tell
- * nobody which phone numbers have accounts) and answers the refusal to show.
+ * Takes one try of the account's allowance before the password is hashed, in one transaction:
+ * however many requests arrive together, at most MAX_FAILURES per window get past this and reach
+ * the slow hash; the others are refused here. Unknown accounts are counted alike, so the answers
+ * tell nobody which phone numbers have accounts.
  */
-export function recordFailure(db: Db, account: string, now: number): Refusal {
-  const failures = db.transaction(() => {
-    db.prepare('DELETE FROM password_failures WHERE at <= ?').run(now - LOCK_WINDOW_MS)
-    db.prepare('INSERT INTO password_failures (account, at) VALUES (?, ?)').run(account, now)
-    const count = db.prepare('SELECT COUNT(*) FROM password_failures WHERE account = ?').pluck().get(account) as number
-    if (count >= MAX_FAILURES) {
-      db.prepare('INSERT OR REPLACE INTO password_locks (account, until) VALUES (?, ?)').run(account, now + LOCK_MS)
-      db.prepare('DELETE FROM password_failures WHERE account = ?').run(account)
-    }
-    return count
-  })()
-  if (failures >= MAX_FAILURES) return new Refusal('密码错误次数过多，已锁定15分钟，请稍后再试或用验证码登录')
-  return new Refusal(`账号或密码错误，还可尝试${MAX_FAILURES - failures}次`)
+export function takeTry(db: Db, account: string, now: number, texts: LockTexts): PasswordTry {
+  return db
+    .transaction((): PasswordTry => {
+      const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(account) as
+        number | undefined
+      if (until !== undefined && until > now) throw waitRefusal(texts, until, now)
+      db.prepare('DELETE FROM password_failures WHERE account = ? AND at <= ?').run(account, now - LOCK_WINDOW_MS)
+      const taken = db
+        .prepare('SELECT COUNT(*) FROM password_failures WHERE account = ?')
+        .pluck()
+        .get(account) as number
+      if (taken >= MAX_FAILURES) {
+        // the allowance went to tries still being checked: the last of them sets the lock
+        throw waitRefusal(texts, now + LOCK_MS, now)
+      }
+      const id = db
+        .prepare('INSERT INTO password_failures (account, at) VALUES (?, ?)')
+        .run(account, now).lastInsertRowid
+      return { id: Number(id), account }
+    })
+    .immediate()
 }
 
-/** A right password (or a new one) wipes the account's count. */
+/** The try was wrong: it stays counted; the one that spends the allowance locks the account. */
+export function wrongTry(db: Db, taken: PasswordTry, now: number, texts: LockTexts): Refusal {
+  const failures = db
+    .transaction(() => {
+      // a try of the same batch already spent the allowance and set the lock
+      const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(taken.account) as
+        number | undefined
+      if (until !== undefined && until > now) return MAX_FAILURES
+      // tries older than the window, and ended locks, no longer count for any account
+      db.prepare('DELETE FROM password_failures WHERE at <= ?').run(now - LOCK_WINDOW_MS)
+      db.prepare('DELETE FROM password_locks WHERE until <= ?').run(now)
+      const count = db
+        .prepare('SELECT COUNT(*) FROM password_failures WHERE account = ?')
+        .pluck()
+        .get(taken.account) as number
+      if (count >= MAX_FAILURES) {
+        db.prepare('INSERT OR REPLACE INTO password_locks (account, until) VALUES (?, ?)').run(
+          taken.account,
+          now + LOCK_MS,
+        )
+        db.prepare('DELETE FROM password_failures WHERE account = ?').run(taken.account)
+      }
+      return count
+    })
+    .immediate()
+  if (failures >= MAX_FAILURES) return new Refusal(texts.locked)
+  return new Refusal(texts.wrong.replace('{left}', String(MAX_FAILURES - failures)))
+}
+
+/** The try could not be judged (the server was too busy to hash): it is given back. */
+export function returnTry(db: Db, taken: PasswordTry): void {
+  db.prepare('DELETE FROM password_failures WHERE id = ?').run(taken.id)
+}
+
+/** A right password, or a new one set after the phone was proven, wipes the account's count and lock. */
 export function clearFailures(db: Db, account: string): void {
   db.prepare('DELETE FROM password_failures WHERE account = ?').run(account)
   db.prepare('DELETE FROM password_locks WHERE account = ?').run(account)

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { HashGate } from './hash-gate.js'
 
 /** 6 to 12 letters and digits, as the app tells its users. */
 export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,12}$/
@@ -17,9 +18,10 @@ function encode(salt: Buffer, key: Buffer, { N, r, p }: typeof PARAMS): string {
 }
 
 /** A stored password: scrypt with its own random salt, the parameters kept beside it. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, gate?: HashGate): Promise<string> {
   const salt = randomBytes(16)
-  return encode(salt, await derive(password, salt, PARAMS), PARAMS)
+  const key = gate ? await gate.run(() => derive(password, salt, PARAMS)) : await derive(password, salt, PARAMS)
+  return encode(salt, key, PARAMS)
 }
 
 /** The same, blocking: for the seed, which runs inside one synchronous transaction. */
@@ -28,22 +30,19 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LEN, PARAMS), PARAMS)
 }
 
-// compared against when the account has no password (or does not exist), so that an answer takes
-// as long either way and says nothing about which accounts there are
+// compared against when the account has no password (a WeChat-only account), so that the answer
+// takes as long as for a wrong password
 const NO_PASSWORD = hashPasswordSync(randomBytes(12).toString('hex'))
 
 /** Whether the password matches the stored hash; an empty or foreign hash never matches. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | undefined, gate?: HashGate): Promise<boolean> {
   const usable = !!stored && stored.startsWith('scrypt$')
   const parts = (usable ? stored : NO_PASSWORD).split('$')
   if (parts.length !== 6) return false
   const [, n, r, p, salt, key] = parts
   const expected = Buffer.from(key, 'base64')
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  })
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 }
+  const compute = () => derive(password, Buffer.from(salt, 'base64'), options)
+  const actual = gate ? await gate.run(compute) : await compute()
   return usable && actual.length === expected.length && timingSafeEqual(actual, expected)
 }

@@ -28,7 +28,8 @@ function sameHash(a: string, b: string): boolean {
 
 /**
  * Makes a new 6-digit code for the phone and hands it to the sender. Earlier codes of the same
- * event stop counting, so only the text the user read last works.
+ * event stop counting, so only the text the user read last works. Besides each number's own
+ * limits, no more than `hourlyCeiling` texts leave in any hour, whoever asks.
  */
 export async function sendCode(
   db: Db,
@@ -36,11 +37,17 @@ export async function sendCode(
   mobile: string,
   event: SmsEvent,
   now: number,
+  hourlyCeiling = Infinity,
 ): Promise<void> {
   if (!sender) throw new Refusal('短信服务未开通，暂时无法发送验证码')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(8).toString('hex')
   const id = db.transaction(() => {
+    const sentLastHour = db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?')
+      .pluck()
+      .get(now - HOUR_MS) as number
+    if (sentLastHour >= hourlyCeiling) throw new Refusal('短信发送繁忙，请稍后再试')
     const recent = db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
       .pluck()

@@ -119,13 +119,3 @@ export function bindWeChat(
   db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, id)
   return id
 }
-
-/**
- * Notes the phone's push client identifier with the account that just logged in; a phone answers
- * to the account that logged in on it last.
- */
-export function rememberDevice(db: Db, userId: number, clientId: string, appSystem: number): void {
-  if (!clientId || clientId === 'null') return
-  db.prepare("UPDATE users SET client_id = '' WHERE client_id = ? AND id <> ?").run(clientId, userId)
-  db.prepare('UPDATE users SET client_id = ?, app_system = ? WHERE id = ?').run(clientId, appSystem, userId)
-}

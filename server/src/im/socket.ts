@@ -42,6 +42,14 @@ export function customerConnection(
   const peer = peerOf(socket)
   let user: ImUser | undefined
   let token = ''
+  // what the conversation hands on is for a live session only: one that has ended (log-out, a new
+  // password) hears nothing more, even on a connection that never sends again
+  const live: Peer = {
+    send(frame) {
+      if (imUserByToken(db, token, deps.now())) peer.send(frame)
+      else socket.close(CLOSE_UNAUTHORIZED, 'session ended')
+    },
+  }
   let leave: (() => void) | undefined
   const waiting = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
@@ -65,7 +73,7 @@ export function customerConnection(
       if (!user) return socket.close(CLOSE_UNAUTHORIZED, 'unauthorized')
       token = presented
       clearTimeout(waiting)
-      leave = hubFor(db).join(user.account, peer)
+      leave = hubFor(db).join(user.account, live)
       return peer.send({ op: 'ready', user: user.account })
     }
     if (!imUserByToken(db, token, now)) return socket.close(CLOSE_UNAUTHORIZED, 'session ended')
@@ -75,7 +83,7 @@ export function customerConnection(
       typeof (frame.message as { id?: unknown })?.id === 'string' ? (frame.message as { id: string }).id : undefined
     if (!deps.service) return peer.send({ op: 'refused', id, reason: '客服暂不可用' })
     try {
-      const stored = acceptCustomerMessage(db, user, deps.service, frame.message, now, peer)
+      const stored = acceptCustomerMessage(db, user, deps.service, frame.message, now, live)
       peer.send({ op: 'ack', id: stored.id, time: stored.time })
     } catch (error) {
       if (!(error instanceof MessageRefused)) throw error

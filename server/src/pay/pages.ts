@@ -39,15 +39,15 @@ export function htmlPage(title: string, body: string): string {
 <style>
 body { margin: 0; font: 15px/1.6 system-ui, "Noto Sans CJK SC", sans-serif; color: #222; background: #f5f6f7; }
 main { max-width: 480px; margin: 0 auto; padding: 32px 20px; text-align: center; }
-.brand { margin: 0 0 24px; color: #1677ff; font-weight: 600; }
+.brand { margin: 0 0 24px; color: #0958d9; font-weight: 600; }
 .payee { margin: 0; color: #666; }
 .amount { margin: 8px 0 20px; font-size: 34px; font-weight: 700; }
 dl { display: flex; justify-content: space-between; margin: 0 0 24px; padding: 12px 16px; border-radius: 8px; background: #fff; }
-dt { color: #888; } dd { margin: 0; font-family: ui-monospace, monospace; }
+dt { color: #666; } dd { margin: 0; font-family: ui-monospace, monospace; }
 .notice { margin: 0 0 20px; color: #e4393c; }
 form { margin: 0 0 12px; }
 button, a.cancel { display: block; box-sizing: border-box; width: 100%; padding: 12px; border: 0; border-radius: 8px; font-size: 16px; text-decoration: none; }
-.pay { background: #1677ff; color: #fff; }
+.pay { background: #0958d9; color: #fff; }
 .cancel { background: #fff; color: #333; border: 1px solid #ddd; }
 </style>
 </head>

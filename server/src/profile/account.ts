@@ -1,5 +1,6 @@
 import type { EditPersonInfoRequest } from '../../../contract/profile.js'
 import { revokeUserTokens } from '../auth.js'
+import { isOwnUpload } from '../core/upload-store.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
@@ -50,7 +51,18 @@ export function readProfileChange(f: Fields, now: number): ProfileChange {
   return { avatar, nickname, gender: Number(gender), birthday, address }
 }
 
+/**
+ * A profile picture is one the customer uploaded here (a path this server gave them), or the one
+ * they already have (the demo picture, or WeChat's picture from a binding). Any other address would
+ * have every screen that shows the customer fetch from a host of someone else's choosing.
+ */
+function acceptableAvatar(db: Db, userId: number, avatar: string): boolean {
+  const current = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string | undefined
+  return avatar === current || isOwnUpload(db, userId, avatar)
+}
+
 export function saveProfile(db: Db, userId: number, change: ProfileChange): void {
+  if (!acceptableAvatar(db, userId, change.avatar)) throw new Refusal('头像地址不正确')
   db.prepare(
     'UPDATE users SET nickname = ?, avatar = ?, gender = ?, birthday = ?, address = ? WHERE id = ? AND deleted_at IS NULL',
   ).run(change.nickname, change.avatar, change.gender, change.birthday, change.address, userId)
@@ -68,6 +80,7 @@ export function destroyAccount(db: Db, userId: number, now = Date.now()): void {
          password_hash = '', nickname = '', avatar = '', birthday = '', address = ''
        WHERE id = ? AND deleted_at IS NULL`,
     ).run(now, userId)
+    db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId)
     revokeUserTokens(db, userId, now)
   })()
 }

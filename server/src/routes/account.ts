@@ -1,16 +1,21 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { IsGroundingData, LoginData, SmsEvent, SocialLoginNeedsPhone } from '../../../contract/account.js'
-import { assertNotLocked, clearFailures, recordFailure } from '../account/lock.js'
-import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../account/passwords.js'
-import { consumeCode, sendCode, SMS_EVENTS, type SmsSender } from '../account/sms.js'
+import type { HashGate } from '../account/hash-gate.js'
+import { HOUR_MS, limitPerAddress, TEN_MINUTES_MS } from '../account/limits.js'
 import {
-  bindWeChat,
-  createUser,
-  liveUserByMobile,
-  liveUserByWeChat,
-  MOBILE_PATTERN,
-  rememberDevice,
-} from '../account/users.js'
+  CHANGE_LOCK,
+  clearFailures,
+  LOGIN_LOCK,
+  returnTry,
+  takeTry,
+  wrongTry,
+  type PasswordTry,
+} from '../account/lock.js'
+import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../account/passwords.js'
+import { deviceKeyOf, registerPush } from '../account/push.js'
+import { endAllSessions, endOtherSessions } from '../account/sessions.js'
+import { consumeCode, sendCode, SMS_EVENTS, type SmsSender } from '../account/sms.js'
+import { bindWeChat, createUser, liveUserByMobile, liveUserByWeChat, MOBILE_PATTERN } from '../account/users.js'
 import {
   issueBindTicket,
   ticketIdentity,
@@ -20,7 +25,7 @@ import {
 } from '../account/wechat.js'
 import { issueToken } from '../auth.js'
 import type { Db } from '../db/index.js'
-import { endpoint } from '../http/endpoint.js'
+import { endpoint, headerText } from '../http/endpoint.js'
 import { fail, ok, Refusal } from '../http/envelope.js'
 import { optionalInt, optionalText, text, type Fields } from '../http/fields.js'
 import { sandboxSmsSender } from '../sandbox/sms.js'
@@ -59,9 +64,12 @@ function deviceOf(f: Fields): { clientId: string; appSystem: number } {
 }
 
 /** Opens a session for the user and answers the login with their record. */
-function loggedIn(db: Db, userId: number, f: Fields, now: number, msg: string) {
+function loggedIn(db: Db, userId: number, f: Fields, now: number, msg: string, req: FastifyRequest) {
   const device = deviceOf(f)
-  rememberDevice(db, userId, device.clientId, device.appSystem)
+  if (device.clientId && device.clientId !== 'null') {
+    // a push id this installation may not take is simply not noted: the login itself goes on
+    registerPush(db, { userId, ...device, deviceKey: deviceKeyOf(req), now })
+  }
   const token = issueToken(db, userId, now)
   const userinfo = userRecord(db, userId, token) as LoginData['userinfo']
   const data: LoginData = { userinfo }
@@ -83,78 +91,137 @@ function weChatProfileOf(f: Fields) {
  * Ties the WeChat account of a binding ticket to a proven phone number, spends the ticket in the
  * same transaction (a ticket binds once), and logs the account in.
  */
-function boundAndLoggedIn(db: Db, mobile: string, identity: WeChatIdentity, ticket: string, f: Fields, now: number) {
+function boundAndLoggedIn(
+  db: Db,
+  mobile: string,
+  identity: WeChatIdentity,
+  ticket: string,
+  f: Fields,
+  now: number,
+  req: FastifyRequest,
+) {
   const userId = db.transaction(() => {
     const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
     useTicket(db, ticket, now)
     return id
   })()
-  return loggedIn(db, userId, f, now, '绑定成功')
+  return loggedIn(db, userId, f, now, '绑定成功', req)
 }
 
-/** Registration, the three logins, password reset and change, WeChat binding, the SMS codes. */
+/**
+ * Checks a password against one try of its allowance (taken before the slow hash). A try the
+ * server was too busy to judge is given back.
+ */
+async function judged(db: Db, gate: HashGate, taken: PasswordTry, password: string, stored: string): Promise<boolean> {
+  try {
+    return await verifyPassword(password.slice(0, 64), stored, gate)
+  } catch (error) {
+    returnTry(db, taken)
+    throw error
+  }
+}
+
+/** Refuses before a one-time code is spent when no hash could follow it now. */
+function assertRoomToHash(gate: HashGate): void {
+  if (gate.full) throw new Refusal('服务器繁忙，请稍后重试')
+}
+
+/**
+ * Registration, the three logins, password reset and change, WeChat binding, the SMS codes. Every
+ * one checks what is cheap (fields, codes, locks) before any password hash, and all but the
+ * quick-login switch are rate limited per client address.
+ */
 export async function accountRoutes(app: FastifyInstance, opts: { services?: AccountServices } = {}): Promise<void> {
   const services = opts.services ?? accountServicesOf(app)
-  endpoint(app, {
-    path: '/api/common/send_message',
-    methods: ['GET', 'POST'],
-    async handler({ db, f, now }) {
-      const mobile = mobileOf(f)
-      const event = f.event as SmsEvent
-      if (!SMS_EVENTS.includes(event)) throw new Refusal('短信类型不正确')
-      const known = !!liveUserByMobile(db, mobile)
-      if (event === 'register' && known) throw new Refusal('该手机号已注册，请直接登录')
-      if ((event === 'mobilelogin' || event === 'resetpwd') && !known) throw new Refusal('该手机号未注册')
-      await sendCode(db, services.sms, mobile, event, now)
-      return ok(null, '发送成功')
-    },
+  const gate = app.passwordHashes
+  const { accountRateLimit, smsRateLimit, smsHourlyCeiling } = app.settings
+
+  await app.register(async (scope) => {
+    // besides each number's own limits: one client cannot ask for codes to many numbers, nor use
+    // the answers (registered or not) to go through the phone numbers fast
+    await limitPerAddress(scope, smsRateLimit, HOUR_MS)
+    endpoint(scope, {
+      path: '/api/common/send_message',
+      methods: ['GET', 'POST'],
+      async handler({ db, f, now }) {
+        const mobile = mobileOf(f)
+        const event = f.event as SmsEvent
+        if (!SMS_EVENTS.includes(event)) throw new Refusal('短信类型不正确')
+        const known = !!liveUserByMobile(db, mobile)
+        if (event === 'register' && known) throw new Refusal('该手机号已注册，请直接登录')
+        if ((event === 'mobilelogin' || event === 'resetpwd') && !known) throw new Refusal('该手机号未注册')
+        await sendCode(db, services.sms, mobile, event, now, smsHourlyCeiling)
+        return ok(null, '发送成功')
+      },
+    })
+  })
+
+  await app.register(async (scope) => {
+    await limitPerAddress(scope, accountRateLimit, TEN_MINUTES_MS)
+    passwordEndpoints(scope, gate)
+    weChatEndpoints(scope, services)
   })
 
   endpoint(app, {
+    path: '/api/index/isGrounding',
+    methods: ['GET', 'POST'],
+    handler() {
+      const data: IsGroundingData = { is_grounding: services.wechat ? 0 : 1 }
+      return ok(data)
+    },
+  })
+}
+
+/** Registration, the password and SMS logins, password reset and change. */
+function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
+  endpoint(app, {
     path: '/api/user/register',
     methods: ['POST'],
-    async handler({ db, f, now }) {
+    async handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const code = smsCodeOf(f, 'code')
       const password = passwordOf(f, 'password')
       if (liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
-      const passwordHash = await hashPassword(password)
+      assertRoomToHash(gate)
       consumeCode(db, mobile, 'register', code, now)
+      const passwordHash = await hashPassword(password, gate)
       const userId = db.transaction(() => {
         // a registration that arrived between the check above and here got the number first
         if (liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
         return createUser(db, { mobile, passwordHash }, now)
       })()
-      return loggedIn(db, userId, f, now, '注册成功')
+      return loggedIn(db, userId, f, now, '注册成功', req)
     },
   })
 
   endpoint(app, {
     path: '/api/user/login',
     methods: ['POST'],
-    async handler({ db, f, now }) {
+    async handler({ db, f, now, req }) {
       const account = mobileOf(f, 'account')
       const password = f.password ?? ''
       if (!password) throw new Refusal('请输入密码')
-      assertNotLocked(db, account, now)
+      const taken = takeTry(db, account, now, LOGIN_LOCK)
       const user = liveUserByMobile(db, account)
-      const right = await verifyPassword(password.slice(0, 64), user?.password_hash)
-      if (!user || !right) throw recordFailure(db, account, now)
+      // an unknown number costs no hash: it is counted and answered like a wrong password
+      const right = !!user && (await judged(db, gate, taken, password, user.password_hash))
+      if (!user || !right) throw wrongTry(db, taken, now, LOGIN_LOCK)
       clearFailures(db, account)
-      return loggedIn(db, user.id, f, now, '登录成功')
+      return loggedIn(db, user.id, f, now, '登录成功', req)
     },
   })
 
+  // works while the password login is locked: the code proves the phone
   endpoint(app, {
     path: '/api/user/mobilelogin',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const captcha = smsCodeOf(f, 'captcha')
       consumeCode(db, mobile, 'mobilelogin', captcha, now)
       const user = liveUserByMobile(db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      return loggedIn(db, user.id, f, now, '登录成功')
+      return loggedIn(db, user.id, f, now, '登录成功', req)
     },
   })
 
@@ -167,11 +234,15 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
       const password = passwordOf(f, 'newpassword', '新密码')
       const user = liveUserByMobile(db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      const passwordHash = await hashPassword(password)
+      assertRoomToHash(gate)
       consumeCode(db, mobile, 'resetpwd', captcha, now)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-      // whoever proved the phone may log in again at once
-      clearFailures(db, mobile)
+      const passwordHash = await hashPassword(password, gate)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+        // whoever knew the old password is logged out; whoever proved the phone may log in at once
+        endAllSessions(db, user.id, now)
+        clearFailures(db, mobile)
+      })()
       return ok(null, '密码重置成功，请登录')
     },
   })
@@ -180,31 +251,33 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
     path: '/api/user/edit_pass',
     methods: ['POST'],
     auth: true,
-    async handler({ db, f, user }) {
+    async handler({ db, f, user, now, req }) {
       const oldPass = f.old_pass ?? ''
       if (!oldPass) throw new Refusal('请输入当前密码')
       const newPass = passwordOf(f, 'new_pass', '新密码')
       if ((f.pwd_pass ?? '') !== newPass) throw new Refusal('两次输入的新密码不一致')
+      // counted apart from the password login, so a stolen session cannot lock its owner out
+      const account = `edit_pass:${user.id}`
+      const taken = takeTry(db, account, now, CHANGE_LOCK)
       const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
-      if (!(await verifyPassword(oldPass.slice(0, 64), stored))) throw new Refusal('当前密码不正确')
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPass), user.id)
+      if (!(await judged(db, gate, taken, oldPass, stored))) throw wrongTry(db, taken, now, CHANGE_LOCK)
+      clearFailures(db, account)
+      const passwordHash = await hashPassword(newPass, gate)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+        endOtherSessions(db, user.id, headerText(req, 'token') ?? '', now)
+      })()
       return ok(null, '密码修改成功')
     },
   })
+}
 
-  endpoint(app, {
-    path: '/api/index/isGrounding',
-    methods: ['GET', 'POST'],
-    handler() {
-      const data: IsGroundingData = { is_grounding: services.wechat ? 0 : 1 }
-      return ok(data)
-    },
-  })
-
+/** The WeChat logins and the two ways of binding a phone number to a WeChat account. */
+function weChatEndpoints(app: FastifyInstance, services: AccountServices): void {
   endpoint(app, {
     path: '/api/user/user_social_login',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    handler({ db, f, now, req }) {
       const wechat = services.wechat
       if (!wechat) throw new Refusal('暂未开通微信登录')
       const type = f.type
@@ -215,7 +288,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
       const unionid = optionalText(f, 'unionid', { max: 128 })
       if (type === 'wx' && unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
       const user = liveUserByWeChat(db, identity)
-      if (user) return loggedIn(db, user.id, f, now, '登录成功')
+      if (user) return loggedIn(db, user.id, f, now, '登录成功', req)
       const data: SocialLoginNeedsPhone = { session_key: issueBindTicket(db, identity, now), openid: identity.openid }
       return fail('请绑定手机号', data, 2)
     },
@@ -224,7 +297,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
   endpoint(app, {
     path: '/api/user/bind_mobile',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const code = smsCodeOf(f, 'code')
       if (f.type !== undefined && f.type !== 'wx') throw new Refusal('绑定方式不正确')
@@ -233,14 +306,14 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
       const unionid = optionalText(f, 'unionid', { max: 128 })
       if (unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
       consumeCode(db, mobile, 'bindmobile', code, now)
-      return boundAndLoggedIn(db, mobile, identity, ticket, f, now)
+      return boundAndLoggedIn(db, mobile, identity, ticket, f, now, req)
     },
   })
 
   endpoint(app, {
     path: '/api/user/wx_bind_phone',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    handler({ db, f, now, req }) {
       const wechat = services.wechat
       if (!wechat) throw new Refusal('暂未开通微信登录')
       const ticket = text(f, 'session_key', { label: '微信授权', max: 128 })
@@ -250,7 +323,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
       const mobile = wechat.readPhoneNumber(identity, encryptedData, iv, now)
       if (!mobile) throw new Refusal('手机号授权已失效，请重试')
       if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('该微信绑定的手机号无法使用')
-      return boundAndLoggedIn(db, mobile, identity, ticket, f, now)
+      return boundAndLoggedIn(db, mobile, identity, ticket, f, now, req)
     },
   })
 }

@@ -1,22 +1,12 @@
-import multipart, { type Multipart } from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { userByToken } from '../auth.js'
-import { imageKind } from '../core/image-kind.js'
+import { deviceKeyOf, registerPush } from '../account/push.js'
 import { compareVersions, VERSION_PATTERN } from '../core/version.js'
-import { endpoint, headerText } from '../http/endpoint.js'
-import { ok, Refusal, Unauthorized } from '../http/envelope.js'
+import { endpoint } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
 import { int, text } from '../http/fields.js'
+import { uploadRoute } from './upload.js'
 
-/** Largest picture an upload may carry. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-const TOO_LARGE = '图片不能超过10MB'
-
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads')
-}
+export { MAX_UPLOAD_BYTES, uploadsDir } from '../core/upload-store.js'
 
 interface VersionRow {
   version_name: string
@@ -30,15 +20,11 @@ export async function coreRoutes(app: FastifyInstance): Promise<void> {
     path: '/api/user/updateClientId',
     methods: ['GET'],
     auth: true,
-    handler({ db, f, user }) {
+    handler({ db, f, user, req, now }) {
       const clientId = text(f, 'clientId', { max: 256 })
       const appSystem = int(f, 'appSystem', { min: 1, max: 2 })
-      db.transaction(() => {
-        // a phone answers to one account: the one that registered it last, so pushes for a
-        // previous account do not reach whoever logged in after it on the same phone
-        db.prepare("UPDATE users SET client_id = '' WHERE client_id = ? AND id <> ?").run(clientId, user.id)
-        db.prepare('UPDATE users SET client_id = ?, app_system = ? WHERE id = ?').run(clientId, appSystem, user.id)
-      })()
+      const taken = registerPush(db, { userId: user.id, clientId, appSystem, deviceKey: deviceKeyOf(req), now })
+      if (!taken) throw new Refusal('该推送标识已登记在其他设备上')
       return ok(null, '更新成功')
     },
   })
@@ -69,49 +55,4 @@ export async function coreRoutes(app: FastifyInstance): Promise<void> {
   })
 
   await app.register(uploadRoute)
-}
-
-/** Multipart parsing stays inside this scope, so no other endpoint accepts a multipart body. */
-async function uploadRoute(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 4096, parts: 20, headerPairs: 100 },
-  })
-
-  app.post('/api/common/upload', async (req) => {
-    // the header is spelled TOKEN by the uploader; header names are case-blind, so it is `token`
-    const user = userByToken(app.db, headerText(req, 'token'), app.settings.now())
-    if (!user) throw new Unauthorized()
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    // refuse an announced oversized body before reading any of it
-    const announced = Number(req.headers['content-length'] ?? 0)
-    if (announced > MAX_UPLOAD_BYTES + 64 * 1024) throw new Refusal(TOO_LARGE)
-
-    const picture = await readPicture(req.parts())
-    if (!picture) throw new Refusal('请选择要上传的图片')
-    const kind = imageKind(picture)
-    if (!kind) throw new Refusal('只能上传图片')
-
-    const dir = uploadsDir(app.settings.dataDir)
-    await mkdir(dir, { recursive: true })
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(dir, name), picture, { flag: 'wx' })
-    return ok({ url: `/uploads/${name}` }, '上传成功')
-  })
-}
-
-/** The first file sent as "file" (or "file[]"); every other part is read and dropped. */
-async function readPicture(parts: AsyncIterableIterator<Multipart>): Promise<Buffer | undefined> {
-  let picture: Buffer | undefined
-  try {
-    for await (const part of parts) {
-      if (part.type !== 'file') continue
-      if (!picture && (part.fieldname === 'file' || part.fieldname === 'file[]')) picture = await part.toBuffer()
-      else part.file.resume()
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_LARGE)
-    throw new Refusal('上传内容格式不正确')
-  }
-  return picture
 }

@@ -7,6 +7,7 @@ import { cartRoutes } from './cart.js'
 import { contentRoutes } from './content.js'
 import { coreRoutes } from './core.js'
 import { couponRoutes } from './coupons.js'
+import { errandRoutes } from './errands.js'
 import { favoriteRoutes } from './favorites.js'
 import { imRoutes } from './im.js'
 import { merchantRoutes } from './merchant.js'
@@ -26,6 +27,7 @@ const areas = [
   couponRoutes,
   favoriteRoutes,
   orderRoutes,
+  errandRoutes,
   payRoutes,
   merchantRoutes,
   imRoutes,

@@ -92,10 +92,13 @@ describe('password login', () => {
       expect((await attempt('wrong1')).msg).toBe(`账号或密码错误，还可尝试${5 - i}次`)
       tick(60_000)
     }
-    expect((await attempt('wrong1')).msg).toBe('密码错误次数过多，已锁定15分钟，请稍后再试或用验证码登录')
+    expect((await attempt('wrong1')).msg).toBe('密码错误次数过多，已锁定15分钟，可用验证码登录或找回密码')
     tick(5 * 60_000)
     // even the right password is refused while locked
-    expect(await attempt('abc123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请10分钟后再试' })
+    expect(await attempt('abc123')).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请10分钟后再试，或用验证码登录、找回密码',
+    })
     tick(10 * 60_000)
     expect((await attempt('abc123')).code).toBe(1)
   })
@@ -190,7 +193,7 @@ describe('password change', () => {
   })
 
   it.each([
-    [{ old_pass: 'wrong1', new_pass: 'xyz789', pwd_pass: 'xyz789' }, '当前密码不正确'],
+    [{ old_pass: 'wrong1', new_pass: 'xyz789', pwd_pass: 'xyz789' }, '当前密码不正确，还可尝试4次'],
     [{ old_pass: 'abc123', new_pass: 'xyz789', pwd_pass: 'xyz788' }, '两次输入的新密码不一致'],
     [{ old_pass: 'abc123', new_pass: '12', pwd_pass: '12' }, '新密码须为6-12位数字及字母'],
     [{ old_pass: '', new_pass: 'xyz789', pwd_pass: 'xyz789' }, '请输入当前密码'],

@@ -23,17 +23,20 @@ describe('updateClientId', () => {
     })
   })
 
-  it('moves a phone to the account that registered it last', async () => {
+  it('moves a phone to the account that registered it last on it', async () => {
     const app = await server()
     const first = login(app, '13800000001')
     const second = login(app, '13800000002')
-    for (const { token } of [first, second]) {
-      await app.inject({
+    const register = (token: string, cookie?: string) =>
+      app.inject({
         url: '/api/user/updateClientId',
         query: { clientId: 'same-phone', appSystem: '2' },
-        headers: { token },
+        headers: { token, ...(cookie ? { cookie } : {}) },
       })
-    }
+    const firstAnswer = await register(first.token)
+    // the installation's cookie, which the phone keeps across log-outs
+    const cookie = String(firstAnswer.headers['set-cookie']).split(';')[0]
+    expect((await register(second.token, cookie)).json().code).toBe(1)
     const rows = app.db.prepare('SELECT id, client_id FROM users ORDER BY id').all()
     expect(rows).toEqual([
       { id: first.userId, client_id: '' },

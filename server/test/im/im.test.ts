@@ -127,6 +127,23 @@ describe('the chat connection', () => {
     expect(await chat.closedWith()).toBe(4001)
     expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
   })
+
+  it('hands nothing more to a connection whose app session has ended, though it never sends again', async () => {
+    const app = await server()
+    const me = await chatCustomer(app, '13800000001')
+    const chat = await connected(app, me.access_token)
+    chat.send(text('m-1', '在吗'))
+    await chat.next((f) => f.op === 'message') // the greeting, while the session lives
+    revokeUserTokens(app.db, me.userId)
+    const reply = await call(app, {
+      method: 'POST',
+      url: '/dev/service/reply',
+      fields: { customer: me.user, text: '您的订单已送达' },
+    })
+    expect(reply.body.code).toBe(1)
+    expect(await chat.closedWith()).toBe(4001)
+    expect(JSON.stringify(chat.frames)).not.toContain('您的订单已送达')
+  })
 })
 
 describe('history isolation', () => {

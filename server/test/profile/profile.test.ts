@@ -38,10 +38,19 @@ describe('getUserInfo', () => {
   })
 })
 
+/** Logs a customer in who has uploaded the profile picture of `profileFields`. */
+function loginWithPicture(app: FastifyInstance, mobile?: string) {
+  const session = login(app, mobile)
+  app.db
+    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
+    .run(session.userId, profileFields.avatar, 68, T0)
+  return session
+}
+
 describe('editPersonInfo', () => {
   it('saves the fields and answers the saved record', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = loginWithPicture(app)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 1, msg: '保存成功' })
     expect(res.body.data.userinfo).toMatchObject({ ...profileFields, gender: 1, id: userId })
@@ -50,7 +59,7 @@ describe('editPersonInfo', () => {
 
   it('keeps a district name that ends with a space as the picker labels it', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = loginWithPicture(app)
     const address = '贵州省-黔西南布依族苗族自治州-兴义市 '
     await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, address } })
     expect(userRecord(app.db, userId)?.address).toBe(address)
@@ -60,6 +69,12 @@ describe('editPersonInfo', () => {
     ['no avatar', { avatar: '' }, '请选择头像'],
     ['a script address as avatar', { avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     ['an avatar path that climbs out', { avatar: '/uploads/../../etc/passwd' }, '头像地址不正确'],
+    ['a picture on another host', { avatar: 'https://evil.example.test/me.png' }, '头像地址不正确'],
+    [
+      'an upload path this server never gave out',
+      { avatar: '/uploads/ffffffffffffffffffffffffffffffff.png' },
+      '头像地址不正确',
+    ],
     ['a blank nickname', { nickname: '   ' }, '昵称不能为空'],
     ['a 13-character nickname', { nickname: '一二三四五六七八九十一二三' }, '昵称不得大于12个字符'],
     ['gender 2', { gender: '2' }, '请选择性别'],
@@ -69,7 +84,7 @@ describe('editPersonInfo', () => {
     ['an overlong address', { address: '省'.repeat(101) }, '地址过长'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = loginWithPicture(app)
     const before = userRecord(app.db, userId)
     const res = await call(app, {
       method: 'POST',
@@ -84,7 +99,7 @@ describe('editPersonInfo', () => {
 
   it('accepts a nickname of exactly 12 characters, emoji counted as one', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = loginWithPicture(app)
     const nickname = '一二三四五六七八九十一😀'
     const res = await call(app, {
       method: 'POST',
@@ -98,7 +113,7 @@ describe('editPersonInfo', () => {
 
   it('changes only the session user', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
+    const me = loginWithPicture(app, '13800000001')
     const other = login(app, '13800000002')
     await call(app, {
       method: 'POST',
@@ -108,6 +123,26 @@ describe('editPersonInfo', () => {
     })
     expect(userRecord(app.db, other.userId)?.nickname).toBe('13800000002')
     expect(userRecord(app.db, me.userId)?.nickname).toBe('小禾')
+  })
+
+  it('keeps the picture the customer already has, such as the one WeChat gave at binding', async () => {
+    const app = await server()
+    const { userId, token } = login(app)
+    const weChatPicture = 'https://thirdwx.example.test/avatar/132'
+    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(weChatPicture, userId)
+    const fields = { ...profileFields, avatar: weChatPicture, nickname: '新名字' }
+    const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields })
+    expect(res.body).toMatchObject({ code: 1, data: { userinfo: { avatar: weChatPicture, nickname: '新名字' } } })
+  })
+
+  it("refuses another customer's upload as a picture, like one never given out", async () => {
+    const app = await server()
+    loginWithPicture(app, '13800000001')
+    const { userId, token } = login(app, '13800000002')
+    const before = userRecord(app.db, userId)
+    const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
+    expect(res.body).toMatchObject({ code: 0, msg: '头像地址不正确' })
+    expect(userRecord(app.db, userId)).toEqual(before)
   })
 })
 

@@ -1,3 +1,6 @@
+/** The rating star the store lists show before a store's score. */
+export const STAR_PICTURE = '/static/index/star.png'
+
 /** The coupon tags a store row shows: its first two coupons, "5元优惠券" for an amount of 5.00. */
 export function couponTags(coupons: ReadonlyArray<string | number> | null | undefined): string[] {
   return (coupons ?? []).slice(0, 2).map((amount) => {

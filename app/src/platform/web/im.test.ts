@@ -157,6 +157,65 @@ describe('the browser IM client', () => {
     expect((await im.connect('session-1')).accessToken).toBe('im-2')
   })
 
+  it.each([
+    ['the page left', undefined],
+    ['another customer logged in', 'session-B'],
+  ])(
+    'opens no socket for a login that was on its way when %s, and hears nothing more of the old one',
+    async (_what, next) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      let answerLate: (res: Response) => void = () => undefined
+      let logins = 0
+      const fetchImpl = vi.fn(async (url: string) => {
+        if (!url.endsWith('/login')) return new Response(JSON.stringify({ entities: [] }), { status: 200 })
+        logins += 1
+        // the second login (after the spent token) is slow
+        if (logins === 2) return new Promise<Response>((done) => (answerLate = done))
+        return new Response(JSON.stringify(login(`im-${logins}`)), { status: 200 })
+      }) as unknown as typeof fetch
+      FakeSocket.all = []
+      const im = webIm({
+        restBase: '/im',
+        WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+        fetchImpl,
+        baseUrl: () => 'https://shop.example/app/',
+      })
+      const heard: string[] = []
+      im.onMessage((m) => heard.push(m.id))
+      await im.connect('session-A')
+      const first = FakeSocket.all[0]
+      first.open()
+      first.say({ op: 'ready', user: 'a' })
+
+      first.drop(4001)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(logins).toBe(2)
+      if (next) await im.connect(next)
+      else im.disconnect()
+      const sockets = FakeSocket.all.length
+      answerLate(new Response(JSON.stringify(login('im-A-late')), { status: 200 }))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(FakeSocket.all).toHaveLength(sockets)
+      expect(FakeSocket.all.flatMap((ws) => ws.sent)).not.toContainEqual({ op: 'auth', access_token: 'im-A-late' })
+
+      // a frame still coming in on a socket that was given up reaches no listener
+      const given = FakeSocket.all[sockets - 1]
+      if (next) {
+        im.disconnect()
+        given.say({
+          op: 'message',
+          message: { id: 'late-1', from: '10000000000', to: 'a', type: 'txt', msg: '晚到', time: 3 },
+        })
+      } else {
+        first.say({
+          op: 'message',
+          message: { id: 'late-1', from: '10000000000', to: 'a', type: 'txt', msg: '晚到', time: 3 },
+        })
+      }
+      expect(heard).toEqual([])
+    },
+  )
+
   it('stops on disconnect: the socket closes, a waiting send fails and nothing reconnects', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     const { im } = setup()

@@ -98,6 +98,8 @@ export function webIm({
 
     ws.onopen = () => ws.send(JSON.stringify({ op: 'auth', access_token: conn.accessToken }))
     ws.onmessage = (event) => {
+      // a socket given up (disconnect, another session) may still be closing: it speaks for no one now
+      if (socket !== ws) return
       let frame: ImServerFrame
       try {
         frame = JSON.parse(String(event.data)) as ImServerFrame
@@ -133,11 +135,19 @@ export function webIm({
         if (event.code === CLOSE_UNAUTHORIZED) {
           // the token is spent (or the session ended): a fresh login decides which
           current.conn = login(current.token)
-          current.conn.then(open, () => {
-            if (session === current) session = undefined
-          })
+          current.conn.then(
+            (conn) => {
+              // the page may have left, or another customer logged in, while this login was on its way
+              if (session === current) open(conn)
+            },
+            () => {
+              if (session === current) session = undefined
+            },
+          )
         } else {
-          void current.conn.then(open)
+          void current.conn.then((conn) => {
+            if (session === current) open(conn)
+          })
         }
       }, retryMs)
       retryMs = Math.min(retryMs * 2, RETRY_MAX_MS)

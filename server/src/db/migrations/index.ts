@@ -5,10 +5,13 @@ import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
+import { hardeningMigrations } from './hardening.js'
+import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
+import { riderMigrations } from './riders.js'
 import { shopMigrations } from './shop.js'
 
 export const migrations: Migration[] = [
@@ -21,6 +24,9 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
+  ...hardeningMigrations,
+  ...errandMigrations,
+  ...riderMigrations,
   ...chatMigrations,
   ...browseMigrations,
 ].sort((a, b) => a.id - b.id)

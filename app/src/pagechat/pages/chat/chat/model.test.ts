@@ -168,7 +168,7 @@ describe('faces and panels', () => {
     expect(page.state.messageContent).toBe(`${'字'.repeat(297)}[耶]`)
   })
 
-  it('opens at most one panel, moves the bar above it, keeps the input and scrolls on every toggle', () => {
+  it("opens at most one panel, moves the bar above it, keeps the input and scrolls on every toggle, the mask's too", () => {
     const { page, screen } = open()
     page.state.messageContent = '草稿'
     page.handleToggleFace()
@@ -178,10 +178,12 @@ describe('faces and panels', () => {
     page.handleToggleMore()
     expect([page.state.showFace, page.state.showMore, page.barBottom.value]).toEqual([false, false, 0])
     page.handleToggleFace()
-    page.closePanels()
-    expect([page.state.showFace, page.state.showMore]).toEqual([false, false])
-    expect(page.state.messageContent).toBe('草稿')
     expect(screen.page.scrolls).toHaveLength(4)
+    page.closePanels()
+    expect([page.state.showFace, page.state.showMore, page.barBottom.value]).toEqual([false, false, 0])
+    expect(page.state.messageContent).toBe('草稿')
+    expect(screen.page.scrolls).toHaveLength(5)
+    expect(screen.page.scrolls.at(-1)).toEqual({ top: 10000, duration: 300 })
   })
 })
 

@@ -175,10 +175,11 @@ export function chatPage(ctx: ScreenContext) {
       state.showFace = false
       scrollToBottom()
     },
-    /** a tap on the mask closes whichever panel is open */
+    /** a tap on the mask closes whichever panel is open; the bar drops back, so the list follows it down */
     closePanels() {
       state.showFace = false
       state.showMore = false
+      scrollToBottom()
     },
     /** appends the face's code, as long as the input stays within what it holds */
     chooseFace(code: string) {

@@ -103,7 +103,7 @@ describe('opening', () => {
     expect(t.fake.server.calls(FEE)).toHaveLength(0)
     expect(page.state.deliveryFee).toBe(NO_ADDRESS_FEE)
     expect(page.feeText.value).toBe(NO_ADDRESS_FEE)
-    expect(page.feeNote.value).toEqual({ kind: 'choose' })
+    expect(page.feeNotes.value).toEqual([NO_ADDRESS_FEE])
     await page.ti_order()
     expect(t.fake.toastTexts()).toEqual(['请添加地址'])
     // self pick-up needs no address once the agreement is ticked
@@ -112,27 +112,31 @@ describe('opening', () => {
     expect(t.fake.server.last(ADD)?.data).toMatchObject({ address_id: '', way: 2 })
   })
 
-  it('ignores a refused confirmation without a word', async () => {
+  it.each([
+    ['refused', FakeServer.fail('商品已下架'), []],
+    // the HTTP client has told of the failure; the spinner must not stay
+    ['lost on the way', FakeServer.noAnswer(), [expect.any(String)]],
+  ])('a first confirmation %s shows the notice, with no toast of its own', async (_case, reply, toasts) => {
     const t = createTestApp()
-    t.fake.server.on(CONFIRM, FakeServer.fail('商品已下架'))
+    t.fake.server.on(CONFIRM, reply)
     const page = tiOrderPage(t.screen().ctx)
     page.onLoad({ good_id: '1', number: '1', goods_sku_id: '' })
     await settle()
-    expect(t.fake.toastTexts()).toEqual([])
+    expect(t.fake.toastTexts()).toEqual(toasts)
     expect(page.state).toMatchObject({ loaded: false, refused: true, total_money: '', lists: [] })
   })
 })
 
 describe('the delivery fee', () => {
   it.each([
-    ['a fee above 0', 3.5, '￥3.5', { kind: 'fee', fee: 3.5 }],
-    ['a fee of exactly 0', 0, '0', { kind: 'none' }],
-    ['outside the range', -1, OUT_OF_RANGE, { kind: 'out' }],
-  ])('%s shows its text', async (_case, fee, text, note) => {
+    ['a fee above 0', 3.5, '￥3.5', ['配送费￥3.5 支持自取']],
+    ['a fee of exactly 0', 0, '0', []],
+    ['outside the range', -1, OUT_OF_RANGE, [OUT_OF_RANGE]],
+  ])('%s shows its text', async (_case, fee, text, notes) => {
     const { page } = open({ fee: FakeServer.ok({ delivery_fee: fee, distance: '' }) })
     await settle()
     expect(page.feeText.value).toBe(text)
-    expect(page.feeNote.value).toEqual(note)
+    expect(page.feeNotes.value).toEqual(notes)
     expect(page.canSubmit.value).toBe(fee >= 0)
   })
 
@@ -142,7 +146,7 @@ describe('the delivery fee', () => {
     const sent = t.fake.server.requests.length
     page.switch1Change(true)
     expect(page.canSubmit.value).toBe(true)
-    expect(page.feeNote.value).toEqual({ kind: 'none' })
+    expect(page.feeNotes.value).toEqual([])
     page.switch1Change(false)
     expect(page.canSubmit.value).toBe(false)
     expect(t.fake.server.requests).toHaveLength(sent)
@@ -263,6 +267,22 @@ describe('the coupon hand-off', () => {
       coupon_id: 1,
       total_money: '23.00',
     })
+  })
+
+  it('a reload without an address after one outside the range keeps the range note beside the address note', async () => {
+    const { t, page } = open({ fee: FakeServer.ok({ delivery_fee: -1, distance: '' }) })
+    await settle()
+    t.fake.server.on(CONFIRM, confirmation(null))
+    t.bus.emit('dizhi_delchoose', { msg: '删除地址' })
+    await settle()
+    expect(page.state).toMatchObject({ no_pei: true, deliveryFee: NO_ADDRESS_FEE })
+    expect(page.feeNotes.value).toEqual([OUT_OF_RANGE, NO_ADDRESS_FEE])
+    expect(page.canSubmit.value).toBe(false)
+    // a new address in range clears both
+    t.fake.server.on(FEE, FakeServer.ok({ delivery_fee: 3.5, distance: '' }))
+    t.bus.emit('CHOOSED_ADDRESS', office)
+    await settle()
+    expect(page.feeNotes.value).toEqual(['配送费￥3.5 支持自取'])
   })
 
   it('an edit without a record reloads; with one it takes the address', async () => {

@@ -18,9 +18,6 @@ export const TICK_ON = '/img/login/xuan1.png'
 export const TICK_OFF = '/img/login/xuan0.png'
 export const RULES_ICON = '/img/order/rules.png'
 
-/** what the bottom bar says beside the total, in delivery mode */
-export type FeeNote = { kind: 'fee'; fee: number } | { kind: 'out' } | { kind: 'choose' } | { kind: 'none' }
-
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 const present = (address: unknown): address is AddressRecord =>
   !!address && typeof address === 'object' && Object.keys(address).length > 0
@@ -49,7 +46,7 @@ export function tiOrderPage(ctx: ScreenContext) {
     cishu: 1,
     /** the first confirmation has arrived */
     loaded: false,
-    /** the first confirmation was refused: there is nothing to show */
+    /** the first confirmation was refused or failed: there is nothing to show */
     refused: false,
   })
   // answers of overlapping requests: only the latest of each kind counts
@@ -70,8 +67,9 @@ export function tiOrderPage(ctx: ScreenContext) {
         goods_sku_id: state.goods_sku_id,
       })
       .catch(() => undefined)
-    if (!res || mine !== orderGeneration) return
-    if (!isOk(res.data)) {
+    if (mine !== orderGeneration) return
+    if (!res || !isOk(res.data)) {
+      // the first confirmation never arrived: a spinner would promise something that is not coming
       if (!state.loaded) state.refused = true
       return
     }
@@ -175,17 +173,24 @@ export function tiOrderPage(ctx: ScreenContext) {
     await ctx.platform.system.makePhoneCall(state.mobile[picked]).catch(() => undefined)
   }
 
-  const feeNote = computed<FeeNote>(() => {
-    if (state.way !== 1) return { kind: 'none' }
-    if (typeof state.deliveryFee === 'number' && state.deliveryFee > 0) return { kind: 'fee', fee: state.deliveryFee }
-    if (state.no_pei) return { kind: 'out' }
-    if (state.deliveryFee === NO_ADDRESS_FEE) return { kind: 'choose' }
-    return { kind: 'none' }
+  /**
+   * What the bottom bar says beside the total, in delivery mode: each note whose condition holds.
+   * A reload without an address leaves `no_pei` as it was, so "不在配送范围内" and
+   * "请选择地址计算配送费" can stand together.
+   */
+  const feeNotes = computed<string[]>(() => {
+    if (state.way !== 1) return []
+    const notes: string[] = []
+    if (typeof state.deliveryFee === 'number' && state.deliveryFee > 0)
+      notes.push(`配送费￥${state.deliveryFee} 支持自取`)
+    if (state.no_pei) notes.push(OUT_OF_RANGE)
+    if (state.deliveryFee === NO_ADDRESS_FEE) notes.push(NO_ADDRESS_FEE)
+    return notes
   })
 
   return {
     state,
-    feeNote,
+    feeNotes,
     /** the fee row: "￥" only before a fee above 0; the texts as they are */
     feeText: computed(() =>
       typeof state.deliveryFee === 'number' && state.deliveryFee > 0

@@ -72,6 +72,11 @@ describe('second home page', () => {
     expect(page.state).toMatchObject({ cityId: 110100, cityName: '北京市' })
     expect(page.place.value).toBe('北京市')
     expect(page.cityUrl()).toBe('/pages/index/city/index?name=%E5%8C%97%E4%BA%AC%E5%B8%82')
+    // back from the chooser the page shows again: the city chosen stays, the position is the app's
+    t.app.coordinateInfo = { ...t.app.coordinateInfo, latitude: 34.75, longitude: 113.65 }
+    page.onShow()
+    expect(page.state).toMatchObject({ cityId: 110100, cityName: '北京市', latitude: 34.75, longitude: 113.65 })
+    expect(page.place.value).toBe('北京市')
     t.app.communityName = '金水花园'
     page.onShow()
     expect(page.place.value).toBe('金水花园')

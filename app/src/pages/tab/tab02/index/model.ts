@@ -76,10 +76,13 @@ export function tab02Page(ctx: ScreenContext) {
     loadStores(stopRefresh)
   }
 
+  /** the city the city chooser sent back: the app's own city must not cover it when the page shows again */
+  let chosenCity: { id: string | number; name: string } | undefined
+
   function copyCoordinates() {
     const info = ctx.app.coordinateInfo
-    state.cityId = info.cityId ?? ''
-    state.cityName = info.cityName ?? ''
+    state.cityId = chosenCity ? chosenCity.id : (info.cityId ?? '')
+    state.cityName = chosenCity ? chosenCity.name : (info.cityName ?? '')
     state.longitude = info.longitude
     state.latitude = info.latitude
   }
@@ -163,8 +166,9 @@ export function tab02Page(ctx: ScreenContext) {
       loadBanners()
       ctx.bus.on('indexChooseCity', (city) => {
         const chosen = (city ?? {}) as { id?: string | number; name?: string }
-        state.cityId = chosen.id ?? ''
-        state.cityName = chosen.name ?? ''
+        chosenCity = { id: chosen.id ?? '', name: chosen.name ?? '' }
+        state.cityId = chosenCity.id
+        state.cityName = chosenCity.name
       })
       void requestPosition()
       ctx.bus.on('COMMUNITY_ID_CHANGED', restart)

@@ -1,0 +1,197 @@
+import type { ApiResponse } from '@contract/common'
+import type { ErrandOrder, RiderRecord } from '@contract/errands'
+import { computed, reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import {
+  coordinate,
+  ERRAND_FORM,
+  ERRAND_PAY,
+  ERRAND_REVIEW,
+  ERRAND_STATUS,
+  errandCovers,
+  extraChargeUrl,
+  needsExtraPay,
+  placedCovers,
+} from '@/core/errand'
+import { assembleImgSrc } from '@/core/format'
+import { buildUrl } from '@/core/navigation'
+import type { ScreenContext } from '@/shell/context'
+
+/** where the map stands before an order is known */
+export const FIXED_POINT = { latitude: 34.73792020885608, longitude: 113.64241351101683 }
+export const FILLED_STAR = '/pagecenter/static/img/c07.png'
+export const EMPTY_STAR = '/pagecenter/static/img/c08.png'
+
+export type DetailAction = '取消订单' | '立即支付' | '去评价' | '删除' | '维修费用' | '再来一单'
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** The line under the status text, by status; undefined where the status has none. */
+export function statusLine(d: ErrandOrder): string | undefined {
+  switch (Number(d.status)) {
+    case -1:
+      return `预计${d.delivery_time}送达,请尽快支付`
+    case 0:
+      return '请您耐心等待，骑手将很快接到您的订单'
+    case 1:
+      return '请您耐心等待，骑手已接单'
+    case 2:
+      return '请您耐心等待，骑手已取货'
+    case 3:
+    case 4:
+      return `${d.confirm_time}送达`
+    default:
+      return undefined
+  }
+}
+
+/** What the details offer: by status, or "维修费用" and "再来一单" while an extra charge waits. */
+export function detailActions(d: ErrandOrder): DetailAction[] {
+  if (needsExtraPay(d)) return ['维修费用', '再来一单']
+  switch (Number(d.status)) {
+    case -1:
+      return ['取消订单', '立即支付']
+    case 3:
+      return ['去评价']
+    case 4:
+    case 6:
+      return ['删除']
+    default:
+      return []
+  }
+}
+
+/** One filled star for each whole position 1–5 not above the score, one empty for each not above 5 − score. */
+export function riderStars(score: number): string[] {
+  const s = Math.min(5, Math.max(0, Number(score) || 0))
+  return [...Array(Math.floor(s)).fill(FILLED_STAR), ...Array(Math.floor(5 - s)).fill(EMPTY_STAR)]
+}
+
+/** The errand order details: map, status and actions, the rider, addresses, goods and payment facts. */
+export function errandDetailsPage(ctx: ScreenContext) {
+  const state = reactive({
+    order_no: '',
+    loaded: false,
+    detail: '' as ErrandOrder | '',
+    status: '' as number | '',
+    address_number: 1,
+    latitude: FIXED_POINT.latitude,
+    longitude: FIXED_POINT.longitude,
+    covers: errandCovers(assembleImgSrc),
+    qstel: '',
+    userEnd: 0,
+    /** a cancel or delete is on its way: a second tap must not send it again */
+    acting: false,
+  })
+  let newest = 0
+
+  async function details() {
+    const mine = ++newest
+    const res = await ctx.api.get<ApiResponse<ErrandOrder>>(apiUrls.daibanDetail, { order_no: state.order_no })
+    if (mine !== newest) return
+    state.loaded = true
+    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+    const d = res.data.data
+    // opened with an extra charge's number (from the payment result): the errand's own number from now on
+    state.order_no = d.order_no
+    state.detail = d
+    state.status = Number(d.status)
+    state.address_number = Number(d.address_number)
+    const rider = d.rider as RiderRecord | ''
+    state.userEnd = rider ? 5 - Number(rider.score) : 0
+    state.qstel = rider && rider.mobile ? String(rider.mobile) : ''
+    const pick = { latitude: coordinate(d.service_lat), longitude: coordinate(d.service_lng) }
+    const drop = { latitude: coordinate(d.send_lat), longitude: coordinate(d.send_lng) }
+    const centre = state.address_number === 2 ? pick : drop
+    if (centre.latitude !== undefined && centre.longitude !== undefined) {
+      state.latitude = centre.latitude
+      state.longitude = centre.longitude
+    }
+    state.covers[0].latitude = pick.latitude ?? 0
+    state.covers[0].longitude = pick.longitude ?? 0
+    state.covers[1].latitude = drop.latitude ?? 0
+    state.covers[1].longitude = drop.longitude ?? 0
+  }
+  const reload = () => void details().catch(() => undefined)
+  const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
+
+  function ask(title: string, then: () => Promise<void>) {
+    ctx.app.customShowModalPopup({
+      title,
+      success: (r) => {
+        if (r.confirm && !state.acting) void then().catch(() => undefined)
+      },
+    })
+  }
+
+  async function post(url: string): Promise<ApiResponse<unknown> | undefined> {
+    state.acting = true
+    try {
+      return (await ctx.api.post<ApiResponse<unknown>>(url, { order_no: state.order_no })).data
+    } finally {
+      state.acting = false
+    }
+  }
+
+  const cancel = () =>
+    ask('您确定要取消订单吗？', async () => {
+      const body = await post(apiUrls.DaicancelOrder)
+      if (!isOk(body)) return ctx.message.info(body?.msg)
+      ctx.message.info('操作成功')
+      ctx.bus.emit('daiban_quorder', { msg: '取消订单成功' })
+      reload()
+    })
+
+  const remove = () =>
+    ask('您确定要删除订单吗？', async () => {
+      const body = await post(apiUrls.DaideleteOrder)
+      if (!isOk(body)) return ctx.message.info(body?.msg)
+      ctx.message.info('操作成功')
+      ctx.bus.emit('daiban_delorder', { msg: '删除订单成功' })
+      ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
+    })
+
+  const detail = computed(() => (state.detail ? state.detail : undefined))
+  return {
+    state,
+    statusLine: computed(() => (detail.value ? statusLine(detail.value) : undefined)),
+    actions: computed(() => (detail.value ? detailActions(detail.value) : [])),
+    rider: computed(() => (detail.value && detail.value.rider ? detail.value.rider : undefined)),
+    stars: computed(() => (detail.value && detail.value.rider ? riderStars(detail.value.rider.score) : [])),
+    markers: computed(() => placedCovers(state.covers)),
+    /** a status the page knows how to show; others get a placeholder panel */
+    knownStatus: computed(() => [-1, 0, 1, 2, 3, 4, 6].includes(Number(state.status))),
+    onLoad(query: { order_no?: string }) {
+      state.order_no = query.order_no ?? ''
+      reload()
+      ctx.bus.on('daiban_pingorder', reload)
+      ctx.bus.on('daiban_payrder', reload)
+    },
+    details,
+    act(action: DetailAction) {
+      const d = detail.value
+      if (!d) return
+      if (action === '取消订单') return cancel()
+      if (action === '删除') return remove()
+      if (action === '立即支付') return ctx.nav.replace(buildUrl(ERRAND_PAY, { order_no: d.order_no }))
+      if (action === '去评价') return jump(buildUrl(ERRAND_REVIEW, { order_no: d.order_no, type: 2 }))
+      if (action === '再来一单') return jump(buildUrl(ERRAND_FORM, { id: d.category_id }))
+      return jump(extraChargeUrl(d))
+    },
+    openStatus() {
+      jump(buildUrl(ERRAND_STATUS, { id: state.order_no }))
+    },
+    async copy() {
+      try {
+        await ctx.platform.system.setClipboard(state.order_no)
+        ctx.message.info('复制成功')
+      } catch {
+        // the platform refused the clipboard; nothing was copied
+      }
+    },
+    callRider() {
+      if (!state.qstel) return ctx.message.info('暂无骑手电话')
+      void ctx.platform.system.makePhoneCall(state.qstel).catch(() => undefined)
+    },
+  }
+}

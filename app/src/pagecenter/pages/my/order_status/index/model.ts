@@ -1,0 +1,36 @@
+import type { ApiResponse } from '@contract/common'
+import type { ErrandStatusEntry } from '@contract/errands'
+import { reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import type { ScreenContext } from '@/shell/context'
+
+export const BIG_DOT = '/static/yuan_big.png'
+export const SMALL_DOT = '/static/yuan_small.png'
+
+/** The status history of an errand order, as a timeline; fresh each time it comes into view. */
+export function orderStatusPage(ctx: ScreenContext) {
+  const state = reactive({ order_no: '', loaded: false, list2: [] as ErrandStatusEntry[] })
+  let newest = 0
+
+  async function load() {
+    const mine = ++newest
+    const res = await ctx.api.get<ApiResponse<ErrandStatusEntry[]>>(apiUrls.getOrderStatusList, {
+      order_no: state.order_no,
+    })
+    if (mine !== newest) return
+    state.loaded = true
+    if (Number(res.data?.code) === 1) state.list2 = Array.isArray(res.data.data) ? res.data.data : []
+    else ctx.message.info(res.data?.msg)
+  }
+
+  return {
+    state,
+    dot: (index: number) => (index === 0 ? BIG_DOT : SMALL_DOT),
+    onLoad(query: { id?: string }) {
+      state.order_no = query.id ?? ''
+    },
+    onShow() {
+      void load().catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,69 @@
+import type { AdRecord } from '@contract/catalog'
+import type { ApiResponse } from '@contract/common'
+import type { ErrandCategory } from '@contract/errands'
+import { reactive } from 'vue'
+import { apiUrls } from '@/api-urls'
+import { ERRAND_FORM } from '@/core/errand'
+import { buildUrl } from '@/core/navigation'
+import type { ScreenContext } from '@/shell/context'
+
+export const SUBTITLE = '文件/鲜花/生活用品'
+/** A category as the tab lists it: the built-in entry has no id. */
+export type TabCategory = Omit<ErrandCategory, 'id'> & { id: number | '' }
+/** shown until the server's categories arrive */
+export const BUILT_IN: TabCategory = { id: '', name: '帮我送', image: '' }
+
+export interface ErrandBanner {
+  id: number | string
+  title: string
+  imgUrl: string
+  linkurl: string
+  target: string
+}
+
+const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+const quietly = () => undefined
+
+/** The errand tab: a banner carousel and the errand categories. */
+export function errandTabPage(ctx: ScreenContext) {
+  const state = reactive({
+    banners: [] as ErrandBanner[],
+    categories: [BUILT_IN] as TabCategory[],
+  })
+
+  function load() {
+    ctx.api
+      .post<ApiResponse<{ data?: Array<AdRecord & { imageUrl?: string }> }>>(apiUrls.getBannerList, {
+        id: 1,
+        user_version: '1.1.5',
+      })
+      .then((res) => {
+        if (!isOk(res.data)) return
+        state.banners = (res.data.data?.data ?? []).map((ad) => ({
+          id: ad.id,
+          title: ad.title,
+          imgUrl: ad.imageurl ?? ad.imageUrl ?? '',
+          linkurl: ad.linkurl,
+          target: ad.target,
+        }))
+      })
+      .catch(quietly)
+    ctx.api
+      .post<ApiResponse<ErrandCategory[]>>(apiUrls.getAppIcon, { type: 2 })
+      .then((res) => {
+        if (isOk(res.data) && Array.isArray(res.data.data)) state.categories = res.data.data
+      })
+      .catch(quietly)
+  }
+
+  return {
+    state,
+    subtitle: SUBTITLE,
+    onShow: load,
+    /** a category: the form when signed in, the login page otherwise */
+    fabu(category: TabCategory) {
+      if (ctx.app.token) ctx.nav.push(buildUrl(ERRAND_FORM, { id: category.id, name: category.name }))
+      else ctx.urouter.navigateTo('/pagecenter/pages/my/login/index')
+    },
+  }
+}

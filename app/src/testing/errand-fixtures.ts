@@ -1,0 +1,42 @@
+import type { ErrandOrder } from '@contract/errands'
+
+/** An errand order as the server answers it: unpaid, two addresses, no rider. */
+export function errandOrder(over: Partial<ErrandOrder> = {}): ErrandOrder {
+  return {
+    order_no: '20260501100000000001',
+    status: -1,
+    status_txt: '待付款',
+    category_id: 6,
+    category_name: '帮我送',
+    buy_type: 1,
+    address_number: 2,
+    service_address: '河南省郑州市金水区花园路1号',
+    service_name: '张三',
+    service_mobile: '13800000001',
+    service_lat: 34.71,
+    service_lng: 113.61,
+    send_address: '河南省郑州市金水区经三路2号',
+    send_name: '李四',
+    send_mobile: '13800000002',
+    send_lat: 34.72,
+    send_lng: 113.62,
+    createtime: '2026-05-01 10:00:00',
+    start_time: '2026-05-01 12:00',
+    delivery_time: '2026-05-01 12:35',
+    confirm_time: '',
+    weight: '2',
+    event: '文件',
+    number: 1,
+    remarks: '',
+    distance: '1.00',
+    base_cost: '5.00',
+    gratuity: '0.00',
+    total_money: '5.00',
+    pay_time: '',
+    is_need_pay: 0,
+    surplus_money: '',
+    new_order_no: '',
+    rider: '',
+    ...over,
+  }
+}

@@ -1,0 +1,148 @@
+import type { Multipart } from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { once } from 'node:events'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import { imageKind, type ImageKind } from './image-kind.js'
+
+/** Largest picture an upload may carry. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const TOO_LARGE = '图片不能超过10MB'
+const DAY_MS = 24 * 3600 * 1000
+/** enough of a file's start to tell its format */
+const HEAD_BYTES = 12
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads')
+}
+
+/** Where a picture is written while it arrives: not served, emptied at start. */
+export function incomingDir(dataDir: string): string {
+  return join(dataDir, 'incoming')
+}
+
+/** Makes both folders and drops what an earlier run left half-received. */
+export function prepareUploadDirs(dataDir: string): void {
+  mkdirSync(uploadsDir(dataDir), { recursive: true })
+  const incoming = incomingDir(dataDir)
+  mkdirSync(incoming, { recursive: true })
+  for (const name of readdirSync(incoming)) rmSync(join(incoming, name), { force: true })
+}
+
+/** Bytes the account stored in the last 24 hours. */
+export function uploadedToday(db: Db, userId: number, now: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, now - DAY_MS) as number
+}
+
+/** Whether the path is one this server handed to the customer for a picture they uploaded. */
+export function isOwnUpload(db: Db, userId: number, path: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path)
+}
+
+/** A picture written to the incoming folder, not yet kept. */
+export interface Received {
+  file: string
+  bytes: number
+  kind: ImageKind
+}
+
+/** Counts the bytes and refuses, as soon as its first bytes show it, a file that is no picture. */
+function pictureCheck(): Transform & { bytes: number; kind?: ImageKind } {
+  let head = Buffer.alloc(0)
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      check.bytes += chunk.length
+      if (!check.kind && head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+        if (head.length >= HEAD_BYTES && !(check.kind = imageKind(head))) return done(new Refusal('只能上传图片'))
+      }
+      done(null, chunk)
+    },
+    flush(done) {
+      if (!check.kind && !(check.kind = imageKind(head))) return done(new Refusal('只能上传图片'))
+      done()
+    },
+  }) as Transform & { bytes: number; kind?: ImageKind }
+  check.bytes = 0
+  return check
+}
+
+/**
+ * Streams the first file sent as "file" (or "file[]") to the incoming folder, never holding it in
+ * memory; every other part is read and dropped. Undefined when no such file came.
+ */
+export async function receivePicture(
+  parts: AsyncIterableIterator<Multipart>,
+  dataDir: string,
+): Promise<Received | undefined> {
+  let received: Received | undefined
+  let file: string | undefined
+  try {
+    for await (const part of parts) {
+      if (part.type !== 'file') continue
+      if (received || (part.fieldname !== 'file' && part.fieldname !== 'file[]')) {
+        part.file.resume()
+        continue
+      }
+      file = join(incomingDir(dataDir), randomBytes(16).toString('hex'))
+      const check = pictureCheck()
+      const writer = createWriteStream(file, { flags: 'wx' })
+      try {
+        await pipeline(part.file, check, writer)
+      } catch (error) {
+        // a refusal can come before the file is even open: only once it is closed is it there to remove
+        if (!writer.closed) await once(writer, 'close')
+        throw error
+      }
+      if (part.file.truncated) throw new Refusal(TOO_LARGE)
+      received = { file, bytes: check.bytes, kind: check.kind! }
+    }
+  } catch (error) {
+    if (file) rmSync(file, { force: true })
+    if (error instanceof Refusal) throw error
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_LARGE)
+    throw new Refusal('上传内容格式不正确')
+  }
+  return received
+}
+
+/**
+ * Keeps a received picture under a fresh random name and records it against the account, unless
+ * it would take the account over its daily quota; checked and recorded in one step, so uploads
+ * running side by side cannot overrun it together. Answers the picture's path.
+ */
+export function keepPicture(
+  db: Db,
+  userId: number,
+  picture: Received,
+  dataDir: string,
+  dailyBytes: number,
+  now: number,
+): string {
+  const name = `${randomBytes(16).toString('hex')}.${picture.kind}`
+  const path = `/uploads/${name}`
+  try {
+    db.transaction(() => {
+      if (uploadedToday(db, userId, now) + picture.bytes > dailyBytes) throw new Refusal(QUOTA_REACHED)
+      db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+        userId,
+        path,
+        picture.bytes,
+        now,
+      )
+      renameSync(picture.file, join(uploadsDir(dataDir), name))
+    })()
+  } finally {
+    rmSync(picture.file, { force: true })
+  }
+  return path
+}
+
+export const QUOTA_REACHED = '今日上传已达上限，请明天再试'

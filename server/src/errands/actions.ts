@@ -1,0 +1,99 @@
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import type { Fields } from '../http/fields.js'
+import { countDelivery, scoreRider } from '../riders/riders.js'
+import { CANCELLED, DELIVERED, moveErrand, REVIEWED, UNPAID } from './lifecycle.js'
+import { ownErrand, pendingSurcharge, type ErrandRow } from './records.js'
+
+export const EXTRA_CHARGE_PENDING = '请先支付维修费用'
+const CONTENT_MAX = 500
+const MAX_IMAGES = 3
+/** an uploaded picture's path on the image storage, or a full address */
+const PICTURE = /^(?:\/(?!.*\.\.)[\w\-./%]+|https?:\/\/[^\s"'<>\\,]+)$/
+
+/** While an extra charge waits for its payment, the customer's actions on the errand wait too. */
+function refuseWhileCharged(db: Db, row: ErrandRow): void {
+  if (pendingSurcharge(db, row.id)) throw new Refusal(EXTRA_CHARGE_PENDING)
+}
+
+/** Cancels an unpaid errand of the customer's. A paid one waits for its rider (there is no refund here). */
+export function cancelErrand(db: Db, userId: number, orderNo: string, now: number): void {
+  db.transaction(() => {
+    const row = ownErrand(db, userId, orderNo)
+    refuseWhileCharged(db, row)
+    if (row.status === CANCELLED) throw new Refusal('订单已取消')
+    if (row.status !== UNPAID) throw new Refusal('订单已支付,不能取消')
+    moveErrand(db, { orderNo, to: CANCELLED, now, actor: 'customer' })
+  })()
+}
+
+/** Hides a finished or cancelled errand from its customer. */
+export function deleteErrand(db: Db, userId: number, orderNo: string, now: number): void {
+  db.transaction(() => {
+    const row = ownErrand(db, userId, orderNo)
+    refuseWhileCharged(db, row)
+    if (row.status !== REVIEWED && row.status !== CANCELLED) throw new Refusal('订单未完成,不能删除')
+    db.prepare('UPDATE errands SET deleted_at = ? WHERE id = ?').run(now, row.id)
+  })()
+}
+
+export interface ErrandReview {
+  rider_score: number
+  content: string
+  images: string
+  is_anonymous: 0 | 1
+}
+
+/** Reads a review in the order the review screen checks it. */
+export function readReview(f: Fields): ErrandReview {
+  const score = Number((f.rider_score ?? '').trim() || 5)
+  if (!Number.isInteger(score) || score < 1 || score > 5) throw new Refusal('评分应为1到5星')
+  const content = (f.content ?? '').trim()
+  const pictures = (f.images ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  if (!content && pictures.length === 0) throw new Refusal('请输入您的评价或上传图片')
+  if ([...content].length > CONTENT_MAX) throw new Refusal(`评价不能超过${CONTENT_MAX}个字`)
+  if (pictures.length > MAX_IMAGES) throw new Refusal(`最多上传${MAX_IMAGES}张图片`)
+  if (pictures.some((p) => p.length > 500 || !PICTURE.test(p))) throw new Refusal('图片地址不正确')
+  const anonymous = (f.is_anonymous ?? '0').trim()
+  if (anonymous !== '0' && anonymous !== '1' && anonymous !== '') throw new Refusal('匿名参数不正确')
+  return { rider_score: score, content, images: pictures.join(','), is_anonymous: anonymous === '1' ? 1 : 0 }
+}
+
+/** The customer's review of a delivered errand: it finishes the errand and becomes the rider's score. */
+export function reviewErrand(db: Db, userId: number, orderNo: string, review: ErrandReview, now: number): void {
+  db.transaction(() => {
+    const row = ownErrand(db, userId, orderNo)
+    refuseWhileCharged(db, row)
+    if (row.status === REVIEWED) throw new Refusal('订单已评价')
+    if (row.status !== DELIVERED) throw new Refusal('订单送达后才能评价')
+    moveErrand(db, { orderNo, to: REVIEWED, now, actor: 'customer' })
+    db.prepare(
+      `INSERT INTO errand_reviews (errand_id, user_id, rider_id, rider_score, content, images, is_anonymous, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.id, userId, row.rider_id, review.rider_score, review.content, review.images, review.is_anonymous, now)
+    if (row.rider_id !== null) scoreRider(db, row.rider_id, review.rider_score)
+  })()
+}
+
+/** Unpaid errands whose payment time has run out are cancelled by the server's clock. */
+export function expireUnpaid(db: Db, now: number, userId?: number): number {
+  const due = db
+    .prepare(
+      `SELECT order_no FROM errands WHERE status = ? AND pay_deadline <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`,
+    )
+    .pluck()
+    .all(...(userId === undefined ? [UNPAID, now] : [UNPAID, now, userId])) as string[]
+  for (const orderNo of due) moveErrand(db, { orderNo, to: CANCELLED, now, actor: 'system' })
+  return due.length
+}
+
+/** The rider handed the errand over: delivered, with its time, and one more order to the rider's count. */
+export function deliverErrand(db: Db, row: ErrandRow, now: number, actor: 'console' | 'autopilot'): void {
+  db.transaction(() => {
+    moveErrand(db, { orderNo: row.order_no, to: DELIVERED, now, actor, also: { confirm_at: now } })
+    if (row.rider_id !== null) countDelivery(db, row.rider_id)
+  })()
+}

@@ -1,0 +1,33 @@
+import { registerAutopilotTrack } from '../lifecycle/autopilot.js'
+import { expireUnpaid } from './actions.js'
+import { PAID, PICKED_UP, TAKEN } from './lifecycle.js'
+import { nextRiderStep, moveErrandAs } from './progress.js'
+import { errandByNo } from './records.js'
+
+/**
+ * The autopilot's errand track: each round a paid errand gets a rider, is picked up, then
+ * delivered, one step a round; an errand with an unpaid extra charge waits for it. Unpaid errands
+ * past their payment time are cancelled on the way.
+ */
+export function registerErrandAutopilot(): void {
+  registerAutopilotTrack({
+    name: 'errand',
+    due(db, now) {
+      expireUnpaid(db, now)
+      return db
+        .prepare(
+          `SELECT order_no FROM errands e
+           WHERE status IN (?, ?, ?) AND deleted_at IS NULL
+             AND NOT EXISTS (SELECT 1 FROM errand_surcharges s WHERE s.errand_id = e.id AND s.paid_at IS NULL)
+           ORDER BY id`,
+        )
+        .pluck()
+        .all(PAID, TAKEN, PICKED_UP) as string[]
+    },
+    advance(db, orderNo, now) {
+      const row = errandByNo(db, orderNo)
+      const to = row ? nextRiderStep(db, row) : undefined
+      if (to !== undefined) moveErrandAs(db, orderNo, to, now, 'autopilot')
+    },
+  })
+}

@@ -1,0 +1,42 @@
+import { Refusal } from '../http/envelope.js'
+
+/** Customers and riders are in China; the app's times are China time (UTC+8, no daylight saving). */
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "2026-05-01 10:20:30" */
+export function chinaDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(
+    d.getUTCMinutes(),
+  )}:${two(d.getUTCSeconds())}`
+}
+
+/** "2026-05-01 10:20" */
+export function chinaMinutes(ms: number): string {
+  return chinaDateTime(ms).slice(0, 16)
+}
+
+const PICKED = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+/**
+ * The time the form's picker gave ("2026-05-01 10:30", date parts by "-"), read as China time.
+ * Refuses anything that is not a real date and time.
+ */
+export function parsePickedTime(text: string): number {
+  const m = PICKED.exec(text.trim())
+  if (!m) throw new Refusal('时间格式不正确')
+  const [year, month, day, hour, minute, second] = m.slice(1).map((x) => Number(x ?? 0))
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second) - CHINA_OFFSET_MS
+  const back = new Date(ms + CHINA_OFFSET_MS)
+  const real =
+    back.getUTCFullYear() === year &&
+    back.getUTCMonth() === month - 1 &&
+    back.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60
+  if (!real) throw new Refusal('时间格式不正确')
+  return ms
+}

@@ -1,0 +1,54 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { userByToken } from '../auth.js'
+import {
+  keepPicture,
+  MAX_UPLOAD_BYTES,
+  prepareUploadDirs,
+  QUOTA_REACHED,
+  receivePicture,
+  TOO_LARGE,
+  uploadedToday,
+} from '../core/upload-store.js'
+import { headerText } from '../http/endpoint.js'
+import { ok, Refusal, Unauthorized } from '../http/envelope.js'
+
+/**
+ * Picture upload. Multipart parsing stays inside this scope, so no other endpoint accepts a
+ * multipart body. A picture streams to disk as it arrives; an account runs only a few uploads at
+ * once and stores only so much a day.
+ */
+export async function uploadRoute(app: FastifyInstance): Promise<void> {
+  const { dataDir, uploadParallel, uploadDailyBytes } = app.settings
+  prepareUploadDirs(dataDir)
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 4096, parts: 20, headerPairs: 100 },
+  })
+  /** uploads running now, per account */
+  const running = new Map<number, number>()
+
+  app.post('/api/common/upload', async (req) => {
+    const now = app.settings.now()
+    // the header is spelled TOKEN by the uploader; header names are case-blind, so it is `token`
+    const user = userByToken(app.db, headerText(req, 'token'), now)
+    if (!user) throw new Unauthorized()
+    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+    // refuse an announced oversized body before reading any of it
+    const announced = Number(req.headers['content-length'] ?? 0)
+    if (announced > MAX_UPLOAD_BYTES + 64 * 1024) throw new Refusal(TOO_LARGE)
+    if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) throw new Refusal(QUOTA_REACHED)
+
+    const mine = running.get(user.id) ?? 0
+    if (mine >= uploadParallel) throw new Refusal('同时上传的图片过多，请稍后再试')
+    running.set(user.id, mine + 1)
+    try {
+      const picture = await receivePicture(req.parts(), dataDir)
+      if (!picture) throw new Refusal('请选择要上传的图片')
+      return ok({ url: keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
+    } finally {
+      const left = (running.get(user.id) ?? 1) - 1
+      if (left > 0) running.set(user.id, left)
+      else running.delete(user.id)
+    }
+  })
+}

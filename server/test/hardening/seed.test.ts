@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildServer } from '../../src/app.js'
+import { settingsFromEnv, testSettings, type ServerSettings } from '../../src/settings.js'
+import { post } from '../account/helpers.js'
+import { tempDir } from '../core/helpers.js'
+
+const root = resolve(import.meta.dirname, '../../..')
+
+async function fresh(over: Partial<ServerSettings>) {
+  const app = await buildServer({ settings: testSettings({ dataDir: tempDir(), ...over }) })
+  const users = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+  const stores = app.db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number
+  return { app, users, stores, notes: app.seedNotes }
+}
+
+describe('demo data on a fresh database', () => {
+  it('is not written with the sandbox off: no demo customer, no known password', async () => {
+    const { app, users, stores, notes } = await fresh({ sandbox: false, demoPassword: undefined })
+    expect({ users, stores, notes }).toEqual({ users: 0, stores: 0, notes: [] })
+    await app.close()
+  })
+
+  it('is written in the sandbox, with the password the README gives', async () => {
+    const { app, users, notes } = await fresh({ sandbox: true })
+    expect(users).toBeGreaterThan(0)
+    expect(notes).toContain('demo customer: phone 13800000000, password qinghe123')
+    await app.close()
+  })
+
+  it('is written outside the sandbox when asked, with a password made for this database', async () => {
+    const { app, users, notes } = await fresh({ sandbox: false, seedDemo: true, demoPassword: undefined })
+    expect(users).toBeGreaterThan(0)
+    const [, password] = /password (\S+)/.exec(notes.find((n) => n.startsWith('demo customer')) ?? '') ?? []
+    expect(password).toMatch(/^[A-Za-z0-9]{6,12}$/)
+    expect(password).not.toBe('qinghe123')
+    expect((await post(app, '/api/user/login', { account: '13800000000', password })).code).toBe(1)
+    expect((await post(app, '/api/user/login', { account: '13800000000', password: 'qinghe123' })).code).toBe(0)
+    await app.close()
+  })
+})
+
+describe('settings', () => {
+  it.each([
+    [{}, { sandbox: false, seedDemo: false, demoPassword: undefined }],
+    [{ SANDBOX: '1' }, { sandbox: true, seedDemo: false, demoPassword: 'qinghe123' }],
+    [{ SEED_DEMO: '1' }, { sandbox: false, seedDemo: true, demoPassword: undefined }],
+    [
+      { SEED_DEMO: '1', DEMO_PASSWORD: 'shared123' },
+      { seedDemo: true, demoPassword: 'shared123' },
+    ],
+  ])('%j seeds as %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{}, { hashConcurrency: 2, accountRateLimit: 100, smsRateLimit: 20, smsHourlyCeiling: 1000, uploadParallel: 3 }],
+    [{ UV_THREADPOOL_SIZE: '2' }, { hashConcurrency: 1 }],
+    [{ UV_THREADPOOL_SIZE: '16', HASH_CONCURRENCY: '8' }, { hashConcurrency: 8 }],
+    [
+      { UPLOAD_DAILY_MB: '50', TRUST_PROXY: '1' },
+      { uploadDailyBytes: 50 * 1024 * 1024, trustProxy: 1 },
+    ],
+  ])('%j gives %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ HASH_CONCURRENCY: '4' }, /HASH_CONCURRENCY/],
+    [{ HASH_CONCURRENCY: '0' }, /HASH_CONCURRENCY/],
+    [{ SMS_RATE_LIMIT: 'lots' }, /SMS_RATE_LIMIT/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+  ])('refuses %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+})
+
+describe('npm run serve with the sandbox off', () => {
+  it('prints no demo customer and no password on a fresh data folder', async () => {
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: join(tempDir(), 'data'),
+        SANDBOX: '',
+        SEED_DEMO: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk))
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk))
+    await new Promise<void>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no address printed:\n${out}`)), 20000)
+      child.stdout.on('data', () => {
+        if (out.includes('running at')) {
+          clearTimeout(timer)
+          done()
+        }
+      })
+      child.on('exit', () => fail(new Error(`exited:\n${out}`)))
+    })
+    child.kill('SIGTERM')
+    await new Promise((done) => child.on('exit', done))
+    expect(out).not.toMatch(/demo customer|password|qinghe123/)
+  }, 30000)
+})
