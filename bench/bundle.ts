@@ -2,9 +2,10 @@
  * Builds the app and measures what a phone downloads before the home tab is drawn: the entry HTML,
  * the entry script with everything it imports statically, their CSS, and the home tab's own chunk
  * with its static imports and CSS (all gzip-compressed, as the server sends them). Also prints the
- * largest page chunk. Exits non-zero above the budget.
+ * order confirmation page's chunk (the heaviest step of an order) and the largest page chunk. Exits
+ * non-zero above the budget.
  *
- *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 100 KB budget)
+ *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 75 KB budget)
  */
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -22,7 +23,7 @@ interface ManifestChunk {
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'app/dist')
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 100)
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 75)
 const HOME_VIEW = 'src/pages/tab/tab01/index/view.vue'
 
 if (!process.argv.includes('--no-build')) {

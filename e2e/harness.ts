@@ -45,6 +45,8 @@ export interface StartOptions {
   timeoutMs?: number
 }
 
+const SHARED_PICTURE_CACHE = join(tmpdir(), 'qinghe-e2e-pictures')
+
 const running = new Set<ChildProcess>()
 process.on('exit', () => {
   for (const child of running) child.kill('SIGKILL')
@@ -65,6 +67,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       DATA_DIR: dataDir,
       SANDBOX: '1',
       WECHAT: 'sandbox',
+      // the pictures' AVIF and WebP copies are named by their source, so every server may share them
+      PICTURE_CACHE_DIR: SHARED_PICTURE_CACHE,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -159,9 +163,10 @@ export class PhoneSet {
 
   /**
    * A new phone (its own storage) showing `url`: 390×844 at twice the pixels, touch, zh-CN, with
-   * the location permission granted at `PHONE_POSITION`.
+   * the location permission granted at `PHONE_POSITION`. The app's offline worker is kept out unless
+   * asked for: with it, later loads would bypass the journeys' own request routing.
    */
-  async open(url: string): Promise<Page> {
+  async open(url: string, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
     const context = await (
       await browser()
     ).newContext({
@@ -174,6 +179,7 @@ export class PhoneSet {
       timezoneId: 'Asia/Shanghai',
       geolocation: PHONE_POSITION,
       permissions: ['geolocation'],
+      serviceWorkers,
     })
     context.setDefaultTimeout(15000)
     this.contexts.add(context)

@@ -9,9 +9,12 @@ import { Router, createHandleJump } from './core/router'
 import { restoreSession } from './core/session'
 import { createAppState } from './core/state'
 import { API_BASE_URL } from './config'
+import { sendHomeFirstRequests } from './pages/tab/tab01/index/first-requests'
 import { createWebPlatform } from './platform/web'
 import AppShell from './shell/AppShell.vue'
 import { syncHistory, urlFromHash } from './shell/history'
+import { holdLaunchScreen } from './shell/launch-screen'
+import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
 import { ENTRY_PAGE } from './shell/page-table'
 import { SHELL } from './shell/use-page'
@@ -46,8 +49,9 @@ const api = createHttp(API_BASE_URL, {
 })
 const urouter = new Router(app, navigator)
 
-// 8: the application object
+// 8: the application object, started before the entry page opens
 const application = createAppObject({ app, api, bus, platform, message })
+application.launch()
 
 // 9: the global operations
 app.handleJump = createHandleJump(urouter, navigator)
@@ -58,10 +62,13 @@ app.customShowModalPopup = (options) => {
 }
 app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
 
+// the entry page's first requests go out now, while its code still loads and the shell draws
+sendHomeFirstRequests(api, app)
+
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application }
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
 
 navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
+holdLaunchScreen(navigator, document.getElementById('launch'))
 syncHistory(navigator)
-application.launch()
-document.getElementById('launch')?.remove()
+registerServiceWorker()

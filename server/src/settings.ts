@@ -52,6 +52,8 @@ export interface ServerSettings {
   uploadParallel: number
   /** bytes one account may upload in 24 hours */
   uploadDailyBytes: number
+  /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
+  pictureCacheDir: string | undefined
   now: () => number
 }
 
@@ -89,6 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsHourlyCeiling: positive(env.SMS_HOURLY_CEILING, SMS_HOURLY_CEILING, 'SMS_HOURLY_CEILING'),
     uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
+    pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     now: Date.now,
   }
 }
@@ -164,6 +167,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     smsHourlyCeiling: SMS_HOURLY_CEILING,
     uploadParallel: UPLOAD_PARALLEL,
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
+    pictureCacheDir: undefined,
     now: Date.now,
     ...over,
   }

@@ -4,6 +4,8 @@ import { existsSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { fail } from './http/envelope.js'
 import { tileOrigins } from './maps/tile-hosts.js'
+import { serveModernPictures } from './pictures/negotiate.js'
+import { PictureVariants } from './pictures/variants.js'
 import { uploadsDir } from './routes/core.js'
 
 /** Pictures the server ships itself (seeded goods, stores, banners). */
@@ -49,26 +51,36 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       })
     }
 
-    // uploads arrive while the server runs, so this folder is served by wildcard
-    await scope.register(fastifyStatic, {
-      root: uploadsDir(resolve(app.settings.dataDir)),
-      prefix: '/uploads/',
-      index: false,
-      decorateReply: false,
-      suppressWarning: true,
-      cacheControl: false,
-      // every upload gets a fresh random name and is never rewritten
-      setHeaders: (reply) => cache(reply, IMMUTABLE),
+    const dataDir = resolve(app.settings.dataDir)
+    const variants = new PictureVariants(resolve(app.settings.pictureCacheDir ?? join(dataDir, 'cache/pictures')))
+
+    // uploads arrive while the server runs, so this folder is served by wildcard; every upload gets
+    // a fresh random name and is never rewritten
+    await scope.register(async (pictures) => {
+      const root = uploadsDir(dataDir)
+      serveModernPictures(pictures, { root, prefix: '/uploads/', cacheControl: IMMUTABLE, variants })
+      await pictures.register(fastifyStatic, {
+        root,
+        prefix: '/uploads/',
+        index: false,
+        decorateReply: false,
+        suppressWarning: true,
+        cacheControl: false,
+        setHeaders: (reply) => cache(reply, IMMUTABLE),
+      })
     })
 
-    await scope.register(fastifyStatic, {
-      root: SHIPPED_IMG_DIR,
-      prefix: '/img/',
-      index: false,
-      decorateReply: false,
-      suppressWarning: true,
-      cacheControl: false,
-      setHeaders: (reply) => cache(reply, REVALIDATE),
+    await scope.register(async (pictures) => {
+      serveModernPictures(pictures, { root: SHIPPED_IMG_DIR, prefix: '/img/', cacheControl: REVALIDATE, variants })
+      await pictures.register(fastifyStatic, {
+        root: SHIPPED_IMG_DIR,
+        prefix: '/img/',
+        index: false,
+        decorateReply: false,
+        suppressWarning: true,
+        cacheControl: false,
+        setHeaders: (reply) => cache(reply, REVALIDATE),
+      })
     })
   })
 }
@@ -98,7 +110,9 @@ export function originsOf(urls: string[]): string[] {
 /**
  * The app loads code, styles, pictures and data only from its own origin and the configured API,
  * image and map hosts. Vant sets inline styles, so styles alone allow 'unsafe-inline'; its icon
- * font is a data: URL. Map tile hosts serve pictures only.
+ * font is a data: URL. Map tile hosts serve pictures only. The offline worker and the manifest come
+ * from the app's own origin only (the worker's own requests are held to this same policy, which its
+ * answer carries).
  */
 export function contentSecurityPolicy(allowedOrigins: string[], tileHosts: string[] = []): string {
   const extra = originsOf(allowedOrigins)
@@ -113,6 +127,8 @@ export function contentSecurityPolicy(allowedOrigins: string[], tileHosts: strin
     `connect-src ${src('blob:')}`,
     `media-src ${src()}`,
     `frame-src ${src()}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `frame-ancestors 'none'`,

@@ -1,7 +1,8 @@
 /**
- * Draws the app's own pictures (tab icons, logo, empty-state picture) from the SVG below into PNG
- * files under app/public/static, with the Chromium on PATH. Run once after changing a drawing:
- *   npx tsx tools/icons/render.ts
+ * Draws the app's own pictures (tab icons, logo, the installed app's icons, empty-state picture)
+ * from the SVG below into PNG files under app/public/static, with the Chromium on PATH. Run once
+ * after changing a drawing; a path prefix draws only those files:
+ *   npx tsx tools/icons/render.ts [pwa/]
  */
 import { APP_STATIC, FONT, openRenderer, type Drawing } from '../png/render'
 
@@ -23,7 +24,23 @@ const glyphs: Record<string, (c: string) => string> = {
     `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/><path d="M8 42c1-9 8-14 16-14s15 5 16 14" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
 }
 
+/** the two leaves and the stem of the logo, on a 192 × 192 square */
+const LEAVES = `<path d="M96 40c-30 18-42 44-36 78 26-4 40-22 36-78z" fill="#e8f8ee"/><path d="M96 40c30 18 42 44 36 78-26-4-40-22-36-78z" fill="#bdebd0"/><path d="M96 60v96" stroke="#fff" stroke-width="8" stroke-linecap="round"/>`
+
+/** The installed app's icon at `size` px; a maskable one fills the square and keeps its mark in the middle 60 %. */
+function appIcon(size: number, maskable: boolean): Drawing {
+  const k = size / 192
+  const svg = maskable
+    ? `<rect width="${size}" height="${size}" fill="${GREEN}"/><g transform="translate(${size * 0.2} ${size * 0.17}) scale(${k * 0.6})">${LEAVES}</g>`
+    : `<g transform="scale(${k})"><rect width="192" height="192" rx="42" fill="${GREEN}"/>${LEAVES}</g>`
+  return { file: `pwa/${maskable ? 'maskable' : 'icon'}-${size}.png`, size: [size, size], svg }
+}
+
 const pictures: Drawing[] = [
+  appIcon(192, false),
+  appIcon(512, false),
+  appIcon(512, true),
+  appIcon(48, false),
   ...Object.entries(glyphs).flatMap(([name, draw]) => [
     { file: `tab/${name}.png`, size: [48, 48] as [number, number], svg: draw(GREY) },
     { file: `tab/${name}_active.png`, size: [48, 48] as [number, number], svg: draw(GREEN) },
@@ -40,6 +57,7 @@ const pictures: Drawing[] = [
   },
 ]
 
+const only = process.argv[2] ?? ''
 const renderer = await openRenderer()
-for (const pic of pictures) await renderer.draw(pic, APP_STATIC, true)
+for (const pic of pictures.filter((p) => p.file.startsWith(only))) await renderer.draw(pic, APP_STATIC, true)
 await renderer.close()

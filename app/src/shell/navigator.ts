@@ -31,6 +31,7 @@ export class Navigator implements Navigation {
   readonly state = reactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
   private nextId = 1
   private listeners: StackListener[] = []
+  private drawnListeners: Array<(entry: PageEntry) => void> = []
 
   constructor(private readonly onMissing: (path: string) => void = () => undefined) {}
 
@@ -148,6 +149,13 @@ export class Navigator implements Navigation {
   /** the view of a page has been drawn for the first time */
   drawn(entry: PageEntry): void {
     this.call(entry, 'onReady')
+    for (const listener of [...this.drawnListeners]) listener(entry)
+  }
+
+  /** hears every page's first draw; answers the way to stop listening */
+  onDrawn(listener: (entry: PageEntry) => void): () => void {
+    this.drawnListeners.push(listener)
+    return () => (this.drawnListeners = this.drawnListeners.filter((l) => l !== listener))
   }
 
   /** the pull-down refresh animation of a page, started by the user's pull */

@@ -16,6 +16,7 @@ function builtApp(): string {
   writeFileSync(join(dir, 'index.html'), INDEX)
   writeFileSync(join(dir, 'assets/index-abc123.js'), SCRIPT)
   writeFileSync(join(dir, 'static/logo.png'), 'png')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => undefined)')
   writeFileSync(join(dir, '.env'), 'SECRET=1')
   return dir
 }
@@ -43,11 +44,13 @@ describe('the built app', () => {
     expect(res.body).toBe(SCRIPT)
   })
 
-  it('revalidates the files that carry no hash', async () => {
+  it('revalidates the files that carry no hash, the offline worker among them', async () => {
     const app = await server({ appDir: builtApp() })
-    const res = await app.inject({ url: '/static/logo.png' })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['cache-control']).toBe('no-cache')
+    for (const url of ['/static/logo.png', '/sw.js']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+    }
   })
 
   it.each([
@@ -89,6 +92,9 @@ describe('the built app', () => {
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', ...hosts])
     expect(csp['connect-src']).toEqual(["'self'", 'blob:', ...hosts])
     expect(csp['media-src']).toEqual(["'self'", ...hosts])
+    // the offline worker and the manifest: the app's own origin, never the configured hosts
+    expect(csp['worker-src']).toEqual(["'self'"])
+    expect(csp['manifest-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
     expect(csp['object-src']).toEqual(["'none'"])
     // inline scripts stay forbidden: only styles may be inline

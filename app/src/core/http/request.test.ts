@@ -155,3 +155,18 @@ describe('401', () => {
     expect(t.nav.calls.filter((c) => c.op === 'back')).toEqual([])
   })
 })
+
+describe('answers asked for early', () => {
+  it.each([
+    ['the same fields in another order', 'POST', { b: 1, a: 'x' }, 1],
+    ['other fields', 'POST', { a: 'x' }, 2],
+    ['another method', 'GET', { a: 'x', b: 1 }, 2],
+  ] as const)('a later request with %s: %i sent', async (_name, method, data, sent) => {
+    const t = createTestApp()
+    t.fake.server.on(VERSION, FakeServer.ok({ v: 1 }))
+    t.services.api.prefetch({ url: VERSION, method: 'POST', data: { a: 'x', b: 1 } })
+    const res = await t.services.api.request({ url: VERSION, method, data })
+    expect(res.data).toMatchObject({ code: 1, data: { v: 1 } })
+    expect(t.fake.server.calls(VERSION)).toHaveLength(sent)
+  })
+})

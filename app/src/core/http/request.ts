@@ -77,6 +77,17 @@ export function statusMessage(status: number | undefined): string {
 
 const noop = () => undefined
 
+/** How long an answer asked for early waits for the screen that will ask for it. */
+export const EARLY_ANSWER_MS = 10_000
+
+/** Method, path and fields, with the fields in a fixed order: what makes two requests the same. */
+function sameRequestKey(method: string, url: string, data: Fields = {}): string {
+  const fields = Object.keys(data)
+    .sort()
+    .map((k) => [k, data[k]])
+  return JSON.stringify([method, url, fields])
+}
+
 /** Promise-based client of the platform server: headers in, HTTP failures toasted, 200s handed back. */
 export class RequestClient {
   config: RequestConfig = {
@@ -90,6 +101,8 @@ export class RequestClient {
     complete: noop,
   }
 
+  /** answers sent for ahead of the screen that needs them, by sameRequestKey; each is handed out once */
+  private early = new Map<string, Promise<ClientResponse>>()
   private requestBeforeFun: RequestInterceptor = (options) => options
   private requestComFun: ResponseInterceptor = (response) => response
 
@@ -125,7 +138,29 @@ export class RequestClient {
     return this.request<T>({ ...options, url, data, method: 'POST' })
   }
 
+  /**
+   * Sends now a request that a screen about to open will make (the entry page's first requests go
+   * out while its code still loads). The first request with the same method, path and fields within
+   * `keepMs` is answered with this one's answer, or its failure, instead of going out again; a
+   * failure is reported once, as it arrives, like any other.
+   */
+  prefetch(options: RequestOptions & { url: string }, keepMs = EARLY_ANSWER_MS): void {
+    const key = sameRequestKey(options.method ?? this.config.method, options.url, options.data)
+    const answer = this.request(options)
+    answer.catch(noop)
+    this.early.set(key, answer)
+    setTimeout(() => {
+      if (this.early.get(key) === answer) this.early.delete(key)
+    }, keepMs)
+  }
+
   request<T = unknown>(options: RequestOptions): Promise<ClientResponse<T>> {
+    const key = sameRequestKey(options.method ?? this.config.method, options.url ?? '', options.data)
+    const early = this.early.get(key)
+    if (early) {
+      this.early.delete(key)
+      return early as Promise<ClientResponse<T>>
+    }
     const call: RequestOptions = {
       ...options,
       baseUrl: options.baseUrl ?? this.config.baseUrl,

@@ -1,0 +1,140 @@
+/**
+ * How fast the first screens paint on a slow phone: Lighthouse's mobile preset (slow 4G, 4× CPU
+ * slowdown, simulated) over the home tab and a store page, both with data (the phone located, the
+ * seeded stores), against a fresh server of the last build. Prints the median of several runs of
+ * FCP, LCP, TBT, the bytes transferred and the performance score, and exits non-zero when the home
+ * tab's median LCP is above the budget.
+ *
+ *   npm run bench:lcp                 (builds first; --no-build measures the last build)
+ *   LCP_RUNS=5 LCP_BUDGET_MS=1500     runs per page and the home tab's LCP budget
+ *   LCP_THROTTLING=devtools           the same network and CPU limits applied to Chromium itself
+ *                                     (slower to run, and harsher: every round trip takes 562 ms)
+ */
+import { launch, type LaunchedChrome } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { join } from 'node:path'
+import puppeteer, { type Browser } from 'puppeteer-core'
+import { build } from 'vite'
+import { chromiumPath } from '../e2e/chromium-path.js'
+import { callApi, PHONE_POSITION, ROOT, startServer } from '../e2e/harness.js'
+
+const runs = Math.max(1, Number(process.env.LCP_RUNS ?? 5))
+const budgetMs = Number(process.env.LCP_BUDGET_MS ?? 1500)
+const throttlingMethod = process.env.LCP_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+
+interface Figures {
+  fcp: number
+  lcp: number
+  tbt: number
+  bytes: number
+  score: number
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** One Lighthouse run in a browser that has the phone's position and the permission to read it. */
+async function measure(browser: Browser, url: string): Promise<Figures> {
+  const page = await browser.newPage()
+  try {
+    await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ['geolocation'])
+    await page.setGeolocation({ ...PHONE_POSITION, accuracy: 20 })
+    const result = await lighthouse(
+      url,
+      { logLevel: 'error', output: 'json', onlyCategories: ['performance'], throttlingMethod },
+      undefined,
+      page,
+    )
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { audits, categories } = result.lhr
+    const value = (id: string) => {
+      const n = audits[id]?.numericValue
+      if (typeof n !== 'number') throw new Error(`Lighthouse measured no ${id} for ${url}`)
+      return n
+    }
+    return {
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+    }
+  } finally {
+    await page.close().catch(() => undefined)
+  }
+}
+
+async function firstStoreId(baseUrl: string): Promise<string> {
+  const res = await callApi<{ data: Array<{ id: number }> }>(baseUrl, '/api/index/getNearbyStore', {
+    community_id: 0,
+    lat: PHONE_POSITION.latitude,
+    lng: PHONE_POSITION.longitude,
+    page: 1,
+    type: 0,
+    page_size: 20,
+    user_version: '1.1.5',
+  })
+  const id = res.body.data?.data?.[0]?.id
+  if (id === undefined) throw new Error('the seeded server lists no store near the phone')
+  return String(id)
+}
+
+async function main(): Promise<number> {
+  if (!process.argv.includes('--no-build')) {
+    process.env.WECHAT ??= 'sandbox'
+    process.env.AMAP_KEY ??= 'sandbox'
+    await build({ configFile: join(ROOT, 'app/vite.config.ts'), logLevel: 'warn' })
+  }
+  const server = await startServer({ env: { AUTOPILOT: '0' } })
+  let chrome: LaunchedChrome | undefined
+  try {
+    const storeId = await firstStoreId(server.url)
+    const targets = [
+      { name: 'home tab', url: server.url, budget: budgetMs },
+      { name: `store page (id ${storeId})`, url: `${server.url}#/pages/index/shops/index?id=${storeId}` },
+    ]
+    chrome = await launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run', '--disable-quic'],
+    })
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+
+    console.log(`Lighthouse mobile preset (slow 4G, 4× CPU, ${throttlingMethod}), median of ${runs} runs:`)
+    console.log(
+      `  ${'page'.padEnd(26)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'bytes'.padStart(9)}  score`,
+    )
+    let failed = false
+    for (const target of targets) {
+      // one load first, not counted: the server converts the pictures on their first request
+      await measure(browser, target.url)
+      const all: Figures[] = []
+      for (let i = 0; i < runs; i++) all.push(await measure(browser, target.url))
+      const m = (key: keyof Figures) => median(all.map((f) => f[key]))
+      const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+      console.log(
+        `  ${target.name.padEnd(26)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${`${(m('bytes') / 1024).toFixed(1)} KB`.padStart(9)}  ${m('score')}`,
+      )
+      console.log(`  ${''.padEnd(26)} LCP of each run: ${all.map((f) => s(f.lcp)).join(', ')}`)
+      if (target.budget !== undefined && m('lcp') > target.budget) {
+        console.error(`  ${target.name}: LCP ${s(m('lcp'))} is above the budget of ${s(target.budget)}`)
+        failed = true
+      }
+    }
+    await browser.disconnect()
+    return failed ? 1 : 0
+  } finally {
+    chrome?.kill()
+    await server.stop()
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict'
+import type { JourneyContext } from '../harness.js'
+
+const HOME = '/pages/tab/tab01/index'
+/** how long the page chunks are held back, so that the frames before the home tab can be seen */
+const HOLD_MS = 800
+
+interface Frame {
+  launch: boolean
+  home: boolean
+}
+
+/** The launch screen covers the start until the home tab's first frame, and goes with it. */
+export default async function launchJourney(ctx: JourneyContext): Promise<void> {
+  const phone = await ctx.openPhone('about:blank')
+  // every frame from the first script on: is the launch screen there, has the home tab drawn?
+  // (a script text: the test runner's compiler would name the functions of a closure)
+  await phone.addInitScript(`
+    window.frames_ = []
+    requestAnimationFrame(function look() {
+      window.frames_.push({
+        launch: !!document.getElementById('launch'),
+        home: !!document.querySelector('section.page[data-page="${HOME}"] .home'),
+      })
+      if (window.frames_.length < 2000) requestAnimationFrame(look)
+    })
+  `)
+  await phone.route('**/assets/view-*.js', async (route) => {
+    await new Promise((done) => setTimeout(done, HOLD_MS))
+    await route.continue()
+  })
+
+  await phone.goto(ctx.url)
+  const launch = phone.locator('#launch')
+  await launch.waitFor()
+  assert.equal(await launch.innerText(), '青禾到家')
+  await ctx.screenshot(phone, 'launch-screen')
+
+  await phone.locator(`section.page[data-page="${HOME}"] .home`).waitFor()
+  await launch.waitFor({ state: 'detached' })
+  await phone.getByRole('heading', { name: '全部店铺' }).waitFor()
+  const frames = await phone.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_)
+
+  const firstHome = frames.findIndex((f) => f.home)
+  const firstBare = frames.findIndex((f) => !f.launch)
+  assert.ok(firstHome > 0, 'the home tab drew after the start')
+  assert.ok(
+    frames.slice(0, firstHome).filter((f) => f.launch).length >= 5,
+    'the launch screen showed while the home tab loaded',
+  )
+  assert.deepEqual(
+    frames.filter((f) => !f.launch && !f.home),
+    [],
+    'no frame shows neither the launch screen nor the home tab',
+  )
+  assert.ok(
+    firstBare - firstHome <= 1,
+    `the launch screen went with the home tab's first frame (${firstBare - firstHome})`,
+  )
+  assert.ok(
+    frames.slice(firstBare).every((f) => !f.launch),
+    'the launch screen stays gone',
+  )
+  await ctx.screenshot(phone, 'home')
+}
