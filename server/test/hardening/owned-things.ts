@@ -9,6 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../src/db/index.js'
+import { COMPLAINT } from '../../src/orders/cases.js'
 import { SINGLE_SPEC } from '../../src/shop/goods.js'
 import { addMessage } from '../../src/profile/messages.js'
 import { multipart, picture, PNG_1PX } from '../core/helpers.js'
@@ -94,6 +95,11 @@ function errandAddresses(db: Db, a: Customer): { start_id: string; end_id: strin
     start_id: String(add.run(a.id, '花园路39号', 113.6688).lastInsertRowid),
     end_id: String(add.run(a.id, '经三路68号', 113.6797).lastInsertRowid),
   }
+}
+
+/** The first reason the customer may pick for a case of this type. */
+function reasonOf(db: Db, type: number): string {
+  return String(db.prepare('SELECT id FROM order_reasons WHERE type = ? ORDER BY sort, id LIMIT 1').pluck().get(type))
 }
 
 /** Places a store order for A to fetch at the store; answers its number. */
@@ -224,15 +230,66 @@ export const OWNED_THINGS: OwnedThing[] = [
   },
   {
     name: 'a store order',
-    create: async (ctx, a) => ({ order_no: await placeOrder(ctx, a) }),
-    state: ({ db }, a) =>
-      db.prepare('SELECT order_no, status, total_cents FROM store_orders WHERE user_id = ? ORDER BY id').all(a.id),
-    unknown: { order_no: UNKNOWN_ORDER_NO },
+    create: async (ctx, a) => ({ order_no: await placeOrder(ctx, a), reason_id: reasonOf(ctx.db, COMPLAINT) }),
+    state: ({ db }, a) => ({
+      orders: db
+        .prepare('SELECT order_no, status, total_cents, deleted_at FROM store_orders WHERE user_id = ? ORDER BY id')
+        .all(a.id),
+      cases: db.prepare('SELECT order_id, type, status FROM order_cases WHERE user_id = ?').all(a.id),
+    }),
+    unknown: (ids) => ({ ...ids, order_no: UNKNOWN_ORDER_NO }),
     routes: [
       { method: 'GET', path: '/api/order/getPayInfo', fields: ({ order_no }) => ({ order_no }) },
       { method: 'GET', path: '/api/pay/pay', fields: ({ order_no }) => ({ order_no, pay_type: 'alipay' }) },
       { method: 'GET', path: '/api/pay/miniwx_app', fields: ({ order_no }) => ({ order_sn: order_no, code: 'x' }) },
       { method: 'GET', path: '/api/pay/get_order_status', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'GET', path: '/api/order/getOrderDetail', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'POST', path: '/api/order/getOrderDetail', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'GET', path: '/api/order/getOrderRider', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'POST', path: '/api/order/cancelOrder', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'POST', path: '/api/order/deleteOrder', fields: ({ order_no }) => ({ order_no }) },
+      { method: 'POST', path: '/api/order/confirmReceipt', fields: ({ order_no }) => ({ order_no }) },
+      {
+        method: 'POST',
+        path: '/api/order/commentOrder',
+        fields: ({ order_no }) => ({ order_no, score: '5', content: '很好吃', images: '', is_anonymous: '0' }),
+      },
+      {
+        method: 'POST',
+        path: '/api/refund_complaint/add',
+        fields: ({ order_no, reason_id }) => ({
+          order_no,
+          type: String(COMPLAINT),
+          reason_id,
+          detail: '送错了',
+          images: '',
+        }),
+      },
+    ],
+  },
+  {
+    name: "a store order's complaint",
+    async create(ctx, a) {
+      const order_no = await placeOrder(ctx, a)
+      const reason_id = reasonOf(ctx.db, COMPLAINT)
+      const filed = await ctx.call(a, 'POST', '/api/refund_complaint/add', {
+        order_no,
+        type: String(COMPLAINT),
+        reason_id,
+        detail: '送错了',
+        images: '',
+      })
+      if (filed.code !== 1) throw new Error(`refund_complaint/add refused: ${filed.msg}`)
+      return { order_no }
+    },
+    state: ({ db }, a) => db.prepare('SELECT order_id, type, status FROM order_cases WHERE user_id = ?').all(a.id),
+    unknown: { order_no: UNKNOWN_ORDER_NO },
+    routes: [
+      {
+        method: 'POST',
+        path: '/api/refund_complaint/cancelComplaint',
+        fields: ({ order_no }) => ({ order_no, type: String(COMPLAINT) }),
+      },
     ],
   },
   {
