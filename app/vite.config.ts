@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { preloadEntryPage } from './vite.first-screen.js'
 import { offlineApp } from './vite.pwa.js'
+import { precompress } from './vite.precompress.js'
 
 /** Layout units: "24rpx" is 24/750 of the phone column's width. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -71,7 +72,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   // the build settings keep their plain names
   envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_', 'MAP_TILE_'],
-  plugins: [vue(), vantOnDemand, vantScriptStyles(), preloadEntryPage(), offlineApp()],
+  plugins: [vue(), vantOnDemand, vantScriptStyles(), preloadEntryPage(), offlineApp(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -15,6 +15,8 @@ export const SHIPPED_IMG_DIR = resolve(import.meta.dirname, '../assets/img')
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Revalidated on every use (ETag), so a new build reaches the phone at once. */
 const REVALIDATE = 'no-cache'
+/** the compressed copies the build writes beside its text files */
+const PRECOMPRESSED = ['**/*.br', '**/*.gz']
 
 /** Serves the built app and the pictures, and puts the security headers on every answer. */
 export async function registerStatic(app: FastifyInstance): Promise<void> {
@@ -47,6 +49,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
         index: ['index.html'],
         decorateReply: false,
         cacheControl: false,
+        // the build leaves a Brotli and a gzip copy beside each text file (app/vite.precompress.ts),
+        // compressed harder than an answer can be on the fly; they are no URLs of their own
+        preCompressed: true,
+        globIgnore: PRECOMPRESSED,
         setHeaders: (reply, path) => cache(reply, path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE),
       })
     }

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { precompressDir } from '../../../app/vite.precompress.js'
 import { contentSecurityPolicy, SHIPPED_IMG_DIR } from '../../src/static.js'
 import { server, tempDir } from './helpers.js'
 
@@ -68,6 +69,51 @@ describe('the built app', () => {
       expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(text))
       expect(decompress(res.rawPayload).toString()).toBe(text)
     }
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])("sends the build's own %s copy of a file as it is, and gives the copies no URL", async (encoding, decompress) => {
+    const dir = builtApp()
+    await precompressDir(dir)
+    const copy = readFileSync(join(dir, `assets/index-abc123.js.${encoding === 'br' ? 'br' : 'gz'}`))
+    const app = await server({ appDir: dir })
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': encoding } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.rawPayload.equals(copy)).toBe(true)
+    expect(decompress(res.rawPayload).toString()).toBe(SCRIPT)
+    // a browser that takes neither gets the file itself
+    const plain = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(SCRIPT)
+    for (const url of ['/assets/index-abc123.js.br', '/assets/index-abc123.js.gz']) {
+      expect((await app.inject({ url })).statusCode).toBe(404)
+    }
+  })
+
+  it('leaves files too small to gain alone, and compresses the others harder than on the fly', async () => {
+    const dir = builtApp()
+    // code as varied as a real bundle's: this server's own sources
+    const code = readdirSync(join(import.meta.dirname, '../../src'))
+      .filter((f) => f.endsWith('.ts'))
+      .map((f) => readFileSync(join(import.meta.dirname, '../../src', f), 'utf8'))
+      .join('\n')
+    writeFileSync(join(dir, 'assets/code-abc123.js'), code)
+    await precompressDir(dir)
+    expect(readdirSync(dir).filter((f) => f.startsWith('sw.js'))).toEqual(['sw.js'])
+    const fresh = builtApp()
+    writeFileSync(join(fresh, 'assets/code-abc123.js'), code)
+    const live = await (
+      await server({ appDir: fresh })
+    ).inject({
+      url: '/assets/code-abc123.js',
+      headers: { 'accept-encoding': 'br' },
+    })
+    expect(live.headers['content-encoding']).toBe('br')
+    expect(readFileSync(join(dir, 'assets/code-abc123.js.br')).length).toBeLessThan(live.rawPayload.length * 0.95)
   })
 
   it('sends the security headers with the page', async () => {
