@@ -142,16 +142,20 @@ export class RequestClient {
    * Sends now a request that a screen about to open will make (the entry page's first requests go
    * out while its code still loads). The first request with the same method, path and fields within
    * `keepMs` is answered with this one's answer, or its failure, instead of going out again; a
-   * failure is reported once, as it arrives, like any other.
+   * failure is reported once, as it arrives, like any other. Answers whether an answer came (HTTP
+   * 200), so that what the screen asks for only after this one can be sent for in turn.
    */
-  prefetch(options: RequestOptions & { url: string }, keepMs = EARLY_ANSWER_MS): void {
+  prefetch(options: RequestOptions & { url: string }, keepMs = EARLY_ANSWER_MS): Promise<boolean> {
     const key = sameRequestKey(options.method ?? this.config.method, options.url, options.data)
     const answer = this.request(options)
-    answer.catch(noop)
     this.early.set(key, answer)
     setTimeout(() => {
       if (this.early.get(key) === answer) this.early.delete(key)
     }, keepMs)
+    return answer.then(
+      () => true,
+      () => false,
+    )
   }
 
   request<T = unknown>(options: RequestOptions): Promise<ClientResponse<T>> {
