@@ -3,6 +3,13 @@ import type { Plugin } from 'vite'
 /** The entry page's view, as the page table names it (its chunk is loaded by path like any page's). */
 export const ENTRY_VIEW = 'src/pages/tab/tab01/index/view.vue'
 
+/**
+ * Where the server names the first banner's picture when it serves the page
+ * (server/src/pictures/entry-page.ts): after the entry script and its stylesheet, before the hints
+ * of low priority.
+ */
+export const FIRST_BANNER_MARK = '<!--first-banner-->'
+
 interface ChunkLike {
   type: 'chunk'
   fileName: string
@@ -19,15 +26,19 @@ interface ChunkLike {
  */
 export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
   let base = '/'
+  let ownServer = false
   return {
     name: 'preload-entry-page',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      // the server that serves the page knows the first banner only when it is also the app's data
+      // and picture server
+      ownServer = !config.env.API_BASE_URL && !config.env.IMG_BASE_URL
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((item): item is ChunkLike & typeof item => item.type === 'chunk')
@@ -52,7 +63,7 @@ export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
         for (const file of known) {
           for (const sheet of (bundle[file] as ChunkLike).viteMetadata?.importedCss ?? []) css.delete(sheet)
         }
-        return [
+        const tags = [
           ...[...scripts].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file },
@@ -64,6 +75,7 @@ export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
             injectTo: 'head' as const,
           })),
         ]
+        return { html: ownServer ? html.replace('</head>', `${FIRST_BANNER_MARK}\n</head>`) : html, tags }
       },
     },
   }

@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { fail } from './http/envelope.js'
 import { tileOrigins } from './maps/tile-hosts.js'
+import { firstBannerPicture, pageEtag, withFirstBanner } from './pictures/entry-page.js'
 import { serveModernPictures } from './pictures/negotiate.js'
 import { PictureVariants } from './pictures/variants.js'
 import { uploadsDir } from './routes/core.js'
@@ -17,6 +18,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 /** the compressed copies the build writes beside its text files */
 const PRECOMPRESSED = ['**/*.br', '**/*.gz']
+const ENTRY_PAGE = 'index.html'
 
 /** Serves the built app and the pictures, and puts the security headers on every answer. */
 export async function registerStatic(app: FastifyInstance): Promise<void> {
@@ -42,17 +44,18 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       const assetsDir = join(appDir, 'assets') + sep
       // one route per built file (no wildcard), so unknown paths such as /api/* and /dev/* still
       // reach the not-found envelope
+      serveEntryPage(scope, join(appDir, ENTRY_PAGE))
       await scope.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
         wildcard: false,
-        index: ['index.html'],
+        index: false,
         decorateReply: false,
         cacheControl: false,
         // the build leaves a Brotli and a gzip copy beside each text file (app/vite.precompress.ts),
         // compressed harder than an answer can be on the fly; they are no URLs of their own
         preCompressed: true,
-        globIgnore: PRECOMPRESSED,
+        globIgnore: [...PRECOMPRESSED, ENTRY_PAGE],
         setHeaders: (reply, path) => cache(reply, path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE),
       })
     }
@@ -89,6 +92,39 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       })
     })
   })
+}
+
+/**
+ * The entry page, at / and /index.html. A page the browser opens (a navigation) names the first
+ * banner's picture for the phone to fetch at once; any other request for it (the offline worker
+ * keeping its copy) gets the page as built, so no stored copy names a banner that may have changed.
+ */
+function serveEntryPage(scope: FastifyInstance, file: string): void {
+  let built: { mtimeMs: number; size: number; html: string } | undefined
+  const page = () => {
+    const now = statSync(file)
+    if (!built || built.mtimeMs !== now.mtimeMs || built.size !== now.size) {
+      built = { mtimeMs: now.mtimeMs, size: now.size, html: readFileSync(file, 'utf8') }
+    }
+    return built.html
+  }
+  for (const url of ['/', `/${ENTRY_PAGE}`]) {
+    scope.route({
+      method: ['GET', 'HEAD'],
+      url,
+      handler(req, reply) {
+        const opened = req.headers['sec-fetch-dest'] === 'document'
+        const body = opened ? withFirstBanner(page(), firstBannerPicture(scope.db)) : page()
+        const etag = pageEtag(body)
+        reply.header('cache-control', REVALIDATE).header('etag', etag).header('vary', 'Sec-Fetch-Dest')
+        const tags = String(req.headers['if-none-match'] ?? '')
+          .split(',')
+          .map((t) => t.trim().replace(/^W\//, ''))
+        if (tags.includes(etag)) return reply.code(304).send()
+        return reply.type('text/html; charset=utf-8').send(body)
+      },
+    })
+  }
 }
 
 function cache(reply: FastifyReply, value: string): void {

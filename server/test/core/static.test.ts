@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { FIRST_BANNER_MARK as BUILT_MARK } from '../../../app/vite.first-screen.js'
 import { precompressDir } from '../../../app/vite.precompress.js'
 import { contentSecurityPolicy, SHIPPED_IMG_DIR } from '../../src/static.js'
 import { server, tempDir } from './helpers.js'
@@ -168,6 +169,86 @@ describe('the built app', () => {
     const res = await app.inject({ url: '/' })
     expect(res.statusCode).toBe(404)
     expect(res.json().code).toBe(0)
+  })
+})
+
+describe('the entry page names the first banner', () => {
+  const MARKED = INDEX.replace('</head>', `${BUILT_MARK}</head>`)
+  const OPEN = { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' }
+
+  async function withAds(ads: Array<[image: string, sort: number, shown?: number]>, html = MARKED) {
+    const dir = builtApp()
+    writeFileSync(join(dir, 'index.html'), html)
+    const app = await server({ appDir: dir })
+    app.db.prepare("INSERT INTO ad_positions (id, name) VALUES (1, '首页'), (2, '其他')").run()
+    app.db.prepare("INSERT INTO ads (position_id, image, sort) VALUES (2, '/img/banner/other.png', -1)").run()
+    const add = app.db.prepare('INSERT INTO ads (position_id, image, sort, is_show) VALUES (1, ?, ?, ?)')
+    for (const [image, sort, shown = 1] of ads) add.run(image, sort, shown)
+    return { app, dir }
+  }
+  const hintOf = (body: string) => /<link rel="preload" as="image"[^>]*>/.exec(body)?.[0]
+
+  it('names the picture the carousel opens with, exactly as the banner list answers it', async () => {
+    const { app } = await withAds([
+      ['/img/banner/2.png', 2],
+      ['/img/banner/hidden.png', 0, 0],
+      ['/img/banner/1.png', 1],
+    ])
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ url, headers: OPEN })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(hintOf(res.body)).toBe('<link rel="preload" as="image" fetchpriority="high" href="/img/banner/1.png">')
+      expect(res.body).not.toContain(BUILT_MARK)
+    }
+    const ads = await app.inject({ method: 'POST', url: '/api/common/getAdsById', payload: { id: 1 } })
+    expect(ads.json().data.data[0].imageurl).toBe('/img/banner/1.png')
+  })
+
+  it('gives anything but an opened page (the offline copy) the page as built', async () => {
+    const { app } = await withAds([['/img/banner/1.png', 1]])
+    const res = await app.inject({ url: '/', headers: { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'same-origin' } })
+    expect(res.body).toBe(MARKED)
+    expect(res.headers.vary).toMatch(/sec-fetch-dest/i)
+  })
+
+  it.each([
+    ['no banner', [], undefined],
+    [
+      'an address of another host',
+      [['https://cdn.example.test/b.png?a=1&b="2"', 1]],
+      'https://cdn.example.test/b.png?a=1&amp;b=&quot;2&quot;',
+    ],
+    ['a path the app cannot turn into an address', [['img/banner/1.png', 1]], undefined],
+    ['a script address', [['javascript:alert(1)', 1]], undefined],
+  ] as const)('with %s: names only what the app would load, escaped', async (_case, ads, href) => {
+    const { app } = await withAds(ads as unknown as Array<[string, number]>)
+    const res = await app.inject({ url: '/', headers: OPEN })
+    expect(hintOf(res.body)?.match(/href="([^"]*)"/)?.[1]).toBe(href)
+    expect(res.body).not.toContain(BUILT_MARK)
+  })
+
+  it('names nothing when the build says its data comes from elsewhere (no mark)', async () => {
+    const { app } = await withAds([['/img/banner/1.png', 1]], INDEX)
+    expect((await app.inject({ url: '/', headers: OPEN })).body).toBe(INDEX)
+  })
+
+  it('is revalidated, and a new first banner or a new build changes its ETag', async () => {
+    const { app, dir } = await withAds([['/img/banner/1.png', 1]])
+    const first = await app.inject({ url: '/', headers: OPEN })
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    expect((await app.inject({ url: '/', headers: { ...OPEN, 'if-none-match': etag } })).statusCode).toBe(304)
+
+    app.db.prepare("UPDATE ads SET image = '/img/banner/new.png'").run()
+    const changed = await app.inject({ url: '/', headers: { ...OPEN, 'if-none-match': etag } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.body).toContain('/img/banner/new.png')
+
+    writeFileSync(join(dir, 'index.html'), MARKED.replace('青禾到家', '青禾到家 2'))
+    const rebuilt = await app.inject({ url: '/', headers: { ...OPEN, 'if-none-match': String(changed.headers.etag) } })
+    expect(rebuilt.statusCode).toBe(200)
+    expect(rebuilt.body).toContain('青禾到家 2')
   })
 })
 
