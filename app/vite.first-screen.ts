@@ -75,7 +75,9 @@ export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
             injectTo: 'head' as const,
           })),
         ]
-        return { html: ownServer ? html.replace('</head>', `${FIRST_BANNER_MARK}\n</head>`) : html, tags }
+        // the page's comments are for its readers, not for the phone
+        const shipped = html.replace(/<!--[\s\S]*?-->\s*/g, '')
+        return { html: ownServer ? shipped.replace('</head>', `${FIRST_BANNER_MARK}\n</head>`) : shipped, tags }
       },
     },
   }
