@@ -6,7 +6,6 @@ import type { UploadedImage } from '@/core/upload-image'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 
-export const ADD_PICTURE = '/pagecenter/static/img/up_img.png'
 /** what a chip without a name shows, and what a feedback is filed under when no types came */
 export const OTHER_TYPE = '其他'
 
@@ -90,7 +89,8 @@ export function feedbackPage(ctx: ScreenContext) {
 
   return {
     state,
-    addPicture: ADD_PICTURE,
+    /** the uploaded pictures' paths, as the picture grid shows them */
+    picturePaths: computed(() => state.images.map((i) => i.path)),
     showAdd: computed(() => state.images.length < state.count),
     chipText: (name: string) => name || OTHER_TYPE,
     onLoad() {
