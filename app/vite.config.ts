@@ -79,6 +79,12 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxUnits(), noOutsideFonts()] } },
+  define: {
+    // every component here (the app's and Vant's) is written with setup(): Vue's options API is left out of the build
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -5,7 +5,7 @@
  * order confirmation page's chunk (the heaviest step of an order) and the largest page chunk. Exits
  * non-zero above the budget.
  *
- *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 72 KB budget)
+ *   npm run bench:bundle            (BUNDLE_BUDGET_KB overrides the 70 KB budget)
  */
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -23,7 +23,7 @@ interface ManifestChunk {
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'app/dist')
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 72)
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 70)
 const HOME_VIEW = 'src/pages/tab/tab01/index/view.vue'
 
 if (!process.argv.includes('--no-build')) {

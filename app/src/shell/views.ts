@@ -1,8 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import Placeholder from './Placeholder.vue'
 
 /** Every page's view, each its own lazy chunk. */
 const views = import.meta.glob(['../pages/**/view.vue', '../pagecenter/**/view.vue', '../pagechat/**/view.vue'])
+
+// every page of the table has its view now; the placeholder stays for a page added to the table before its view
+const Placeholder = defineAsyncComponent(() => import('./Placeholder.vue'))
 
 const cache = new Map<string, Component>()
 
