@@ -2,6 +2,7 @@ import type { ApiResponse } from '@contract/common'
 import type { FeedbackTypeAnswer } from '@contract/profile'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import { pickUploads } from '@/core/pick-pictures'
 import type { UploadedImage } from '@/core/upload-image'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
@@ -43,21 +44,7 @@ export function feedbackPage(ctx: ScreenContext) {
     if (room <= 0 || state.adding) return
     state.adding = true
     try {
-      const files = await ctx.platform.images.chooseImage({
-        count: room,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-      await new Promise<void>((done) => {
-        ctx.uploadImages(files.slice(0, room), {
-          complete: (list) => {
-            state.images.push(...list)
-            done()
-          },
-        })
-      })
-    } catch {
-      // the user closed the picker
+      state.images.push(...(await pickUploads(ctx, room)))
     } finally {
       state.adding = false
     }
