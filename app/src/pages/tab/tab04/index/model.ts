@@ -9,6 +9,7 @@ import {
   errandCardActions,
   errandCardButtons,
   type ErrandCardAction,
+  type ErrandCardOrder,
 } from '@/core/errand'
 import { buildUrl } from '@/core/navigation'
 import { countEndedList } from '@/core/paged-list'
@@ -23,23 +24,9 @@ import {
 } from '@/core/store-order'
 import type { ScreenContext } from '@/shell/context'
 
-/** An errand order as its card in this tab reads it. */
-export type ErrandEntry = Pick<
-  ErrandOrder,
-  | 'order_no'
-  | 'category_name'
-  | 'status'
-  | 'status_txt'
-  | 'address_number'
-  | 'service_address'
-  | 'service_mobile'
-  | 'send_address'
-  | 'send_mobile'
-  | 'createtime'
-  | 'is_need_pay'
-  | 'surplus_money'
-  | 'new_order_no'
->
+/** An errand order as its card in this tab reads it, with what its buttons need. */
+export type ErrandEntry = ErrandCardOrder &
+  Pick<ErrandOrder, 'status' | 'is_need_pay' | 'surplus_money' | 'new_order_no'>
 
 export const NAVS1 = [{ name: '配送订单' }, { name: '跑腿订单' }]
 /** The five filters of each kind and the `status` each sends. */
