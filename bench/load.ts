@@ -28,7 +28,7 @@ const FORM = {
 const NEARBY = 'community_id=0&lng=113.6253&lat=34.7466&page=1&type=0&page_size=20&user_version=1.1.0'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-load-'))
-const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   // request lines are not logged, so the run measures the server rather than its log
   env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn' },

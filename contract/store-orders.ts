@@ -1,5 +1,27 @@
 /** Following a store order: the orders tab, the two details screens, after-sales, complaints, reviews. */
 
+/**
+ * The store order status codes, as the server writes them and sends them in `status`; the app
+ * decides by them what a screen offers. The one constant both sides import, so the two never drift.
+ */
+export const StoreStatus = {
+  CANCELLED: -1,
+  UNPAID: 0,
+  PAID: 1,
+  PREPARING: 2,
+  RIDER_ASSIGNED: 3,
+  DELIVERING: 4,
+  DELIVERED: 5,
+  READY_FOR_PICKUP: 6,
+  FINISHED: 7,
+  CLOSED: 8,
+  AFTER_SALES_PENDING: 9,
+  AFTER_SALES_DONE: 10,
+  AFTER_SALES_CLOSED: 11,
+} as const
+
+export type StoreStatusCode = (typeof StoreStatus)[keyof typeof StoreStatus]
+
 /** One order line as ordered: the goods, its spec texts and its unit price at that time. */
 export interface StoreOrderGoods {
   goods_id: number

@@ -31,6 +31,22 @@ interface AddressRow {
   longitude: number | null
 }
 
+/** A single-spec goods of an open store, with stock to spare. */
+function goodsForSale(ctx: JourneyContext): number {
+  const db = new Database(join(ctx.server.dataDir, 'qinghe.sqlite'), { readonly: true })
+  try {
+    return db
+      .prepare(
+        `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+         WHERE g.spec_type = 10 AND g.on_sale = 1 AND g.stock_num > 5 AND s.is_open = 1 ORDER BY g.id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number
+  } finally {
+    db.close()
+  }
+}
+
 function addresses(ctx: JourneyContext): AddressRow[] {
   const db = new Database(join(ctx.server.dataDir, 'qinghe.sqlite'), { readonly: true })
   try {
@@ -50,8 +66,11 @@ function addresses(ctx: JourneyContext): AddressRow[] {
  * handed back to the page that opened the list, made the default, chosen by a tap, and deleted.
  */
 export default async function addressBookJourney(ctx: JourneyContext): Promise<void> {
-  const { phone } = await loggedInPhone(ctx, ORDER_PAGE)
+  const { phone } = await loggedInPhone(ctx, `${ORDER_PAGE}?good_id=${goodsForSale(ctx)}&number=1&goods_sku_id=&type=1`)
   await onPage(phone, ORDER_PAGE)
+  const order = section(phone, ORDER_PAGE)
+  // the confirmation starts with the seeded default address
+  await order.getByText('李青禾 13800000000').waitFor()
   const calls: string[] = []
   phone.on('request', (req) => {
     const m = /\/api\/adress\/(\w+)/.exec(req.url())
@@ -110,8 +129,9 @@ export default async function addressBookJourney(ctx: JourneyContext): Promise<v
   assert.equal(await form.getByLabel('所在地区').inputValue(), '河南省郑州市二七区')
   await form.getByRole('button', { name: '保存' }).click()
   await phone.getByText('添加成功').waitFor()
-  // role "choose": the new address goes straight back to the page that opened the list
+  // role "choose": the new address goes straight back to the page that opened the list, which takes it
   await onPage(phone, ORDER_PAGE)
+  await order.getByText('赵小禾 13712345678').waitFor()
 
   const added = addresses(ctx).at(-1)!
   assert.deepEqual(
@@ -147,6 +167,7 @@ export default async function addressBookJourney(ctx: JourneyContext): Promise<v
   await ctx.screenshot(phone, 'list')
   await entry.click()
   await onPage(phone, ORDER_PAGE)
+  await order.getByText('赵小禾 13712345678').waitFor()
 
   // and deleted: asked first, then the list loads again without it
   await push(phone, `${LIST}?type=choose`)
@@ -161,6 +182,11 @@ export default async function addressBookJourney(ctx: JourneyContext): Promise<v
     addresses(ctx).some((a) => a.id === added.id),
     false,
   )
+  // the confirmation below heard of it and asked for its order again: its default address is gone
+  await phone.goBack()
+  await onPage(phone, ORDER_PAGE)
+  await order.getByRole('button', { name: '请选择地址' }).waitFor()
+  assert.equal(await order.getByText('赵小禾 13712345678').count(), 0)
 
   assert.deepEqual(realProblems(phone), [])
 }

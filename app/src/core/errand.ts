@@ -50,10 +50,30 @@ export function placedCovers(covers: readonly ErrandCover[]): ErrandCover[] {
   return covers.filter((c) => c.latitude !== 0 || c.longitude !== 0)
 }
 
+/** What an errand card offers besides "查看详情". */
+export type ErrandCardAction = 'pay' | 'review' | 'extra'
+
+export const ERRAND_ACTION_TEXT = { pay: '去付款', review: '去评价', extra: '维修费用' } as const
+
 export interface ErrandButton {
-  text: '去付款' | '去评价' | '维修费用'
+  action: ErrandCardAction
+  text: (typeof ERRAND_ACTION_TEXT)[ErrandCardAction]
   url: string
 }
+
+/** An errand order as its card shows it. */
+export type ErrandCardOrder = Pick<
+  ErrandOrder,
+  | 'order_no'
+  | 'category_name'
+  | 'status_txt'
+  | 'address_number'
+  | 'service_address'
+  | 'service_mobile'
+  | 'send_address'
+  | 'send_mobile'
+  | 'createtime'
+>
 
 export const needsExtraPay = (order: Pick<ErrandOrder, 'is_need_pay'>) => Number(order.is_need_pay) === 1
 
@@ -61,13 +81,33 @@ export const extraChargeUrl = (order: Pick<ErrandOrder, 'surplus_money' | 'new_o
   buildUrl(EXTRA_CHARGE, { money: order.surplus_money, order_no: order.new_order_no })
 
 /**
- * The buttons of an errand card, in the errand list and in the orders tab: "去付款" while unpaid,
+ * What an errand card offers, in the errand list and in the orders tab: "去付款" while unpaid,
  * "去评价" once delivered — "维修费用" instead while an extra charge waits.
  */
-export function errandCardButtons(order: ErrandOrder): ErrandButton[] {
+export function errandCardActions(order: Pick<ErrandOrder, 'status' | 'is_need_pay'>): ErrandCardAction[] {
   const status = Number(order.status)
-  if (status === -1) return [{ text: '去付款', url: buildUrl(ERRAND_PAY, { order_no: order.order_no }) }]
+  if (status === -1) return ['pay']
   if (status !== 3) return []
-  if (needsExtraPay(order)) return [{ text: '维修费用', url: extraChargeUrl(order) }]
-  return [{ text: '去评价', url: buildUrl(ERRAND_REVIEW, { order_no: order.order_no, type: 2 }) }]
+  return needsExtraPay(order) ? ['extra'] : ['review']
+}
+
+/** Where an errand card's action leads. */
+export function errandActionUrl(
+  action: ErrandCardAction,
+  order: Pick<ErrandOrder, 'order_no' | 'surplus_money' | 'new_order_no'>,
+): string {
+  if (action === 'pay') return buildUrl(ERRAND_PAY, { order_no: order.order_no })
+  if (action === 'extra') return extraChargeUrl(order)
+  return buildUrl(ERRAND_REVIEW, { order_no: order.order_no, type: 2 })
+}
+
+/** The buttons of an errand card, with their texts and where they lead. */
+export function errandCardButtons(
+  order: Pick<ErrandOrder, 'status' | 'is_need_pay' | 'order_no' | 'surplus_money' | 'new_order_no'>,
+): ErrandButton[] {
+  return errandCardActions(order).map((action) => ({
+    action,
+    text: ERRAND_ACTION_TEXT[action],
+    url: errandActionUrl(action, order),
+  }))
 }

@@ -1,11 +1,12 @@
 import type { ScreenContext } from '../shell/context'
+import type { UploadedImage } from './upload-image'
 
 /**
  * Lets the customer pick up to `room` pictures and uploads them one after another (`UploadImg`,
- * which toasts its own progress and failures); resolves with the server paths of those that
- * arrived, or nothing when the picker was closed.
+ * which toasts its own progress and failures); resolves with the uploads that arrived, or nothing
+ * when the picker was closed.
  */
-export async function pickPictures(ctx: ScreenContext, room: number): Promise<string[]> {
+export async function pickUploads(ctx: ScreenContext, room: number): Promise<UploadedImage[]> {
   if (room <= 0) return []
   let files: string[]
   try {
@@ -19,6 +20,11 @@ export async function pickPictures(ctx: ScreenContext, room: number): Promise<st
   }
   if (!files.length) return []
   return new Promise((done) => {
-    ctx.uploadImages(files.slice(0, room), { complete: (list) => done(list.map((image) => image.path)) })
+    ctx.uploadImages(files.slice(0, room), { complete: done })
   })
+}
+
+/** The same, answering the server paths of the pictures that arrived. */
+export async function pickPictures(ctx: ScreenContext, room: number): Promise<string[]> {
+  return (await pickUploads(ctx, room)).map((image) => image.path)
 }

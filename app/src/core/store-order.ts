@@ -1,21 +1,7 @@
 import { buildUrl } from './navigation'
 
 /** The store order status codes, as the server sends them in `status`. */
-export const StoreStatus = {
-  CANCELLED: -1,
-  UNPAID: 0,
-  PAID: 1,
-  PREPARING: 2,
-  RIDER_ASSIGNED: 3,
-  DELIVERING: 4,
-  DELIVERED: 5,
-  READY_FOR_PICKUP: 6,
-  FINISHED: 7,
-  CLOSED: 8,
-  AFTER_SALES_PENDING: 9,
-  AFTER_SALES_DONE: 10,
-  AFTER_SALES_CLOSED: 11,
-} as const
+export { StoreStatus } from '@contract/store-orders'
 
 export const ORDER_DETAILS_PAGE = '/pagecenter/pages/my/order_details/order_details'
 export const DINGDAN_PAGE = '/pagecenter/pages/my/dingdan/dingdan'

@@ -9,7 +9,7 @@ const root = resolve(import.meta.dirname, '../../..')
 describe('npm run serve', () => {
   it('listens on a free port with PORT=0, prints it, answers, and stops on SIGTERM', async () => {
     const dataDir = join(tempDir(), 'data')
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env: {
         ...process.env,

@@ -23,7 +23,9 @@ afterAll(() => {
 
 /** Starts the server on the shared data folder; resolves with its base URL once it listens. */
 async function start(): Promise<{ url: string; child: ChildProcess; exited: Promise<void> }> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  // node itself runs the server (tsx as its loader), so that SIGKILL reaches the server and not a wrapper
+  // that would leave it running
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -78,7 +78,7 @@ describe('settings', () => {
 
 describe('npm run serve with the sandbox off', () => {
   it('prints no demo customer and no password on a fresh data folder', async () => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env: {
         ...process.env,

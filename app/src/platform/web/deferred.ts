@@ -1,7 +1,8 @@
 /**
  * The browser facilities that only some screens use (chat, picture choice and viewing, the
- * payment web view, the sandbox WeChat), loaded with their first use rather than with the app, so
- * that the first screen does not carry them. Each stands for the port its module implements:
+ * payment web view, the sandbox WeChat) or that the home tab needs only once the phone is located
+ * (the map web service), loaded with their first use rather than with the app, so that the first
+ * screen does not carry them. Each stands for the port its module implements:
  * what must answer at once (a setting, a plain helper, a check) answers here, the rest waits for
  * the module.
  */
@@ -9,6 +10,7 @@ import { IM_REST_BASE, WECHAT } from '../../config'
 import { imageOut, textOut, type ImPort, type ImWireMessage } from '../ports/im'
 import type { ImageInfoPort } from '../ports/image-info'
 import type { ImagesPort } from '../ports/images'
+import type { MapServicePort } from '../ports/map-service'
 import type { PreviewPort } from '../ports/preview'
 import { isWebUrl, type WebViewHandle, type WebViewPort } from '../ports/webview'
 import type { WeChatPort } from '../ports/wechat'
@@ -27,6 +29,14 @@ export function deferredImages(): ImagesPort {
 export function deferredImageInfo(): ImageInfoPort {
   const port = onFirstUse(() => import('./image-info').then((m) => m.webImageInfo()))
   return { getImageInfo: (src) => port().then((p) => p.getImageInfo(src)) }
+}
+
+export function deferredMapService(): MapServicePort {
+  const port = onFirstUse(() => import('./map-service').then((m) => m.webMapService()))
+  return {
+    reverseGeocode: (position) => port().then((p) => p.reverseGeocode(position)),
+    inputTips: (keywords, options) => port().then((p) => p.inputTips(keywords, options)),
+  }
 }
 
 export function deferredPreview(): PreviewPort {

@@ -3,13 +3,13 @@ import {
   deferredIm,
   deferredImageInfo,
   deferredImages,
+  deferredMapService,
   deferredPreview,
   deferredWebView,
   deferredWeChat,
 } from './deferred'
 import { webHttp } from './http'
 import { webLocation } from './location'
-import { webMapService } from './map-service'
 import { webMaps } from './maps'
 import { webPush } from './push'
 import { webRuntime } from './runtime'
@@ -28,7 +28,7 @@ export function createWebPlatform(): Platform {
     push: webPush(storage),
     runtime: webRuntime(),
     location: webLocation(),
-    mapService: webMapService(),
+    mapService: deferredMapService(),
     maps: webMaps(),
     wechat: deferredWeChat(),
     images: deferredImages(),

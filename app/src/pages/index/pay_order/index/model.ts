@@ -1,33 +1,16 @@
 import type { ApiResponse } from '@contract/common'
-import type { PayInfo, PayUrlData } from '@contract/orders'
+import type { PayInfo } from '@contract/orders'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
-import {
-  askPaid,
-  hasWeChat,
-  isIos,
-  isPaid,
-  launchWeChatPay,
-  PAY_URL_KEY,
-  payModes,
-  RESULT_PAGE,
-  WEB_PAY_PAGE,
-  webPayment,
-} from '@/core/payment'
+import { isPaid, RESULT_PAGE } from '@/core/payment'
+import { PAID, payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
-
-export const PAID = { msg: '支付成功' }
-/** the delay before asking whether the payment went through, after leaving for the provider */
-export const ASK_AFTER_MS = 3000
 
 /** The store order's payment screen: the amount to pay, the method, and the way to the provider. */
 export function payOrderPage(ctx: ScreenContext) {
   const state = reactive({
-    order_no: '',
-    modes: { index: 0, list: payModes({ alipay: '/static/alpay.png', wechat: '/static/wx.png' }) },
-    pay_type: 'alipay' as string,
-    submitBtnLoading: false,
+    ...payScreenState({ alipay: '/static/alpay.png', wechat: '/static/wx.png' }),
     payOptions: { total_price: 0 as number | string },
     store_name: '',
   })
@@ -55,38 +38,13 @@ export function payOrderPage(ctx: ScreenContext) {
     }
   }
 
-  const askLater = () => ctx.timers.setTimeout(() => askPaid(ctx, () => void orderType()), ASK_AFTER_MS)
-
-  async function startPay(data: PayUrlData): Promise<void> {
-    if (await isIos(ctx)) {
-      await ctx.platform.system.openUrl(data.pay_url).catch(() => false)
-      askLater()
-      return
-    }
-    ctx.platform.storage.set(PAY_URL_KEY, data.pay_url)
-    ctx.bus.emit('caozuo_payrder', PAID)
-    ctx.nav.replace(`${WEB_PAY_PAGE}?order_no=${encodeURIComponent(state.order_no)}&type=1`)
-  }
-
-  async function handleSubmit(): Promise<void> {
-    if (state.submitBtnLoading) return
-    state.submitBtnLoading = true
-    if (state.pay_type === 'alipay') {
-      const data = await webPayment(ctx, state.order_no, state.pay_type)
-      state.submitBtnLoading = false
-      if (data) await startPay(data)
-      return
-    }
-    const ready = hasWeChat(ctx)
-    state.submitBtnLoading = false
-    if (!ready) return
-    const launched = await launchWeChatPay(ctx, {
-      order_no: state.order_no,
-      money: state.payOptions.total_price,
-      type: 1,
-    })
-    if (launched) askLater()
-  }
+  const pay = payScreen(ctx, state, {
+    type: 1,
+    paidEvent: 'caozuo_payrder',
+    money: () => state.payOptions.total_price,
+    askOnlyOnConfirm: false,
+    orderType,
+  })
 
   return {
     state,
@@ -94,13 +52,8 @@ export function payOrderPage(ctx: ScreenContext) {
       state.order_no = query.order_no ?? ''
       void loadInfo()
     },
-    choose(index: number) {
-      const mode = state.modes.list[index]
-      if (!mode) return
-      state.pay_type = mode.method
-      state.modes.index = index
-    },
-    handleSubmit,
+    choose: pay.choose,
+    handleSubmit: pay.handleSubmit,
     orderType,
   }
 }

@@ -3,6 +3,14 @@ import type { ErrandOrder } from '@contract/errands'
 import type { StoreOrderEntry } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import {
+  ERRAND_DETAILS,
+  errandActionUrl,
+  errandCardActions,
+  errandCardButtons,
+  type ErrandCardAction,
+  type ErrandCardOrder,
+} from '@/core/errand'
 import { buildUrl } from '@/core/navigation'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
@@ -16,23 +24,9 @@ import {
 } from '@/core/store-order'
 import type { ScreenContext } from '@/shell/context'
 
-/** An errand order as its card in this tab reads it. */
-export type ErrandEntry = Pick<
-  ErrandOrder,
-  | 'order_no'
-  | 'category_name'
-  | 'status'
-  | 'status_txt'
-  | 'address_number'
-  | 'service_address'
-  | 'service_mobile'
-  | 'send_address'
-  | 'send_mobile'
-  | 'createtime'
-  | 'is_need_pay'
-  | 'surplus_money'
-  | 'new_order_no'
->
+/** An errand order as its card in this tab reads it, with what its buttons need. */
+export type ErrandEntry = ErrandCardOrder &
+  Pick<ErrandOrder, 'status' | 'is_need_pay' | 'surplus_money' | 'new_order_no'>
 
 export const NAVS1 = [{ name: '配送订单' }, { name: '跑腿订单' }]
 /** The five filters of each kind and the `status` each sends. */
@@ -67,20 +61,13 @@ export const RELOAD_EVENTS = [
   'appLoginSuccess',
 ] as const
 
-export const ERRAND_DETAILS_PAGE = '/pagecenter/pages/my/order_daiban_details/index'
-export const ERRAND_PAY_PAGE = '/pagecenter/pages/my/pay/index'
-export const EXTRA_CHARGE_PAGE = '/pagecenter/pages/my/weixiu_money/index'
 export const LOGIN_IMAGE = '/static/empty/empty11.png'
 export const EMPTY_IMAGE = '/static/index/kong.png'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
-/** What an errand card offers besides "查看详情". */
-export function errandActions(order: Pick<ErrandEntry, 'status' | 'is_need_pay'>): Array<'review' | 'extra' | 'pay'> {
-  const status = Number(order.status)
-  if (status === 3) return Number(order.is_need_pay) === 1 ? ['extra'] : ['review']
-  return status === -1 ? ['pay'] : []
-}
+/** What an errand card of this tab offers besides "查看详情": the same as in the errand list. */
+export const errandActions = errandCardActions
 
 /** The orders tab: store and errand orders by status, each card with what its status allows. */
 export function ordersTabPage(ctx: ScreenContext) {
@@ -172,7 +159,7 @@ export function ordersTabPage(ctx: ScreenContext) {
     emptyImage: EMPTY_IMAGE,
     actionText: LIST_ACTION_TEXT,
     storeActions: (order: StoreOrderEntry) => storeListActions(order.status),
-    errandActions,
+    errandButtons: errandCardButtons,
     onLoad() {
       state.statusBarHeight = ctx.app.statusHeight
       state.token = ctx.app.token
@@ -230,12 +217,10 @@ export function ordersTabPage(ctx: ScreenContext) {
       }
     },
     openErrand(order: ErrandEntry) {
-      ctx.urouter.navigateTo(buildUrl(ERRAND_DETAILS_PAGE, { order_no: order.order_no, type: 2 }))
+      ctx.urouter.navigateTo(buildUrl(ERRAND_DETAILS, { order_no: order.order_no, type: 2 }))
     },
-    errandAct(action: 'review' | 'extra' | 'pay', order: ErrandEntry) {
-      if (action === 'review') return jump(buildUrl(REVIEW_PAGE, { order_no: order.order_no, type: 2 }))
-      if (action === 'pay') return jump(buildUrl(ERRAND_PAY_PAGE, { order_no: order.order_no }))
-      jump(buildUrl(EXTRA_CHARGE_PAGE, { money: order.surplus_money, order_no: order.new_order_no }))
+    errandAct(action: ErrandCardAction, order: ErrandEntry) {
+      jump(errandActionUrl(action, order))
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
   }

@@ -2,11 +2,11 @@ import type { ApiResponse } from '@contract/common'
 import type { FeedbackTypeAnswer } from '@contract/profile'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import { pickUploads } from '@/core/pick-pictures'
 import type { UploadedImage } from '@/core/upload-image'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 
-export const ADD_PICTURE = '/pagecenter/static/img/up_img.png'
 /** what a chip without a name shows, and what a feedback is filed under when no types came */
 export const OTHER_TYPE = '其他'
 
@@ -44,21 +44,7 @@ export function feedbackPage(ctx: ScreenContext) {
     if (room <= 0 || state.adding) return
     state.adding = true
     try {
-      const files = await ctx.platform.images.chooseImage({
-        count: room,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-      await new Promise<void>((done) => {
-        ctx.uploadImages(files.slice(0, room), {
-          complete: (list) => {
-            state.images.push(...list)
-            done()
-          },
-        })
-      })
-    } catch {
-      // the user closed the picker
+      state.images.push(...(await pickUploads(ctx, room)))
     } finally {
       state.adding = false
     }
@@ -90,7 +76,8 @@ export function feedbackPage(ctx: ScreenContext) {
 
   return {
     state,
-    addPicture: ADD_PICTURE,
+    /** the uploaded pictures' paths, as the picture grid shows them */
+    picturePaths: computed(() => state.images.map((i) => i.path)),
     showAdd: computed(() => state.images.length < state.count),
     chipText: (name: string) => name || OTHER_TYPE,
     onLoad() {

@@ -1,24 +1,11 @@
 import type { ApiResponse } from '@contract/common'
-import type { PayUrlData } from '@contract/orders'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
-import {
-  askPaid,
-  hasWeChat,
-  isIos,
-  isPaid,
-  launchWeChatPay,
-  PAY_URL_KEY,
-  payModes,
-  RESULT_PAGE,
-  WEB_PAY_PAGE,
-  webPayment,
-} from '@/core/payment'
+import { isPaid, RESULT_PAGE } from '@/core/payment'
+import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
 
-export const PAID = { msg: '支付成功' }
-export const ASK_AFTER_MS = 3000
 export const FEE_RULES = '/pagecenter/pages/agreement/index?id=3'
 
 /** What the errand payment information answers. */
@@ -31,13 +18,7 @@ interface ErrandPayInfo {
 /** The errand's payment screen: its price details, the method, and the way to the provider. */
 export function errandPayPage(ctx: ScreenContext) {
   const state = reactive({
-    order_no: '',
-    modes: {
-      index: 0,
-      list: payModes({ alipay: '/pagecenter/static/img/alpay.png', wechat: '/pagecenter/static/img/wx.png' }),
-    },
-    pay_type: 'alipay' as string,
-    submitBtnLoading: false,
+    ...payScreenState({ alipay: '/pagecenter/static/img/alpay.png', wechat: '/pagecenter/static/img/wx.png' }),
     moneyTotal: 0 as number | string,
     base_pay: 0 as number | string,
     xiao_pay: 0 as number | string,
@@ -65,37 +46,15 @@ export function errandPayPage(ctx: ScreenContext) {
     }
   }
 
-  const askLater = (onlyOnConfirm: boolean) =>
-    ctx.timers.setTimeout(
-      () => askPaid(ctx, (confirm) => (confirm || !onlyOnConfirm) && void orderType()),
-      ASK_AFTER_MS,
-    )
-
-  async function startPay(data: PayUrlData): Promise<void> {
-    if (await isIos(ctx)) {
-      await ctx.platform.system.openUrl(data.pay_url).catch(() => false)
-      askLater(false)
-      return
-    }
-    ctx.bus.emit('daiban_payrder', PAID)
-    ctx.platform.storage.set(PAY_URL_KEY, data.pay_url)
-    ctx.nav.replace(`${WEB_PAY_PAGE}?order_no=${encodeURIComponent(state.order_no)}&type=2`)
-  }
-
-  async function handleSubmit(): Promise<void> {
-    if (state.submitBtnLoading) return
-    state.submitBtnLoading = true
-    if (state.pay_type === 'alipay') {
-      const data = await webPayment(ctx, state.order_no, state.pay_type, () => ctx.message.info('支付失败'))
-      state.submitBtnLoading = false
-      if (data) await startPay(data)
-      return
-    }
-    const ready = hasWeChat(ctx)
-    state.submitBtnLoading = false
-    if (!ready) return
-    if (await launchWeChatPay(ctx, { order_no: state.order_no, money: state.moneyTotal, type: 2 })) askLater(true)
-  }
+  const pay = payScreen(ctx, state, {
+    type: 2,
+    paidEvent: 'daiban_payrder',
+    money: () => state.moneyTotal,
+    // after the mini program only "确定" in the question goes on to ask the server
+    askOnlyOnConfirm: true,
+    onTransportFailure: () => ctx.message.info('支付失败'),
+    orderType,
+  })
 
   return {
     state,
@@ -103,14 +62,9 @@ export function errandPayPage(ctx: ScreenContext) {
       state.order_no = query.order_no ?? ''
     },
     onShow: () => void loadInfo(),
-    choose(index: number) {
-      const mode = state.modes.list[index]
-      if (!mode) return
-      state.pay_type = mode.method
-      state.modes.index = index
-    },
+    choose: pay.choose,
     openFeeRules: () => ctx.urouter.navigateTo(FEE_RULES),
-    handleSubmit,
+    handleSubmit: pay.handleSubmit,
     orderType,
   }
 }

@@ -7,7 +7,6 @@ import type { ScreenContext } from '@/shell/context'
 
 export const STAR_ON = '/pagecenter/static/img/c07.png'
 export const STAR_OFF = '/pagecenter/static/img/c08.png'
-export const ADD_PICTURE = '/pagecenter/static/img/up_img.png'
 /** The anonymity tick box, from the server's own pictures. */
 export const TICK_ON = '/img/order/tick-on.png'
 export const TICK_OFF = '/img/order/tick-off.png'
@@ -62,7 +61,6 @@ export function reviewPage(ctx: ScreenContext) {
     stars1: computed(() => starImages(state.star1)),
     stars2: computed(() => starImages(state.star2)),
     showAdd: computed(() => state.gallery_images.length < state.imageLength),
-    addPicture: ADD_PICTURE,
     tick: computed(() => (state.n ? TICK_OFF : TICK_ON)),
     onLoad(query: { order_no?: string; type?: string }) {
       state.orderSn = query.order_no ?? ''
