@@ -9,9 +9,13 @@
  *   LCP_RUNS=5 LCP_BUDGET_MS=1500     runs per page and the home tab's LCP budget
  *   LCP_THROTTLING=devtools           the same network and CPU limits applied to Chromium itself
  *                                     (slower to run, and harsher: every round trip takes 562 ms)
+ *   LCP_CHAIN=1                       after each page, the simulated timeline of its last run: every
+ *                                     request and long task Lighthouse counted towards the LCP, with
+ *                                     its simulated start and end (what to shorten next)
  */
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js'
 import { join } from 'node:path'
 import puppeteer, { type Browser } from 'puppeteer-core'
 import { build } from 'vite'
@@ -21,6 +25,34 @@ import { callApi, PHONE_POSITION, ROOT, startServer } from '../e2e/harness.js'
 const runs = Math.max(1, Number(process.env.LCP_RUNS ?? 5))
 const budgetMs = Number(process.env.LCP_BUDGET_MS ?? 1500)
 const throttlingMethod = process.env.LCP_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+const showChain = process.env.LCP_CHAIN === '1' && throttlingMethod === 'simulate'
+// Lighthouse keeps the simulated timings of each run only when asked to
+if (showChain) process.env.LANTERN_DEBUG = '1'
+
+interface SimulatedNode {
+  type: string
+  request?: { url: string; transferSize: number; priority: string }
+}
+type NodeTimings = Map<SimulatedNode, { startTime: number; endTime: number }>
+
+/** The simulated LCP timeline of the last run (its pessimistic estimate, which counts every request before the paint). */
+function printChain(origin: string): void {
+  const all = (Lantern as unknown as { Simulation: { Simulator: { allNodeTimings: Map<string, NodeTimings> } } })
+    .Simulation.Simulator.allNodeTimings
+  const timings = all.get('pessimisticLargestContentfulPaint')
+  if (!timings) return console.log('  (no simulated timeline)')
+  const rows = [...timings.entries()].sort((a, b) => a[1].startTime - b[1].startTime)
+  for (const [node, t] of rows) {
+    // short tasks are noise here
+    if (node.type === 'cpu' && t.endTime - t.startTime < 15) continue
+    const what = node.request
+      ? `${node.request.url.replace(origin, '/')}  ${(node.request.transferSize / 1024).toFixed(1)} KB ${node.request.priority}`
+      : 'main-thread task'
+    console.log(
+      `    ${String(Math.round(t.startTime)).padStart(6)} ${String(Math.round(t.endTime)).padStart(6)} ms  ${what}`,
+    )
+  }
+}
 
 interface Figures {
   fcp: number
@@ -118,6 +150,7 @@ async function main(): Promise<number> {
         `  ${target.name.padEnd(26)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${`${(m('bytes') / 1024).toFixed(1)} KB`.padStart(9)}  ${m('score')}`,
       )
       console.log(`  ${''.padEnd(26)} LCP of each run: ${all.map((f) => s(f.lcp)).join(', ')}`)
+      if (showChain) printChain(server.url)
       if (target.budget !== undefined && m('lcp') > target.budget) {
         console.error(`  ${target.name}: LCP ${s(m('lcp'))} is above the budget of ${s(target.budget)}`)
         failed = true
