@@ -47,7 +47,12 @@ export async function precompressDir(dir: string): Promise<number> {
   return files.length
 }
 
-/** Compresses the finished build, after every other plugin (the offline worker's) has written its files. */
+/**
+ * Compresses the finished build's hashed files (assets/), after every other plugin has written its
+ * files. Only those: a file named by its content is never rewritten in place, so its copies cannot
+ * fall behind it; the files with fixed names (the page, the offline worker, the manifest) may be
+ * replaced on a server as they are, and go out compressed on the fly.
+ */
 export function precompress(): Plugin {
   let outDir = ''
   return {
@@ -60,7 +65,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        await precompressDir(outDir)
+        await precompressDir(join(outDir, 'assets'))
       },
     },
   }
