@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
-import { preloadEntryPage } from './vite.first-screen.js'
+import { firstScreenPage } from './vite.first-screen.js'
 import { offlineApp } from './vite.pwa.js'
 import { precompress } from './vite.precompress.js'
 
@@ -72,7 +72,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   // the build settings keep their plain names
   envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_', 'MAP_TILE_'],
-  plugins: [vue(), vantOnDemand, vantScriptStyles(), preloadEntryPage(), offlineApp(), precompress()],
+  plugins: [vue(), vantOnDemand, vantScriptStyles(), firstScreenPage(), offlineApp(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,83 +1,38 @@
 import type { Plugin } from 'vite'
-
-/** The entry page's view, as the page table names it (its chunk is loaded by path like any page's). */
-export const ENTRY_VIEW = 'src/pages/tab/tab01/index/view.vue'
+import { homeEarlyPlan } from './src/pages/tab/tab01/index/first-requests.js'
+import { earlyScript } from './src/platform/web/early-fetch.js'
 
 /**
  * Where the server names the first banner's picture when it serves the page
- * (server/src/pictures/entry-page.ts): after the entry script and its stylesheet, before the hints
- * of low priority.
+ * (server/src/pictures/entry-page.ts): after the entry script and its stylesheet.
  */
 export const FIRST_BANNER_MARK = '<!--first-banner-->'
 
-interface ChunkLike {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId: string | null
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
 /**
- * Every page is a lazy chunk, so the entry page's view would only be asked for once the entry script
- * has run. The built index.html names that view's chunk, its static imports and its CSS, so the phone
- * fetches them while the entry script is still downloading. At low priority: they must not slow the
- * entry script and its stylesheet, which the first paint waits for.
+ * The built entry page. Its comments are left out (they are for its readers, not the phone). When
+ * the server that serves it is also the app's data and picture server, it gets two things more:
+ * the mark where the server names the first banner's picture, and a small script that sends the
+ * home tab's first requests for a visitor at once, while the app's code still loads
+ * (src/platform/web/early-fetch.ts). The server allows that one script by its hash.
  */
-export function preloadEntryPage(view = ENTRY_VIEW): Plugin {
-  let base = '/'
+export function firstScreenPage(): Plugin {
   let ownServer = false
   return {
-    name: 'preload-entry-page',
+    name: 'first-screen-page',
     apply: 'build',
     configResolved(config) {
-      base = config.base
-      // the server that serves the page knows the first banner only when it is also the app's data
-      // and picture server
       ownServer = !config.env.API_BASE_URL && !config.env.IMG_BASE_URL
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((item): item is ChunkLike & typeof item => item.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${view}`))
-        if (!page) return
-        // what the entry script already brings (and index.html already names) needs no second hint
-        const entry = ctx.chunk as ChunkLike | undefined
-        const known = new Set<string>()
-        const walk = (fileName: string, into: Set<string>) => {
-          if (into.has(fileName)) return
-          into.add(fileName)
-          for (const dep of (bundle[fileName] as ChunkLike | undefined)?.imports ?? []) walk(dep, into)
-        }
-        if (entry) walk(entry.fileName, known)
-        const scripts = new Set<string>()
-        walk(page.fileName, scripts)
-        const css = new Set<string>()
-        for (const file of scripts) {
-          for (const sheet of (bundle[file] as ChunkLike).viteMetadata?.importedCss ?? []) css.add(sheet)
-        }
-        for (const file of known) scripts.delete(file)
-        for (const file of known) {
-          for (const sheet of (bundle[file] as ChunkLike).viteMetadata?.importedCss ?? []) css.delete(sheet)
-        }
-        const tags = [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ]
-        // the page's comments are for its readers, not for the phone
+      handler(html) {
         const shipped = html.replace(/<!--[\s\S]*?-->\s*/g, '')
-        return { html: ownServer ? shipped.replace('</head>', `${FIRST_BANNER_MARK}\n</head>`) : shipped, tags }
+        if (!ownServer) return shipped
+        // before the app's script and stylesheet: a script after a stylesheet would wait for it
+        const script = `<script>${earlyScript(homeEarlyPlan()).replace(/\n\s*/g, '\n')}</script>\n    `
+        return shipped
+          .replace(/<script type="module"/, (tag) => script + tag)
+          .replace('</head>', `${FIRST_BANNER_MARK}\n</head>`)
       },
     },
   }

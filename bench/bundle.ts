@@ -46,6 +46,7 @@ function closure(key: string, files = new Set<string>()): Set<string> {
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) throw new Error('no entry chunk in the manifest')
 const first = closure(entryKey)
+// the home tab comes with the entry script; were it a chunk of its own, it would count as well
 const home = manifest[HOME_VIEW] ? closure(HOME_VIEW) : new Set<string>()
 for (const f of home) first.add(f)
 
@@ -65,9 +66,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 console.log('first screen (gzip):')
 console.log(`  ${'index.html'.padEnd(48)} ${kb(html)}`)
 for (const r of rows.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes)}`)
-console.log(
-  `  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB${manifest[HOME_VIEW] ? '' : ', home tab not built yet'})`,
-)
+console.log(`  ${'total'.padEnd(48)} ${kb(initial)}   (budget ${budgetKb} KB, the home tab included)`)
 if (pages[0]) console.log(`largest page chunk: ${pages[0].page} ${kb(pages[0].bytes)} (JS + CSS, gzip)`)
 
 // the order confirmation is not the first screen: what opening it adds to what is already loaded

@@ -9,6 +9,7 @@
  *   LCP_RUNS=5 LCP_BUDGET_MS=1500     runs per page and the home tab's LCP budget
  *   LCP_THROTTLING=devtools           the same network and CPU limits applied to Chromium itself
  *                                     (slower to run, and harsher: every round trip takes 562 ms)
+ *   LCP_PAGES=home                    the home tab only (the one with a budget)
  *   LCP_CHAIN=1                       after each page, the simulated timeline of its last run: every
  *                                     request and long task Lighthouse counted towards the LCP, with
  *                                     its simulated start and end (what to shorten next)
@@ -25,6 +26,7 @@ import { callApi, PHONE_POSITION, ROOT, startServer } from '../e2e/harness.js'
 const runs = Math.max(1, Number(process.env.LCP_RUNS ?? 5))
 const budgetMs = Number(process.env.LCP_BUDGET_MS ?? 1500)
 const throttlingMethod = process.env.LCP_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+const onlyHome = process.env.LCP_PAGES === 'home'
 const showChain = process.env.LCP_CHAIN === '1' && throttlingMethod === 'simulate'
 // Lighthouse keeps the simulated timings of each run only when asked to
 if (showChain) process.env.LANTERN_DEBUG = '1'
@@ -139,7 +141,7 @@ async function main(): Promise<number> {
       `  ${'page'.padEnd(26)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'bytes'.padStart(9)}  score`,
     )
     let failed = false
-    for (const target of targets) {
+    for (const target of targets.filter((t) => !onlyHome || t.budget !== undefined)) {
       // one load first, not counted: the server converts the pictures on their first request
       await measure(browser, target.url)
       const all: Figures[] = []

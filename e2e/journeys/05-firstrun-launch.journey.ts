@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import type { JourneyContext } from '../harness.js'
 
 const HOME = '/pages/tab/tab01/index'
-/** how long the page chunks are held back, so that the frames before the home tab can be seen */
+/** how long the app's script (the home tab comes with it) is held back, so that the frames before the home tab can be seen */
 const HOLD_MS = 800
 
 interface Frame {
@@ -25,12 +25,22 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
       if (window.frames_.length < 2000) requestAnimationFrame(look)
     })
   `)
-  await phone.route('**/assets/view-*.js', async (route) => {
+  let released = 0
+  await phone.route('**/assets/index-*.js', async (route) => {
     await new Promise((done) => setTimeout(done, HOLD_MS))
+    released = Date.now()
     await route.continue()
   })
+  // the home tab's first requests: when each went out
+  const firstRequests = ['/api/index/cityList', '/api/index/getAllIcon', '/api/common/getAdsById']
+  const sent: Array<{ path: string; at: number }> = []
+  phone.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (firstRequests.includes(path)) sent.push({ path, at: Date.now() })
+  })
 
-  await phone.goto(ctx.url)
+  // the page's load waits for the app's script: look from the first bytes on
+  await phone.goto(ctx.url, { waitUntil: 'commit' })
   const launch = phone.locator('#launch')
   await launch.waitFor()
   assert.equal(await launch.innerText(), '青禾到家')
@@ -62,4 +72,15 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
     'the launch screen stays gone',
   )
   await ctx.screenshot(phone, 'home')
+
+  // the page itself asked for the home tab's data while the app's script was held back, in the tab's
+  // order, and the tab took those answers: nothing was asked twice
+  assert.deepEqual(
+    sent.map((r) => r.path),
+    firstRequests,
+  )
+  assert.ok(
+    sent.every((r) => released > 0 && r.at < released),
+    'the first requests went out before the app’s script arrived',
+  )
 }

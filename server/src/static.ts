@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join, resolve, sep } from 'node:path'
 import { fail } from './http/envelope.js'
 import { tileOrigins } from './maps/tile-hosts.js'
@@ -23,7 +24,8 @@ const ENTRY_PAGE = 'index.html'
 /** Serves the built app and the pictures, and puts the security headers on every answer. */
 export async function registerStatic(app: FastifyInstance): Promise<void> {
   const { allowedOrigins, mapTileUrl, mapTileSubdomains } = app.settings
-  const headers = securityHeaders(allowedOrigins, tileOrigins(mapTileUrl, mapTileSubdomains))
+  const tileHosts = tileOrigins(mapTileUrl, mapTileSubdomains)
+  const headers = securityHeaders(allowedOrigins, tileHosts)
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(headers)
   })
@@ -44,7 +46,9 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       const assetsDir = join(appDir, 'assets') + sep
       // one route per built file (no wildcard), so unknown paths such as /api/* and /dev/* still
       // reach the not-found envelope
-      serveEntryPage(scope, join(appDir, ENTRY_PAGE))
+      serveEntryPage(scope, join(appDir, ENTRY_PAGE), (scripts) =>
+        contentSecurityPolicy(allowedOrigins, tileHosts, scripts),
+      )
       await scope.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
@@ -99,14 +103,21 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
  * banner's picture for the phone to fetch at once; any other request for it (the offline worker
  * keeping its copy) gets the page as built, so no stored copy names a banner that may have changed.
  */
-function serveEntryPage(scope: FastifyInstance, file: string): void {
-  let built: { mtimeMs: number; size: number; html: string } | undefined
+function serveEntryPage(scope: FastifyInstance, file: string, policy: (inlineScripts: string[]) => string): void {
+  let built: { mtimeMs: number; size: number; html: string; policy: string; hints: string } | undefined
   const page = () => {
     const now = statSync(file)
     if (!built || built.mtimeMs !== now.mtimeMs || built.size !== now.size) {
-      built = { mtimeMs: now.mtimeMs, size: now.size, html: readFileSync(file, 'utf8') }
+      const html = readFileSync(file, 'utf8')
+      built = {
+        mtimeMs: now.mtimeMs,
+        size: now.size,
+        html,
+        policy: policy(inlineScripts(html)),
+        hints: pageHints(html),
+      }
     }
-    return built.html
+    return built
   }
   for (const url of ['/', `/${ENTRY_PAGE}`]) {
     scope.route({
@@ -114,9 +125,15 @@ function serveEntryPage(scope: FastifyInstance, file: string): void {
       url,
       handler(req, reply) {
         const opened = req.headers['sec-fetch-dest'] === 'document'
-        const body = opened ? withFirstBanner(page(), firstBannerPicture(scope.db)) : page()
+        const { html, policy: pagePolicy, hints } = page()
+        const body = opened ? withFirstBanner(html, firstBannerPicture(scope.db)) : html
+        // with the answer's first bytes the phone knows the app's script and stylesheet, before it has
+        // read the page
+        if (opened && hints) reply.header('link', hints)
         const etag = pageEtag(body)
         reply.header('cache-control', REVALIDATE).header('etag', etag).header('vary', 'Sec-Fetch-Dest')
+        // the page's own inline script (the build writes it) runs; no other inline script would
+        reply.header('content-security-policy', pagePolicy)
         const tags = String(req.headers['if-none-match'] ?? '')
           .split(',')
           .map((t) => t.trim().replace(/^W\//, ''))
@@ -125,6 +142,35 @@ function serveEntryPage(scope: FastifyInstance, file: string): void {
       },
     })
   }
+}
+
+/** A path of this server a Link header can carry as it is (no other host, nothing to escape). */
+const OWN_PATH = /^\/(?!\/)[\w./-]+$/
+
+/** The app's entry script and stylesheet a built page names, as a Link header that asks for them. */
+export function pageHints(html: string): string {
+  const hints: string[] = []
+  for (const [tag] of html.matchAll(/<(script|link)\s[^>]*>/gi)) {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]+)"`, 'i').exec(tag)?.[1] ?? ''
+    const crossorigin = /\scrossorigin[\s>=]/i.test(tag) ? '; crossorigin' : ''
+    // a module script is asked for as a script: the app's module request then takes that answer
+    if (tag.startsWith('<script') && attr('type') === 'module' && OWN_PATH.test(attr('src'))) {
+      hints.push(`<${attr('src')}>; rel=preload; as=script${crossorigin}`)
+    } else if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && OWN_PATH.test(attr('href'))) {
+      hints.push(`<${attr('href')}>; rel=preload; as=style${crossorigin}`)
+    }
+  }
+  return hints.join(', ')
+}
+
+/** The inline scripts of a built page (those without `src`), as the policy allows them: by their hash. */
+export function inlineScripts(html: string): string[] {
+  const hashes: string[] = []
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1] ?? '') || !match[2]) continue
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`)
+  }
+  return hashes
 }
 
 function cache(reply: FastifyReply, value: string): void {
@@ -151,18 +197,23 @@ export function originsOf(urls: string[]): string[] {
 
 /**
  * The app loads code, styles, pictures and data only from its own origin and the configured API,
- * image and map hosts. Vant sets inline styles, so styles alone allow 'unsafe-inline'; its icon
+ * image and map hosts; no inline script runs but those named by their hash (the entry page's own).
+ * Vant sets inline styles, so styles alone allow 'unsafe-inline'; its icon
  * font is a data: URL. Map tile hosts serve pictures only. The offline worker and the manifest come
  * from the app's own origin only (the worker's own requests are held to this same policy, which its
  * answer carries).
  */
-export function contentSecurityPolicy(allowedOrigins: string[], tileHosts: string[] = []): string {
+export function contentSecurityPolicy(
+  allowedOrigins: string[],
+  tileHosts: string[] = [],
+  scriptHashes: string[] = [],
+): string {
   const extra = originsOf(allowedOrigins)
   const src = (...sources: string[]) => ["'self'", ...sources, ...extra].join(' ')
   const tiles = originsOf(tileHosts).filter((origin) => !extra.includes(origin))
   return [
     `default-src 'self'`,
-    `script-src ${src()}`,
+    `script-src ${src(...scriptHashes.filter((h) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(h)))}`,
     `style-src ${src("'unsafe-inline'")}`,
     `img-src ${src('data:', 'blob:', ...tiles)}`,
     `font-src ${src('data:')}`,

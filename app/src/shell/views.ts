@@ -1,7 +1,18 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 /** Every page's view, each its own lazy chunk. */
-const views = import.meta.glob(['../pages/**/view.vue', '../pagecenter/**/view.vue', '../pagechat/**/view.vue'])
+const views = import.meta.glob([
+  '../pages/**/view.vue',
+  '../pagecenter/**/view.vue',
+  '../pagechat/**/view.vue',
+  '!../pages/tab/tab01/index/view.vue',
+])
+/**
+ * but the entry page's, which comes with the app's own code: every start draws it first, and as a
+ * chunk of its own (with the small chunks it shares with other pages) it would cost the phone
+ * several round trips more before the first screen
+ */
+const entryViews = import.meta.glob<Component>('../pages/tab/tab01/index/view.vue', { eager: true, import: 'default' })
 
 // every page of the table has its view now; the placeholder stays for a page added to the table before its view
 const Placeholder = defineAsyncComponent(() => import('./Placeholder.vue'))
@@ -10,7 +21,7 @@ const cache = new Map<string, Component>()
 
 /** The view of a page path; pages still to be built show a placeholder with their title. */
 export function viewOf(path: string): Component {
-  let view = cache.get(path)
+  let view = cache.get(path) ?? entryViews[`..${path}/view.vue`]
   if (!view) {
     const loader = views[`..${path}/view.vue`] as (() => Promise<Component>) | undefined
     view = loader ? defineAsyncComponent({ loader, delay: 0 }) : Placeholder

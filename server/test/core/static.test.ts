@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { FIRST_BANNER_MARK as BUILT_MARK } from '../../../app/vite.first-screen.js'
 import { precompressDir } from '../../../app/vite.precompress.js'
-import { contentSecurityPolicy, SHIPPED_IMG_DIR } from '../../src/static.js'
+import { contentSecurityPolicy, inlineScripts, pageHints, SHIPPED_IMG_DIR } from '../../src/static.js'
 import { server, tempDir } from './helpers.js'
 
 const INDEX = `<!doctype html><html><head><title>青禾到家</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`
@@ -249,6 +250,73 @@ describe('the entry page names the first banner', () => {
     const rebuilt = await app.inject({ url: '/', headers: { ...OPEN, 'if-none-match': String(changed.headers.etag) } })
     expect(rebuilt.statusCode).toBe(200)
     expect(rebuilt.body).toContain('青禾到家 2')
+  })
+})
+
+describe('the entry page’s own script and the first hints', () => {
+  const EARLY = 'window.early = 1'
+  const PAGE = `<!doctype html><html><head><script>${EARLY}</script><script type="module" crossorigin src="/assets/index-abc123.js"></script><link rel="stylesheet" crossorigin href="/assets/index-abc123.css"></head><body></body></html>`
+  const OPEN = { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' }
+  const scriptSrc = (csp: unknown) =>
+    String(csp)
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('script-src '))
+
+  async function servedPage(html = PAGE) {
+    const dir = builtApp()
+    writeFileSync(join(dir, 'index.html'), html)
+    return { app: await server({ appDir: dir }), dir }
+  }
+
+  it('lets the page’s inline script run by its hash, and no other', async () => {
+    const { app } = await servedPage()
+    const hash = createHash('sha256').update(EARLY).digest('base64')
+    const page = await app.inject({ url: '/', headers: OPEN })
+    expect(scriptSrc(page.headers['content-security-policy'])).toBe(`script-src 'self' 'sha256-${hash}'`)
+    // the offline copy runs the same script
+    const copy = await app.inject({ url: '/index.html' })
+    expect(scriptSrc(copy.headers['content-security-policy'])).toBe(`script-src 'self' 'sha256-${hash}'`)
+    // nothing else the server answers allows an inline script
+    for (const url of ['/api/index/cityList', '/static/logo.png', '/assets/index-abc123.js']) {
+      expect(scriptSrc((await app.inject({ url, method: 'GET' })).headers['content-security-policy'])).toBe(
+        "script-src 'self'",
+      )
+    }
+  })
+
+  it('follows a new build: the new script’s hash replaces the old one', async () => {
+    const { app, dir } = await servedPage()
+    await app.inject({ url: '/', headers: OPEN })
+    writeFileSync(join(dir, 'index.html'), PAGE.replace(EARLY, 'window.early = 2; // a new build'))
+    const hash = createHash('sha256').update('window.early = 2; // a new build').digest('base64')
+    const page = await app.inject({ url: '/', headers: OPEN })
+    expect(scriptSrc(page.headers['content-security-policy'])).toBe(`script-src 'self' 'sha256-${hash}'`)
+  })
+
+  it('names the app’s script and stylesheet in the answer’s headers when the page is opened', async () => {
+    const { app } = await servedPage()
+    const page = await app.inject({ url: '/', headers: OPEN })
+    expect(page.headers.link).toBe(
+      '</assets/index-abc123.js>; rel=preload; as=script; crossorigin, </assets/index-abc123.css>; rel=preload; as=style; crossorigin',
+    )
+    expect((await app.inject({ url: '/' })).headers.link).toBeUndefined()
+  })
+
+  it.each([
+    ['an inline script with attributes', '<script nonce="x">a()</script>', ["'sha256-"]],
+    ['a script with src', '<script src="/a.js"></script>', []],
+    ['an empty script', '<script></script>', []],
+  ])('inlineScripts: %s', (_case, html, expected) => {
+    const found = inlineScripts(`<head>${html}</head>`)
+    expect(found).toHaveLength(expected.length)
+    for (const [i, start] of expected.entries()) expect(found[i].startsWith(start)).toBe(true)
+  })
+
+  it('pageHints names only paths of the page’s own server', () => {
+    const html =
+      '<script type="module" src="https://cdn.example.test/x.js"></script><link rel="stylesheet" href="//cdn.example.test/a.css"><link rel="icon" href="/i.png">'
+    expect(pageHints(html)).toBe('')
   })
 })
 

@@ -1,14 +1,6 @@
 import type { DownloadResult, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../ports/http'
-
-/** Encodes form fields the way a form post does; lists are joined by ",". */
-export function formEncode(data: Record<string, unknown>): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    params.append(key, Array.isArray(value) ? value.join(',') : String(value))
-  }
-  return params.toString()
-}
+import { takeEarlyFetch } from './early-fetch'
+import { formEncode } from './form-encode'
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
@@ -36,19 +28,31 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
+/** An answer the entry page asked for ahead of the app, held to the same time limit from now. */
+async function awaitEarly(answer: Promise<Response>, timeout: number): Promise<Response | undefined> {
+  let timer: ReturnType<typeof globalThis.setTimeout> | undefined
+  const late = new Promise<undefined>((resolve) => {
+    timer = globalThis.setTimeout(() => resolve(undefined), timeout)
+  })
+  try {
+    return await Promise.race([answer.catch(() => undefined), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 const noAnswer = (errMsg: string): HttpResponse => ({ header: {}, data: '', errMsg })
 
-export function webHttp(): HttpPort {
+export function webHttp(page: object = globalThis): HttpPort {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const body = formEncode(req.data)
       const isGet = req.method === 'GET'
       const url = isGet && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
-      const res = await send(
-        url,
-        { method: req.method, headers: req.header, body: isGet ? undefined : body },
-        req.timeout,
-      )
+      const early = isGet ? undefined : takeEarlyFetch(page, { method: req.method, url, body, header: req.header })
+      const res = early
+        ? await awaitEarly(early, req.timeout)
+        : await send(url, { method: req.method, headers: req.header, body: isGet ? undefined : body }, req.timeout)
       if (!res) return noAnswer('request:fail')
       const text = await res.text().catch(() => '')
       return { statusCode: res.status, header: headersOf(res), data: parseBody(text) }

@@ -2,7 +2,7 @@ import type { SandboxWeChatAccount } from '@contract/account'
 import { API_BASE_URL, WECHAT } from '../../config'
 import { WeChatRefused, WeChatUnavailable, type WeChatPort } from '../ports/wechat'
 import { webUi } from './ui'
-import { formEncode } from './http'
+import { formEncode } from './form-encode'
 
 /** A browser has no WeChat; the sandbox stands in for it when the build says so. */
 export function webWeChat(): WeChatPort {

@@ -1,9 +1,18 @@
-import { apiUrls } from '@/api-urls'
-import type { RequestClient } from '@/core/http/request'
-import type { AppState } from '@/core/state'
+// relative imports only: the build reads the plan below to write it into the entry page
+import { apiUrls } from '../../../../api-urls.js'
+import type { RequestClient } from '../../../../core/http/request.js'
+import { USER_TOKEN } from '../../../../core/session.js'
+import type { AppState } from '../../../../core/state.js'
+import { formEncode } from '../../../../platform/web/form-encode.js'
+import type { EarlyPlan } from '../../../../platform/web/early-fetch.js'
 
 /** what the tab sends with its icon and banner requests (model.ts, `user_version`) */
 const USER_VERSION = '1.1.5'
+
+const NEW_USER_CHECK = { url: apiUrls.isNewUser, data: {} }
+const CITY_LIST = { url: apiUrls.cityList, data: {} }
+const ICONS = { url: apiUrls.getAllIcon, data: { type: 1, user_version: USER_VERSION } }
+const BANNERS = { url: apiUrls.getBannerList, data: { id: 1, user_version: USER_VERSION } }
 
 /**
  * The home tab's first requests, in its opening order and exactly as its model sends them (model.ts,
@@ -13,10 +22,25 @@ const USER_VERSION = '1.1.5'
  * they are not sent. The position waits for the tab as before.
  */
 export function sendHomeFirstRequests(api: RequestClient, app: AppState): void {
-  if (app.token) void api.prefetch({ url: apiUrls.isNewUser, method: 'GET', data: {} })
-  void api.prefetch({ url: apiUrls.cityList, method: 'POST', data: {} }).then((answered) => {
+  if (app.token) void api.prefetch({ ...NEW_USER_CHECK, method: 'GET' })
+  void api.prefetch({ ...CITY_LIST, method: 'POST' }).then((answered) => {
     if (!answered) return
-    void api.prefetch({ url: apiUrls.getAllIcon, method: 'POST', data: { type: 1, user_version: USER_VERSION } })
-    void api.prefetch({ url: apiUrls.getBannerList, method: 'POST', data: { id: 1, user_version: USER_VERSION } })
+    void api.prefetch({ ...ICONS, method: 'POST' })
+    void api.prefetch({ ...BANNERS, method: 'POST' })
   })
+}
+
+/** The header the app's client sends without a session (core/http: its default and the session fields). */
+export const VISITOR_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded', token: '', group_id: '0' }
+
+/**
+ * The same requests as the entry page sends them itself for a visitor, before the app's code has
+ * arrived (a visitor asks no new-user coupon), so that the app's own requests take their answers.
+ */
+export function homeEarlyPlan(): EarlyPlan {
+  const call = ({ url, data }: { url: string; data: Record<string, unknown> }) => ({
+    path: url,
+    body: formEncode(data),
+  })
+  return { header: VISITOR_HEADER, sessionKey: USER_TOKEN, first: call(CITY_LIST), then: [call(ICONS), call(BANNERS)] }
 }
