@@ -5,7 +5,13 @@
  * FCP, LCP, TBT, the bytes transferred and the performance score, and exits non-zero when the home
  * tab's median LCP is above the budget.
  *
+ * The server speaks HTTPS with HTTP/2, as a deployment does (a phone reaches the app over HTTPS only:
+ * its offline worker needs it), on a certificate of its own the browser is told to accept. Over
+ * plain HTTP/1.1 the phone opens six connections, each starting slow, and the app's script waits
+ * for one of them.
+ *
  *   npm run bench:lcp                 (builds first; --no-build measures the last build)
+ *   LCP_PROTOCOL=http1                plain HTTP/1.1, as `npm start` serves on this machine
  *   LCP_RUNS=5 LCP_BUDGET_MS=1500     runs per page and the home tab's LCP budget
  *   LCP_THROTTLING=devtools           the same network and CPU limits applied to Chromium itself
  *                                     (slower to run, and harsher: every round trip takes 562 ms)
@@ -27,6 +33,7 @@ const runs = Math.max(1, Number(process.env.LCP_RUNS ?? 5))
 const budgetMs = Number(process.env.LCP_BUDGET_MS ?? 1500)
 const throttlingMethod = process.env.LCP_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
 const onlyHome = process.env.LCP_PAGES === 'home'
+const overTls = process.env.LCP_PROTOCOL !== 'http1'
 const showChain = process.env.LCP_CHAIN === '1' && throttlingMethod === 'simulate'
 // Lighthouse keeps the simulated timings of each run only when asked to
 if (showChain) process.env.LANTERN_DEBUG = '1'
@@ -122,7 +129,7 @@ async function main(): Promise<number> {
     process.env.AMAP_KEY ??= 'sandbox'
     await build({ configFile: join(ROOT, 'app/vite.config.ts'), logLevel: 'warn' })
   }
-  const server = await startServer({ env: { AUTOPILOT: '0' } })
+  const server = await startServer({ env: { AUTOPILOT: '0' }, tls: overTls })
   let chrome: LaunchedChrome | undefined
   try {
     const storeId = await firstStoreId(server.url)
@@ -132,11 +139,21 @@ async function main(): Promise<number> {
     ]
     chrome = await launch({
       chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run', '--disable-quic'],
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--no-sandbox',
+        '--no-first-run',
+        '--disable-quic',
+        ...(overTls ? ['--ignore-certificate-errors'] : []),
+      ],
     })
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
 
-    console.log(`Lighthouse mobile preset (slow 4G, 4× CPU, ${throttlingMethod}), median of ${runs} runs:`)
+    const protocol = overTls ? 'HTTPS, HTTP/2' : 'HTTP/1.1'
+    console.log(
+      `Lighthouse mobile preset (slow 4G, 4× CPU, ${throttlingMethod}) over ${protocol}, median of ${runs} runs:`,
+    )
     console.log(
       `  ${'page'.padEnd(26)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'bytes'.padStart(9)}  score`,
     )

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { assertAccessible } from './accessibility.js'
 import { chromiumPath } from './chromium-path.js'
+import { localhostCertificate } from './tls.js'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
@@ -42,10 +43,14 @@ export interface RunningServer {
 export interface StartOptions {
   /** more environment for the server (e.g. IMG_BASE_URL) */
   env?: Record<string, string>
+  /** HTTPS with HTTP/2, on a certificate of its own (E2E_TLS=1 asks it for every server) */
+  tls?: boolean
   timeoutMs?: number
 }
 
 const SHARED_PICTURE_CACHE = join(tmpdir(), 'qinghe-e2e-pictures')
+/** every server under test speaks HTTPS and HTTP/2, and the phones accept its certificate */
+export const OVER_TLS = process.env.E2E_TLS === '1'
 
 const running = new Set<ChildProcess>()
 process.on('exit', () => {
@@ -69,6 +74,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       WECHAT: 'sandbox',
       // the pictures' AVIF and WebP copies are named by their source, so every server may share them
       PICTURE_CACHE_DIR: SHARED_PICTURE_CACHE,
+      ...((options.tls ?? OVER_TLS) ? localhostCertificate() : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -85,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   let port: number
+  let scheme = 'http'
   try {
     port = await new Promise<number>((done, fail) => {
       const timer = setTimeout(
@@ -92,10 +99,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         options.timeoutMs ?? 30000,
       )
       const look = () => {
-        const m = /青禾到家 running at http:\/\/localhost:(\d+)\//.exec(out)
+        const m = /青禾到家 running at (https?):\/\/localhost:(\d+)\//.exec(out)
         if (m) {
           clearTimeout(timer)
-          done(Number(m[1]))
+          scheme = m[1]
+          done(Number(m[2]))
         }
       }
       child.stdout?.on('data', look)
@@ -113,7 +121,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let stopping: Promise<void> | undefined
   return {
-    url: `http://localhost:${port}/`,
+    url: `${scheme}://localhost:${port}/`,
     port,
     dataDir,
     output: () => out,
@@ -139,7 +147,9 @@ let browserPromise: Promise<Browser> | undefined
 
 /** The one Chromium of the run, started at the first phone. */
 export function browser(): Promise<Browser> {
-  browserPromise ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+  // the servers' certificate is their own: the offline worker's script is checked apart from the page's
+  const args = OVER_TLS ? [...CHROMIUM_ARGS, '--ignore-certificate-errors'] : CHROMIUM_ARGS
+  browserPromise ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args })
   return browserPromise
 }
 
@@ -180,6 +190,7 @@ export class PhoneSet {
       geolocation: PHONE_POSITION,
       permissions: ['geolocation'],
       serviceWorkers,
+      ignoreHTTPSErrors: OVER_TLS,
     })
     context.setDefaultTimeout(15000)
     this.contexts.add(context)

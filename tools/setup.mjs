@@ -22,6 +22,8 @@ const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
 const CHROMIUM_HINT =
   'install Chromium (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium or Chrome'
 
+const OPENSSL_HINT = 'install it (apt-get install -y openssl)'
+
 function fail(line) {
   console.error(`✗ ${line}`)
   process.exit(1)
@@ -74,10 +76,10 @@ function installDependencies() {
   if (!run('npm', ['ci', '--no-audit', '--no-fund'])) fail('npm ci failed: see above, then run npm ci by hand')
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined
+/** the first of these commands found on PATH */
+function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CHROMIUM_NAMES) {
+    for (const name of names) {
       try {
         accessSync(join(dir, name), constants.X_OK)
         return join(dir, name)
@@ -89,26 +91,44 @@ function findChromium() {
   return undefined
 }
 
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined
+  return onPath(CHROMIUM_NAMES)
+}
+
 function canInstallPackages() {
   return process.platform === 'linux' && process.getuid?.() === 0 && spawnSync('apt-get', ['--version']).status === 0
 }
 
-function ensureChromium() {
+/**
+ * What the tests need beside Node: Chromium (with the Chinese fonts) for the journeys, and openssl,
+ * which makes the certificate of the servers tested over HTTPS. Installed with apt-get when missing.
+ */
+function ensureTestTools() {
   if (process.env.CHROMIUM_PATH && !existsSync(process.env.CHROMIUM_PATH)) {
     fail(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist: ${CHROMIUM_HINT}`)
   }
-  if (findChromium()) return
-  if (!canInstallPackages()) fail(`Chromium not found for the browser journeys: ${CHROMIUM_HINT}`)
-  console.log('Chromium not found: installing it with apt-get…')
+  const packages = [
+    ...(findChromium() ? [] : ['chromium', 'fonts-noto-cjk']),
+    ...(onPath(['openssl']) ? [] : ['openssl']),
+  ]
+  if (packages.length === 0) return
+  if (!canInstallPackages()) {
+    fail(
+      findChromium()
+        ? `openssl not found for the HTTPS tests: ${OPENSSL_HINT}`
+        : `Chromium not found for the browser journeys: ${CHROMIUM_HINT}`,
+    )
+  }
+  console.log(`${packages.join(', ')} not found: installing with apt-get…`)
   const env = { DEBIAN_FRONTEND: 'noninteractive' }
-  const installed =
-    run('apt-get', ['update', '-qq'], env) &&
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], env)
+  const installed = run('apt-get', ['update', '-qq'], env) && run('apt-get', ['install', '-y', '-qq', ...packages], env)
   if (!installed || !findChromium()) fail(`Chromium could not be installed: ${CHROMIUM_HINT}`)
+  if (!onPath(['openssl'])) fail(`openssl could not be installed: ${OPENSSL_HINT}`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   checkNode()
   installDependencies()
-  if (process.argv.includes('--browser')) ensureChromium()
+  if (process.argv.includes('--browser')) ensureTestTools()
 }

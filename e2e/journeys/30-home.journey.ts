@@ -116,9 +116,10 @@ async function refusedLocation(ctx: JourneyContext): Promise<void> {
     const phone = await context.newPage()
     let nearby = 0
     phone.on('request', (req) => void (req.url().endsWith('/api/index/getNearbyStore') && nearby++))
-    const banners = phone.waitForResponse((res) => res.url().endsWith('/api/common/getAdsById'))
-    await phone.goto(ctx.url)
-    await banners
+    await Promise.all([
+      phone.waitForResponse((res) => res.url().endsWith('/api/common/getAdsById')),
+      phone.goto(ctx.url),
+    ])
     const home = phone.locator(`section.page[data-page="${HOME}"]`)
     await home.locator('.home__nav img').first().waitFor()
     await phone.waitForTimeout(500)

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import { readFileSync } from 'node:fs'
 import type { Socket } from 'node:net'
 import { HashGate } from './account/hash-gate.js'
 import { setDeviceCookie } from './account/push.js'
@@ -81,14 +82,27 @@ function frameworkErrors(_error: Error, _req: FastifyRequest, reply: FastifyRepl
 /** Builds the whole server; tests call it and use `app.inject`. */
 export async function buildServer({ settings, logger = false, seed = true }: BuildOptions): Promise<FastifyInstance> {
   const hops = settings.trustProxy
-  const app = Fastify({
+  const options = {
     logger,
     bodyLimit: 1024 * 1024,
     // behind a proxy, the client's address (rate limits count by it) is the one the proxy saw
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
     clientErrorHandler,
     frameworkErrors,
-  })
+  }
+  // with a certificate the server speaks HTTPS, and HTTP/2 where the browser offers it (every request
+  // of a page then shares one connection); the routes see the same requests either way
+  const tls = settings.tls
+  const app = Fastify(
+    // the instance keeps the plain server's type: Fastify types its requests by the server under them
+    (tls
+      ? {
+          ...options,
+          http2: true,
+          https: { allowHTTP1: true, cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) },
+        }
+      : options) as typeof options,
+  )
   const db = openDatabase(settings.dbPath)
   app.decorate('db', db)
   app.decorate('settings', settings)

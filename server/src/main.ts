@@ -32,11 +32,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
-  const lines = [`青禾到家 running at http://localhost:${port}/`]
+  const scheme = settings.tls ? 'https' : 'http'
+  const lines = [`青禾到家 running at ${scheme}://localhost:${port}/`]
   if (!settings.appDir || !existsSync(join(settings.appDir, 'index.html'))) {
     lines.push('  the app is not built (npm run build): only the API answers')
   }
-  if (settings.sandbox) lines.push(`  sandbox on: dev console at http://localhost:${port}/dev/`)
+  if (settings.sandbox) lines.push(`  sandbox on: dev console at ${scheme}://localhost:${port}/dev/`)
   for (const note of app.seedNotes) lines.push(`  ${note}`)
   console.log(lines.join('\n'))
 }

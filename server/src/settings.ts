@@ -4,6 +4,11 @@ import { join, resolve } from 'node:path'
 export interface ServerSettings {
   port: number
   host: string
+  /**
+   * PEM files of the server's certificate and key: with them it speaks HTTPS, HTTP/2 to the browsers
+   * that offer it (one connection carries every request of a page) and HTTP/1.1 to the others
+   */
+  tls: { certFile: string; keyFile: string } | undefined
   /** folder of the database and the uploaded pictures */
   dataDir: string
   /** ':memory:' for tests, else a file under dataDir */
@@ -65,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
+    tls: tlsOf(env),
     dataDir,
     dbPath: join(dataDir, 'qinghe.sqlite'),
     appDir: env.APP_DIR ?? join(root, 'app/dist'),
@@ -94,6 +100,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     now: Date.now,
   }
+}
+
+function tlsOf(env: NodeJS.ProcessEnv): ServerSettings['tls'] {
+  const certFile = env.TLS_CERT_FILE || undefined
+  const keyFile = env.TLS_KEY_FILE || undefined
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE are set together, or neither')
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) }
 }
 
 /** The sandbox's demo customer logs in with this, as the README and the journeys say. */
@@ -143,6 +157,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
   return {
     port: 0,
     host: '127.0.0.1',
+    tls: undefined,
     dataDir: join(root, 'data/test'),
     dbPath: ':memory:',
     appDir: undefined,

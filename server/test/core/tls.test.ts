@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs'
+import { connect, constants } from 'node:http2'
+import { request } from 'node:https'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { localhostCertificate } from '../../../e2e/tls.js'
+import { settingsFromEnv } from '../../src/settings.js'
+import { server, tempDir } from './helpers.js'
+
+const files = localhostCertificate(join(tempDir(), 'tls'))
+const ca = readFileSync(files.TLS_CERT_FILE)
+
+/** One GET over HTTP/2: its status and the protocol the answer came by. */
+function overHttp2(origin: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const session = connect(origin, { ca })
+    session.once('error', fail)
+    const stream = session.request({ [constants.HTTP2_HEADER_PATH]: path })
+    let status = 0
+    let body = ''
+    stream.on('response', (headers) => (status = Number(headers[constants.HTTP2_HEADER_STATUS])))
+    stream.on('data', (chunk: Buffer) => (body += chunk))
+    stream.once('end', () => {
+      session.close()
+      done({ status, body })
+    })
+    stream.once('error', fail)
+  })
+}
+
+/** One GET over HTTPS by a client that offers no HTTP/2 (Node's https). */
+function overHttp1(origin: string, path: string): Promise<{ status: number; version: string }> {
+  return new Promise((done, fail) => {
+    const req = request(new URL(path, origin), { ca }, (res) => {
+      res.resume()
+      res.once('end', () => done({ status: res.statusCode ?? 0, version: res.httpVersion }))
+    })
+    req.once('error', fail)
+    req.end()
+  })
+}
+
+describe('HTTPS', () => {
+  it('answers over HTTP/2 and, to a client without it, over HTTP/1.1', async () => {
+    const app = await server({ tls: { certFile: files.TLS_CERT_FILE, keyFile: files.TLS_KEY_FILE } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const origin = `https://localhost:${(app.server.address() as AddressInfo).port}`
+
+    const h2 = await overHttp2(origin, '/api/user_coupon/getStoreCoupon?store_id=1')
+    expect(h2.status).toBe(200)
+    expect(JSON.parse(h2.body)).toHaveProperty('code')
+    expect(await overHttp1(origin, '/api/user_coupon/getStoreCoupon?store_id=1')).toEqual({
+      status: 200,
+      version: '1.1',
+    })
+  })
+
+  it('speaks plain HTTP without a certificate, HTTPS with its two files', () => {
+    expect(settingsFromEnv({}).tls).toBeUndefined()
+    expect(settingsFromEnv({ TLS_CERT_FILE: 'c.pem', TLS_KEY_FILE: 'k.pem' }).tls).toEqual({
+      certFile: resolve('c.pem'),
+      keyFile: resolve('k.pem'),
+    })
+  })
+
+  it.each([{ TLS_CERT_FILE: 'c.pem' }, { TLS_KEY_FILE: 'k.pem' }])('refuses one without the other (%o)', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow('TLS_CERT_FILE and TLS_KEY_FILE are set together, or neither')
+  })
+})
