@@ -62,7 +62,8 @@ app.customShowModalPopup = (options) => {
 }
 app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
 
-// the entry page's first requests go out now, while its code still loads and the shell draws
+// the home tab's first requests: a visitor's were sent by the page itself and their answers are
+// taken here; with a session they go out now, while the shell draws
 sendHomeFirstRequests(api, app)
 
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application }

@@ -16,8 +16,8 @@ const BANNERS = { url: apiUrls.getBannerList, data: { id: 1, user_version: USER_
 
 /**
  * The home tab's first requests, in its opening order and exactly as its model sends them (model.ts,
- * `onLoad`): they go out as the app starts, while the tab's code is still on its way, and the tab
- * receives their answers when it asks. Icons and banners go out only once the city list has been
+ * `onLoad`): they go out as the app starts, before the shell has drawn the tab, and the tab
+ * receives their answers when it asks (a visitor's come from the page's own requests, webHttp). Icons and banners go out only once the city list has been
  * answered, as the tab asks for them; after no answer (or a failed one) the tab's opening ends, so
  * they are not sent. The position waits for the tab as before.
  */
