@@ -62,8 +62,8 @@ app.customShowModalPopup = (options) => {
 }
 app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
 
-// the home tab's first requests: a visitor's were sent by the page itself and their answers are
-// taken here; with a session they go out now, while the shell draws
+// the home tab's first requests: the page has sent them itself, and their answers are taken here
+// (were the page's script refused, they go out now, while the shell draws)
 sendHomeFirstRequests(api, app)
 
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application }

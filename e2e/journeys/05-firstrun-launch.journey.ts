@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import type { JourneyContext } from '../harness.js'
+import { demoLogin } from './20-my-session.js'
 
 const HOME = '/pages/tab/tab01/index'
 /** how long the app's script (the home tab comes with it) is held back, so that the frames before the home tab can be seen */
@@ -31,12 +32,13 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
     released = Date.now()
     await route.continue()
   })
-  // the home tab's first requests: when each went out
+  // the home tab's first requests (the new-user coupon only with a session): when each went out
+  const NEW_USER = '/api/user_coupon/newUserCoupon'
   const firstRequests = ['/api/index/cityList', '/api/index/getAllIcon', '/api/common/getAdsById']
-  const sent: Array<{ path: string; at: number }> = []
+  let sent: Array<{ path: string; at: number }> = []
   phone.on('request', (req) => {
     const path = new URL(req.url()).pathname
-    if (firstRequests.includes(path)) sent.push({ path, at: Date.now() })
+    if (path === NEW_USER || firstRequests.includes(path)) sent.push({ path, at: Date.now() })
   })
 
   // the page's load waits for the app's script: look from the first bytes on
@@ -82,5 +84,24 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),
     'the first requests went out before the app’s script arrived',
+  )
+
+  // the same with a stored session: the new-user coupon first, with the session's token
+  const { token } = await demoLogin(ctx)
+  await phone.evaluate((t) => localStorage.setItem('USER_TOKEN', JSON.stringify(t)), token)
+  sent = []
+  released = 0
+  const tokens: string[] = []
+  phone.on('request', (req) => void (new URL(req.url()).pathname === NEW_USER && tokens.push(req.headers().token)))
+  await phone.reload({ waitUntil: 'commit' })
+  await phone.locator(`section.page[data-page="${HOME}"]`).getByRole('heading', { name: '全部店铺' }).waitFor()
+  assert.deepEqual(
+    sent.map((r) => r.path),
+    [NEW_USER, ...firstRequests],
+  )
+  assert.deepEqual(tokens, [token])
+  assert.ok(
+    sent.every((r) => released > 0 && r.at < released),
+    'with a session too, the first requests went out before the app’s script arrived',
   )
 }

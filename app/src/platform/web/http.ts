@@ -49,7 +49,8 @@ export function webHttp(page: object = globalThis): HttpPort {
       const body = formEncode(req.data)
       const isGet = req.method === 'GET'
       const url = isGet && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
-      const early = isGet ? undefined : takeEarlyFetch(page, { method: req.method, url, body, header: req.header })
+      const sent = isGet ? '' : body
+      const early = takeEarlyFetch(page, { method: req.method, url, body: sent, header: req.header })
       const res = early
         ? await awaitEarly(early, req.timeout)
         : await send(url, { method: req.method, headers: req.header, body: isGet ? undefined : body }, req.timeout)

@@ -17,9 +17,10 @@ const BANNERS = { url: apiUrls.getBannerList, data: { id: 1, user_version: USER_
 /**
  * The home tab's first requests, in its opening order and exactly as its model sends them (model.ts,
  * `onLoad`): they go out as the app starts, before the shell has drawn the tab, and the tab
- * receives their answers when it asks (a visitor's come from the page's own requests, webHttp). Icons and banners go out only once the city list has been
- * answered, as the tab asks for them; after no answer (or a failed one) the tab's opening ends, so
- * they are not sent. The position waits for the tab as before.
+ * receives their answers when it asks (they come from the page's own requests, webHttp). Icons and
+ * banners go out only once the city list has been answered, as the tab asks for them; after no
+ * answer (or a failed one) the tab's opening ends, so they are not sent. The position waits for the
+ * tab as before.
  */
 export function sendHomeFirstRequests(api: RequestClient, app: AppState): void {
   if (app.token) void api.prefetch({ ...NEW_USER_CHECK, method: 'GET' })
@@ -30,17 +31,25 @@ export function sendHomeFirstRequests(api: RequestClient, app: AppState): void {
   })
 }
 
-/** The header the app's client sends without a session (core/http: its default and the session fields). */
-export const VISITOR_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded', token: '', group_id: '0' }
+/** The header the app's client sends (core/http: its default and the session fields), without the token. */
+export const APP_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded', group_id: '0' }
 
 /**
- * The same requests as the entry page sends them itself for a visitor, before the app's code has
- * arrived (a visitor asks no new-user coupon), so that the app's own requests take their answers.
+ * The same requests as the entry page sends them itself, before the app's code has arrived, so that
+ * the app's own requests take their answers: the new-user coupon with a session, the city list, then
+ * icons and banners.
  */
 export function homeEarlyPlan(): EarlyPlan {
-  const call = ({ url, data }: { url: string; data: Record<string, unknown> }) => ({
+  const call = (method: 'GET' | 'POST', { url, data }: { url: string; data: Record<string, unknown> }) => ({
+    method,
     path: url,
     body: formEncode(data),
   })
-  return { header: VISITOR_HEADER, sessionKey: USER_TOKEN, first: call(CITY_LIST), then: [call(ICONS), call(BANNERS)] }
+  return {
+    header: APP_HEADER,
+    sessionKey: USER_TOKEN,
+    session: [call('GET', NEW_USER_CHECK)],
+    first: call('POST', CITY_LIST),
+    then: [call('POST', ICONS), call('POST', BANNERS)],
+  }
 }
