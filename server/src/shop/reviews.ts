@@ -171,8 +171,14 @@ export function addReview(db: Db, r: NewReview): number {
   )
   const goods = db.prepare('INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)')
   for (const g of r.goods) goods.run(id, g.goods_id, g.goods_name)
-  db.prepare(
-    'UPDATE stores SET score = (SELECT ROUND(AVG(score), 1) FROM reviews WHERE store_id = ?) WHERE id = ?',
-  ).run(r.storeId, r.storeId)
+  rescoreStore(db, r.storeId)
   return id
+}
+
+/** A store's score is the average of its reviews' scores to one decimal (kept as it is without reviews). */
+export function rescoreStore(db: Db, storeId: number): void {
+  db.prepare(
+    `UPDATE stores SET score = (SELECT ROUND(AVG(score), 1) FROM reviews WHERE store_id = ?)
+     WHERE id = ? AND EXISTS (SELECT 1 FROM reviews WHERE store_id = ?)`,
+  ).run(storeId, storeId, storeId)
 }

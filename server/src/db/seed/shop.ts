@@ -1,6 +1,7 @@
 import { random } from '../../catalog/store-seed.js'
 import { today } from '../../shop/coupons.js'
 import { MULTI_SPEC, SINGLE_SPEC } from '../../shop/goods.js'
+import { rescoreStore } from '../../shop/reviews.js'
 import {
   goodsPictures,
   MENUS,
@@ -168,13 +169,20 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
         )
       })
 
-    const count = int(4, 26)
+    // every goods is named by a review at least once, so none that sells reads "0%" good reviews
+    const unreviewed = [...sold]
+    for (let i = unreviewed.length - 1; i > 0; i--) {
+      const j = int(0, i)
+      ;[unreviewed[i], unreviewed[j]] = [unreviewed[j], unreviewed[i]]
+    }
+    const count = Math.max(int(4, 26), sold.length)
     for (let n = 0; n < count; n++) {
       const roll = rnd()
       const score = roll < 0.7 ? int(4, 5) : roll < 0.85 ? 3 : int(1, 2)
       const text = pick(score >= 4 ? REVIEW_TEXTS.good : score === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.bad)
       // a review names the goods it is about, and its photos are of those goods
-      const about = [...new Set(Array.from({ length: int(1, 2) }, () => pick(sold)))]
+      const first = unreviewed.pop() ?? pick(sold)
+      const about = [...new Set([first, ...Array.from({ length: int(0, 1) }, () => pick(sold))])]
       const photos = about.flatMap((one) => one.pictures)
       const pictures = rnd() < 0.3 ? photos.slice(0, int(1, Math.min(3, photos.length))) : []
       const anonymous = int(1, ANONYMOUS_ONE_IN) === 1
@@ -191,6 +199,8 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
       ).lastInsertRowid
       for (const one of about) reviewGoods.run(id, one.id, one.name)
     }
+    // the score follows the seeded reviews by the rule a new review applies
+    rescoreStore(db, store.id)
   }
 
   coupon.run(
