@@ -44,6 +44,9 @@ function releaseDeleted(db: Db, mobile: string, identity?: Pick<WeChatIdentity, 
   }
 }
 
+/** The gender of an account nobody has chosen one for yet: neither 0 ("女") nor 1 ("男"). */
+export const GENDER_UNSET = 2
+
 export function createUser(
   db: Db,
   fields: { mobile: string; passwordHash?: string; nickname?: string; avatar?: string; gender?: number },
@@ -60,7 +63,7 @@ export function createUser(
         fields.passwordHash ?? '',
         fields.nickname || defaultNickname(fields.mobile),
         fields.avatar ?? '',
-        fields.gender ?? 0,
+        fields.gender ?? GENDER_UNSET,
         now,
       ).lastInsertRowid,
   )
@@ -76,7 +79,7 @@ export interface WeChatProfileFields {
 
 /** WeChat counts 1 male, 2 female; the user record 1 男, 0 女. */
 function genderOf(wxGender: number): number {
-  return wxGender === 1 ? 1 : 0
+  return wxGender === 1 ? 1 : wxGender === 2 ? 0 : GENDER_UNSET
 }
 
 /**

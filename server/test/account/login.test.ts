@@ -20,7 +20,8 @@ describe('registration', () => {
     })
     expect(res).toMatchObject({ code: 1, msg: '注册成功' })
     expect(Object.keys(res.data.userinfo).sort()).toEqual(USER_FIELDS)
-    expect(res.data.userinfo).toMatchObject({ mobile: '13812345678', nickname: '用户5678' })
+    // nobody chose a gender yet: neither 0 ("女") nor 1 ("男"), so the profile asks for one
+    expect(res.data.userinfo).toMatchObject({ mobile: '13812345678', nickname: '用户5678', gender: 2 })
     expect(userByToken(app.db, res.data.userinfo.token, app.settings.now())?.id).toBe(res.data.userinfo.id)
     const row = app.db.prepare('SELECT password_hash, client_id FROM users WHERE mobile = ?').get('13812345678') as {
       password_hash: string

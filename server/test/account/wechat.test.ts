@@ -257,6 +257,19 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
     expect((await post(app, '/api/user/wx_bind_phone', { ...mine, ...base, open_id, session_key })).code).toBe(1)
   })
 
+  it.each([
+    [1, 1],
+    [2, 0],
+    [0, 2],
+  ])('turns WeChat gender %i into the account gender %i (2: not chosen yet)', async (wxGender, gender) => {
+    const { app } = await clockedServer()
+    const wx = newWeChat(app)
+    const { session_key, open_id } = await needsPhone(app, wx.openid)
+    const phone = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
+    const fields = { ...phone, open_id, session_key, nickname: '新朋友', avatar: '', gender: wxGender }
+    expect((await post(app, '/api/user/wx_bind_phone', fields)).data.userinfo.gender).toBe(gender)
+  })
+
   it('keeps only picture addresses as avatars', async () => {
     const { app } = await clockedServer()
     const wx = newWeChat(app)
