@@ -14,6 +14,7 @@ import {
 
 const REGISTER = '/pagecenter/pages/my/register/index'
 const MOBILE = '13712340001'
+const PERSON = '/pagecenter/pages/my/person/index'
 
 /**
  * A visitor registers from the login screen with a code from the sandbox outbox, is logged in at
@@ -59,6 +60,15 @@ export default async function registerJourney(ctx: JourneyContext): Promise<void
   assert.ok(session.token, 'the session is stored')
   assert.equal(session.nickname, `用户${MOBILE.slice(-4)}`)
   await ctx.screenshot(phone, 'my-tab')
+
+  // nobody chose a gender yet: the profile asks for one
+  await visiblePage(phone)
+    .getByRole('button', { name: `用户${MOBILE.slice(-4)}` })
+    .click()
+  await onPage(phone, PERSON)
+  await visiblePage(phone).getByText(/性别\s*请选择/).waitFor()
+  await phone.goBack()
+  await onPage(phone, MY_TAB)
 
   // the new password works, and the same number cannot register twice
   const again = await ctx.api('/api/user/login', { account: MOBILE, password: 'qh2025ok', clientId: '', appSystem: 2 })

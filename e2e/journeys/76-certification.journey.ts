@@ -81,7 +81,9 @@ export default async function certificationJourney(ctx: JourneyContext): Promise
   await openAt(phone, ctx.url, `${PAGE}?type=1`)
   await onPage(phone, PAGE)
   const view = visiblePage(phone)
-  await view.getByText(CARD).waitFor()
+  // the number is kept whole on the server (above) and shown masked: first and last characters
+  await view.getByText(`${CARD[0]}${'*'.repeat(CARD.length - 2)}${CARD.at(-1)}`, { exact: true }).waitFor()
+  assert.equal(await view.getByText(CARD).count(), 0)
   await view.getByText('王小禾').waitFor()
   assert.equal(await view.getByRole('textbox').count(), 0)
   assert.equal(await view.getByRole('button', { name: '申请认证' }).count(), 0)

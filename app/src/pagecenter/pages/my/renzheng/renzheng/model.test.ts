@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer } from '@/platform/fake'
 import { createTestApp, settle } from '@/testing/screen'
-import { renzhengPage, UPLOAD_PICTURE } from './model'
+import { maskCardNumber, renzhengPage, UPLOAD_PICTURE } from './model'
 
 afterEach(() => vi.useRealTimers())
 
@@ -129,6 +129,8 @@ describe('viewing', () => {
       portrait_face: '/uploads/a.png',
       national_emblem: '/uploads/b.png',
     })
+    // the record stays whole; the screen shows only its first and last characters
+    expect(page.shownCardNumber.value).toBe(`${CARD[0]}${'*'.repeat(CARD.length - 2)}${CARD.at(-1)}`)
     const asked = vi.spyOn(t.fake.platform.images, 'chooseImage')
     await page.handleChooseImage('portrait_face')
     await page.realNameProve()
@@ -145,6 +147,14 @@ describe('viewing', () => {
       national_emblem: '',
     })
     expect(t.fake.toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['41010519900307123X', '4****************X'],
+    ['ab', '**'],
+    ['', ''],
+  ])('masks %j as %j', (card, shown) => {
+    expect(maskCardNumber(card)).toBe(shown)
   })
 
   it('applies when the parameter is absent or 0', () => {

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@contract/common'
 import type { CertificationRecord } from '@contract/merchant'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { assembleImgSrc } from '@/core/format'
 import { validate } from '@/core/validate'
@@ -15,6 +15,13 @@ const NAME_NOTICE_AT = 19
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 export type Slot = 'portrait_face' | 'national_emblem'
+
+/** An identity card number as a screen shows it: the first and last characters, the rest starred. */
+export function maskCardNumber(card: string): string {
+  const chars = [...card]
+  if (chars.length <= 2) return '*'.repeat(chars.length)
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
+}
 
 /** Real-name certification: apply with name, card number and both sides of the card, or view the one on file. */
 export function renzhengPage(ctx: ScreenContext) {
@@ -88,6 +95,8 @@ export function renzhengPage(ctx: ScreenContext) {
     portraitSample: assembleImgSrc(PORTRAIT_SAMPLE),
     emblemSample: assembleImgSrc(EMBLEM_SAMPLE),
     nameMax: TRUE_NAME_MAX,
+    /** the number on file, masked: the record keeps it whole, the screen never shows it so */
+    shownCardNumber: computed(() => maskCardNumber(state.userinfo.card_number)),
     /** what a photo slot shows: the uploaded photo, or the upload picture while empty */
     slotPicture: (slot: Slot) => (state[slot] ? assembleImgSrc(state[slot]) : UPLOAD_PICTURE),
     onLoad(query: { type?: string }) {
