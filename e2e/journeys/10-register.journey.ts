@@ -66,7 +66,9 @@ export default async function registerJourney(ctx: JourneyContext): Promise<void
     .getByRole('button', { name: `用户${MOBILE.slice(-4)}` })
     .click()
   await onPage(phone, PERSON)
-  await visiblePage(phone).getByText(/性别\s*请选择/).waitFor()
+  await visiblePage(phone)
+    .getByText(/性别\s*请选择/)
+    .waitFor()
   await phone.goBack()
   await onPage(phone, MY_TAB)
 

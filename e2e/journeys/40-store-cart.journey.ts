@@ -164,7 +164,7 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   await ctx.screenshot(phone, 'cart-bar')
 
   // the cart popup: "+" and "-" on the SKU line
-  await shop.getByRole('button', { name: '购物车', exact: true }).click()
+  await shop.getByRole('button', { name: /^购物车( \d+)?$/ }).click()
   const popup = shop.getByRole('dialog', { name: '购物车' })
   await popup.waitFor()
   const skuLine = popup.locator('.cart-line').nth(1)
@@ -216,7 +216,7 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   await shop.waitFor()
 
   // clearing the cart asks first; cancel keeps it, confirm empties it
-  await shop.getByRole('button', { name: '购物车', exact: true }).click()
+  await shop.getByRole('button', { name: /^购物车( \d+)?$/ }).click()
   await popup.waitFor()
   await popup.getByRole('button', { name: '清空购物车' }).click()
   const modal = phone.getByRole('dialog', { name: '您确定要清空购物车吗？' })

@@ -174,7 +174,7 @@ export default async function goodsSkuJourney(ctx: JourneyContext): Promise<void
   assert.equal(await hash(phone), `#${STORE_PAGE}?id=${storeId}`)
   const total = (Number(sku.form.goods_price) * 2).toFixed(2)
   await storePage.getByTestId('car-price').getByText(`￥${total}`).waitFor()
-  assert.equal((await storePage.getByRole('button', { name: '购物车', exact: true }).innerText()).trim(), '2')
+  assert.equal((await storePage.getByRole('button', { name: /^购物车( \d+)?$/ }).innerText()).trim(), '2')
   await ctx.screenshot(phone, 'store-cart')
 
   // a visitor: the login page opens above the sheet, and back from it the sheet is still open with the same choice
