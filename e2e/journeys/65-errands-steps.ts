@@ -35,11 +35,17 @@ export async function chooseAddress(phone: Page, row: '发货地址' | '收货�
   await onPage(phone, FORM)
 }
 
-/** The time from the picker (it opens half an hour ahead), the goods, the weight and a tip. */
+/** The time from the picker (it opens on the earliest bookable minute), the goods, the weight and a tip. */
 export async function fillForm(phone: Page, goods: { event: string; weight: string; tip: string }): Promise<void> {
   const form = section(phone, FORM)
   await form.getByRole('button', { name: /取件时间/ }).click()
   const picker = phone.locator('.van-picker-group')
+  // only the days the server books: from today, China time, to seven days ahead
+  const wheel = (n: number) => picker.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-')
+  assert.equal(await wheel(0).first().innerText(), today[0])
+  assert.ok((await wheel(0).count()) <= 2, 'a year or two, not a decade')
+  assert.ok((await wheel(2).count()) <= 8, 'eight days at most')
   await picker.getByRole('button', { name: '下一步' }).click()
   await picker.getByRole('button', { name: '确认' }).click()
   await picker.waitFor({ state: 'hidden' })

@@ -1,3 +1,4 @@
+import { errandTimeRange, TOO_FAR_AHEAD } from '../../../contract/errand-time.js'
 import type { Db } from '../db/index.js'
 import { addressLine, ownAddress, type AddressRow } from '../addresses/records.js'
 import { Refusal } from '../http/envelope.js'
@@ -93,6 +94,7 @@ export function placeErrand(db: Db, userId: number, f: Fields, now: number, dead
   if (!startTime) throw new Refusal('请选择时间')
   const startAt = parsePickedTime(startTime)
   if (startAt < now - PAST_GRACE_MS) throw new Refusal('请不要选择过去的时间')
+  if (startAt > errandTimeRange(now).latest) throw new Refusal(TOO_FAR_AHEAD)
 
   const event = (f.event ?? '').trim()
   if (!event) throw new Refusal('请输入物品类型')

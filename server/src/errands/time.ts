@@ -1,7 +1,7 @@
+import { CHINA_OFFSET_MS } from '../../../contract/errand-time.js'
 import { Refusal } from '../http/envelope.js'
 
-/** Customers and riders are in China; the app's times are China time (UTC+8, no daylight saving). */
-const CHINA_OFFSET_MS = 8 * 3600_000
+// Customers and riders are in China; the app's times are China time (UTC+8, no daylight saving).
 
 const two = (n: number) => String(n).padStart(2, '0')
 

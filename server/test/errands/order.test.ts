@@ -49,6 +49,9 @@ describe('addOrder', () => {
     ['no time', { start_time: '' }, '请选择时间'],
     ['a time that does not exist', { start_time: '2026-02-30 10:00' }, '时间格式不正确'],
     ['a time in the past', { start_time: '2026-05-01 09:58' }, '请不要选择过去的时间'],
+    // the clock reads 10:00 China time: bookable up to seven days after the next minute
+    ['a time a minute beyond the seven days', { start_time: '2026-05-08 10:02' }, '只能预约7天内的时间'],
+    ['a time years ahead', { start_time: '2029-12-31 23:59' }, '只能预约7天内的时间'],
     ['no goods type', { event: ' ' }, '请输入物品类型'],
     ['no weight', { weight: '' }, '请输入物品重量'],
     ['a weight that is no number', { weight: '两斤' }, '物品重量格式不正确'],
@@ -61,6 +64,17 @@ describe('addOrder', () => {
     const res = await post(app, '/api/order_rider/addOrder', token, orderForm(a, b, clock.now, over))
     expect(res).toMatchObject({ code: 0, msg })
     expect(app.db.prepare('SELECT COUNT(*) FROM errands').pluck().get()).toBe(0)
+  })
+
+  it('accepts the last minute of the seven days', async () => {
+    const { app, clock, token, a, b } = await twoAddresses(1)
+    const res = await post(
+      app,
+      '/api/order_rider/addOrder',
+      token,
+      orderForm(a, b, clock.now, { start_time: '2026-05-08 10:01' }),
+    )
+    expect(res.code).toBe(1)
   })
 
   it('accepts a time in the minute now passing, and prices categories 9 and 10 like 6', async () => {

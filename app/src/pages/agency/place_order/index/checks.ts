@@ -1,3 +1,5 @@
+import { pickedTime } from './time-picker'
+
 /** What the submission checks read of the form. */
 export interface OrderDraft {
   cishu: number
@@ -13,11 +15,6 @@ export interface OrderDraft {
 }
 
 const empty = (v: string | number) => v === '' || v === undefined || v === null
-
-/** The picker's text ("2026-05-01 10:30") read as a local date and time. */
-export function pickedTime(timer: string): number {
-  return new Date(timer.replace(/-/g, '/')).getTime()
-}
 
 /**
  * The submission checks, in their order: the message of the first that fails, or undefined when

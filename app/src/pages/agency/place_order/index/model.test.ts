@@ -6,6 +6,7 @@ import { createTestApp, settle } from '@/testing/screen'
 import { firstRefusal, type OrderDraft } from './checks'
 import { placeOrderPage } from './model'
 import { tipMaxlength } from './pricing'
+import { wheelsOf } from './time-picker'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -233,7 +234,8 @@ const draft = (over: Partial<OrderDraft> = {}): OrderDraft => ({
 })
 
 describe('submission checks, in their order', () => {
-  const NOW = new Date(2026, 4, 1, 10, 0).getTime()
+  /** 10:00 on 1 May 2026, China time */
+  const NOW = Date.UTC(2026, 4, 1, 2, 0)
   it.each([
     ['in flight', { cishu: 2, startId: '' }, '订单提交中,请稍等....'],
     ['category 6 without a send address', { startId: '', payDai: false }, '请完善地址'],
@@ -264,14 +266,22 @@ describe('submission checks, in their order', () => {
 })
 
 describe('the time picker', () => {
-  it('opens half an hour ahead, or on the time chosen before, and keeps the time on cancel', () => {
-    vi.useFakeTimers({ now: new Date(2026, 4, 1, 10, 0, 30) })
-    const { page } = open('6')
-    page.openPicker()
+  /** 10:00:30 on 1 May 2026, China time */
+  const NOW = Date.UTC(2026, 4, 1, 2, 0, 30)
+  const opened = () => {
+    vi.useFakeTimers({ now: NOW })
+    const o = open('6')
+    o.page.openPicker()
+    return o
+  }
+
+  it('opens on the earliest bookable minute, or on the time chosen before, and keeps the time on cancel', () => {
+    const { page } = opened()
     expect([page.state.pickDate, page.state.pickTime]).toEqual([
       ['2026', '05', '01'],
-      ['10', '30'],
+      ['10', '01'],
     ])
+    page.state.pickTime = ['10', '30']
     page.confirmTime()
     expect(page.state.timer).toBe('2026-05-01 10:30')
     page.openPicker()
@@ -280,6 +290,60 @@ describe('the time picker', () => {
     expect(page.state).toMatchObject({ timer: '2026-05-01 10:30', pickerShow: false })
     page.openPicker()
     expect(page.state.pickTime).toEqual(['10', '30'])
+    // once the chosen time has passed, the picker opens on the earliest again
+    vi.setSystemTime(Date.UTC(2026, 4, 1, 2, 45))
+    page.openPicker()
+    expect([page.state.pickDate, page.state.pickTime]).toEqual([
+      ['2026', '05', '01'],
+      ['10', '46'],
+    ])
+  })
+
+  it('offers the days from today to seven days ahead, China time, wherever the phone is', () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/Los_Angeles'
+    try {
+      const { page } = opened()
+      const { minDate, maxDate } = page.wheels.value
+      expect([minDate.getFullYear(), minDate.getMonth() + 1, minDate.getDate()]).toEqual([2026, 5, 1])
+      expect([maxDate.getFullYear(), maxDate.getMonth() + 1, maxDate.getDate()]).toEqual([2026, 5, 8])
+      expect(page.state.pickDate).toEqual(['2026', '05', '01'])
+    } finally {
+      process.env.TZ = zone
+    }
+  })
+
+  const hours = Array.from({ length: 24 }, (_, h) => ({ value: String(h).padStart(2, '0') }))
+  const minutes = Array.from({ length: 60 }, (_, m) => ({ value: String(m).padStart(2, '0') }))
+  const first = (list: Array<{ value: string }>) => [list[0]?.value, list.at(-1)?.value, list.length]
+  it.each([
+    ['the first day: from 10:01', ['2026', '05', '01'], ['10', '05'], ['10', '23', 14], ['01', '59', 59]],
+    [
+      'the first day, a later hour: every minute',
+      ['2026', '05', '01'],
+      ['11', '05'],
+      ['10', '23', 14],
+      ['00', '59', 60],
+    ],
+    ['a day between: every time', ['2026', '05', '04'], ['10', '05'], ['00', '23', 24], ['00', '59', 60]],
+    ['the last day: up to 10:01', ['2026', '05', '08'], ['10', '00'], ['00', '10', 11], ['00', '01', 2]],
+  ])('on %s', (_what, date, time, hourWheel, minuteWheel) => {
+    const { page } = opened()
+    const filter = page.wheels.value.timeFilter(date)
+    expect(first(filter('hour', hours, time))).toEqual(hourWheel)
+    expect(first(filter('minute', minutes, time))).toEqual(minuteWheel)
+  })
+
+  it.each([
+    ['years ahead', ['2029', '12', '31'], ['23', '59'], '2026-05-08 10:01'],
+    ['before the earliest', ['2026', '05', '01'], ['09', '30'], '2026-05-01 10:01'],
+    ['inside the range', ['2026', '05', '03'], ['08', '15'], '2026-05-03 08:15'],
+  ])('keeps a confirmed time %s inside the range', (_what, date, time, timer) => {
+    const { page } = opened()
+    page.state.pickDate = date
+    page.state.pickTime = time
+    page.confirmTime()
+    expect(page.state.timer).toBe(timer)
   })
 })
 
@@ -288,8 +352,9 @@ describe('submitting', () => {
     const o = open(id)
     await settle()
     o.page.openPicker()
-    o.page.state.pickDate = ['2030', '01', '02']
-    o.page.state.pickTime = ['09', '05']
+    const chosen = wheelsOf(Date.now() + 2 * 24 * 3600_000)
+    o.page.state.pickDate = chosen.date
+    o.page.state.pickTime = chosen.time
     o.page.confirmTime()
     o.page.state.goods_type = '文件'
     o.page.state.weight_ = '2'
@@ -305,7 +370,7 @@ describe('submitting', () => {
       category_id: '6',
       start_id: 1,
       end_id: 2,
-      start_time: '2030-01-02 09:05',
+      start_time: page.state.timer,
       weight: '2',
       base_cost: '12.00',
       gratuity: '3',

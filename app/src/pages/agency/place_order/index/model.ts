@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@contract/addresses'
 import type { ApiResponse } from '@contract/common'
 import type { ErrandCategory } from '@contract/errands'
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { addressLine } from '@/core/address'
 import { assembleImgSrc } from '@/core/format'
@@ -10,6 +10,7 @@ import { buildUrl } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import { firstRefusal } from './checks'
 import { errandPricing, tipMaxlength } from './pricing'
+import { bookableWheels, wheelsOf } from './time-picker'
 
 export const NO_ADDRESS = '暂无地址信息,请添加'
 export const DEFAULT_TITLE = '代办订单'
@@ -26,16 +27,6 @@ export interface ShownAddress {
 
 /** province, city and district before the detail, written once */
 const addressdetail = (r: AddressRecord) => addressLine(r)
-
-const two = (n: number) => String(n).padStart(2, '0')
-/** "2026-05-01 10:30": the picker's text of a moment */
-export const pickerText = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-/** how far ahead of now the picker opens */
-export const PICKER_LEAD_MS = 30 * 60_000
-/** the picker's years */
-export const PICKER_MIN = new Date(2020, 0, 1)
-export const PICKER_MAX = new Date(2029, 11, 31, 23, 59)
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
@@ -72,6 +63,7 @@ export function placeOrderPage(ctx: ScreenContext) {
     cishu: 1,
   })
   const pricing = errandPricing(ctx, state)
+  const wheels = shallowRef(bookableWheels(Date.now()))
 
   function moveCover(index: 0 | 1, r: AddressRecord) {
     const lat = coordinate(r.latitude)
@@ -253,16 +245,22 @@ export function placeOrderPage(ctx: ScreenContext) {
       else pricing.getBasePay()
     },
     oninput: pricing.oninput,
-    /** opens the date-and-time picker on the time chosen before, or half an hour from now (now itself would be past once confirmed) */
+    /** what the picker offers: only times the server takes, China time, set when it opens */
+    wheels: computed(() => wheels.value),
+    /**
+     * Opens the date-and-time picker on the time chosen before while it is still bookable, else on
+     * the earliest bookable minute.
+     */
     openPicker() {
-      const [date, time] = (state.timer || pickerText(new Date(Date.now() + PICKER_LEAD_MS))).split(' ')
-      state.pickDate = date.split('-')
-      state.pickTime = time.split(':')
+      wheels.value = bookableWheels(Date.now())
+      const { date, time } = wheelsOf(wheels.value.openingOn(state.timer))
+      state.pickDate = date
+      state.pickTime = time
       state.pickerShow = true
     },
     /** the picker's confirmation: its columns as the text the order carries, date parts by "-" */
     confirmTime() {
-      state.timer = `${state.pickDate.join('-')} ${state.pickTime.join(':')}`
+      state.timer = wheels.value.clamp(`${state.pickDate.join('-')} ${state.pickTime.join(':')}`)
       state.pickerShow = false
     },
     cancelPicker() {
