@@ -167,6 +167,14 @@ export default async function storeCartJourney(ctx: JourneyContext): Promise<voi
   await shop.getByRole('button', { name: /^购物车( \d+)?$/ }).click()
   const popup = shop.getByRole('dialog', { name: '购物车' })
   await popup.waitFor()
+  // the sheet opens above the bottom bar: its right end ("去结算" or what is still missing) stays uncovered
+  const right = await shop.locator('.cart-bar__right').boundingBox()
+  assert.ok(right)
+  const onTop = await phone.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.cart-bar__right'), {
+    x: right.x + right.width / 2,
+    y: right.y + right.height / 2,
+  })
+  assert.ok(onTop, 'the cart sheet covers the bottom bar')
   const skuLine = popup.locator('.cart-line').nth(1)
   await skuLine.getByRole('button', { name: '增加' }).click()
   await skuLine.getByTestId('cart-num').filter({ hasText: '2' }).waitFor()
