@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import type { JourneyContext } from '../harness.js'
+import { openAt, type JourneyContext } from '../harness.js'
 import { loggedInPhone, onPage, realProblems, visiblePage } from './20-my-session.js'
 
 const MESSAGES = '/pagecenter/pages/my/message/index'
@@ -60,6 +60,17 @@ export default async function textsJourney(ctx: JourneyContext): Promise<void> {
   await agreement.getByText('隐私政策', { exact: true }).waitFor()
   assert.equal(await agreement.getByRole('button', { name: '注销' }).count(), 0)
   await ctx.screenshot(phone, 'agreement')
+
+  // the coupon rules show their picture, and nothing in them is refused by the page's policy
+  await openAt(phone, ctx.url, `${AGREEMENT}?id=11`)
+  await onPage(phone, AGREEMENT)
+  const rules = visiblePage(phone)
+  await rules.getByRole('heading', { name: '优惠券使用规则' }).waitFor()
+  const picture = rules.locator('.rich-text img')
+  await picture.waitFor()
+  await picture.evaluate((img: HTMLImageElement) => img.decode())
+  assert.ok(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0), 'the picture is shown')
+  await ctx.screenshot(phone, 'coupon-rules')
 
   assert.deepEqual(realProblems(phone), [])
 }

@@ -89,12 +89,10 @@ function banner(n: number, [a, b]: [string, string], title: string, line: string
     size: [700, 300],
     // 702×300 layout units on the home tab: 365×156 CSS px
     out: [365 * DENSITY, 156 * DENSITY],
+    // nothing that looks like a control: the whole banner is what a tap opens
     svg: `<rect width="700" height="300" fill="${a}"/><circle cx="610" cy="40" r="120" fill="${b}"/><circle cx="540" cy="270" r="80" fill="${b}"/>
-      <circle cx="640" cy="210" r="26" fill="#fff" opacity=".35"/>
-      <text x="48" y="140" font-size="54" fill="#fff" font-family="${FONT}" font-weight="700">${title}</text>
-      <text x="50" y="196" font-size="28" fill="#fff" font-family="${FONT}">${line}</text>
-      <rect x="50" y="222" width="150" height="44" rx="22" fill="#fff"/>
-      <text x="125" y="252" font-size="22" fill="${b}" font-family="${FONT}" font-weight="700" text-anchor="middle">立即查看</text>`,
+      <text x="48" y="152" font-size="54" fill="#fff" font-family="${FONT}" font-weight="700">${title}</text>
+      <text x="50" y="210" font-size="28" fill="#fff" font-family="${FONT}">${line}</text>`,
   }
 }
 

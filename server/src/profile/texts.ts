@@ -86,10 +86,11 @@ export const SEED_AGREEMENTS: SeedAgreement[] = [
     title: '到店自取服务协议',
     content: `<h3>到店自取服务协议</h3>
 <p>选择“到店自取”后，商家备餐完成时将通过消息通知您，请凭取餐码到店取货。</p>
-<p>取餐指引视频：</p>
-<video controls preload="none" playsinline poster="/static/logo.png" width="100%">
-<source src="/uploads/pickup-guide.mp4" type="video/mp4">
-</video>
+<h4>取餐指引</h4>
+<ol>
+<li>到店后向店员出示订单详情中的取餐码；</li>
+<li>店员核对后将商品交给您，订单随即完成。</li>
+</ol>
 <h4>注意事项</h4>
 <ul>
 <li>请在商家营业时间内取货，超过 2 小时未取的订单商家可按已完成处理；</li>
@@ -100,16 +101,14 @@ export const SEED_AGREEMENTS: SeedAgreement[] = [
   {
     type: '11',
     title: '优惠规则',
-    // pasted from a campaign page: the tracker and the picture's handler must not run in the app
     content: `<h3>优惠券使用规则</h3>
-<p><img src="/img/coupon-rules-banner.png" alt="优惠活动" onerror="window.__agreementHandlerRan = true"></p>
+<p><img src="/img/banner/1.png" alt="新人券满30减8，全平台通用"></p>
 <ol>
 <li>优惠券仅限在有效期内使用，过期自动作废；</li>
 <li>每笔订单限用一张优惠券，不与其他优惠同享；</li>
 <li>满减券需订单商品金额（不含配送费）达到使用门槛；</li>
 <li>订单取消或退款后，未过期的优惠券将退回账户。</li>
 </ol>
-<script>window.__agreementScriptRan = true</script>
 <p>最终解释权归青禾到家所有。</p>`,
   },
   {

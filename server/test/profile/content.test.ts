@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_AVATAR, seedMessages, seedProfile } from '../../src/db/seed/profile.js'
 import { unreadCount } from '../../src/profile/messages.js'
+import { SEED_AGREEMENTS } from '../../src/profile/texts.js'
+import { SHIPPED_IMG_DIR } from '../../src/static.js'
 import { addUser, login, server } from '../core/helpers.js'
 import { call } from './helpers.js'
 
@@ -28,14 +32,17 @@ describe('agreements', () => {
     expect(res.body.data.content).toMatch(/^<h3>/)
   })
 
-  it('seeds one text with media and one with markup the app must not run', async () => {
-    const app = await seeded()
-    const texts = await Promise.all(
-      ['10', '11'].map((type) => call(app, { url: '/api/index/getAgreement', fields: { type } })),
-    )
-    expect(texts[0].body.data.content).toMatch(/<video[^>]*controls/)
-    expect(texts[1].body.data.content).toMatch(/<script>/)
-    expect(texts[1].body.data.content).toMatch(/onerror=/)
+  it('seeds texts whose pictures the server ships and which carry no script', () => {
+    const sources = (html: string) => [...html.matchAll(/\s(?:src|poster)="([^"]*)"/g)].map((m) => m[1])
+    for (const { type, content } of SEED_AGREEMENTS) {
+      expect(content, type).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i)
+      for (const src of sources(content)) {
+        expect(src, type).toMatch(/^\/img\//)
+        expect(existsSync(join(SHIPPED_IMG_DIR, src.slice(5))), `${type}: ${src}`).toBe(true)
+      }
+    }
+    // the coupon rules carry their picture
+    expect(sources(SEED_AGREEMENTS.find((a) => a.type === '11')!.content)).toHaveLength(1)
   })
 
   it.each([
