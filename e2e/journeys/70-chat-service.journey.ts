@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { JourneyContext } from '../harness.js'
+import { openAt, type JourneyContext } from '../harness.js'
 import { loggedInPhone, onPage, realProblems, visiblePage } from './20-my-session.js'
 
 const CHAT = '/pagechat/pages/chat/chat'
@@ -102,6 +102,19 @@ export default async function chatServiceJourney(ctx: JourneyContext): Promise<v
   await phone.locator('.van-image-preview').waitFor()
   await phone.locator('.van-image-preview__index').filter({ hasText: '2 / 2' }).waitFor()
   await ctx.screenshot(phone, 'preview')
+
+  // a customer without a picture of their own gets the shared placeholder beside their messages
+  await phone.evaluate(() => {
+    const info = JSON.parse(localStorage.getItem('USER_INFO') ?? '{}')
+    localStorage.setItem('USER_INFO', JSON.stringify({ ...info, avatar: '' }))
+  })
+  await openAt(phone, ctx.url, CHAT)
+  await onPage(phone, CHAT)
+  await loaded(phone, '.chat__row--own img[alt="我"]')
+  assert.match(
+    (await visiblePage(phone).locator('.chat__row--own img[alt="我"]').first().getAttribute('src')) ?? '',
+    /placeholder\/avatar/,
+  )
 
   assert.equal(await pwned(phone), undefined)
   assert.equal(await pwned(desk), undefined)
