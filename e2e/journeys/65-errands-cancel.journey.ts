@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import type { JourneyContext } from '../harness.js'
+import { openAt, type JourneyContext } from '../harness.js'
 import { answerPopup, loggedInPhone, onPage, realProblems } from './20-my-session.js'
 import { DETAILS, fillForm, FORM, openForm, section, submit, TAB } from './65-errands-steps.js'
 
@@ -61,5 +61,21 @@ export default async function errandCancelJourney(ctx: JourneyContext): Promise<
   } finally {
     db.close()
   }
+
+  // the deleted errand's details are refused: the sections still show, empty
+  await openAt(phone, ctx.url, `${DETAILS}?order_no=${orderNo}`)
+  await onPage(phone, DETAILS)
+  const refused = section(phone, DETAILS)
+  await refused.getByText('物件重量').waitFor()
+  await refused.getByText('订单编号：').waitFor()
+  assert.equal(await refused.getByText(orderNo).count(), 0)
+  assert.equal(await refused.getByRole('button', { name: '取消订单' }).count(), 0)
+
+  // a category the form has no rows for: no tip field, and no "服务小费" label either
+  await openAt(phone, ctx.url, `${FORM}?id=99&name=${encodeURIComponent('代办')}`)
+  await onPage(phone, FORM)
+  await section(phone, FORM).getByText('基本费用').waitFor()
+  assert.equal(await section(phone, FORM).getByText('服务小费').count(), 0)
+  await ctx.screenshot(phone, 'form-without-tip')
   assert.deepEqual(realProblems(phone), [])
 }

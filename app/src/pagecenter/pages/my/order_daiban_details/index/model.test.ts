@@ -66,6 +66,20 @@ describe('loading', () => {
     await settle()
     expect(t.fake.toastTexts()).toEqual(['订单不存在'])
     expect(page.state).toMatchObject({ loaded: true, detail: '', ...FIXED_POINT })
+    // the sections still show, with nothing in them: no status text, no actions, no rider
+    expect(page.shown.value).toEqual({})
+    expect([page.statusText.value, page.statusLine.value, page.actions.value, page.rider.value]).toEqual([
+      '',
+      undefined,
+      [],
+      undefined,
+    ])
+  })
+
+  it('reads an order of a status it has no panel for as being handled', async () => {
+    const { page } = open({ ...errandOrder(), status: 9, status_txt: '' } as never)
+    await settle()
+    expect(page.statusText.value).toBe('订单处理中')
   })
 
   it('reloads on a review or a payment, and stops listening when closed', async () => {

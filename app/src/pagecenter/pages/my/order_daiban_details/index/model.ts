@@ -159,6 +159,10 @@ export function errandDetailsPage(ctx: ScreenContext) {
     rider: computed(() => (detail.value && detail.value.rider ? detail.value.rider : undefined)),
     stars: computed(() => (detail.value && detail.value.rider ? riderStars(detail.value.rider.score) : [])),
     markers: computed(() => placedCovers(state.covers)),
+    /** what the sections show: the order, or nothing in any field when its load was refused */
+    shown: computed((): Partial<ErrandOrder> => state.detail || {}),
+    /** a status the page has no panel for reads as being handled; a refused load reads nothing */
+    statusText: computed(() => (state.detail ? state.detail.status_txt || '订单处理中' : '')),
     /** a status the page knows how to show; others get a placeholder panel */
     knownStatus: computed(() => [-1, 0, 1, 2, 3, 4, 6].includes(Number(state.status))),
     onLoad(query: { order_no?: string }) {
