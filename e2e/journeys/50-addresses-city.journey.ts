@@ -61,8 +61,25 @@ export default async function cityJourney(ctx: JourneyContext): Promise<void> {
   await firstOfGroup.click()
   await onPage(phone, HOME)
 
-  // a search by name, and its result chosen
+  // "热" leads to the top of the hot section: its title then stands at the top of the list
   await push(phone, CITY)
+  const hotTitle = section(phone, CITY).getByRole('heading', { name: '热门城市' })
+  await hotTitle.waitFor()
+  await scroller.evaluate((el) => el.scrollTo({ top: 900 }))
+  const hotEntry = await section(phone, CITY).locator('.van-index-bar__index').first().boundingBox()
+  assert.ok(hotEntry)
+  const at = { x: hotEntry.x + hotEntry.width / 2, y: hotEntry.y + hotEntry.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await phone.waitForFunction((path) => {
+    const list = document.querySelector(`section.page[data-page="${path}"] .page__scroll`)
+    const title = [...(list?.querySelectorAll('h2') ?? [])].find((h) => h.textContent?.trim() === '热门城市')
+    if (!list || !title) return false
+    const anchor = title.closest('.van-index-anchor') ?? title
+    return Math.abs(anchor.getBoundingClientRect().top - list.getBoundingClientRect().top) < 4
+  }, CITY)
+
+  // a search by name, and its result chosen
   await phone.getByPlaceholder('搜索城市名').fill('州')
   await phone.getByPlaceholder('搜索城市名').press('Enter')
   const found = section(phone, CITY).getByRole('list', { name: '搜索结果' })
