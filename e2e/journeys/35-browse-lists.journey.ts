@@ -112,6 +112,8 @@ export default async function browseListsJourney(ctx: JourneyContext): Promise<v
   const row = home2.locator('.nearby-row').first()
   await row.waitFor()
   const name = await row.locator('.nearby-row__name').innerText()
+  // opened directly, it names where the phone stands as the home tab does
+  await home2.locator('.home2__city').getByText('郑州市').waitFor()
   await ctx.screenshot(phone, 'second-home')
   await row.click()
   const catStore = section(phone, CATEGORY_STORE)

@@ -1,4 +1,10 @@
 import type { AddressRecord } from '@contract/addresses'
+import type { AddressFields } from '@/platform/ports/map-service'
+
+/** Where the phone stands, as a home screen's top bar names it: city, district, street and place, those the service gave. */
+export function locatedPlaceName(address: AddressFields): string {
+  return [address.city, address.district, address.street, address.name].filter(Boolean).join('')
+}
 
 /** Who opened the address book: order confirmation, the errand's send or receive address, or nobody. */
 export type AddressRole = 'choose' | 'send' | 'shou' | ''

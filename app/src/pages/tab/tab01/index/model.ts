@@ -2,6 +2,7 @@ import type { AdRecord, AllIconData, IconRecord, StoreCard } from '@contract/cat
 import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import { locatedPlaceName } from '@/core/address'
 import type { ClientResponse } from '@/core/http/request'
 import { pagedList } from '@/core/paged-list'
 import type { CoordinateInfo, JumpEvent } from '@/core/state'
@@ -130,7 +131,7 @@ export function homePage(ctx: ScreenContext) {
     located(position)
     try {
       const address = await ctx.platform.mapService.reverseGeocode(position)
-      state.cityName = [address.city, address.district, address.street, address.name].filter(Boolean).join('')
+      state.cityName = locatedPlaceName(address)
     } catch {
       // the stores are listed all the same; the top bar keeps "定位中"
     }

@@ -64,6 +64,42 @@ describe('second home page', () => {
     expect(t.fake.server.calls(ICONS)).toHaveLength(2)
   })
 
+  it('opened with no city in the app names the place its own located position is at', async () => {
+    const { t, page } = open()
+    // the home tab keeps only coordinates: no city is known to the app
+    t.app.coordinateInfo = { latitude: '34.70', longitude: '113.60' } as typeof t.app.coordinateInfo
+    t.fake.state.address = {
+      province: '河南省',
+      city: '郑州市',
+      district: '金水区',
+      street: '花园路',
+      name: '国贸中心',
+      formattedAddress: '',
+      adcode: '410105',
+    }
+    page.onLoad()
+    page.onShow()
+    expect(page.place.value).toBe('定位中')
+    await settle(30)
+    expect(page.place.value).toBe('郑州市金水区花园路国贸中心')
+    // shown again (back from another page), it keeps the name; a city chosen later wins
+    page.onShow()
+    expect(page.place.value).toBe('郑州市金水区花园路国贸中心')
+    t.bus.emit('indexChooseCity', { id: 110100, name: '北京市' })
+    page.onShow()
+    expect(page.place.value).toBe('北京市')
+  })
+
+  it('keeps "定位中" when the located position has no address', async () => {
+    const { t, page } = open()
+    t.app.coordinateInfo = { latitude: '34.70', longitude: '113.60' } as typeof t.app.coordinateInfo
+    t.fake.state.address = new Error('INVALID_USER_KEY')
+    page.onLoad()
+    await settle(30)
+    expect(page.place.value).toBe('定位中')
+    expect(t.fake.server.calls(NEARBY)).toHaveLength(1)
+  })
+
   it('takes the chosen city, and shows the service area first at the top left', async () => {
     const { t, page } = open()
     page.onLoad()

@@ -3,6 +3,8 @@ import type { AdRecord, StoreCard } from '@contract/catalog'
 import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import { locatedPlaceName } from '@/core/address'
+import type { Position } from '@/platform/ports/location'
 import { buildUrl } from '@/core/navigation'
 import type { ClientResponse } from '@/core/http/request'
 import { pagedList } from '@/core/paged-list'
@@ -79,10 +81,13 @@ export function tab02Page(ctx: ScreenContext) {
   /** the city the city chooser sent back: the app's own city must not cover it when the page shows again */
   let chosenCity: { id: string | number; name: string } | undefined
 
+  /** the place the page's own reverse geocoding named: the home tab keeps no city in the app's state */
+  let locatedName = ''
+
   function copyCoordinates() {
     const info = ctx.app.coordinateInfo
     state.cityId = chosenCity ? chosenCity.id : (info.cityId ?? '')
-    state.cityName = chosenCity ? chosenCity.name : (info.cityName ?? '')
+    state.cityName = chosenCity ? chosenCity.name : info.cityName || locatedName
     state.longitude = info.longitude
     state.latitude = info.latitude
   }
@@ -135,8 +140,9 @@ export function tab02Page(ctx: ScreenContext) {
   }
 
   async function requestPosition() {
+    let position: Position
     try {
-      const position = await ctx.platform.location.getLocation()
+      position = await ctx.platform.location.getLocation()
       state.longitude = position.longitude
       state.latitude = position.latitude
       // the city chosen stays: only the coordinates are the phone's
@@ -150,6 +156,12 @@ export function tab02Page(ctx: ScreenContext) {
       return
     }
     restart()
+    try {
+      locatedName = locatedPlaceName(await ctx.platform.mapService.reverseGeocode(position))
+      if (!chosenCity && !ctx.app.coordinateInfo.cityName) state.cityName = locatedName
+    } catch {
+      // the stores are listed all the same; the top bar keeps "定位中"
+    }
   }
 
   return {
