@@ -10,8 +10,11 @@ export interface PageRoute {
   refresh?: boolean
   /** a transparent page over the page below */
   popup?: 'none' | 'fade'
-  /** a search input in the title bar, with an optional button on the right; its text starts at the left unless centred */
-  search?: { placeholder: string; button?: string; align?: 'center' }
+  /**
+   * a search input in the title bar, with an optional button on the right; its text starts at the
+   * left unless centred; `icon` draws the search picture at the field's right end
+   */
+  search?: { placeholder: string; button?: string; align?: 'center'; icon?: boolean }
   animation?: 'slide'
   resizeWithKeyboard?: boolean
   /** the query keys callers pass */
@@ -33,13 +36,13 @@ export const pageTable: PageRoute[] = [
   {
     path: '/pages/index/takeaway_shop/takeaway_shop',
     title: '',
-    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center' },
+    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center', icon: true },
     query: ['id', 'key_word', 'actives'],
   },
   {
     path: '/pages/index/Supermarket/Supermarket',
     title: '',
-    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center' },
+    search: { placeholder: '请输入搜索内容', button: '搜索', align: 'center', icon: true },
     query: ['id'],
   },
   { path: '/pages/index/index_search/index_search', title: '搜索店铺', search: { placeholder: '请输入店铺名称' } },
