@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openAt, problemsOf, type JourneyContext } from '../harness.js'
+import gcoord from 'gcoord'
+import { openAt, PHONE_POSITION, problemsOf, type JourneyContext } from '../harness.js'
 import { isProblem } from './40-store-cart.journey.js'
 
 const STORE = '/pages/index/shops/index'
@@ -52,6 +53,16 @@ export default async function browseFavoritesJourney(ctx: JourneyContext): Promi
   for (const text of await list.locator('.favorite-row__top .favorite-row__muted').allInnerTexts()) {
     assert.match(text, /^\d+\.\d{2}km$/)
   }
+  // measured from where the phone stands, as the store lists measure: the same figure as the
+  // store's own page gives for the phone's position (GCJ-02, as the app converts it)
+  const [lng, lat] = gcoord.transform([PHONE_POSITION.longitude, PHONE_POSITION.latitude], gcoord.WGS84, gcoord.GCJ02)
+  const page = await ctx.api<{ store_info: { distance: string } }>(
+    '/api/goods/getStoreDetail',
+    { store_id: 5, lat: lat.toFixed(6), lng: lng.toFixed(6) },
+    { method: 'GET' },
+  )
+  const shownFirst = (await list.locator('.favorite-row__top .favorite-row__muted').first().innerText()).trim()
+  assert.equal(parseFloat(shownFirst), parseFloat(page.body.data.store_info.distance))
 
   // a row's picture opens its store; removing it there takes it off the list on the way back
   await list.getByRole('button', { name: names[1], exact: true }).click()

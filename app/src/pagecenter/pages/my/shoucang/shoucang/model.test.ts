@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer } from '@/platform/fake'
+import { LocationError } from '@/platform/ports/location'
 import { createTestApp, settle } from '@/testing/screen'
 import { shoucangPage } from './model'
 
@@ -20,16 +21,28 @@ function open(ids: number[] = [5, 7, 9]) {
 const idsOf = (page: ReturnType<typeof shoucangPage>) => page.list.listData.map((r) => r.id)
 
 describe('favorites', () => {
-  it('asks from the fixed position without a page number, each row unticked', async () => {
+  it("asks from the phone's position without a page number, each row unticked", async () => {
     const { t, page } = open()
     await settle()
-    expect(t.fake.server.calls(LIST).map((r) => r.data)).toEqual([{ lng: '113.656712', lat: '34.747745' }])
+    const here = t.fake.state.position as { latitude: number; longitude: number }
+    expect(t.fake.server.calls(LIST).map((r) => r.data)).toEqual([{ lng: here.longitude, lat: here.latitude }])
     expect(page.list.listData.map((r) => [r.id, r.check])).toEqual([
       [5, false],
       [7, false],
       [9, false],
     ])
     expect(page.list.loadedAll).toBe(true)
+  })
+
+  it('measures from the position the app last knew while the phone tells none', async () => {
+    const t = createTestApp()
+    t.app.token = 'token'
+    t.app.coordinateInfo = { cityId: '', cityName: '', latitude: 34.75, longitude: 113.65 }
+    t.fake.state.position = new LocationError('denied')
+    t.fake.server.on(LIST, FakeServer.ok({ data: rows(5), last_page: 1 }))
+    shoucangPage(t.screen().ctx).onLoad()
+    await settle()
+    expect(t.fake.server.calls(LIST).map((r) => r.data)).toEqual([{ lng: 113.65, lat: 34.75 }])
   })
 
   it('turns edit mode on and off with the header button', async () => {
@@ -112,6 +125,7 @@ describe('favorites', () => {
 
   it('names the page from the second page on, and shows the empty state for none', async () => {
     const { t, page } = open()
+    await settle()
     t.fake.server.queue(
       LIST,
       FakeServer.ok({ data: rows(1, 2), last_page: 2 }),

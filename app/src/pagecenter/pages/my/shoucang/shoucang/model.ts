@@ -17,9 +17,9 @@ export type Favorite = ListedStore & { check: boolean }
 /** The favorite stores: a row opens its store; in edit mode ticked rows are removed in one request. */
 export function shoucangPage(ctx: ScreenContext) {
   const state = reactive({
-    // the distances are measured from this fixed point, whatever the phone's position
-    latitude: '34.747745',
-    longitude: '113.656712',
+    // where the distances are measured from: set when the page opens (see `locate`)
+    latitude: '' as string | number,
+    longitude: '' as string | number,
     isEdit: false,
     actionText: '编辑',
     checkedAll: false,
@@ -40,7 +40,9 @@ export function shoucangPage(ctx: ScreenContext) {
     if (Array.isArray(rows)) res.data.data.data = rows.map((row) => ({ ...row, check: false }))
     return res
   })
-  const load = () => void list.load().catch(() => undefined)
+  /** settles once the position is known: no list is asked for before */
+  let located: Promise<void> = Promise.resolve()
+  const load = () => void located.then(() => list.load()).catch(() => undefined)
   const reload = () => {
     list.reset()
     load()
@@ -68,11 +70,27 @@ export function shoucangPage(ctx: ScreenContext) {
     }
   }
 
+  /**
+   * The customer's position, as every store list measures from it: the phone's own, or while the
+   * phone tells none, the one the app last knew.
+   */
+  async function locate(): Promise<void> {
+    try {
+      const here = await ctx.platform.location.getLocation()
+      state.latitude = here.latitude
+      state.longitude = here.longitude
+    } catch {
+      state.latitude = ctx.app.coordinateInfo.latitude
+      state.longitude = ctx.app.coordinateInfo.longitude
+    }
+  }
+
   return {
     state,
     list: list.state,
     onLoad() {
       state.statusBarHeight = ctx.app.statusHeight
+      located = locate()
       load()
       ctx.bus.on('shop_shou', reload)
     },
