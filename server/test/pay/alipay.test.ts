@@ -18,13 +18,13 @@ afterEach(async () => {
 async function alipayWorld(opts: { notifyOnPay?: 'before-return' | 'manual'; merchantKeyKnown?: string } = {}) {
   const merchant = keyPair()
   const alipay = keyPair()
-  const clock = { now: 0 }
+  const clock = { now: () => Date.now() }
   const stand = await startAlipayStandIn({
     appId: APP_ID,
     sellerId: SELLER,
     merchantPublicKey: opts.merchantKeyKnown ?? merchant.publicKey,
     alipayPrivateKey: alipay.privateKey,
-    now: () => clock.now,
+    now: () => clock.now(),
     notifyOnPay: opts.notifyOnPay ?? 'manual',
   })
   stands.push(stand)
@@ -38,11 +38,8 @@ async function alipayWorld(opts: { notifyOnPay?: 'before-return' | 'manual'; mer
     },
   }))
   // one clock for the server and the gateway
-  clock.now = s.clock.now
-  const tick = (ms: number) => {
-    s.clock.now += ms
-    clock.now = s.clock.now
-  }
+  clock.now = () => s.clock.now
+  const tick = (ms: number) => (s.clock.now += ms)
   const orderNo = await placed(s)
   const { body } = await s.as(s.alice.token).get('/api/pay/pay', { order_no: orderNo, pay_type: 'alipay' })
   expect(body.code).toBe(1)

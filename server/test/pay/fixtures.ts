@@ -1,5 +1,6 @@
-import { generateKeyPairSync } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { generateKeyPairSync, X509Certificate } from 'node:crypto'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { expect } from 'vitest'
@@ -79,5 +80,36 @@ export function ledger(s: Checkout, orderNo: string) {
       reason: string
     }>,
     status: db.prepare('SELECT status FROM store_orders WHERE order_no = ?').pluck().get(orderNo) as number,
+  }
+}
+
+/** A self-signed RSA certificate made now with openssl, as WeChat Pay's platform certificate. */
+export function platformCertificate(): { certFile: string; privateKey: string; serial: string } {
+  const dir = tempDir()
+  const keyFile = join(dir, 'platform-key.pem')
+  const certFile = join(dir, 'platform-cert.pem')
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=WeChatPay stand-in',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: 'ignore' },
+  )
+  return {
+    certFile,
+    privateKey: readFileSync(keyFile, 'utf8'),
+    serial: new X509Certificate(readFileSync(certFile)).serialNumber,
   }
 }
