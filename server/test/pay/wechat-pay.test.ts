@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { WeChatPayParams } from '../../../contract/orders.js'
 import { cancelUnpaid } from '../../src/orders/deadline.js'
 import { addSandboxAccount } from '../../src/sandbox/wechat.js'
 import {
@@ -74,7 +75,7 @@ describe('WeChat Pay API v3 against a stand-in', () => {
     const w = await wechatWorld()
     const answer = await w.prepay()
     expect(answer.code).toBe(1)
-    const params = answer.data.pay_url as Record<string, string>
+    const params = answer.data.pay_url as WeChatPayParams
     expect(Object.keys(params).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
     expect(params.signType).toBe('RSA')
     const trade = w.stand.trades.get(w.orderNo)!
@@ -85,7 +86,7 @@ describe('WeChat Pay API v3 against a stand-in', () => {
     await expect(
       w.stand.pay({ ...params, paySign: params.paySign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }),
     ).rejects.toThrow('签名')
-    await w.stand.pay(params as never)
+    await w.stand.pay(params)
     expect(await w.stand.notify(w.orderNo)).toBe(204)
     expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ method: 'wechat', amount_cents: 1300 }] })
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 1 })
