@@ -51,10 +51,15 @@ async function alipayWorld(opts: { notifyOnPay?: 'before-return' | 'manual'; mer
   return { s, stand, orderNo, link, open, back, tick, alipay }
 }
 
-describe('Alipay web payment against a stand-in gateway', () => {
+// keys are made per test (RSA 2048), which a busy machine takes its time over
+describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, () => {
   it('pays an order: the signed link, the notification answered success, the return page', async () => {
     const w = await alipayWorld({ notifyOnPay: 'before-return' })
     expect(w.link.origin).toBe(w.stand.origin)
+    // the app's web view may frame the payment page, and only that beyond the app's own
+    const csp = String((await w.s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(csp).toMatch(new RegExp(`frame-src 'self' ${w.stand.origin};`))
+    expect(csp).not.toMatch(new RegExp(`script-src[^;]*${w.stand.origin}`))
     const page = await w.open()
     for (const text of [w.orderNo, '￥13.00', '青禾小馆', '确认付款']) expect(page).toContain(text)
     expect(w.stand.refused).toEqual([])

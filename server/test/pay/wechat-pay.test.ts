@@ -70,7 +70,8 @@ async function wechatWorld(opts: { platformKnown?: 'same' | 'other' } = {}) {
   return { s, stand, orderNo, prepay, platform }
 }
 
-describe('WeChat Pay API v3 against a stand-in', () => {
+// keys and certificates are made per test (RSA 2048), which a busy machine takes its time over
+describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
   it('pays an order: the prepay for the openid, the signed requestPayment parameters, the notification', async () => {
     const w = await wechatWorld()
     const answer = await w.prepay()
