@@ -1,50 +1,16 @@
 import assert from 'node:assert/strict'
-import { generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startAlipayStandIn } from '../../server/src/sandbox/alipay-gateway.js'
+import { freePort, pemKeyPair } from '../../server/src/sandbox/stand-in-server.js'
 import { journeyContext, OVER_TLS, startServer, type JourneyContext } from '../harness.js'
-import {
-  addAddress,
-  answerPaidQuestion,
-  checkoutFromStore,
-  DEFAULT_POSITION,
-  demoCustomer,
-  enoughFor,
-  fillCart,
-  hash,
-  PAY,
-  RESULT,
-  section,
-  shopWithCoupon,
-  WEB_PAY,
-} from './55-checkout-steps.js'
+import { answerPaidQuestion, orderedToPayment, hash, RESULT, section, WEB_PAY } from './55-checkout-steps.js'
 
 export const timeout = 180_000
 
 const APP_ID = '2021000000000001'
 const SELLER = '2088000000000001'
-
-function pemPair() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  return {
-    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }) as string,
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
 
 /**
  * The web payment as it goes live: the server's Alipay adapter (the official SDK, keys from files)
@@ -54,8 +20,8 @@ function freePort(): Promise<number> {
  */
 export default async function checkoutAlipayJourney(ctx: JourneyContext): Promise<void> {
   const keys = mkdtempSync(join(tmpdir(), 'qinghe-alipay-keys-'))
-  const merchant = pemPair()
-  const alipay = pemPair()
+  const merchant = pemKeyPair()
+  const alipay = pemKeyPair()
   writeFileSync(join(keys, 'app-private.pem'), merchant.privateKey, { mode: 0o600 })
   writeFileSync(join(keys, 'alipay-public.pem'), alipay.publicKey)
   const gateway = await startAlipayStandIn({
@@ -79,20 +45,7 @@ export default async function checkoutAlipayJourney(ctx: JourneyContext): Promis
   })
   try {
     const live = journeyContext(ctx.name, server, ctx.phones)
-    const { phone, token } = await demoCustomer(live)
-    const shop = await shopWithCoupon(live, token)
-    await fillCart(live, token, shop, enoughFor(shop))
-    await addAddress(
-      live,
-      token,
-      { lat: DEFAULT_POSITION.lat + 0.002, lng: DEFAULT_POSITION.lng + 0.002 },
-      '花园路88号',
-      1,
-    )
-    const order = await checkoutFromStore(phone, live.url, shop)
-    await order.getByText('花园路88号').waitFor()
-    await order.getByRole('button', { name: '提交订单' }).click()
-    const pay = section(phone, PAY)
+    const { phone, token, shop, pay } = await orderedToPayment(live)
     await pay.getByText(shop.store_name).waitFor()
     const orderNo = new URLSearchParams((await hash(phone)).split('?')[1]).get('order_no')!
     const amount = (await pay.getByTestId('pay-amount').innerText()).replace(/[^\d.]/g, '')

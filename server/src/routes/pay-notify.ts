@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { fieldsOf } from '../http/fields.js'
-import { ALIPAY_NOTIFY_PATH } from '../pay/alipay.js'
+import { ALIPAY_NOTIFY_PATH, type AlipayMessage } from '../pay/alipay.js'
 import { takeReport } from '../pay/confirm.js'
 import type { RealProviders } from '../pay/real.js'
 import { taken } from '../pay/settle.js'
-import { WECHATPAY_NOTIFY_PATH } from '../pay/wechat-pay.js'
+import { WECHATPAY_NOTIFY_PATH, type WeChatPayMessage } from '../pay/wechat-pay.js'
 
 /**
  * The real providers' notifications. Each is answered as taken only when the payment was recorded
@@ -13,16 +13,17 @@ import { WECHATPAY_NOTIFY_PATH } from '../pay/wechat-pay.js'
  */
 export async function payNotifyRoutes(app: FastifyInstance, real: RealProviders): Promise<void> {
   const { alipay, wechat } = real
+  /** whether a notification was taken: a genuine payment recorded, or a genuine message of no payment */
+  const takenFrom = (message: AlipayMessage | WeChatPayMessage, log: FastifyBaseLogger, what: string): boolean => {
+    if (message.kind === 'invalid') {
+      log.warn({ reason: message.reason }, `${what} notification refused`)
+      return false
+    }
+    return message.kind === 'payment' ? taken(takeReport(app, message.payment)) : true
+  }
   if (alipay) {
     app.post(ALIPAY_NOTIFY_PATH, async (req, reply) => {
-      const message = alipay.read(fieldsOf(undefined, req.body), 'notify')
-      let ok = true
-      if (message.kind === 'invalid') {
-        req.log.warn({ reason: message.reason }, 'alipay notification refused')
-        ok = false
-      } else if (message.kind === 'payment') {
-        ok = taken(takeReport(app, message.payment))
-      }
+      const ok = takenFrom(alipay.read(fieldsOf(undefined, req.body), 'notify'), req.log, 'alipay')
       return reply.type('text/plain; charset=utf-8').send(ok ? 'success' : 'fail')
     })
   }
@@ -34,15 +35,8 @@ export async function payNotifyRoutes(app: FastifyInstance, real: RealProviders)
         done(null, body),
       )
       scope.post(WECHATPAY_NOTIFY_PATH, async (req, reply) => {
-        const message = wechat.read(req.headers, typeof req.body === 'string' ? req.body : '')
-        let ok = true
-        if (message.kind === 'invalid') {
-          req.log.warn({ reason: message.reason }, 'wechat pay notification refused')
-          ok = false
-        } else if (message.kind === 'payment') {
-          ok = taken(takeReport(app, message.payment))
-        }
-        if (ok) return reply.code(204).send()
+        const body = typeof req.body === 'string' ? req.body : ''
+        if (takenFrom(wechat.read(req.headers, body), req.log, 'wechat pay')) return reply.code(204).send()
         return reply.code(400).send({ code: 'FAIL', message: '失败' })
       })
     })

@@ -1,8 +1,8 @@
 import { createSign, createVerify, randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { cents, yuan } from '../http/money.js'
 import { escapeHtml, htmlPage } from '../pay/pages.js'
+import { listenLocally } from './stand-in-server.js'
 
 /**
  * A stand-in for Alipay's open platform gateway, for tests and trial runs without the internet.
@@ -265,15 +265,9 @@ export async function startAlipayStandIn(o: AlipayStandInOptions): Promise<Alipa
       res.end('not found')
     })().catch(() => res.destroy())
   })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
-  stand.origin = `http://127.0.0.1:${port}`
-  stand.gateway = `${stand.origin}/gateway.do`
-  stand.close = () =>
-    new Promise<void>((done) => {
-      server.close(() => done())
-      server.closeAllConnections()
-    })
-  server.unref()
+  const local = await listenLocally(server)
+  stand.origin = local.origin
+  stand.gateway = `${local.origin}/gateway.do`
+  stand.close = local.close
   return stand
 }

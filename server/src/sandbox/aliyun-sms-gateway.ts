@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { createServer, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { rpcSignature } from '../sms/aliyun.js'
+import { listenLocally } from './stand-in-server.js'
 
 /**
  * A stand-in for Alibaba Cloud SMS (SendSms), for tests and trial runs without the internet. It
@@ -95,13 +95,8 @@ export async function startAliyunSmsStandIn(o: AliyunSmsStandInOptions): Promise
       answer(res, 200, 'OK', 'OK')
     })().catch(() => res.destroy())
   })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  stand.endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-  stand.close = () =>
-    new Promise<void>((done) => {
-      server.close(() => done())
-      server.closeAllConnections()
-    })
-  server.unref()
+  const local = await listenLocally(server)
+  stand.endpoint = `${local.origin}/`
+  stand.close = local.close
   return stand
 }

@@ -1,6 +1,6 @@
 import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { listenLocally } from './stand-in-server.js'
 
 /**
  * A stand-in for WeChat Pay's API v3 (JSAPI), for tests and trial runs without the internet. It
@@ -229,13 +229,8 @@ export async function startWeChatPayStandIn(o: WeChatPayStandInOptions): Promise
       send(res, 404, { code: 'NOT_FOUND', message: '无此接口' })
     })().catch(() => res.destroy())
   })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  stand.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  stand.close = () =>
-    new Promise<void>((done) => {
-      server.close(() => done())
-      server.closeAllConnections()
-    })
-  server.unref()
+  const local = await listenLocally(server)
+  stand.baseUrl = local.origin
+  stand.close = local.close
   return stand
 }

@@ -1,39 +1,19 @@
 import { execFileSync } from 'node:child_process'
-import { generateKeyPairSync, X509Certificate } from 'node:crypto'
+import { X509Certificate } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { freePort, pemKeyPair } from '../../src/sandbox/stand-in-server.js'
 import type { ServerSettings } from '../../src/settings.js'
 import { tempDir } from '../core/helpers.js'
-import { addAddress, addGoods, checkout, eastOfStore, type Checkout } from '../orders/fixtures.js'
+import { checkout, type Checkout } from '../orders/fixtures.js'
 
-/** A fresh RSA key pair as PEM texts: every test run makes its own, none is kept. */
-export function keyPair(): { privateKey: string; publicKey: string } {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  return {
-    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }) as string,
-  }
-}
+export const keyPair = pemKeyPair
 
 /** Writes the text to a file of a fresh folder and answers its path. */
 export function fileWith(name: string, text: string): string {
   const path = join(tempDir(), name)
   writeFileSync(path, text, { mode: 0o600 })
   return path
-}
-
-/** A port nobody listens on now: the server under test takes it, so its public origin is known before it starts. */
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
 }
 
 /** A checkout world whose server listens on 127.0.0.1 at its public origin, so providers can reach it. */
@@ -45,20 +25,7 @@ export async function listeningCheckout(settings: (origin: string) => Partial<Se
   return s
 }
 
-/** Alice's delivery order of 2 × 5.00 at 1 km: 13.00 with the 3.00 fee. */
-export async function placed(s: Checkout): Promise<string> {
-  const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
-  const address = addAddress(s.app, s.alice.userId, eastOfStore(1))
-  const { body } = await s.as(s.alice.token).post('/api/order/addOrder', {
-    goods_id: String(rice),
-    number: '2',
-    goods_sku_id: '',
-    way: 1,
-    address_id: address,
-  })
-  expect(body.code).toBe(1)
-  return body.data.order_no as string
-}
+export { placedOrder as placed } from '../orders/fixtures.js'
 
 export const statusOf = async (s: Checkout, orderNo: string) =>
   (await s.as(s.alice.token).get('/api/pay/get_order_status', { order_no: orderNo })).body as {

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { WeChatPayParams } from '../../../contract/orders.js'
 import { cancelUnpaid } from '../../src/orders/deadline.js'
-import { addSandboxAccount } from '../../src/sandbox/wechat.js'
 import {
   startWeChatPayStandIn,
   type NotifyTweaks,
   type WeChatPayStandIn,
 } from '../../src/sandbox/wechat-pay-gateway.js'
-import { MINUTE, type Checkout } from '../orders/fixtures.js'
+import { MINUTE, weChatLoginCode } from '../orders/fixtures.js'
 import { fileWith, keyPair, ledger, listeningCheckout, placed, platformCertificate, statusOf } from './fixtures.js'
 
 const APP_ID = 'wx0000000000000001'
@@ -18,18 +17,6 @@ const stands: WeChatPayStandIn[] = []
 afterEach(async () => {
   for (const stand of stands.splice(0)) await stand.close()
 })
-
-/** The sandbox WeChat logs Alice's mini program in and answers a login code for her openid. */
-async function loginCode(s: Checkout): Promise<string> {
-  const account = addSandboxAccount(s.app.db, {}, s.clock.now)
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/dev/wechat/code',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `openid=${account.openid}`,
-  })
-  return res.json().data.code as string
-}
 
 async function wechatWorld(opts: { platformKnown?: 'same' | 'other' } = {}) {
   const merchant = keyPair()
@@ -66,7 +53,7 @@ async function wechatWorld(opts: { platformKnown?: 'same' | 'other' } = {}) {
   clock.now = () => s.clock.now
   const orderNo = await placed(s)
   const prepay = async () =>
-    (await s.as(s.alice.token).get('/api/pay/miniwx_app', { order_sn: orderNo, code: await loginCode(s) })).body
+    (await s.as(s.alice.token).get('/api/pay/miniwx_app', { order_sn: orderNo, code: await weChatLoginCode(s) })).body
   return { s, stand, orderNo, prepay, platform }
 }
 
