@@ -30,7 +30,11 @@ export interface WeChatPaySettings {
   apiV3KeyFile: string
   /** the WeChat Pay platform certificate (PEM) that signs answers and notifications */
   platformCertFile: string
+  /** a file holding the mini program's AppSecret, which turns its login codes into the payer's openid */
+  appSecretFile: string
   baseUrl: string
+  /** WeChat's own API (the mini program's login) */
+  loginBaseUrl: string
 }
 
 export type SmsTemplates = Record<'mobilelogin' | 'register' | 'resetpwd' | 'bindmobile', string>
@@ -55,6 +59,7 @@ export interface ProviderSettings {
 
 const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 const WECHATPAY_BASE = 'https://api.mch.weixin.qq.com'
+const WECHAT_API_BASE = 'https://api.weixin.qq.com'
 const ALIYUN_SMS_ENDPOINT = 'https://dysmsapi.aliyuncs.com/'
 
 /** The named settings, when every one of them is given; none given: undefined; some: an error naming the rest. */
@@ -102,6 +107,7 @@ export function providerSettingsFromEnv(env: NodeJS.ProcessEnv): ProviderSetting
     'WECHATPAY_PRIVATE_KEY_FILE',
     'WECHATPAY_API_V3_KEY_FILE',
     'WECHATPAY_PLATFORM_CERT_FILE',
+    'WECHATPAY_APP_SECRET_FILE',
   ])
   const s = group(env, 'Aliyun SMS', [
     'ALIYUN_SMS_ACCESS_KEY_ID',
@@ -132,7 +138,9 @@ export function providerSettingsFromEnv(env: NodeJS.ProcessEnv): ProviderSetting
       privateKeyFile: resolve(w.WECHATPAY_PRIVATE_KEY_FILE),
       apiV3KeyFile: resolve(w.WECHATPAY_API_V3_KEY_FILE),
       platformCertFile: resolve(w.WECHATPAY_PLATFORM_CERT_FILE),
+      appSecretFile: resolve(w.WECHATPAY_APP_SECRET_FILE),
       baseUrl: httpUrl(env.WECHATPAY_BASE_URL || WECHATPAY_BASE, 'WECHATPAY_BASE_URL').replace(/\/+$/, ''),
+      loginBaseUrl: httpUrl(env.WECHAT_API_BASE_URL || WECHAT_API_BASE, 'WECHAT_API_BASE_URL').replace(/\/+$/, ''),
     },
     sms: s && {
       accessKeyId: s.ALIYUN_SMS_ACCESS_KEY_ID,

@@ -19,6 +19,8 @@ export type WeChatPayMessage =
 
 export interface WeChatPayProvider extends MiniProgramPayProvider {
   query(orderNo: string): Promise<QueryAnswer>
+  /** the payer's openid behind a login code of the mini program (jscode2session); undefined for a bad code */
+  openidOf(code: string): Promise<string | undefined>
   /** checks a notification's signature, freshness and content, with its body exactly as it came */
   read(headers: Record<string, string | string[] | undefined>, body: string): WeChatPayMessage
 }
@@ -60,6 +62,8 @@ export function weChatPayProvider(s: WeChatPaySettings, o: WeChatPayOptions): We
   const apiV3Key = Buffer.from(readFileSync(s.apiV3KeyFile, 'utf8').trim(), 'utf8')
   if (apiV3Key.length !== 32) throw new Error('WECHATPAY_API_V3_KEY_FILE must hold the 32-character API v3 key')
   const platform = new X509Certificate(readFileSync(s.platformCertFile))
+  const appSecret = readFileSync(s.appSecretFile, 'utf8').trim()
+  if (!appSecret) throw new Error('WECHATPAY_APP_SECRET_FILE is empty')
   const notifyUrl = `${o.publicOrigin}${WECHATPAY_NOTIFY_PATH}`
   const rsa = (message: string) => createSign('RSA-SHA256').update(message).sign(privateKey, 'base64')
 
@@ -125,6 +129,21 @@ export function weChatPayProvider(s: WeChatPaySettings, o: WeChatPayOptions): We
 
   return {
     method: 'wechat',
+    async openidOf(code) {
+      const query = new URLSearchParams({
+        appid: s.appId,
+        secret: appSecret,
+        js_code: code,
+        grant_type: 'authorization_code',
+      })
+      try {
+        const res = await fetch(`${s.loginBaseUrl}/sns/jscode2session?${query}`, { signal: AbortSignal.timeout(5000) })
+        const data = (await res.json()) as { openid?: string; errcode?: number }
+        return !data.errcode && typeof data.openid === 'string' && data.openid ? data.openid : undefined
+      } catch {
+        throw new Refusal('微信支付暂时无法下单，请稍后重试')
+      }
+    },
     async weChatPayParams(attempt, order, now) {
       let prepay: string
       try {

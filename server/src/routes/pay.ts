@@ -60,12 +60,14 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       const orderNo = orderNoOf(f, 'order_sn')
       const code = text(f, 'code', { label: '微信授权码', max: 128 })
       const pay = providers.wechat
-      if (!pay || !wechat) throw new Refusal('暂未开通微信支付')
+      // a real WeChat Pay learns the payer from the mini program's own login; the sandbox from its WeChat
+      const login = real.wechat ?? wechat
+      if (!pay || !login) throw new Refusal('暂未开通微信支付')
       expireIfDue(db, orderNo, now)
       const order = payableFor(db, user.id, orderNo, now)
-      const identity = wechat.exchangeCode(code, now)
-      if (!identity) throw new Refusal('微信授权已失效，请重新支付')
-      const attempt = openAttempt(db, order, 'wechat', now, identity.openid)
+      const openid = real.wechat ? await real.wechat.openidOf(code) : wechat?.exchangeCode(code, now)?.openid
+      if (!openid) throw new Refusal('微信授权已失效，请重新支付')
+      const attempt = openAttempt(db, order, 'wechat', now, openid)
       const data: WeChatPayData = { pay_url: await pay.weChatPayParams(attempt, order, now) }
       return ok(data)
     },

@@ -20,6 +20,8 @@ export interface WeChatPayStandInOptions {
   platformPrivateKey: string
   platformSerial: string
   apiV3Key: string
+  /** the mini program's AppSecret, which its login codes are exchanged with */
+  appSecret: string
   now?: () => number
   notifyOnPay?: 'at-once' | 'manual'
 }
@@ -52,6 +54,8 @@ export interface WeChatPayStandIn {
   trades: Map<string, WeChatTrade>
   refused: string[]
   down: boolean
+  /** a WeChat user opens the mini program: a one-time login code for the openid */
+  loginCode(openid: string): string
   /** the mini program's requestPayment with these parameters; throws when WeChat would refuse them */
   pay(params: {
     timeStamp: string
@@ -77,6 +81,17 @@ export async function startWeChatPayStandIn(o: WeChatPayStandInOptions): Promise
   const now = o.now ?? Date.now
   const trades = new Map<string, WeChatTrade>()
   const refused: string[] = []
+  const codes = new Map<string, string>()
+
+  function jscode2session(res: ServerResponse, q: URLSearchParams) {
+    const openid = codes.get(q.get('js_code') ?? '')
+    if (q.get('appid') !== o.appId || q.get('secret') !== o.appSecret)
+      return send(res, 200, { errcode: 40125, errmsg: 'invalid appsecret' })
+    if (!openid || q.get('grant_type') !== 'authorization_code')
+      return send(res, 200, { errcode: 40029, errmsg: 'invalid code' })
+    codes.delete(q.get('js_code') ?? '')
+    send(res, 200, { openid, session_key: randomBytes(16).toString('base64') })
+  }
 
   function signedHeaders(body: string, key = o.platformPrivateKey, shiftS = 0): Record<string, string> {
     const ts = String(Math.floor(now() / 1000) + shiftS)
@@ -206,7 +221,21 @@ export async function startWeChatPayStandIn(o: WeChatPayStandInOptions): Promise
     if ((o.notifyOnPay ?? 'manual') === 'at-once') await notify(t.outTradeNo).catch(() => 0)
   }
 
-  const stand: WeChatPayStandIn = { baseUrl: '', trades, refused, down: false, pay, notify, close: async () => {} }
+  const loginCode = (openid: string) => {
+    const code = randomBytes(16).toString('hex')
+    codes.set(code, openid)
+    return code
+  }
+  const stand: WeChatPayStandIn = {
+    baseUrl: '',
+    trades,
+    refused,
+    down: false,
+    loginCode,
+    pay,
+    notify,
+    close: async () => {},
+  }
   const server = createServer((req, res) => {
     if (stand.down) return req.socket.destroy()
     void (async () => {
@@ -214,6 +243,10 @@ export async function startWeChatPayStandIn(o: WeChatPayStandInOptions): Promise
       for await (const chunk of req) chunks.push(chunk as Buffer)
       const body = Buffer.concat(chunks).toString('utf8')
       const path = req.url ?? '/'
+      // the mini program's login is WeChat's own API, not signed by the merchant
+      const login = new URL(path, 'http://stand-in')
+      if (req.method === 'GET' && login.pathname === '/sns/jscode2session')
+        return jscode2session(res, login.searchParams)
       const wrong = unsigned(req, path, body)
       if (wrong) {
         refused.push(wrong)

@@ -6,19 +6,21 @@ import {
   type NotifyTweaks,
   type WeChatPayStandIn,
 } from '../../src/sandbox/wechat-pay-gateway.js'
-import { MINUTE, weChatLoginCode } from '../orders/fixtures.js'
+import { MINUTE } from '../orders/fixtures.js'
 import { fileWith, keyPair, ledger, listeningCheckout, placed, platformCertificate, statusOf } from './fixtures.js'
 
 const APP_ID = 'wx0000000000000001'
 const MCH_ID = '1900000001'
 const MCH_SERIAL = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1'
 const API_V3_KEY = 'abcdefghijklmnopqrstuvwxyz012345'
+const APP_SECRET = 'mini-program-secret-of-this-run'
+const OPENID = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o'
 const stands: WeChatPayStandIn[] = []
 afterEach(async () => {
   for (const stand of stands.splice(0)) await stand.close()
 })
 
-async function wechatWorld(opts: { platformKnown?: 'same' | 'other' } = {}) {
+async function wechatWorld(opts: { platformKnown?: 'same' | 'other'; secret?: string } = {}) {
   const merchant = keyPair()
   const platform = platformCertificate()
   const clock = { now: () => Date.now() }
@@ -30,15 +32,13 @@ async function wechatWorld(opts: { platformKnown?: 'same' | 'other' } = {}) {
     platformPrivateKey: platform.privateKey,
     platformSerial: platform.serial,
     apiV3Key: API_V3_KEY,
+    appSecret: APP_SECRET,
     now: () => clock.now(),
   })
   stands.push(stand)
   // the server may hold another platform certificate than the one the stand-in signs with
   const trusted = opts.platformKnown === 'other' ? platformCertificate() : platform
   const s = await listeningCheckout(() => ({
-    // the sandbox WeChat gives the login codes; payment goes to the real adapter
-    sandbox: true,
-    wechat: 'sandbox',
     wechatPay: {
       appId: APP_ID,
       mchId: MCH_ID,
@@ -46,14 +46,16 @@ async function wechatWorld(opts: { platformKnown?: 'same' | 'other' } = {}) {
       privateKeyFile: fileWith('apiclient_key.pem', merchant.privateKey),
       apiV3KeyFile: fileWith('api-v3-key', `${API_V3_KEY}\n`),
       platformCertFile: trusted.certFile,
+      appSecretFile: fileWith('app-secret', opts.secret ?? APP_SECRET),
       baseUrl: stand.baseUrl,
+      loginBaseUrl: stand.baseUrl,
     },
   }))
   // one clock for the server and the stand-in
   clock.now = () => s.clock.now
   const orderNo = await placed(s)
   const prepay = async () =>
-    (await s.as(s.alice.token).get('/api/pay/miniwx_app', { order_sn: orderNo, code: await weChatLoginCode(s) })).body
+    (await s.as(s.alice.token).get('/api/pay/miniwx_app', { order_sn: orderNo, code: stand.loginCode(OPENID) })).body
   return { s, stand, orderNo, prepay, platform }
 }
 
@@ -68,7 +70,7 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     expect(params.signType).toBe('RSA')
     const trade = w.stand.trades.get(w.orderNo)!
     expect(trade).toMatchObject({ total: 1300, state: 'NOTPAY' })
-    expect(trade.openid).toMatch(/^o-sbx-/)
+    expect(trade.openid).toBe(OPENID)
     expect(w.stand.refused).toEqual([])
 
     await expect(
@@ -125,6 +127,14 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     await expect(w.stand.pay(first)).rejects.toThrow('该订单已支付')
     expect(await w.prepay()).toMatchObject({ code: 0 })
     expect(w.stand.trades.size).toBe(1)
+  })
+
+  it('refuses the payment for a login code WeChat does not know, or with a wrong AppSecret', async () => {
+    const w = await wechatWorld({ secret: 'not-the-secret' })
+    expect(await w.prepay()).toMatchObject({ code: 0, msg: '微信授权已失效，请重新支付' })
+    const forged = await w.s.as(w.s.alice.token).get('/api/pay/miniwx_app', { order_sn: w.orderNo, code: 'made-up' })
+    expect(forged.body).toMatchObject({ code: 0, msg: '微信授权已失效，请重新支付' })
+    expect(w.stand.trades.size).toBe(0)
   })
 
   it('does not trust answers signed with another platform certificate', async () => {
