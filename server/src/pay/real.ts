@@ -21,7 +21,7 @@ export function realProviders(app: FastifyInstance): RealProviders {
     const timeoutMinutes = s.paymentDeadlineMinutes
     providers = {
       alipay: s.alipay && alipayProvider(s.alipay, { publicOrigin: origin, timeoutMinutes, log: app.log, now: s.now }),
-      wechat: s.wechatPay && weChatPayProvider(s.wechatPay, { publicOrigin: origin, timeoutMinutes, now: s.now }),
+      wechat: s.wechatPay && weChatPayProvider(s.wechatPay, { publicOrigin: origin, now: s.now }),
     }
     built.set(app, providers)
   }

@@ -11,6 +11,13 @@ export const WECHATPAY_NOTIFY_PATH = '/pay/wechat/notify'
 /** A signed message of WeChat Pay older or newer than this is refused (a replay). */
 const FRESH_S = 5 * 60
 
+/** WeChat Pay already took this order's payment, which this server has not heard of yet. */
+export class PaidAtProvider extends Refusal {
+  constructor() {
+    super('订单已支付，请勿重复支付')
+  }
+}
+
 /** What a verified notification of WeChat Pay says. */
 export type WeChatPayMessage =
   | { kind: 'payment'; payment: ProviderPayment }
@@ -27,7 +34,6 @@ export interface WeChatPayProvider extends MiniProgramPayProvider {
 
 export interface WeChatPayOptions {
   publicOrigin: string
-  timeoutMinutes: number
   now: () => number
 }
 
@@ -44,11 +50,6 @@ interface Transaction {
 const header = (h: Record<string, string | string[] | undefined>, name: string) => {
   const v = h[name]
   return Array.isArray(v) ? v[0] : (v ?? '')
-}
-
-/** WeChat Pay's times are RFC 3339 with their zone ("2026-12-23T17:05:12+08:00"). */
-function rfc3339(ms: number): string {
-  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
 }
 
 /**
@@ -151,16 +152,19 @@ export function weChatPayProvider(s: WeChatPaySettings, o: WeChatPayOptions): We
           appid: s.appId,
           mchid: s.mchId,
           description: (order.title || '青禾到家订单').slice(0, 127),
+          // no time_expire: a second prepay of the order must carry the same fields, or WeChat Pay
+          // refuses it; a payment after the order's deadline is kept for a refund
           out_trade_no: order.order_no,
-          time_expire: rfc3339(now + o.timeoutMinutes * 60_000),
           notify_url: notifyUrl,
           amount: { total: attempt.amount_cents, currency: 'CNY' },
           payer: { openid: attempt.payer },
         })
+        if (data.code === 'ORDERPAID') throw new PaidAtProvider()
         if (status !== 200 || typeof data.prepay_id !== 'string')
           throw new Error(`prepay answered ${status} ${data.code}`)
         prepay = data.prepay_id
-      } catch {
+      } catch (error) {
+        if (error instanceof PaidAtProvider) throw error
         throw new Refusal('微信支付暂时无法下单，请稍后重试')
       }
       const timeStamp = String(Math.floor(now / 1000))

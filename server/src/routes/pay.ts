@@ -12,6 +12,7 @@ import { findPayable } from '../pay/payable.js'
 import { askProviders } from '../pay/confirm.js'
 import { paymentProvidersOf } from '../pay/provider.js'
 import { realProviders } from '../pay/real.js'
+import { PaidAtProvider } from '../pay/wechat-pay.js'
 import { sandboxPayments } from '../sandbox/payments.js'
 import { sandboxWeChat } from '../sandbox/wechat.js'
 import { orderNoOf } from './orders.js'
@@ -68,7 +69,14 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       const openid = real.wechat ? await real.wechat.openidOf(code) : wechat?.exchangeCode(code, now)?.openid
       if (!openid) throw new Refusal('微信授权已失效，请重新支付')
       const attempt = openAttempt(db, order, 'wechat', now, openid)
-      const data: WeChatPayData = { pay_url: await pay.weChatPayParams(attempt, order, now) }
+      let data: WeChatPayData
+      try {
+        data = { pay_url: await pay.weChatPayParams(attempt, order, now) }
+      } catch (error) {
+        // paid at WeChat Pay before its notification came: that payment is taken now
+        if (error instanceof PaidAtProvider) await askProviders(app, orderNo)
+        throw error
+      }
       return ok(data)
     },
   })

@@ -125,7 +125,9 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     const second = (await w.prepay()).data.pay_url
     await w.stand.pay(second)
     await expect(w.stand.pay(first)).rejects.toThrow('该订单已支付')
-    expect(await w.prepay()).toMatchObject({ code: 0 })
+    // paid at WeChat Pay, not yet notified: asking again takes that payment instead
+    expect(await w.prepay()).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ amount_cents: 1300 }] })
     expect(w.stand.trades.size).toBe(1)
   })
 
