@@ -146,3 +146,24 @@ export async function answerPaidQuestion(phone: Page, confirm: boolean, timeout 
   await modal.getByText('确定支付完成？').waitFor({ timeout })
   await modal.getByRole('button', { name: confirm ? '确定' : '取消' }).click()
 }
+
+/**
+ * The demo customer's order placed through the screens: a store's cart checked out to a new default
+ * address near the demo position; answers the payment screen it lands on.
+ */
+export async function orderedToPayment(ctx: JourneyContext): Promise<Customer & { shop: Shop; pay: Locator }> {
+  const customer = await demoCustomer(ctx)
+  const shop = await shopWithCoupon(ctx, customer.token)
+  await fillCart(ctx, customer.token, shop, enoughFor(shop))
+  await addAddress(
+    ctx,
+    customer.token,
+    { lat: DEFAULT_POSITION.lat + 0.002, lng: DEFAULT_POSITION.lng + 0.002 },
+    '花园路88号',
+    1,
+  )
+  const confirmation = await checkoutFromStore(customer.phone, ctx.url, shop)
+  await confirmation.getByText('花园路88号').waitFor()
+  await confirmation.getByRole('button', { name: '提交订单' }).click()
+  return { ...customer, shop, pay: section(customer.phone, PAY) }
+}

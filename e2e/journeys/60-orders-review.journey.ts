@@ -1,22 +1,7 @@
 import assert from 'node:assert/strict'
 import type { JourneyContext } from '../harness.js'
 import { browser, openAt } from '../harness.js'
-import {
-  addAddress,
-  answerPaidQuestion,
-  checkoutFromStore,
-  DEFAULT_POSITION,
-  demoCustomer,
-  enoughFor,
-  fillCart,
-  hash,
-  PAY,
-  RESULT,
-  shopWithCoupon,
-  STORE_PAGE,
-  toast,
-  WEB_PAY,
-} from './55-checkout-steps.js'
+import { answerPaidQuestion, orderedToPayment, hash, RESULT, STORE_PAGE, toast, WEB_PAY } from './55-checkout-steps.js'
 import { addPicture, answerModal, ORDER_DETAILS, REVIEW, section, TAB } from './60-orders-steps.js'
 
 /**
@@ -25,22 +10,8 @@ import { addPicture, answerModal, ORDER_DETAILS, REVIEW, section, TAB } from './
  * orders tab, reviewed with four stars, a text and a picture, and the review on the store page.
  */
 export default async function ordersReviewJourney(ctx: JourneyContext): Promise<void> {
-  const { phone, token } = await demoCustomer(ctx)
-  const shop = await shopWithCoupon(ctx, token)
-  await fillCart(ctx, token, shop, enoughFor(shop))
-  await addAddress(
-    ctx,
-    token,
-    { lat: DEFAULT_POSITION.lat + 0.002, lng: DEFAULT_POSITION.lng + 0.002 },
-    '花园路88号',
-    1,
-  )
-
   // placed and paid through the screens
-  const confirmation = await checkoutFromStore(phone, ctx.url, shop)
-  await confirmation.getByText('花园路88号').waitFor()
-  await confirmation.getByRole('button', { name: '提交订单' }).click()
-  const pay = section(phone, PAY)
+  const { phone, token, shop, pay } = await orderedToPayment(ctx)
   await pay.getByRole('button', { name: '确认支付' }).click()
   const orderNo = new URLSearchParams((await hash(phone)).split('?')[1]).get('order_no')!
   const cashier = phone.frameLocator(`section.page[data-page="${WEB_PAY}"] iframe`)

@@ -1,7 +1,8 @@
 import { join, resolve } from 'node:path'
+import { NO_PROVIDERS, providerSettingsFromEnv, type ProviderSettings } from './provider-settings.js'
 
 /** Everything the server takes from its environment; tests build it directly. */
-export interface ServerSettings {
+export interface ServerSettings extends ProviderSettings {
   port: number
   host: string
   /**
@@ -98,6 +99,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
+    ...providerSettingsFromEnv(env),
     now: Date.now,
   }
 }
@@ -183,6 +185,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     uploadParallel: UPLOAD_PARALLEL,
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
+    ...NO_PROVIDERS,
     now: Date.now,
     ...over,
   }

@@ -25,7 +25,9 @@ const ENTRY_PAGE = 'index.html'
 export async function registerStatic(app: FastifyInstance): Promise<void> {
   const { allowedOrigins, mapTileUrl, mapTileSubdomains } = app.settings
   const tileHosts = tileOrigins(mapTileUrl, mapTileSubdomains)
-  const headers = securityHeaders(allowedOrigins, tileHosts)
+  // Alipay's payment page is shown in the app's web view
+  const frameHosts = app.settings.alipay ? [app.settings.alipay.gateway] : []
+  const headers = securityHeaders(allowedOrigins, tileHosts, frameHosts)
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(headers)
   })
@@ -47,7 +49,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       // one route per built file (no wildcard), so unknown paths such as /api/* and /dev/* still
       // reach the not-found envelope
       serveEntryPage(scope, join(appDir, ENTRY_PAGE), (scripts) =>
-        contentSecurityPolicy(allowedOrigins, tileHosts, scripts),
+        contentSecurityPolicy(allowedOrigins, tileHosts, scripts, frameHosts),
       )
       await scope.register(fastifyStatic, {
         root: appDir,
@@ -207,6 +209,7 @@ export function contentSecurityPolicy(
   allowedOrigins: string[],
   tileHosts: string[] = [],
   scriptHashes: string[] = [],
+  frameHosts: string[] = [],
 ): string {
   const extra = originsOf(allowedOrigins)
   const src = (...sources: string[]) => ["'self'", ...sources, ...extra].join(' ')
@@ -219,7 +222,7 @@ export function contentSecurityPolicy(
     `font-src ${src('data:')}`,
     `connect-src ${src('blob:')}`,
     `media-src ${src()}`,
-    `frame-src ${src()}`,
+    `frame-src ${src(...originsOf(frameHosts))}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `object-src 'none'`,
@@ -228,9 +231,13 @@ export function contentSecurityPolicy(
   ].join('; ')
 }
 
-export function securityHeaders(allowedOrigins: string[], tileHosts: string[] = []): Record<string, string> {
+export function securityHeaders(
+  allowedOrigins: string[],
+  tileHosts: string[] = [],
+  frameHosts: string[] = [],
+): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(allowedOrigins, tileHosts),
+    'content-security-policy': contentSecurityPolicy(allowedOrigins, tileHosts, [], frameHosts),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
+import { askProviders, providersToAsk } from '../pay/confirm.js'
 import type { Actor } from '../lifecycle/machine.js'
 import { giveBackCoupon } from '../shop/user-coupons.js'
 import { storeLifecycle } from './lifecycle.js'
@@ -83,17 +84,56 @@ export function expireIfDue(db: Db, orderNo: string, now: number): void {
   }
 }
 
+/** How long past its deadline an order waits while its payment provider cannot be asked. */
+export const UNREACHABLE_GRACE_MS = 10 * 60 * 1000
+
+/**
+ * The sweep with real payment providers: before an order is cancelled for its deadline, each
+ * provider it was handed to is asked whether it was paid (the customer may have paid and the
+ * notification not come yet). A paid one is taken as paid; one whose provider cannot answer waits,
+ * up to a grace, and is cancelled after it (a payment reported later is then kept for a refund).
+ */
+export async function sweepAskingProviders(app: FastifyInstance): Promise<number> {
+  const now = app.settings.now()
+  const due = app.db
+    .prepare(
+      'SELECT order_no, pay_deadline FROM store_orders WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline',
+    )
+    .all(StoreStatus.UNPAID, now) as Array<{ order_no: string; pay_deadline: number }>
+  let cancelled = 0
+  for (const { order_no: orderNo, pay_deadline: deadline } of due) {
+    const asked = await askProviders(app, orderNo)
+    if (asked === 'paid' || (asked === 'unreachable' && now < deadline + UNREACHABLE_GRACE_MS)) continue
+    try {
+      cancelUnpaid(app.db, orderNo, app.settings.now(), 'timeout', 'system')
+      cancelled++
+    } catch {
+      // paid or cancelled meanwhile
+    }
+  }
+  return cancelled
+}
+
 /**
  * Sweeps once at start (orders whose deadline passed while the server was down) and then every
  * second until the server closes.
  */
 export function startDeadlineSweep(app: FastifyInstance): void {
+  let running = false
   const sweep = () => {
-    try {
-      sweepExpired(app.db, app.settings.now())
-    } catch (error) {
-      app.log.error(error)
+    if (running) return
+    if (!providersToAsk(app)) {
+      try {
+        sweepExpired(app.db, app.settings.now())
+      } catch (error) {
+        app.log.error(error)
+      }
+      return
     }
+    running = true
+    sweepAskingProviders(app)
+      .catch((error: unknown) => app.log.error(error))
+      .finally(() => (running = false))
   }
   sweep()
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS)

@@ -86,18 +86,36 @@ export function confirmPayment(db: Db, attemptId: string, now: number): PayableO
     if (order.state === 'paid') throw new Refusal('订单已支付，请勿重复支付')
     if (order.state === 'closed') throw new Refusal('订单已关闭，无法支付')
     if (order.amountCents !== attempt.amount_cents) throw new Refusal('支付金额与订单金额不符')
-    db.prepare('INSERT INTO payments (order_no, attempt_id, method, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?)').run(
-      order.order_no,
-      attempt.id,
-      attempt.method,
-      attempt.amount_cents,
-      now,
-    )
-    const kind = payableKind(order.kind)
-    if (!kind?.markPaid(db, order.order_no, now)) throw new Refusal('订单已关闭，无法支付')
-    db.prepare("UPDATE pay_attempts SET outcome = 'paid', settled_at = ? WHERE id = ?").run(now, attempt.id)
-    return { ...order, state: 'paid' as const }
+    return markOrderPaid(db, order, attempt, now)
   })()
+}
+
+/**
+ * The one place where an order becomes paid, inside the caller's transaction: the payment
+ * recorded, the order moved by its own kind, the attempt settled. The caller has checked that the
+ * order is unpaid and that the attempt's amount is the order's.
+ */
+export function markOrderPaid(db: Db, order: PayableOrder, attempt: PayAttempt, now: number): PayableOrder {
+  db.prepare('INSERT INTO payments (order_no, attempt_id, method, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?)').run(
+    order.order_no,
+    attempt.id,
+    attempt.method,
+    attempt.amount_cents,
+    now,
+  )
+  const kind = payableKind(order.kind)
+  if (!kind?.markPaid(db, order.order_no, now)) throw new Refusal('订单已关闭，无法支付')
+  db.prepare("UPDATE pay_attempts SET outcome = 'paid', settled_at = ? WHERE id = ?").run(now, attempt.id)
+  return { ...order, state: 'paid' as const }
+}
+
+/** The latest attempt to pay this order with this method, if any. */
+export function latestAttempt(db: Db, orderNo: string, method: PayMethod): PayAttempt | undefined {
+  return db
+    .prepare(
+      'SELECT * FROM pay_attempts WHERE order_no = ? AND method = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    )
+    .get(orderNo, method) as PayAttempt | undefined
 }
 
 /** The customer gave up at the provider: the attempt can no longer pay. */

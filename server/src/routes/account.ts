@@ -29,6 +29,7 @@ import { endpoint, headerText } from '../http/endpoint.js'
 import { fail, ok, Refusal } from '../http/envelope.js'
 import { optionalInt, optionalText, text, type Fields } from '../http/fields.js'
 import { sandboxSmsSender } from '../sandbox/sms.js'
+import { smsSenderOf } from '../sms/index.js'
 import { sandboxWeChat } from '../sandbox/wechat.js'
 import { userRecord } from '../users.js'
 
@@ -41,7 +42,7 @@ export interface AccountServices {
 /** The services a server has by its settings: the sandbox ones, or none until real ones are plugged in. */
 export function accountServicesOf(app: FastifyInstance): AccountServices {
   return {
-    sms: app.settings.sandbox ? sandboxSmsSender(app.db, app.log, app.settings.now) : undefined,
+    sms: smsSenderOf(app, () => sandboxSmsSender(app.db, app.log, app.settings.now)),
     wechat: app.settings.wechat === 'sandbox' ? sandboxWeChat(app.db) : undefined,
   }
 }

@@ -9,9 +9,14 @@ import '../orders/records.js'
 import { openAttempt, payableFor } from '../pay/attempts.js'
 import { htmlPage, PAY_RETURN_PATH, sendHtml } from '../pay/pages.js'
 import { findPayable } from '../pay/payable.js'
-import { paymentProviderOf } from '../pay/provider.js'
+import { askProviders } from '../pay/confirm.js'
+import { paymentProvidersOf } from '../pay/provider.js'
+import { realProviders } from '../pay/real.js'
+import { PaidAtProvider } from '../pay/wechat-pay.js'
+import { sandboxPayments } from '../sandbox/payments.js'
 import { sandboxWeChat } from '../sandbox/wechat.js'
 import { orderNoOf } from './orders.js'
+import { payNotifyRoutes } from './pay-notify.js'
 
 /** The origin the app reached this server at: payment pages are handed out on it. */
 function originOf(req: FastifyRequest): string {
@@ -25,7 +30,9 @@ function originOf(req: FastifyRequest): string {
  * parameters, whether the order is paid, and the page providers send the customer back to.
  */
 export async function payRoutes(app: FastifyInstance): Promise<void> {
-  const provider = paymentProviderOf(app)
+  const providers = paymentProvidersOf(app, { real: realProviders, sandbox: sandboxPayments })
+  const real = realProviders(app)
+  await payNotifyRoutes(app, real)
   const wechat: WeChatService | undefined = app.settings.wechat === 'sandbox' ? sandboxWeChat(app.db) : undefined
 
   endpoint(app, {
@@ -35,10 +42,13 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     handler({ db, f, user, req, now }) {
       const orderNo = orderNoOf(f)
       if (f.pay_type !== 'alipay') throw new Refusal('请选择支付方式')
-      if (!provider) throw new Refusal('暂未开通在线支付')
+      const alipay = providers.alipay
+      if (!alipay) throw new Refusal('暂未开通在线支付')
       expireIfDue(db, orderNo, now)
       const order = payableFor(db, user.id, orderNo, now)
-      const data: PayUrlData = { pay_url: provider.webPayUrl(openAttempt(db, order, 'alipay', now), originOf(req)) }
+      const data: PayUrlData = {
+        pay_url: alipay.webPayUrl(openAttempt(db, order, 'alipay', now), order, originOf(req)),
+      }
       return ok(data)
     },
   })
@@ -47,16 +57,26 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     path: '/api/pay/miniwx_app',
     methods: ['GET'],
     auth: true,
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f, 'order_sn')
       const code = text(f, 'code', { label: '微信授权码', max: 128 })
-      if (!provider || !wechat) throw new Refusal('暂未开通微信支付')
+      const pay = providers.wechat
+      // a real WeChat Pay learns the payer from the mini program's own login; the sandbox from its WeChat
+      const login = real.wechat ?? wechat
+      if (!pay || !login) throw new Refusal('暂未开通微信支付')
       expireIfDue(db, orderNo, now)
       const order = payableFor(db, user.id, orderNo, now)
-      const identity = wechat.exchangeCode(code, now)
-      if (!identity) throw new Refusal('微信授权已失效，请重新支付')
-      const attempt = openAttempt(db, order, 'wechat', now, identity.openid)
-      const data: WeChatPayData = { pay_url: provider.weChatPayParams(attempt, now) }
+      const openid = real.wechat ? await real.wechat.openidOf(code) : wechat?.exchangeCode(code, now)?.openid
+      if (!openid) throw new Refusal('微信授权已失效，请重新支付')
+      const attempt = openAttempt(db, order, 'wechat', now, openid)
+      let data: WeChatPayData
+      try {
+        data = { pay_url: await pay.weChatPayParams(attempt, order, now) }
+      } catch (error) {
+        // paid at WeChat Pay before its notification came: that payment is taken now
+        if (error instanceof PaidAtProvider) await askProviders(app, orderNo)
+        throw error
+      }
       return ok(data)
     },
   })
@@ -65,18 +85,29 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     path: '/api/pay/get_order_status',
     methods: ['GET'],
     auth: true,
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      expireIfDue(db, orderNo, now)
-      const order = findPayable(db, orderNo, now)
-      if (!order || order.userId !== user.id) throw new Refusal('订单不存在')
+      const mine = findPayable(db, orderNo, now)
+      if (!mine || mine.userId !== user.id) throw new Refusal('订单不存在')
+      // back before the provider's notification: the provider is asked; while it cannot answer,
+      // the order is not cancelled for its deadline (the sweep decides that)
+      if ((await askProviders(app, orderNo)) !== 'unreachable') expireIfDue(db, orderNo, now)
+      const order = findPayable(db, orderNo, app.settings.now())
+      if (!order) throw new Refusal('订单不存在')
       return order.state === 'paid' ? ok({ order_no: order.order_no }, '支付成功') : fail('订单未支付')
     },
   })
 
   // the provider's way back: a plain page the app's web view knows by its path
   app.get(PAY_RETURN_PATH, async (req, reply) => {
-    const result = fieldsOf(req.query, undefined).result
+    const f = fieldsOf(req.query, undefined)
+    let result = f.result
+    if (f.sign && real.alipay) {
+      // Alipay's own way back, signed: the payment itself is asked of Alipay (or was notified)
+      const back = real.alipay.read(f, 'return')
+      if (back.kind === 'invalid') req.log.warn({ reason: back.reason }, 'alipay return page refused')
+      result = back.kind === 'returned' && (await askProviders(app, back.orderNo)) === 'paid' ? 'paid' : 'fail'
+    }
     const title = result === 'paid' ? '支付完成' : result === 'cancel' ? '已取消支付' : '支付未完成'
     return sendHtml(
       reply,

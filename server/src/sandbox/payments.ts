@@ -8,7 +8,7 @@ import { yuan } from '../http/money.js'
 import { attemptOf, cancelAttempt, confirmPayment, type PayAttempt } from '../pay/attempts.js'
 import { expireIfDue } from '../orders/deadline.js'
 import { findPayable } from '../pay/payable.js'
-import type { PaymentProvider } from '../pay/provider.js'
+import type { PaymentProviders } from '../pay/provider.js'
 import { sign, verify } from '../pay/signing.js'
 import { escapeHtml, htmlPage, PAY_RETURN_PATH, sendHtml } from '../pay/pages.js'
 import { SANDBOX_APPID } from './wechat.js'
@@ -31,25 +31,31 @@ const wxValues = (p: { timeStamp: string; nonceStr: string; package: string; sig
  * parameters are signed with the database's own key, so they cannot be made for another order or
  * amount, and each attempt pays once.
  */
-export function sandboxPayments(db: Db): PaymentProvider {
+export function sandboxPayments(db: Db): PaymentProviders {
   return {
-    webPayUrl(attempt, origin) {
-      const query = new URLSearchParams({
-        attempt: attempt.id,
-        order_no: attempt.order_no,
-        amount: String(attempt.amount_cents),
-        sig: sign(db, linkValues(attempt.id, attempt.order_no, attempt.amount_cents)),
-      })
-      return `${origin}/dev/cashier?${query}`
+    alipay: {
+      method: 'alipay',
+      webPayUrl(attempt, _order, origin) {
+        const query = new URLSearchParams({
+          attempt: attempt.id,
+          order_no: attempt.order_no,
+          amount: String(attempt.amount_cents),
+          sig: sign(db, linkValues(attempt.id, attempt.order_no, attempt.amount_cents)),
+        })
+        return `${origin}/dev/cashier?${query}`
+      },
     },
-    weChatPayParams(attempt, now) {
-      const unsigned = {
-        timeStamp: String(Math.floor(now / 1000)),
-        nonceStr: randomBytes(12).toString('hex'),
-        package: `prepay_id=${attempt.id}`,
-        signType: 'HMAC-SHA256',
-      }
-      return { ...unsigned, paySign: sign(db, wxValues(unsigned)) }
+    wechat: {
+      method: 'wechat',
+      weChatPayParams(attempt, _order, now) {
+        const unsigned = {
+          timeStamp: String(Math.floor(now / 1000)),
+          nonceStr: randomBytes(12).toString('hex'),
+          package: `prepay_id=${attempt.id}`,
+          signType: 'HMAC-SHA256',
+        }
+        return { ...unsigned, paySign: sign(db, wxValues(unsigned)) }
+      },
     },
   }
 }

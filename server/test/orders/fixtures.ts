@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { addSandboxAccount } from '../../src/sandbox/wechat.js'
+import type { ServerSettings } from '../../src/settings.js'
+import { expect } from 'vitest'
 import { addCategory, addGoods, addSpecGoods, addStore, call, login, server } from '../shop/fixtures.js'
 
 export { addCategory, addGoods, addSpecGoods, addStore, call, login }
@@ -52,7 +55,7 @@ export function giveCoupon(
  * A server whose clock the test moves, with one open store (base fee 3.00 for the first 3 km,
  * 1.00 per started km beyond, up to 5 km), a category and the customer Alice.
  */
-export async function checkout(over: { sandbox?: boolean; wechat?: string } = {}) {
+export async function checkout(over: Partial<ServerSettings> = {}) {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
   const storeId = addStore(app)
@@ -90,4 +93,31 @@ export function couponStatus(app: FastifyInstance, userCouponId: number): number
 
 export function orderRow(app: FastifyInstance, orderNo: string) {
   return app.db.prepare('SELECT * FROM store_orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>
+}
+
+/** Alice's (or another's) delivery order of 2 × 5.00 at 1 km: total 13.00 with the 3.00 fee. */
+export async function placedOrder(s: Checkout, token = s.alice.token, userId = s.alice.userId): Promise<string> {
+  const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
+  const address = addAddress(s.app, userId, eastOfStore(1))
+  const { body } = await s.as(token).post('/api/order/addOrder', {
+    goods_id: String(rice),
+    number: '2',
+    goods_sku_id: '',
+    way: 1,
+    address_id: address,
+  })
+  expect(body.code).toBe(1)
+  return body.data.order_no as string
+}
+
+/** A new account of the sandbox WeChat, logged in to the mini program: answers its login code. */
+export async function weChatLoginCode(s: Checkout): Promise<string> {
+  const account = addSandboxAccount(s.app.db, {}, s.clock.now)
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/dev/wechat/code',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `openid=${account.openid}`,
+  })
+  return res.json().data.code as string
 }

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addSandboxAccount } from '../../src/sandbox/wechat.js'
-import { addAddress, addGoods, checkout, eastOfStore, MINUTE, orderRow, T0, type Checkout } from './fixtures.js'
-
-/** Alice's delivery order of 2 × 5.00 at 1 km: total 13.00 with the 3.00 fee. */
-async function placed(s: Checkout, token = s.alice.token, userId = s.alice.userId) {
-  const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
-  const address = addAddress(s.app, userId, eastOfStore(1))
-  const { body } = await s.as(token).post('/api/order/addOrder', {
-    goods_id: String(rice),
-    number: '2',
-    goods_sku_id: '',
-    way: 1,
-    address_id: address,
-  })
-  expect(body.code).toBe(1)
-  return body.data.order_no as string
-}
+import { checkout, MINUTE, orderRow, placedOrder as placed, T0, weChatLoginCode, type Checkout } from './fixtures.js'
 
 async function payUrl(s: Checkout, orderNo: string): Promise<URL> {
   const { body } = await s.as(s.alice.token).get('/api/pay/pay', { order_no: orderNo, pay_type: 'alipay' })
@@ -145,16 +129,6 @@ describe("another customer's order", () => {
 })
 
 describe('WeChat Pay through the sandbox WeChat', () => {
-  async function wxCode(s: Checkout): Promise<string> {
-    const account = addSandboxAccount(s.app.db, {}, T0)
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/dev/wechat/code',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `openid=${account.openid}`,
-    })
-    return res.json().data.code as string
-  }
   const wxPay = (s: Checkout, params: Record<string, string>) =>
     s.app.inject({
       method: 'POST',
@@ -166,7 +140,7 @@ describe('WeChat Pay through the sandbox WeChat', () => {
   it('pays with the parameters the server signed, once, and only with a fresh login code', async () => {
     const s = await checkout()
     const orderNo = await placed(s)
-    const code = await wxCode(s)
+    const code = await weChatLoginCode(s)
     const { body } = await s.as(s.alice.token).get('/api/pay/miniwx_app', { order_sn: orderNo, code })
     expect(body.code).toBe(1)
     const params = body.data.pay_url as Record<string, string>

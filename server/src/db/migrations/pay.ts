@@ -45,4 +45,27 @@ export const payMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 452,
+    name: 'payments the providers reported',
+    up: `
+      -- every payment a provider reported (notification, return page or status query), once per
+      -- provider's trade: a second report of the same trade changes nothing. One that could not pay
+      -- its order (cancelled, expired, already paid by another trade) is kept with refund_due = 1,
+      -- so the money taken is given back rather than lost
+      CREATE TABLE provider_payments (
+        method TEXT NOT NULL,
+        trade_no TEXT NOT NULL,
+        order_no TEXT NOT NULL REFERENCES order_numbers(order_no),
+        amount_cents INTEGER NOT NULL,
+        paid_at INTEGER NOT NULL,
+        received_at INTEGER NOT NULL,
+        source TEXT NOT NULL CHECK (source IN ('notify', 'return', 'query')),
+        refund_due INTEGER NOT NULL DEFAULT 0,
+        reason TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (method, trade_no)
+      );
+      CREATE INDEX provider_payments_refunds ON provider_payments(refund_due) WHERE refund_due = 1;
+    `,
+  },
 ]
