@@ -35,6 +35,8 @@ interface KeptAddress {
 }
 
 interface Draft {
+  /** whose form it is: another customer logging in on the phone never sees it */
+  owner: string
   show_id: string
   saved_at: number
   typed: Pick<DraftForm, Typed>
@@ -46,10 +48,11 @@ interface Draft {
  * Keeps the form as it stands, so that a reload, or the phone discarding the app while it is in
  * the background, loses nothing the customer typed or chose.
  */
-export function saveDraft(storage: StoragePort, form: DraftForm, now: number): void {
+export function saveDraft(storage: StoragePort, form: DraftForm, owner: string, now: number): void {
   const at = (i: 0 | 1) => ({ latitude: form.covers[i].latitude, longitude: form.covers[i].longitude })
   const typed = Object.fromEntries(TYPED.map((key) => [key, form[key]])) as Draft['typed']
   const draft: Draft = {
+    owner,
     show_id: form.show_id,
     saved_at: now,
     typed,
@@ -63,8 +66,8 @@ export function saveDraft(storage: StoragePort, form: DraftForm, now: number): v
   }
 }
 
-/** The kept draft of this category when there is a recent one; it is removed as it is taken. */
-export function takeDraft(storage: StoragePort, showId: string, now: number): Draft | undefined {
+/** The owner's kept draft of this category when there is a recent one; it is removed as it is taken. */
+export function takeDraft(storage: StoragePort, showId: string, owner: string, now: number): Draft | undefined {
   let draft: Draft | undefined
   try {
     draft = storage.get<Draft>(ERRAND_DRAFT_KEY)
@@ -72,7 +75,7 @@ export function takeDraft(storage: StoragePort, showId: string, now: number): Dr
   } catch {
     return undefined
   }
-  if (!draft || typeof draft !== 'object' || draft.show_id !== showId) return undefined
+  if (!draft || typeof draft !== 'object' || draft.show_id !== showId || draft.owner !== owner) return undefined
   if (!(now - Number(draft.saved_at) < DRAFT_KEPT_MS) || !draft.typed) return undefined
   return draft
 }

@@ -388,6 +388,13 @@ describe('keeping the form across a reload', () => {
   it.each([
     ['another category', (t: ReturnType<typeof createTestApp>) => reopen(t, '7')],
     [
+      'another customer',
+      (t: ReturnType<typeof createTestApp>) => {
+        t.app.userInfo = { id: 8 } as never
+        return reopen(t)
+      },
+    ],
+    [
       'a draft hours old',
       (t: ReturnType<typeof createTestApp>) => {
         vi.useFakeTimers({ now: Date.now() + 3 * 3600_000 })

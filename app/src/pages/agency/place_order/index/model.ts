@@ -232,7 +232,8 @@ export function placeOrderPage(ctx: ScreenContext) {
       state.show_id = query.id ?? ''
       state.name = query.name ?? ''
       // a reload, or the phone bringing the app back after discarding it, finds the form as it was left
-      const draft = takeDraft(ctx.platform.storage, state.show_id, Date.now())
+      const owner = () => String(ctx.app.userInfo?.id ?? '')
+      const draft = takeDraft(ctx.platform.storage, state.show_id, owner(), Date.now())
       const kept = draft ? restoreDraft(state, draft) : { send: false, shou: false }
       if (!kept.send) void sendAddress().catch(quietly)
       else if (placedCovers(state.covers.slice(0, 1)).length) {
@@ -244,7 +245,7 @@ export function placeOrderPage(ctx: ScreenContext) {
         if (state.buy_type === 2) pricing.getBasePay2()
         else pricing.getBasePay()
       }
-      stopKeeping = ctx.platform.runtime.onBackground(() => saveDraft(ctx.platform.storage, state, Date.now()))
+      stopKeeping = ctx.platform.runtime.onBackground(() => saveDraft(ctx.platform.storage, state, owner(), Date.now()))
       if (KNOWN.includes(state.show_id)) {
         if (state.name) ctx.page.setTitle(state.name)
         else titleFromCategories(state.show_id)
