@@ -13,7 +13,8 @@ interface Frame {
 
 /** The launch screen covers the start until the home tab's first frame, and goes with it. */
 export default async function launchJourney(ctx: JourneyContext): Promise<void> {
-  const phone = await ctx.openPhone('about:blank')
+  // no offline worker: the held-back script must come through the journey's routing, which a worker's copy bypasses
+  const phone = await ctx.phones.open('about:blank', { serviceWorkers: 'block' })
   // every frame from the first script on: is the launch screen there, has the home tab drawn?
   // (a script text: the test runner's compiler would name the functions of a closure)
   await phone.addInitScript(`

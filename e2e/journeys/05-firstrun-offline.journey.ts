@@ -10,9 +10,12 @@ const NEW_BUILD = '<meta name="build" content="next">'
 
 export const timeout = 120_000
 
-/** The worker's scope has settled: one active worker, none installing or waiting. */
-async function workerSettled(context: BrowserContext): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+/**
+ * The worker's scope has settled: one active worker, none installing or waiting. Installing copies
+ * the whole build, which on a busy machine takes a while: the budget is generous, the look frequent.
+ */
+async function workerSettled(context: BrowserContext, budgetMs = 60_000): Promise<void> {
+  for (const until = Date.now() + budgetMs; Date.now() < until;) {
     const [worker] = context.serviceWorkers()
     const settled = await worker
       ?.evaluate(() => {
@@ -105,7 +108,8 @@ export default async function offlineJourney(ctx: JourneyContext): Promise<void>
     assert.equal(await during.locator('meta[name="build"]').count(), 0, 'the running start keeps its build')
     // the browser looks for a new worker as it opens a page of the app; the new one installs and waits
     await during.evaluate(async () => {
-      for (let i = 0; i < 200; i++) {
+      // (a budget of 60 s, looked at every 100 ms: the new build is copied whole, slowly on a busy machine)
+      for (let i = 0; i < 600; i++) {
         if ((await navigator.serviceWorker.getRegistration())?.waiting) return
         await new Promise((done) => setTimeout(done, 100))
       }
