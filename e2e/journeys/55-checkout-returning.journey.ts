@@ -5,49 +5,15 @@ import {
   answerPaidQuestion,
   demoCustomer,
   DETAILS,
-  enoughFor,
   PAY,
+  placePickupOrder,
   RESULT,
   section,
   shopWithCoupon,
-  type Shop,
   WEB_PAY,
 } from './55-checkout-steps.js'
 
 const MINI_PAY = '/pagecenter/pages/my/weachpay/weachpay'
-
-/** A pickup order of the store's goods, placed through the API; answers its number and amount. */
-async function placeOrder(
-  ctx: JourneyContext,
-  token: string,
-  shop: Shop,
-): Promise<{ orderNo: string; amount: string }> {
-  const placed = await ctx.api<{ order_no: string }>(
-    '/api/order/addOrder',
-    {
-      type: 1,
-      goods_id: shop.goods.goods_id,
-      number: enoughFor(shop),
-      goods_sku_id: '',
-      address_id: '',
-      way: 2,
-      remark: '',
-      coupon_id: '',
-    },
-    { token },
-  )
-  assert.equal(Number(placed.body.code), 1, placed.body.msg)
-  const orderNo = placed.body.data.order_no
-  const info = await ctx.api<{ total_price: string }>(
-    '/api/order/getPayInfo',
-    { order_no: orderNo },
-    {
-      method: 'GET',
-      token,
-    },
-  )
-  return { orderNo, amount: info.body.data.total_price }
-}
 
 async function paid(ctx: JourneyContext, token: string, orderNo: string): Promise<boolean> {
   const status = await ctx.api('/api/pay/get_order_status', { order_no: orderNo }, { method: 'GET', token })
@@ -79,7 +45,7 @@ export default async function checkoutReturningJourney(ctx: JourneyContext): Pro
   const { phone, token } = await demoCustomer(ctx)
   const shop = await shopWithCoupon(ctx, token)
 
-  const web = await placeOrder(ctx, token, shop)
+  const web = await placePickupOrder(ctx, token, shop)
   await openAsReturningCustomer(phone, ctx.url, `${PAY}?order_no=${web.orderNo}`)
   await payInWebView(phone, web.orderNo, web.amount)
   await section(phone, RESULT).getByText('支付方式：支付宝支付').waitFor()
@@ -97,7 +63,7 @@ export default async function checkoutReturningJourney(ctx: JourneyContext): Pro
   await ctx.screenshot(phone, 'details-reloaded')
 
   // WeChat Pay: the mini program's payment window, opened over the app, under the worker too
-  const wx = await placeOrder(ctx, token, shop)
+  const wx = await placePickupOrder(ctx, token, shop)
   await openAsReturningCustomer(phone, ctx.url, `${PAY}?order_no=${wx.orderNo}`)
   const pay = section(phone, PAY)
   await pay.getByTestId('pay-amount').filter({ hasText: wx.amount }).waitFor()
