@@ -6,6 +6,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { ROOT, startServer, type JourneyContext } from '../harness.js'
 
 const HOME = '/pages/tab/tab01/index'
+const ABOUT = '/pagecenter/pages/my/about_us/index'
 const NEW_BUILD = '<meta name="build" content="next">'
 
 export const timeout = 120_000
@@ -115,6 +116,15 @@ export default async function offlineJourney(ctx: JourneyContext): Promise<void>
       }
       throw new Error('no new worker was installed')
     })
+    // the deploy took the old build's files off the server: the running start still opens a page it
+    // has not loaded yet, from its worker's copy
+    await context.route('**/assets/**', (route) => route.abort())
+    await during.evaluate((path) => (location.hash = `#${path}`), ABOUT)
+    await during
+      .locator(`section.page[data-page="${ABOUT}"]:visible`)
+      .getByText(/版权所有/)
+      .waitFor()
+    await context.unroute('**/assets/**')
     await during.close()
 
     // ...and the next start opens it
