@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
-
-/** Paths the server answers itself: API answers, the dev console, pictures. Never the app's page. */
-const SERVER_PATHS = /^\/(api|dev|uploads|img)(\/|$)/
+// the server's own list: a page it answers itself (the payment return, the cashier, the chat service)
+// must come from it, never be the app's page
+import { SERVER_PATH_PATTERN } from '../server/src/http/server-paths.js'
 
 /**
  * The service worker that keeps the built app on the phone, so that it opens without a network and
@@ -22,7 +22,7 @@ export function offlineApp() {
       globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
       // the page is one document: every navigation inside the app is answered with it
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [SERVER_PATHS],
+      navigateFallbackDenylist: [SERVER_PATH_PATTERN],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { assertAccessible } from './accessibility.js'
 import { chromiumPath } from './chromium-path.js'
-import { localhostCertificate } from './tls.js'
+import { certificateKeyHash, localhostCertificate } from './tls.js'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
@@ -147,8 +147,11 @@ let browserPromise: Promise<Browser> | undefined
 
 /** The one Chromium of the run, started at the first phone. */
 export function browser(): Promise<Browser> {
-  // the servers' certificate is their own: the offline worker's script is checked apart from the page's
-  const args = OVER_TLS ? [...CHROMIUM_ARGS, '--ignore-certificate-errors'] : CHROMIUM_ARGS
+  // the servers' certificate is trusted by its key, as a phone trusts a real one: a certificate error
+  // merely ignored would leave the origin without its offline worker (Chromium registers none there)
+  const args = OVER_TLS
+    ? [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificateKeyHash(localhostCertificate())}`]
+    : CHROMIUM_ARGS
   browserPromise ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args })
   return browserPromise
 }
@@ -173,10 +176,11 @@ export class PhoneSet {
 
   /**
    * A new phone (its own storage) showing `url`: 390×844 at twice the pixels, touch, zh-CN, with
-   * the location permission granted at `PHONE_POSITION`. The app's offline worker is kept out unless
-   * asked for: with it, later loads would bypass the journeys' own request routing.
+   * the location permission granted at `PHONE_POSITION`. The app's offline worker registers as on
+   * every phone and answers the page's later loads; a journey that needs its own request routing for
+   * those (a worker's answers bypass it) asks for `serviceWorkers: 'block'` and says why.
    */
-  async open(url: string, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
+  async open(url: string, { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
     const context = await (
       await browser()
     ).newContext({
@@ -190,7 +194,6 @@ export class PhoneSet {
       geolocation: PHONE_POSITION,
       permissions: ['geolocation'],
       serviceWorkers,
-      ignoreHTTPSErrors: OVER_TLS,
     })
     context.setDefaultTimeout(15000)
     this.contexts.add(context)
@@ -324,4 +327,21 @@ export function journeyContext(name: string, server: RunningServer, phones = new
     },
     api: (path, fields, options) => callApi(server.url, path, fields, options),
   }
+}
+
+/**
+ * Opens `path` as a customer's next visit: the offline worker the first visit registered is active,
+ * and it, not the network, answers the page. Fails when no worker controls it (as over HTTPS with
+ * a certificate the browser merely ignored).
+ */
+export async function openAsReturningCustomer(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await openAt(page, baseUrl, path)
+  await assertWorkerControls(page)
+}
+
+/** The offline worker controls the page: its loads and its frames' are the worker's to answer. */
+export async function assertWorkerControls(page: Page): Promise<void> {
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller)
+  if (!controlled) throw new Error(`no offline worker controls ${page.url()}`)
 }

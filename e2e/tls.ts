@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { createHash, X509Certificate } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,7 +17,7 @@ export interface TlsFiles {
  */
 export function localhostCertificate(dir = join(tmpdir(), 'qinghe-localhost-tls')): TlsFiles {
   const files = { TLS_CERT_FILE: join(dir, 'cert.pem'), TLS_KEY_FILE: join(dir, 'key.pem') }
-  if (existsSync(files.TLS_CERT_FILE) && existsSync(files.TLS_KEY_FILE)) return files
+  if (existsSync(files.TLS_CERT_FILE) && existsSync(files.TLS_KEY_FILE) && stillValid(files.TLS_CERT_FILE)) return files
   mkdirSync(dir, { recursive: true })
   try {
     execFileSync(
@@ -46,6 +47,24 @@ export function localhostCertificate(dir = join(tmpdir(), 'qinghe-localhost-tls'
     throw new Error(`a certificate for localhost needs openssl (apt-get install -y openssl): ${String(error)}`)
   }
   return files
+}
+
+/** A certificate made on an earlier day may have run out; a new one is made then. */
+function stillValid(certFile: string): boolean {
+  try {
+    return Date.parse(new X509Certificate(readFileSync(certFile)).validTo) > Date.now() + 24 * 3600_000
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The base64 SHA-256 of the certificate's public key (its SPKI), as Chromium's
+ * `--ignore-certificate-errors-spki-list` names a certificate it is to trust.
+ */
+export function certificateKeyHash(files: TlsFiles): string {
+  const spki = new X509Certificate(readFileSync(files.TLS_CERT_FILE)).publicKey.export({ type: 'spki', format: 'der' })
+  return createHash('sha256').update(spki).digest('base64')
 }
 
 /**

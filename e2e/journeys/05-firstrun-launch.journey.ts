@@ -13,7 +13,8 @@ interface Frame {
 
 /** The launch screen covers the start until the home tab's first frame, and goes with it. */
 export default async function launchJourney(ctx: JourneyContext): Promise<void> {
-  const phone = await ctx.openPhone('about:blank')
+  // no offline worker: the held-back script must come through the journey's routing, which a worker's copy bypasses
+  const phone = await ctx.phones.open('about:blank', { serviceWorkers: 'block' })
   // every frame from the first script on: is the launch screen there, has the home tab drawn?
   // (a script text: the test runner's compiler would name the functions of a closure)
   await phone.addInitScript(`
@@ -25,7 +26,16 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
       })
       if (window.frames_.length < 2000) requestAnimationFrame(look)
     })
+    // the order the page asks in (the browser may report requests sent together in another order)
+    window.asked_ = []
+    var pageFetch = window.fetch
+    window.fetch = function (input) {
+      window.asked_.push(new URL(typeof input === 'string' ? input : input.url, location.href).pathname)
+      return pageFetch.apply(this, arguments)
+    }
   `)
+  const askedInOrder = async (paths: string[]) =>
+    (await phone.evaluate(() => (window as unknown as { asked_: string[] }).asked_)).filter((p) => paths.includes(p))
   let released = 0
   await phone.route('**/assets/index-*.js', async (route) => {
     await new Promise((done) => setTimeout(done, HOLD_MS))
@@ -77,10 +87,8 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
 
   // the page itself asked for the home tab's data while the app's script was held back, in the tab's
   // order, and the tab took those answers: nothing was asked twice
-  assert.deepEqual(
-    sent.map((r) => r.path),
-    firstRequests,
-  )
+  assert.deepEqual(await askedInOrder([NEW_USER, ...firstRequests]), firstRequests)
+  assert.deepEqual(sent.map((r) => r.path).sort(), [...firstRequests].sort())
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),
     'the first requests went out before the app’s script arrived',
@@ -95,10 +103,8 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   phone.on('request', (req) => void (new URL(req.url()).pathname === NEW_USER && tokens.push(req.headers().token)))
   await phone.reload({ waitUntil: 'commit' })
   await phone.locator(`section.page[data-page="${HOME}"]`).getByRole('heading', { name: '全部店铺' }).waitFor()
-  assert.deepEqual(
-    sent.map((r) => r.path),
-    [NEW_USER, ...firstRequests],
-  )
+  assert.deepEqual(await askedInOrder([NEW_USER, ...firstRequests]), [NEW_USER, ...firstRequests])
+  assert.deepEqual(sent.map((r) => r.path).sort(), [NEW_USER, ...firstRequests].sort())
   assert.deepEqual(tokens, [token])
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),

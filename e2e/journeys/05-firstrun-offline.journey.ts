@@ -6,13 +6,17 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { ROOT, startServer, type JourneyContext } from '../harness.js'
 
 const HOME = '/pages/tab/tab01/index'
+const ABOUT = '/pagecenter/pages/my/about_us/index'
 const NEW_BUILD = '<meta name="build" content="next">'
 
 export const timeout = 120_000
 
-/** The worker's scope has settled: one active worker, none installing or waiting. */
-async function workerSettled(context: BrowserContext): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+/**
+ * The worker's scope has settled: one active worker, none installing or waiting. Installing copies
+ * the whole build, which on a busy machine takes a while: the budget is generous, the look frequent.
+ */
+async function workerSettled(context: BrowserContext, budgetMs = 60_000): Promise<void> {
+  for (const until = Date.now() + budgetMs; Date.now() < until;) {
     const [worker] = context.serviceWorkers()
     const settled = await worker
       ?.evaluate(() => {
@@ -105,12 +109,22 @@ export default async function offlineJourney(ctx: JourneyContext): Promise<void>
     assert.equal(await during.locator('meta[name="build"]').count(), 0, 'the running start keeps its build')
     // the browser looks for a new worker as it opens a page of the app; the new one installs and waits
     await during.evaluate(async () => {
-      for (let i = 0; i < 200; i++) {
+      // (a budget of 60 s, looked at every 100 ms: the new build is copied whole, slowly on a busy machine)
+      for (let i = 0; i < 600; i++) {
         if ((await navigator.serviceWorker.getRegistration())?.waiting) return
         await new Promise((done) => setTimeout(done, 100))
       }
       throw new Error('no new worker was installed')
     })
+    // the deploy took the old build's files off the server: the running start still opens a page it
+    // has not loaded yet, from its worker's copy
+    await context.route('**/assets/**', (route) => route.abort())
+    await during.evaluate((path) => (location.hash = `#${path}`), ABOUT)
+    await during
+      .locator(`section.page[data-page="${ABOUT}"]:visible`)
+      .getByText(/版权所有/)
+      .waitFor()
+    await context.unroute('**/assets/**')
     await during.close()
 
     // ...and the next start opens it

@@ -136,6 +136,39 @@ export async function checkoutFromStore(phone: Page, baseUrl: string, shop: Shop
   return order
 }
 
+/** A pickup order of the store's goods, placed through the API; answers its number and amount. */
+export async function placePickupOrder(
+  ctx: JourneyContext,
+  token: string,
+  shop: Shop,
+): Promise<{ orderNo: string; amount: string }> {
+  const placed = await ctx.api<{ order_no: string }>(
+    '/api/order/addOrder',
+    {
+      type: 1,
+      goods_id: shop.goods.goods_id,
+      number: enoughFor(shop),
+      goods_sku_id: '',
+      address_id: '',
+      way: 2,
+      remark: '',
+      coupon_id: '',
+    },
+    { token },
+  )
+  assert.equal(Number(placed.body.code), 1, placed.body.msg)
+  const orderNo = placed.body.data.order_no
+  const info = await ctx.api<{ total_price: string }>(
+    '/api/order/getPayInfo',
+    { order_no: orderNo },
+    {
+      method: 'GET',
+      token,
+    },
+  )
+  return { orderNo, amount: info.body.data.total_price }
+}
+
 export async function toast(phone: Page, text: string): Promise<void> {
   await phone.locator('.qh-toast', { hasText: text }).first().waitFor()
 }

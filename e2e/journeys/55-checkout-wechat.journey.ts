@@ -3,8 +3,8 @@ import { openAt, type JourneyContext } from '../harness.js'
 import {
   answerPaidQuestion,
   demoCustomer,
-  enoughFor,
   PAY,
+  placePickupOrder,
   RESULT,
   section,
   shopWithCoupon,
@@ -21,28 +21,7 @@ const MINI_PAY = '/pagecenter/pages/my/weachpay/weachpay'
 export default async function checkoutWeChatJourney(ctx: JourneyContext): Promise<void> {
   const { phone, token } = await demoCustomer(ctx)
   const shop = await shopWithCoupon(ctx, token)
-  const placed = await ctx.api<{ order_no: string }>(
-    '/api/order/addOrder',
-    {
-      type: 1,
-      goods_id: shop.goods.goods_id,
-      number: enoughFor(shop),
-      goods_sku_id: '',
-      address_id: '',
-      way: 2,
-      remark: '',
-      coupon_id: '',
-    },
-    { token },
-  )
-  assert.equal(Number(placed.body.code), 1, placed.body.msg)
-  const orderNo = placed.body.data.order_no
-  const info = await ctx.api<{ total_price: string }>(
-    '/api/order/getPayInfo',
-    { order_no: orderNo },
-    { method: 'GET', token },
-  )
-  const amount = info.body.data.total_price
+  const { orderNo, amount } = await placePickupOrder(ctx, token, shop)
 
   await openAt(phone, ctx.url, `${PAY}?order_no=${orderNo}`)
   const pay = section(phone, PAY)

@@ -56,6 +56,12 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
   await fillForm(phone, { event: '文件', weight: '2', tip: '3' })
   await form.getByText('￥14.00').waitFor()
   await ctx.screenshot(phone, 'form')
+  // a reload of the filled form (the worker answers it) keeps what was chosen and typed
+  await phone.reload()
+  await form.getByRole('button', { name: '发货地址' }).getByText('王小禾 13800000002').waitFor()
+  await form.getByRole('button', { name: '收货地址' }).getByText('李青禾 13800000000').waitFor()
+  assert.equal(await form.getByPlaceholder('请输入物品类型').inputValue(), '文件')
+  await form.getByText('￥14.00').waitFor()
   const orderNo = await submit(phone)
   const details = section(phone, DETAILS)
   await details.getByRole('button', { name: /待付款/ }).waitFor()

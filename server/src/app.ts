@@ -9,12 +9,14 @@ import Fastify, {
 } from 'fastify'
 import { readFileSync } from 'node:fs'
 import type { Socket } from 'node:net'
+import { resolve } from 'node:path'
 import { HashGate } from './account/hash-gate.js'
 import { setDeviceCookie } from './account/push.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
+import { refuseUnlistedRoute } from './http/server-paths.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
@@ -29,6 +31,8 @@ declare module 'fastify' {
     seedNotes: SeedNotes
     /** every password hash of this server runs through it */
     passwordHashes: HashGate
+    /** the URL of every route registered so far, as it was registered */
+    routeUrls: readonly string[]
   }
 }
 
@@ -111,6 +115,10 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   const demo = seed && (settings.sandbox || settings.seedDemo)
   app.decorate('seedNotes', demo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : [])
   app.addHook('onClose', async () => db.close())
+  // every route lies under the server's own paths or is a file of the built app (the offline worker relies on it)
+  const routeUrls: string[] = []
+  app.decorate('routeUrls', routeUrls)
+  app.addHook('onRoute', refuseUnlistedRoute(settings.appDir && resolve(settings.appDir), routeUrls))
 
   // the API speaks forms (GET in the query, POST in the body; uploads are multipart in their own
   // scope). JSON is read too, as tools and tests send it, but only as flat as a form; any other

@@ -100,6 +100,17 @@ export async function launchWeChatPay(
   }
 }
 
+/**
+ * The status query did not reach the server (the network dropped while the customer paid): its
+ * failure has been toasted, and the question comes back, so that the customer asks again once the
+ * network is back instead of being left on the page with money perhaps taken. "取消" leaves it.
+ */
+export function askPaidAgain(ctx: ScreenContext, orderType: () => Promise<void>): void {
+  askPaid(ctx, (confirm) => {
+    if (confirm) void orderType()
+  })
+}
+
 /** Whether the server says the order is paid; undefined when the question did not reach it. */
 export async function isPaid(ctx: ScreenContext, orderNo: string): Promise<boolean | undefined> {
   const res = await ctx.api.get<ApiResponse<unknown>>(apiUrls.payStatus, { order_no: orderNo }).catch(() => undefined)

@@ -407,3 +407,80 @@ describe('submitting', () => {
     expect(page.state.cishu).toBe(1)
   })
 })
+
+describe('keeping the form across a reload', () => {
+  /** The same phone opening the form again, as a reload or a restart from the background does. */
+  function reopen(t: ReturnType<typeof createTestApp>, id = '6') {
+    t.nav.push('/pages/agency/place_order/index')
+    const page = placeOrderPage(t.screen().ctx)
+    page.onLoad({ id, name: '帮我送' })
+    return page
+  }
+
+  async function filledAndHidden() {
+    const o = open('6')
+    await settle()
+    o.t.bus.emit('SHOUD_ADDRESS', record(5))
+    await settle()
+    Object.assign(o.page.state, { timer: '2030-01-02 09:05', goods_type: '文件', weight_: '2', remarks_: '轻放' })
+    o.page.oninput('3')
+    o.t.fake.toBackground()
+    return o
+  }
+
+  it('takes back what was typed and chosen, without asking the chosen address again, and prices it anew', async () => {
+    const { t } = await filledAndHidden()
+    const randomAsked = t.fake.server.calls('/api/adress/getRandom').length
+    const page = reopen(t)
+    await settle()
+    expect(page.state).toMatchObject({
+      timer: '2030-01-02 09:05',
+      goods_type: '文件',
+      weight_: '2',
+      remarks_: '轻放',
+      cost_: '3',
+      startId: 1,
+      endId: 5,
+      least_pay: '15.00',
+      totalMoney: '18.00',
+    })
+    expect(page.state.shou_infor).toMatchObject({ name: '收件人5' })
+    expect(page.markers.value.map((m) => m.latitude)).toEqual([34.71, 34.75])
+    expect(t.fake.server.calls('/api/adress/getRandom')).toHaveLength(randomAsked)
+    expect(t.fake.server.last(COST)?.data).toEqual({ start_id: 1, end_id: 5 })
+  })
+
+  it.each([
+    ['another category', (t: ReturnType<typeof createTestApp>) => reopen(t, '7')],
+    [
+      'another customer',
+      (t: ReturnType<typeof createTestApp>) => {
+        t.app.userInfo = { id: 8 } as never
+        return reopen(t)
+      },
+    ],
+    [
+      'a draft hours old',
+      (t: ReturnType<typeof createTestApp>) => {
+        vi.useFakeTimers({ now: Date.now() + 3 * 3600_000 })
+        return reopen(t)
+      },
+    ],
+  ])('starts afresh for %s', async (_, again) => {
+    const { t } = await filledAndHidden()
+    const page = again(t)
+    await settle()
+    expect(page.state).toMatchObject({ goods_type: '', weight_: '', cost_: '', endId: 2 })
+  })
+
+  it('keeps nothing once the customer has left the form', async () => {
+    const { t, page, screen } = await filledAndHidden()
+    page.onUnload()
+    screen.unload()
+    t.fake.toBackground()
+    expect(t.fake.platform.storage.get('errand_draft')).toBeUndefined()
+    const next = reopen(t)
+    await settle()
+    expect(next.state.goods_type).toBe('')
+  })
+})

@@ -9,6 +9,7 @@ import { ADDRESS_BOOK, coordinate, ERRAND_DETAILS, ERRAND_PICTURES, errandCovers
 import { buildUrl } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import { firstRefusal } from './checks'
+import { dropDraft, restoreDraft, saveDraft, takeDraft } from './draft'
 import { errandPricing, tipMaxlength } from './pricing'
 import { bookableWheels, wheelsOf } from './time-picker'
 
@@ -146,6 +147,8 @@ export function placeOrderPage(ctx: ScreenContext) {
   }
 
   const quietly = () => undefined
+  let stopKeeping: () => void = quietly
+
   function reloadBoth() {
     if (!ctx.app.token) return
     void sendAddress().catch(quietly)
@@ -218,10 +221,23 @@ export function placeOrderPage(ctx: ScreenContext) {
       longitude: Number(state.longitude || ctx.app.coordinateInfo.longitude),
     })),
     onLoad(query: { id?: string; name?: string }) {
-      void sendAddress().catch(quietly)
-      void receiveAddress().catch(quietly)
       state.show_id = query.id ?? ''
       state.name = query.name ?? ''
+      // a reload, or the phone bringing the app back after discarding it, finds the form as it was left
+      const owner = () => String(ctx.app.userInfo?.id ?? '')
+      const draft = takeDraft(ctx.platform.storage, state.show_id, owner(), Date.now())
+      const kept = draft ? restoreDraft(state, draft) : { send: false, shou: false }
+      if (!kept.send) void sendAddress().catch(quietly)
+      else if (placedCovers(state.covers.slice(0, 1)).length) {
+        state.latitude = state.covers[0].latitude
+        state.longitude = state.covers[0].longitude
+      }
+      if (!kept.shou) void receiveAddress().catch(quietly)
+      if (kept.send || kept.shou) {
+        if (state.buy_type === 2) pricing.getBasePay2()
+        else pricing.getBasePay()
+      }
+      stopKeeping = ctx.platform.runtime.onBackground(() => saveDraft(ctx.platform.storage, state, owner(), Date.now()))
       if (KNOWN.includes(state.show_id)) {
         if (state.name) ctx.page.setTitle(state.name)
         else titleFromCategories(state.show_id)
@@ -232,6 +248,11 @@ export function placeOrderPage(ctx: ScreenContext) {
       ctx.bus.on('SHOUD_EDITRESS', (r?: AddressRecord) => (r ? takeShou(r) : void receiveAddress().catch(quietly)))
       for (const name of ['dizhi_delsend', 'dizhi_delshou', 'dizhi_morensend', 'dizhi_morenshou'])
         ctx.bus.on(name, reloadBoth)
+    },
+    /** the customer left the form (or placed the order): nothing more to keep */
+    onUnload() {
+      stopKeeping()
+      dropDraft(ctx.platform.storage)
     },
     /** the send row: the address book as the send role */
     chooseSend: () =>

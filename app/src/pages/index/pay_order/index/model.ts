@@ -3,7 +3,7 @@ import type { PayInfo } from '@contract/orders'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
-import { isPaid, RESULT_PAGE } from '@/core/payment'
+import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { PAID, payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
 
@@ -27,7 +27,7 @@ export function payOrderPage(ctx: ScreenContext) {
   /** Asks the server whether the order is paid, and goes on to the result or to the order. */
   async function orderType(): Promise<void> {
     const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return
+    if (paid === undefined) return askPaidAgain(ctx, orderType)
     const no = encodeURIComponent(state.order_no)
     if (paid) {
       ctx.bus.emit('caozuo_payrder', PAID)

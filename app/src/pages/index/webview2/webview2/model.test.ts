@@ -90,6 +90,26 @@ describe('the web payment page', () => {
     expect(errand.t.nav.stack().at(-1)?.path).toBe('/pages/index/webview2/webview2')
   })
 
+  it('the network down when asked: the failure told, the question again, and paid once it is back', async () => {
+    const { t } = open('1')
+    t.fake.server.on(STATUS, FakeServer.noAnswer())
+    t.fake.returnFromProvider()
+    vi.advanceTimersByTime(5000)
+    answerModal(t, true)
+    await settle()
+    expect(t.fake.toastTexts()).toEqual(['连接出错(无响应)!'])
+    expect(popups(t)).toBe(2)
+    expect(t.nav.stack().at(-1)?.path).toBe('/pages/global_pop/modal/index')
+
+    t.fake.server.on(STATUS, FakeServer.ok(null, '支付成功'))
+    answerModal(t, true)
+    await settle()
+    expect(t.nav.calls.at(-1)).toEqual({
+      op: 'replace',
+      url: `/pages/index/order_pay_success/index?price=${NO}&type=alipay&types=1`,
+    })
+  })
+
   it('once unloaded, closes the web view and no longer hears the background', () => {
     const { t, page, screen } = open('1')
     page.onUnload()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '@/core/navigation'
-import { askPaid, isPaid, PAY_URL_KEY, RESULT_PAGE } from '@/core/payment'
+import { askPaid, askPaidAgain, isPaid, PAY_URL_KEY, RESULT_PAGE } from '@/core/payment'
 import type { WebViewHandle, WebViewHost } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
 
@@ -16,7 +16,7 @@ export function webview2Page(ctx: ScreenContext) {
 
   async function orderType(): Promise<void> {
     const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return
+    if (paid === undefined) return askPaidAgain(ctx, orderType)
     const no = encodeURIComponent(state.order_no)
     const store = state.type === '1'
     if (paid) {

@@ -2,7 +2,7 @@ import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
-import { isPaid, RESULT_PAGE } from '@/core/payment'
+import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
 
@@ -37,7 +37,7 @@ export function errandPayPage(ctx: ScreenContext) {
 
   async function orderType(): Promise<void> {
     const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return
+    if (paid === undefined) return askPaidAgain(ctx, orderType)
     if (paid) {
       ctx.nav.replace(`${RESULT_PAGE}?price=${encodeURIComponent(state.order_no)}&type=${state.pay_type}&types=2`)
     } else {
