@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 
 /** Everything the server takes from its environment; tests build it directly. */
@@ -59,6 +60,32 @@ export interface ServerSettings {
   uploadDailyBytes: number
   /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
   pictureCacheDir: string | undefined
+  /** the origin customers reach the server at (payment links are built on it); undefined: none set */
+  publicOrigin: string | undefined
+  /** chat messages one account may send in 10 seconds */
+  imMessageBurst: number
+  /** chat messages one account may send in an hour */
+  imMessagesPerHour: number
+  /** chat connections one account may hold at once */
+  imSocketsPerAccount: number
+  /** messages kept per conversation; older ones are dropped as new ones arrive */
+  imHistoryPerConversation: number
+  /** open connections one client address may hold (0: no cap) */
+  connectionsPerAddress: number
+  /** how long a client may take to send a request's headers */
+  headersTimeoutMs: number
+  /** how long a client may take to send a whole request, body included */
+  requestTimeoutMs: number
+  /** unpaid store orders one account may hold at once */
+  unpaidOrderLimit: number
+  /** unpaid errands one account may hold at once */
+  unpaidErrandLimit: number
+  /** pieces of one goods line one account may hold in its unpaid orders together */
+  unpaidGoodsLimit: number
+  /** SMS codes of the hourly ceiling kept for registered numbers that are not locked */
+  smsReserve: number
+  /** the key that signs the short-lived links to private pictures (shared by every server of a site) */
+  pictureLinkSecret: string
   now: () => number
 }
 
@@ -98,8 +125,40 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
+    publicOrigin: publicOriginOf(env.PUBLIC_ORIGIN),
+    imMessageBurst: positive(env.IM_MESSAGE_BURST, IM_MESSAGE_BURST, 'IM_MESSAGE_BURST'),
+    imMessagesPerHour: positive(env.IM_MESSAGES_PER_HOUR, IM_MESSAGES_PER_HOUR, 'IM_MESSAGES_PER_HOUR'),
+    imSocketsPerAccount: positive(env.IM_SOCKETS_PER_ACCOUNT, IM_SOCKETS_PER_ACCOUNT, 'IM_SOCKETS_PER_ACCOUNT'),
+    imHistoryPerConversation: positive(
+      env.IM_HISTORY_PER_CONVERSATION,
+      IM_HISTORY_PER_CONVERSATION,
+      'IM_HISTORY_PER_CONVERSATION',
+    ),
+    connectionsPerAddress: whole(env.CONNECTIONS_PER_ADDRESS, CONNECTIONS_PER_ADDRESS, 'CONNECTIONS_PER_ADDRESS'),
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_MS, HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS'),
+    unpaidOrderLimit: positive(env.UNPAID_ORDER_LIMIT, UNPAID_ORDER_LIMIT, 'UNPAID_ORDER_LIMIT'),
+    unpaidErrandLimit: positive(env.UNPAID_ERRAND_LIMIT, UNPAID_ERRAND_LIMIT, 'UNPAID_ERRAND_LIMIT'),
+    unpaidGoodsLimit: positive(env.UNPAID_GOODS_LIMIT, UNPAID_GOODS_LIMIT, 'UNPAID_GOODS_LIMIT'),
+    smsReserve: whole(env.SMS_RESERVE, SMS_RESERVE, 'SMS_RESERVE'),
+    pictureLinkSecret: env.PICTURE_LINK_SECRET || randomBytes(32).toString('hex'),
     now: Date.now,
   }
+}
+
+/** The configured public origin, checked to be one: scheme, host and port, nothing else. */
+function publicOriginOf(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://shop.example.com, not "${text}"`)
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://shop.example.com, not "${text}"`)
+  }
+  return url.origin
 }
 
 function tlsOf(env: NodeJS.ProcessEnv): ServerSettings['tls'] {
@@ -119,6 +178,22 @@ const SMS_HOURLY_CEILING = 1000
 const UPLOAD_PARALLEL = 3
 const UPLOAD_DAILY_MB = 200
 const HASH_CONCURRENCY = 2
+// a person types a few messages a minute; a burst of ten covers a pasted list or a quick back-and-forth
+const IM_MESSAGE_BURST = 10
+const IM_MESSAGES_PER_HOUR = 300
+// a phone, a second phone and a few tabs
+const IM_SOCKETS_PER_ACCOUNT = 5
+const IM_HISTORY_PER_CONVERSATION = 1000
+// a browser opens six connections to a host, one over HTTP/2; many phones may share a carrier's address
+const CONNECTIONS_PER_ADDRESS = 128
+const HEADERS_TIMEOUT_MS = 10000
+// a 10 MB photo over a slow mobile link
+const REQUEST_TIMEOUT_MS = 120000
+// a customer pays an order before placing the next; a few left open is already unusual
+const UNPAID_ORDER_LIMIT = 3
+const UNPAID_ERRAND_LIMIT = 3
+const UNPAID_GOODS_LIMIT = 30
+const SMS_RESERVE = 300
 
 /**
  * Node runs password hashes, compression and file reads on one pool of worker threads
@@ -183,6 +258,19 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     uploadParallel: UPLOAD_PARALLEL,
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
+    publicOrigin: undefined,
+    imMessageBurst: IM_MESSAGE_BURST,
+    imMessagesPerHour: IM_MESSAGES_PER_HOUR,
+    imSocketsPerAccount: IM_SOCKETS_PER_ACCOUNT,
+    imHistoryPerConversation: IM_HISTORY_PER_CONVERSATION,
+    connectionsPerAddress: CONNECTIONS_PER_ADDRESS,
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    unpaidOrderLimit: UNPAID_ORDER_LIMIT,
+    unpaidErrandLimit: UNPAID_ERRAND_LIMIT,
+    unpaidGoodsLimit: UNPAID_GOODS_LIMIT,
+    smsReserve: SMS_RESERVE,
+    pictureLinkSecret: 'test-picture-link-secret',
     now: Date.now,
     ...over,
   }

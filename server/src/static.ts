@@ -26,6 +26,8 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   const { allowedOrigins, mapTileUrl, mapTileSubdomains } = app.settings
   const tileHosts = tileOrigins(mapTileUrl, mapTileSubdomains)
   const headers = securityHeaders(allowedOrigins, tileHosts)
+  // once a browser has reached the server over TLS, it never tries plain HTTP on this host again
+  if (app.settings.tls) headers['strict-transport-security'] = 'max-age=31536000'
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(headers)
   })
