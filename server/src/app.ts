@@ -59,7 +59,8 @@ function refusalText(status: number): string {
  * malformed request line, a timeout): the envelope, written on the socket.
  */
 function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
-  if (clientWentAway(error, socket)) return
+  // nobody to answer; the socket is let go all the same, or a half-sent request would hold it open
+  if (clientWentAway(error, socket)) return void socket.destroy()
   const [status, text, msg] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
