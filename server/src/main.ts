@@ -5,6 +5,7 @@ import { buildServer } from './app.js'
 import { serverLogger } from './logging.js'
 import { uploadsDir } from './routes/core.js'
 import { settingsFromEnv } from './settings.js'
+import { startupNote } from './startup-note.js'
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv()
@@ -32,14 +33,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
-  const scheme = settings.tls ? 'https' : 'http'
-  const lines = [`青禾到家 running at ${scheme}://localhost:${port}/`]
-  if (!settings.appDir || !existsSync(join(settings.appDir, 'index.html'))) {
-    lines.push('  the app is not built (npm run build): only the API answers')
-  }
-  if (settings.sandbox) lines.push(`  sandbox on: dev console at ${scheme}://localhost:${port}/dev/`)
-  for (const note of app.seedNotes) lines.push(`  ${note}`)
-  console.log(lines.join('\n'))
+  const appBuilt = !!settings.appDir && existsSync(join(settings.appDir, 'index.html'))
+  console.log(startupNote(settings, port, app.seedNotes, appBuilt))
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.js'
+import { expireUnpaid } from '../errands/actions.js'
 import { Refusal } from '../http/envelope.js'
 import type { Actor } from '../lifecycle/machine.js'
 import { giveBackCoupon } from '../shop/user-coupons.js'
@@ -85,14 +86,17 @@ export function expireIfDue(db: Db, orderNo: string, now: number): void {
 
 /**
  * Sweeps once at start (orders whose deadline passed while the server was down) and then every
- * second until the server closes.
+ * second until the server closes: unpaid store orders and unpaid errands alike, so that neither
+ * waits for its owner to look at it to be cancelled.
  */
 export function startDeadlineSweep(app: FastifyInstance): void {
   const sweep = () => {
-    try {
-      sweepExpired(app.db, app.settings.now())
-    } catch (error) {
-      app.log.error(error)
+    for (const expire of [sweepExpired, expireUnpaid]) {
+      try {
+        expire(app.db, app.settings.now())
+      } catch (error) {
+        app.log.error(error)
+      }
     }
   }
   sweep()

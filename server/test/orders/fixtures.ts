@@ -52,7 +52,7 @@ export function giveCoupon(
  * A server whose clock the test moves, with one open store (base fee 3.00 for the first 3 km,
  * 1.00 per started km beyond, up to 5 km), a category and the customer Alice.
  */
-export async function checkout(over: { sandbox?: boolean; wechat?: string } = {}) {
+export async function checkout(over: { sandbox?: boolean; wechat?: string; publicOrigin?: string } = {}) {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
   const storeId = addStore(app)
