@@ -1,3 +1,4 @@
+import type { ServerSettings } from '../../src/settings.js'
 import type { FastifyInstance } from 'fastify'
 import { addCategory, addGoods, addSpecGoods, addStore, call, login, server } from '../shop/fixtures.js'
 
@@ -52,7 +53,9 @@ export function giveCoupon(
  * A server whose clock the test moves, with one open store (base fee 3.00 for the first 3 km,
  * 1.00 per started km beyond, up to 5 km), a category and the customer Alice.
  */
-export async function checkout(over: { sandbox?: boolean; wechat?: string; publicOrigin?: string } = {}) {
+export async function checkout(
+  over: Partial<Pick<ServerSettings, 'sandbox' | 'wechat' | 'publicOrigin' | 'unpaidGoodsLimit'>> = {},
+) {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
   const storeId = addStore(app)
