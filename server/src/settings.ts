@@ -82,8 +82,8 @@ export interface ServerSettings {
   unpaidErrandLimit: number
   /** pieces of one goods line one account may hold in its unpaid orders together */
   unpaidGoodsLimit: number
-  /** SMS codes of the hourly ceiling kept for registered numbers that are not locked */
-  smsReserve: number
+  /** the share of the hourly SMS ceiling, in percent, only numbers with an account may use */
+  smsReservePercent: number
   /** the key that signs the short-lived links to private pictures (shared by every server of a site) */
   pictureLinkSecret: string
   now: () => number
@@ -140,7 +140,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     unpaidOrderLimit: positive(env.UNPAID_ORDER_LIMIT, UNPAID_ORDER_LIMIT, 'UNPAID_ORDER_LIMIT'),
     unpaidErrandLimit: positive(env.UNPAID_ERRAND_LIMIT, UNPAID_ERRAND_LIMIT, 'UNPAID_ERRAND_LIMIT'),
     unpaidGoodsLimit: positive(env.UNPAID_GOODS_LIMIT, UNPAID_GOODS_LIMIT, 'UNPAID_GOODS_LIMIT'),
-    smsReserve: whole(env.SMS_RESERVE, SMS_RESERVE, 'SMS_RESERVE'),
+    smsReservePercent: percentOf(env.SMS_RESERVE_PERCENT),
     pictureLinkSecret: env.PICTURE_LINK_SECRET || randomBytes(32).toString('hex'),
     now: Date.now,
   }
@@ -193,7 +193,8 @@ const REQUEST_TIMEOUT_MS = 120000
 const UNPAID_ORDER_LIMIT = 3
 const UNPAID_ERRAND_LIMIT = 3
 const UNPAID_GOODS_LIMIT = 30
-const SMS_RESERVE = 300
+// a flood of codes to made-up numbers leaves this share of the ceiling to the customers who have an account
+const SMS_RESERVE_PERCENT = 30
 
 /**
  * Node runs password hashes, compression and file reads on one pool of worker threads
@@ -210,6 +211,12 @@ function hashConcurrencyOf(env: NodeJS.ProcessEnv): number {
       `HASH_CONCURRENCY must be a whole number from 1 to below UV_THREADPOOL_SIZE (${pool}), not "${env.HASH_CONCURRENCY}"`,
     )
   }
+  return value
+}
+
+function percentOf(text: string | undefined): number {
+  const value = whole(text, SMS_RESERVE_PERCENT, 'SMS_RESERVE_PERCENT')
+  if (value > 100) throw new Error(`SMS_RESERVE_PERCENT must be from 0 to 100, not "${text}"`)
   return value
 }
 
@@ -269,7 +276,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     unpaidOrderLimit: UNPAID_ORDER_LIMIT,
     unpaidErrandLimit: UNPAID_ERRAND_LIMIT,
     unpaidGoodsLimit: UNPAID_GOODS_LIMIT,
-    smsReserve: SMS_RESERVE,
+    smsReservePercent: SMS_RESERVE_PERCENT,
     pictureLinkSecret: 'test-picture-link-secret',
     now: Date.now,
     ...over,
