@@ -103,6 +103,20 @@ export function saveChatFile(
   return { uuid, owner: owner.account, kind: picture.kind }
 }
 
+/**
+ * Whether the account is a side of a conversation that holds the file: its sender, or the
+ * customer of a conversation it was sent in (a picture the service sent them).
+ */
+export function mayReadChatFile(db: Db, file: ChatFile, account: string): boolean {
+  if (file.owner === account) return true
+  return !!db
+    .prepare(
+      `SELECT 1 FROM im_messages m JOIN im_conversations c ON c.id = m.conversation_id
+       WHERE m.kind = 'img' AND m.body = ? AND c.customer = ? LIMIT 1`,
+    )
+    .get(file.uuid, account)
+}
+
 /** The uuid a picture URL of the chat-file store names, wherever the store is mounted. */
 export function uuidOfChatFileUrl(url: string): string | undefined {
   const m = /\/chatfiles\/([0-9a-f-]{36})$/.exec(url.trim())

@@ -11,9 +11,11 @@ import {
   ChatFileRefused,
   CHAT_FILE_LIMITS,
   MIME,
+  mayReadChatFile,
   receiveChatFile,
   saveChatFile,
 } from '../im/files.js'
+import { PRIVATE_CACHE } from '../core/private-pictures.js'
 import { QUOTA_REACHED, TOO_MANY_AT_ONCE, uploadedToday, uploadSlotKey } from '../core/upload-store.js'
 import { historyOf } from '../im/history.js'
 import { IM_APP_KEY, IM_APP_PATH, IM_BASE, CHATFILES_PATH, serviceAccountOf } from '../im/service.js'
@@ -98,11 +100,15 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
     return { entities: historyOf(app.db, user.account) }
   })
 
-  // a file's uuid is random and long: its address is what lets a conversation show it
+  // a chat file is for the two sides of its conversation only: the customer shows it through a
+  // request with the chat token, and no cache keeps it
   app.get<{ Params: { uuid: string } }>(`${CHATFILES_PATH}/:uuid`, async (req, reply) => {
+    const user = imUserByToken(app.db, bearerToken(req.headers.authorization), app.settings.now())
     const file = chatFile(app.db, req.params.uuid)
-    if (!file) throw new ImRefusal(404, 'not_found', '文件不存在')
-    reply.header('cache-control', 'private, max-age=31536000, immutable')
+    if (!file || !user || !mayReadChatFile(app.db, file, user.account)) {
+      throw new ImRefusal(404, 'not_found', '文件不存在')
+    }
+    reply.header('cache-control', PRIVATE_CACHE)
     reply.type(MIME[file.kind])
     return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
   })

@@ -1,11 +1,20 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { readFileSync, rmSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { createReadStream, readFileSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { endpoint } from '../http/endpoint.js'
-import { ok, Refusal } from '../http/envelope.js'
+import { fail, ok, Refusal } from '../http/envelope.js'
 import { text } from '../http/fields.js'
-import { ChatFileRefused, CHAT_FILE_LIMITS, receiveChatFile, saveChatFile } from '../im/files.js'
+import {
+  chatFile,
+  chatFilesDir,
+  ChatFileRefused,
+  CHAT_FILE_LIMITS,
+  MIME,
+  receiveChatFile,
+  saveChatFile,
+} from '../im/files.js'
+import { PRIVATE_CACHE } from '../core/private-pictures.js'
 import { conversationList, conversationOf, historyOf, markGreeted, newMessageId } from '../im/history.js'
 import { hubFor } from '../im/hub.js'
 import { MessageRefused, sendAsService, SERVICE_TEXT_MAX } from '../im/messages.js'
@@ -102,6 +111,14 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
         '已发送',
       )
     },
+  })
+
+  // the desk is the service's side of every conversation: it sees each chat file
+  app.get<{ Params: { uuid: string } }>('/dev/service/chatfiles/:uuid', async (req, reply) => {
+    const file = chatFile(app.db, req.params.uuid)
+    if (!file) return reply.code(404).send(fail('文件不存在'))
+    reply.header('cache-control', PRIVATE_CACHE).type(MIME[file.kind])
+    return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
   })
 
   // live: every message of every conversation, as it is stored

@@ -13,4 +13,16 @@ export const limitMigrations: Migration[] = [
       CREATE INDEX im_files_user ON im_files(user_id, created_at);
     `,
   },
+  {
+    id: 1101,
+    name: 'private uploads',
+    up: `
+      -- an upload is private to its owner until it becomes a profile picture or part of a review
+      ALTER TABLE uploads ADD COLUMN public INTEGER NOT NULL DEFAULT 0;
+      UPDATE uploads SET public = 1
+        WHERE EXISTS (SELECT 1 FROM users u WHERE u.avatar = uploads.path)
+           OR EXISTS (SELECT 1 FROM reviews r WHERE ',' || r.images || ',' LIKE '%,' || uploads.path || ',%')
+           OR EXISTS (SELECT 1 FROM errand_reviews r WHERE ',' || r.images || ',' LIKE '%,' || uploads.path || ',%');
+    `,
+  },
 ]
