@@ -23,7 +23,7 @@ describe('uploaded pictures', () => {
     const other = login(app, '13800000002')
     const path = await uploaded(app, owner.token)
     // an identity card, an after-sales picture: nobody but the owner's session reads it, no cache keeps it
-    for (const headers of [{}, { token: other.token }, { token: 'made-up' }]) {
+    for (const headers of [{}, { token: other.token }, { token: 'made-up' }] as Array<Record<string, string>>) {
       const res = await read(app, path, headers)
       expect([res.statusCode, res.json().msg]).toEqual([404, '文件不存在'])
     }

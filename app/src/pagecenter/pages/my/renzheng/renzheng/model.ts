@@ -89,7 +89,8 @@ export function renzhengPage(ctx: ScreenContext) {
     emblemSample: assembleImgSrc(EMBLEM_SAMPLE),
     nameMax: TRUE_NAME_MAX,
     /** what a photo slot shows: the uploaded photo, or the upload picture while empty */
-    slotPicture: (slot: Slot) => (state[slot] ? assembleImgSrc(state[slot]) : UPLOAD_PICTURE),
+    // identity card photos are the customer's alone: read with the session, shown from the copy
+    slotPicture: (slot: Slot) => (state[slot] && ctx.pictures.src(assembleImgSrc(state[slot]))) || UPLOAD_PICTURE,
     onLoad(query: { type?: string }) {
       state.type = Number(query.type) === 1 ? 1 : 0
       if (state.type === 1) void getCertification().catch(() => undefined)
