@@ -185,7 +185,7 @@ const IM_MESSAGES_PER_HOUR = 300
 const IM_SOCKETS_PER_ACCOUNT = 5
 const IM_HISTORY_PER_CONVERSATION = 1000
 // a browser opens six connections to a host, one over HTTP/2; many phones may share a carrier's address
-const CONNECTIONS_PER_ADDRESS = 128
+const CONNECTIONS_PER_ADDRESS = 256
 const HEADERS_TIMEOUT_MS = 10000
 // a 10 MB photo over a slow mobile link
 const REQUEST_TIMEOUT_MS = 120000

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Server } from 'node:net'
 import type { Counters } from '../core/counters.js'
 
@@ -22,4 +23,12 @@ export function capConnectionsPerAddress(server: Server, counters: Counters, max
     }
     socket.once('close', () => counters.release(key))
   })
+}
+
+/**
+ * Has the answer end the connection (HTTP/1.1): for a request refused before its body was read,
+ * so that the server does not read, only to drop, the megabytes still on their way.
+ */
+export function closeAfterAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  if (req.raw.httpVersionMajor === 1) reply.header('connection', 'close')
 }

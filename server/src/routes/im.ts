@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ChatFileAnswer, ImError, ImHistoryAnswer, ImLoginAnswer } from '../../../contract/im.js'
+import { closeAfterAnswer } from '../http/connections.js'
 import { headerText } from '../http/endpoint.js'
 import {
   chatFile,
@@ -120,7 +121,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
   // multipart parsing stays inside this scope, so no other route of the service takes a multipart body
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: CHAT_FILE_LIMITS })
-    scope.post(CHATFILES_PATH, async (req): Promise<ChatFileAnswer> => {
+    scope.post(CHATFILES_PATH, async (req, reply): Promise<ChatFileAnswer> => {
       const user = chatUser(req.headers.authorization)
       if (!req.isMultipart()) throw new ImRefusal(400, 'bad_request', '请选择要发送的图片')
       if (Number(req.headers['content-length'] ?? 0) > CHAT_FILE_LIMITS.fileSize + 64 * 1024) {
@@ -133,7 +134,12 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
         throw new ImRefusal(429, 'too_many_requests', QUOTA_REACHED)
       }
       const slot = uploadSlotKey(user.userId)
-      if (!app.counters.acquire(slot, uploadParallel)) throw new ImRefusal(429, 'too_many_requests', TOO_MANY_AT_ONCE)
+      // the chat sends one picture at a time: only a flooder is refused here, and its connection ends
+      // with the answer rather than be read to the end
+      if (!app.counters.acquire(slot, uploadParallel)) {
+        closeAfterAnswer(req, reply)
+        throw new ImRefusal(429, 'too_many_requests', TOO_MANY_AT_ONCE)
+      }
       try {
         const { file } = await receiveChatFile(req.parts(), dataDir)
         const owner = { account: user.account, userId: user.userId }
