@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { incomingDir } from '../../src/core/upload-store.js'
 import type { ServerSettings } from '../../src/settings.js'
-import { multipart, picture, PNG_1PX, server } from '../core/helpers.js'
+import { multipart, PNG_1PX, server, uploadPicture as upload } from '../core/helpers.js'
 import { chatCustomer, connected, open, text, WS_PATH, type Listener } from '../im/helpers.js'
 
 const KB = 1024
@@ -122,16 +122,6 @@ function chatUpload(app: FastifyInstance, bearer: Record<string, string>, bytes:
   return app.inject({ method: 'POST', url: CHATFILES, payload: body.payload, headers: { ...body.headers, ...bearer } })
 }
 
-function pictureUpload(app: FastifyInstance, token: string, bytes: Buffer) {
-  const body = multipart(picture(bytes))
-  return app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload: body.payload,
-    headers: { ...body.headers, token },
-  })
-}
-
 /** A chat-file upload whose body arrives in two pieces. */
 function slowChatUpload(app: FastifyInstance, bearer: Record<string, string>, bytes: Buffer) {
   const body = multipart([{ name: 'file', value: bytes, filename: 'p.png', type: 'image/png' }])
@@ -158,12 +148,12 @@ describe('chat files', () => {
   it('count against the daily quota of the picture upload, one quota for both', async () => {
     const { app, tick } = await clocked({ uploadDailyBytes: 100 * KB })
     const me = await chatCustomer(app, '13800000001')
-    expect((await pictureUpload(app, me.token, png(40 * KB))).json().code).toBe(1)
+    expect((await upload(app, me.token, png(40 * KB))).json().code).toBe(1)
     expect((await chatUpload(app, me.bearer, png(40 * KB))).statusCode).toBe(200)
     const over = await chatUpload(app, me.bearer, png(30 * KB))
     expect(over.statusCode).toBe(429)
     expect(over.json()).toEqual({ error: 'too_many_requests', error_description: '今日上传已达上限，请明天再试' })
-    expect((await pictureUpload(app, me.token, png(30 * KB))).json().msg).toBe('今日上传已达上限，请明天再试')
+    expect((await upload(app, me.token, png(30 * KB))).json().msg).toBe('今日上传已达上限，请明天再试')
     expect(readdirSync(join(app.settings.dataDir, 'chatfiles'))).toHaveLength(1)
     expect(readdirSync(incomingDir(app.settings.dataDir))).toEqual([])
     // nobody else's quota moved
@@ -183,7 +173,7 @@ describe('chat files', () => {
     const incoming = incomingDir(app.settings.dataDir)
     const onDisk = () => readdirSync(incoming).map((name) => statSync(join(incoming, name)).size)[0] ?? 0
     await until(() => onDisk() > 2 * 1024 * KB, 'most of the chat file on disk before it has ended')
-    expect((await pictureUpload(app, me.token, PNG_1PX)).json().msg).toBe('同时上传的图片过多，请稍后再试')
+    expect((await upload(app, me.token, PNG_1PX)).json().msg).toBe('同时上传的图片过多，请稍后再试')
     const second = await chatUpload(app, me.bearer, PNG_1PX)
     expect([second.statusCode, second.json().error_description]).toEqual([429, '同时上传的图片过多，请稍后再试'])
     slow.finish()
