@@ -74,7 +74,8 @@ export function chatFlooder(base: string, sessionToken: string): Abuser {
         summary:
           `chat flooder: ${n} sent, ${acked} stored, ${refused} refused, ` +
           `connection ended ${closed} times (${logins} logins)`,
-        refused: refused > 0 || closed > 0,
+        // kept out altogether (it never got a connection during the run) counts as refused too
+        refused: n === 0 || acked < n,
       }
     },
   }

@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
 
   const app = await buildServer({ settings, logger: serverLogger(settings.logLevel) })
-  await app.listen({ port: settings.port, host: settings.host })
+  // a long queue of connections waiting to be taken: while one client opens connections by the
+  // thousand (and is refused at once), a customer's new connection waits its turn rather than be dropped
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
   const { port } = app.server.address() as AddressInfo
 
   let closing = false
