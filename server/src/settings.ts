@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 
 /** Everything the server takes from its environment; tests build it directly. */
@@ -84,8 +83,6 @@ export interface ServerSettings {
   unpaidGoodsLimit: number
   /** the share of the hourly SMS ceiling, in percent, only numbers with an account may use */
   smsReservePercent: number
-  /** the key that signs the short-lived links to private pictures (shared by every server of a site) */
-  pictureLinkSecret: string
   now: () => number
 }
 
@@ -141,7 +138,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     unpaidErrandLimit: positive(env.UNPAID_ERRAND_LIMIT, UNPAID_ERRAND_LIMIT, 'UNPAID_ERRAND_LIMIT'),
     unpaidGoodsLimit: positive(env.UNPAID_GOODS_LIMIT, UNPAID_GOODS_LIMIT, 'UNPAID_GOODS_LIMIT'),
     smsReservePercent: percentOf(env.SMS_RESERVE_PERCENT),
-    pictureLinkSecret: env.PICTURE_LINK_SECRET || randomBytes(32).toString('hex'),
     now: Date.now,
   }
 }
@@ -277,7 +273,6 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     unpaidErrandLimit: UNPAID_ERRAND_LIMIT,
     unpaidGoodsLimit: UNPAID_GOODS_LIMIT,
     smsReservePercent: SMS_RESERVE_PERCENT,
-    pictureLinkSecret: 'test-picture-link-secret',
     now: Date.now,
     ...over,
   }
