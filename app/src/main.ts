@@ -18,6 +18,7 @@ import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
 import { ENTRY_PAGE } from './shell/page-table'
 import { SHELL } from './shell/use-page'
+import { OwnPictures, sessionCredentials } from './core/own-pictures'
 
 const platform = createWebPlatform()
 const message = createMessage(platform.ui)
@@ -66,7 +67,8 @@ app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, t
 // (were the page's script refused, they go out now, while the shell draws)
 sendHomeFirstRequests(api, app)
 
-const services = { app, api, urouter, message, bus, nav: navigator, platform, application }
+const pictures = new OwnPictures(platform.http, sessionCredentials(app, platform.im))
+const services = { app, api, urouter, message, bus, nav: navigator, platform, application, pictures }
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
 
 navigator.start(ENTRY_PAGE, urlFromHash(location.hash))

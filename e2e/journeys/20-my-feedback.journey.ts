@@ -51,8 +51,10 @@ export default async function feedbackJourney(ctx: JourneyContext): Promise<void
     const img = document.querySelector('img[alt="反馈图片"]') as HTMLImageElement | null
     return !!img && img.complete && img.naturalWidth > 0
   })
-  const src = (await shown.getAttribute('src')) ?? ''
-  assert.match(src, /\/uploads\/[\w-]+\.png$/)
+  // the picture is the customer's alone: shown from the copy read with the session
+  const src = (await shown.getAttribute('data-path')) ?? ''
+  assert.match(src, /^\/uploads\/[\w-]+\.png$/)
+  assert.match((await shown.getAttribute('src')) ?? '', /^blob:/)
   await form.getByRole('textbox', { name: '联系方式' }).fill('13800000000')
   await ctx.screenshot(phone, 'filled')
 
@@ -69,7 +71,7 @@ export default async function feedbackJourney(ctx: JourneyContext): Promise<void
       {
         user_id: session.userinfo.id,
         feedback_type: '体验建议',
-        images: new URL(src).pathname,
+        images: src,
         content: '希望订单页可以按店铺筛选。',
         contact: '13800000000',
       },

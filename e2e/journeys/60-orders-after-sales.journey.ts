@@ -68,7 +68,12 @@ export default async function ordersAfterSalesJourney(ctx: JourneyContext): Prom
   await details.getByText('商品与描述不符').waitFor()
   await details.getByText(text).waitFor()
   const shown = details.getByRole('img', { name: '退款凭证' })
-  assert.ok((await shown.getAttribute('src'))?.endsWith(picture), 'the refund block shows the picture')
+  // the after-sales picture is the customer's alone: shown from the copy read with the session
+  await phone.waitForFunction(() => {
+    const img = document.querySelector('img[alt="退款凭证"]') as HTMLImageElement | null
+    return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0
+  })
+  assert.equal(await shown.getAttribute('data-path'), picture, 'the refund block shows the picture')
   await ctx.screenshot(phone, 'pending')
   await details.getByRole('button', { name: '撤销申请' }).click()
   await answerModal(phone, '您确定要撤销吗？', false)

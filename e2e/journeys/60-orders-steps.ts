@@ -76,15 +76,24 @@ export async function answerModal(phone: Page, question: string, confirm = true)
   await modal.waitFor({ state: 'hidden' })
 }
 
-/** Picks one picture in the phone's file chooser after `tap`, and waits until it shows uploaded. */
+/**
+ * Picks one picture in the phone's file chooser after `tap`, and waits until it shows uploaded: an
+ * upload is its owner's alone, so it shows from the copy the app read with the session. Answers the
+ * picture's path on the server.
+ */
 export async function addPicture(phone: Page, tap: () => Promise<void>, alt: string): Promise<string> {
   const chooser = phone.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE })
   await phone.waitForFunction((name) => {
     const img = [...document.querySelectorAll(`img[alt="${name}"]`)].at(-1) as HTMLImageElement | undefined
-    return !!img && img.complete && img.naturalWidth > 0 && img.src.includes('/uploads/')
+    return (
+      !!img &&
+      img.complete &&
+      img.naturalWidth > 0 &&
+      img.src.startsWith('blob:') &&
+      !!img.dataset.path?.includes('/uploads/')
+    )
   }, alt)
-  const src = await phone.locator(`img[alt="${alt}"]`).last().getAttribute('src')
-  return new URL(src ?? '', 'http://x').pathname
+  return (await phone.locator(`img[alt="${alt}"]`).last().getAttribute('data-path')) ?? ''
 }

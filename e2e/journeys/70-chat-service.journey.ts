@@ -69,7 +69,9 @@ export default async function chatServiceJourney(ctx: JourneyContext): Promise<v
   const sent = chat.locator('.chat__row--own').getByRole('img', { name: '聊天图片' })
   await sent.waitFor()
   await loaded(phone, '.chat__row--own img[alt="聊天图片"]')
-  assert.match((await sent.getAttribute('src')) ?? '', /^\/im\/qinghe\/daojia\/chatfiles\/[0-9a-f-]{36}$/)
+  // a chat file is for the conversation's two sides: shown from the copy read with the chat token
+  assert.match((await sent.getAttribute('data-path')) ?? '', /^\/im\/qinghe\/daojia\/chatfiles\/[0-9a-f-]{36}$/)
+  assert.match((await sent.getAttribute('src')) ?? '', /^blob:/)
   await ctx.screenshot(phone, 'customer')
 
   // the desk, in a second window: the conversation with both messages, and a reply

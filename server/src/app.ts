@@ -17,6 +17,8 @@ import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
 import { refuseUnlistedRoute } from './http/server-paths.js'
+import { capConnectionsPerAddress } from './http/connections.js'
+import { LocalCounters, type Counters } from './core/counters.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
@@ -33,6 +35,8 @@ declare module 'fastify' {
     passwordHashes: HashGate
     /** the URL of every route registered so far, as it was registered */
     routeUrls: readonly string[]
+    /** the in-memory counts the limits decide on (chat rates, sockets, connections) */
+    counters: Counters
   }
 }
 
@@ -59,7 +63,8 @@ function refusalText(status: number): string {
  * malformed request line, a timeout): the envelope, written on the socket.
  */
 function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
-  if (clientWentAway(error, socket)) return
+  // nobody to answer; the socket is let go all the same, or a half-sent request would hold it open
+  if (clientWentAway(error, socket)) return void socket.destroy()
   const [status, text, msg] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
@@ -93,6 +98,10 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
     clientErrorHandler,
     frameworkErrors,
+    // a client that sends its request slowly (a header a byte at a time) is cut off soon, and the
+    // server looks for such clients every second rather than every 30
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   }
   // with a certificate the server speaks HTTPS, and HTTP/2 where the browser offers it (every request
   // of a page then shares one connection); the routes see the same requests either way
@@ -103,7 +112,12 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
       ? {
           ...options,
           http2: true,
-          https: { allowHTTP1: true, cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) },
+          https: {
+            allowHTTP1: true,
+            cert: readFileSync(tls.certFile),
+            key: readFileSync(tls.keyFile),
+            handshakeTimeout: settings.headersTimeoutMs,
+          },
         }
       : options) as typeof options,
   )
@@ -111,6 +125,11 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('passwordHashes', new HashGate(settings.hashConcurrency))
+  app.decorate('counters', new LocalCounters(settings.now))
+  // behind a proxy every connection comes from the proxy: the proxy caps them per client then
+  if (hops === 0 && settings.connectionsPerAddress > 0) {
+    capConnectionsPerAddress(app.server, app.counters, settings.connectionsPerAddress, !!tls)
+  }
   // demo data, with its known password, only where someone is trying the app or asked for it
   const demo = seed && (settings.sandbox || settings.seedDemo)
   app.decorate('seedNotes', demo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : [])
@@ -136,6 +155,10 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   // every answer over 1 KB goes out compressed when the phone accepts it: the app's files and the API's lists alike
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   app.addHook('onSend', setDeviceCookie)
+  // an API answer is for this request of this session only: no browser or proxy keeps a copy
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(fail(error.message))
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.data, error.code))
@@ -156,7 +179,16 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 
   // one WebSocket upgrade handler for the whole server (the chat service and the sandbox desk)
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // a frame too large or malformed is the client's fault: ws closes that connection, the log notes it
+    errorHandler(error, socket, req) {
+      const code = (error as { code?: string }).code ?? ''
+      if (code.startsWith('WS_ERR_') || clientWentAway(error)) req.log.info({ code }, 'websocket frame refused')
+      else req.log.error(error)
+      socket.terminate()
+    },
+  })
   await registerRoutes(app)
   if (settings.sandbox) await registerSandbox(app)
   await registerStatic(app)

@@ -5,6 +5,7 @@ import { buildServer } from './app.js'
 import { serverLogger } from './logging.js'
 import { uploadsDir } from './routes/core.js'
 import { settingsFromEnv } from './settings.js'
+import { startupNote } from './startup-note.js'
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv()
@@ -14,7 +15,9 @@ async function main(): Promise<void> {
   mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
 
   const app = await buildServer({ settings, logger: serverLogger(settings.logLevel) })
-  await app.listen({ port: settings.port, host: settings.host })
+  // a long queue of connections waiting to be taken: while one client opens connections by the
+  // thousand (and is refused at once), a customer's new connection waits its turn rather than be dropped
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
   const { port } = app.server.address() as AddressInfo
 
   let closing = false
@@ -32,14 +35,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
-  const scheme = settings.tls ? 'https' : 'http'
-  const lines = [`青禾到家 running at ${scheme}://localhost:${port}/`]
-  if (!settings.appDir || !existsSync(join(settings.appDir, 'index.html'))) {
-    lines.push('  the app is not built (npm run build): only the API answers')
-  }
-  if (settings.sandbox) lines.push(`  sandbox on: dev console at ${scheme}://localhost:${port}/dev/`)
-  for (const note of app.seedNotes) lines.push(`  ${note}`)
-  console.log(lines.join('\n'))
+  const appBuilt = !!settings.appDir && existsSync(join(settings.appDir, 'index.html'))
+  console.log(startupNote(settings, port, app.seedNotes, appBuilt))
 }
 
 main().catch((error: unknown) => {

@@ -60,6 +60,28 @@ export interface ServerSettings extends ProviderSettings {
   uploadDailyBytes: number
   /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
   pictureCacheDir: string | undefined
+  /** chat messages one account may send in 10 seconds */
+  imMessageBurst: number
+  /** chat messages one account may send in an hour */
+  imMessagesPerHour: number
+  /** chat connections one account may hold at once */
+  imSocketsPerAccount: number
+  /** messages kept per conversation; older ones are dropped as new ones arrive */
+  imHistoryPerConversation: number
+  /** open connections one client address may hold (0: no cap) */
+  connectionsPerAddress: number
+  /** how long a client may take to send a request's headers */
+  headersTimeoutMs: number
+  /** how long a client may take to send a whole request, body included */
+  requestTimeoutMs: number
+  /** unpaid store orders one account may hold at once */
+  unpaidOrderLimit: number
+  /** unpaid errands one account may hold at once */
+  unpaidErrandLimit: number
+  /** pieces of one goods line one account may hold in its unpaid orders together */
+  unpaidGoodsLimit: number
+  /** the share of the hourly SMS ceiling, in percent, only numbers with an account may use */
+  smsReservePercent: number
   now: () => number
 }
 
@@ -100,6 +122,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     ...providerSettingsFromEnv(env),
+    imMessageBurst: positive(env.IM_MESSAGE_BURST, IM_MESSAGE_BURST, 'IM_MESSAGE_BURST'),
+    imMessagesPerHour: positive(env.IM_MESSAGES_PER_HOUR, IM_MESSAGES_PER_HOUR, 'IM_MESSAGES_PER_HOUR'),
+    imSocketsPerAccount: positive(env.IM_SOCKETS_PER_ACCOUNT, IM_SOCKETS_PER_ACCOUNT, 'IM_SOCKETS_PER_ACCOUNT'),
+    imHistoryPerConversation: positive(
+      env.IM_HISTORY_PER_CONVERSATION,
+      IM_HISTORY_PER_CONVERSATION,
+      'IM_HISTORY_PER_CONVERSATION',
+    ),
+    connectionsPerAddress: whole(env.CONNECTIONS_PER_ADDRESS, CONNECTIONS_PER_ADDRESS, 'CONNECTIONS_PER_ADDRESS'),
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_MS, HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS'),
+    unpaidOrderLimit: positive(env.UNPAID_ORDER_LIMIT, UNPAID_ORDER_LIMIT, 'UNPAID_ORDER_LIMIT'),
+    unpaidErrandLimit: positive(env.UNPAID_ERRAND_LIMIT, UNPAID_ERRAND_LIMIT, 'UNPAID_ERRAND_LIMIT'),
+    unpaidGoodsLimit: positive(env.UNPAID_GOODS_LIMIT, UNPAID_GOODS_LIMIT, 'UNPAID_GOODS_LIMIT'),
+    smsReservePercent: percentOf(env.SMS_RESERVE_PERCENT),
     now: Date.now,
   }
 }
@@ -121,6 +158,23 @@ const SMS_HOURLY_CEILING = 1000
 const UPLOAD_PARALLEL = 3
 const UPLOAD_DAILY_MB = 200
 const HASH_CONCURRENCY = 2
+// a person types a few messages a minute; a burst of ten covers a pasted list or a quick back-and-forth
+const IM_MESSAGE_BURST = 10
+const IM_MESSAGES_PER_HOUR = 300
+// a phone, a second phone and a few tabs
+const IM_SOCKETS_PER_ACCOUNT = 5
+const IM_HISTORY_PER_CONVERSATION = 1000
+// a browser opens six connections to a host, one over HTTP/2; many phones may share a carrier's address
+const CONNECTIONS_PER_ADDRESS = 256
+const HEADERS_TIMEOUT_MS = 10000
+// a 10 MB photo over a slow mobile link
+const REQUEST_TIMEOUT_MS = 120000
+// a customer pays an order before placing the next; a few left open is already unusual
+const UNPAID_ORDER_LIMIT = 3
+const UNPAID_ERRAND_LIMIT = 3
+const UNPAID_GOODS_LIMIT = 30
+// a flood of codes to made-up numbers leaves this share of the ceiling to the customers who have an account
+const SMS_RESERVE_PERCENT = 30
 
 /**
  * Node runs password hashes, compression and file reads on one pool of worker threads
@@ -137,6 +191,12 @@ function hashConcurrencyOf(env: NodeJS.ProcessEnv): number {
       `HASH_CONCURRENCY must be a whole number from 1 to below UV_THREADPOOL_SIZE (${pool}), not "${env.HASH_CONCURRENCY}"`,
     )
   }
+  return value
+}
+
+function percentOf(text: string | undefined): number {
+  const value = whole(text, SMS_RESERVE_PERCENT, 'SMS_RESERVE_PERCENT')
+  if (value > 100) throw new Error(`SMS_RESERVE_PERCENT must be from 0 to 100, not "${text}"`)
   return value
 }
 
@@ -186,6 +246,17 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
     ...NO_PROVIDERS,
+    imMessageBurst: IM_MESSAGE_BURST,
+    imMessagesPerHour: IM_MESSAGES_PER_HOUR,
+    imSocketsPerAccount: IM_SOCKETS_PER_ACCOUNT,
+    imHistoryPerConversation: IM_HISTORY_PER_CONVERSATION,
+    connectionsPerAddress: CONNECTIONS_PER_ADDRESS,
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    unpaidOrderLimit: UNPAID_ORDER_LIMIT,
+    unpaidErrandLimit: UNPAID_ERRAND_LIMIT,
+    unpaidGoodsLimit: UNPAID_GOODS_LIMIT,
+    smsReservePercent: SMS_RESERVE_PERCENT,
     now: Date.now,
     ...over,
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join, resolve, sep } from 'node:path'
+import { guardPrivateUploads } from './core/private-pictures.js'
 import { fail } from './http/envelope.js'
 import { tileOrigins } from './maps/tile-hosts.js'
 import { firstBannerPicture, pageEtag, withFirstBanner } from './pictures/entry-page.js'
@@ -28,6 +29,8 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   // Alipay's payment page is shown in the app's web view
   const frameHosts = app.settings.alipay ? [app.settings.alipay.gateway] : []
   const headers = securityHeaders(allowedOrigins, tileHosts, frameHosts)
+  // once a browser has reached the server over TLS, it never tries plain HTTP on this host again
+  if (app.settings.tls) headers['strict-transport-security'] = 'max-age=31536000'
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(headers)
   })
@@ -73,6 +76,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     // a fresh random name and is never rewritten
     await scope.register(async (pictures) => {
       const root = uploadsDir(dataDir)
+      guardPrivateUploads(pictures, '/uploads/')
       serveModernPictures(pictures, { root, prefix: '/uploads/', cacheControl: IMMUTABLE, variants })
       await pictures.register(fastifyStatic, {
         root,

@@ -7,6 +7,7 @@ import type { AppState } from '../core/state'
 import { UploadImg, type UploadCallbacks } from '../core/upload-image'
 import type { Platform } from '../platform/types'
 import type { AppObject } from '../app'
+import type { OwnPictures } from '../core/own-pictures'
 
 /** The app-wide services start-up builds once. */
 export interface AppServices {
@@ -19,6 +20,8 @@ export interface AppServices {
   platform: Platform
   /** the application object (push registration, update check) */
   application: AppObject
+  /** pictures only the customer may see, read with their credentials */
+  pictures: OwnPictures
 }
 
 /** Services of the page itself. */
@@ -50,6 +53,7 @@ export interface ScreenContext {
   nav: Navigation
   platform: Platform
   application: AppObject
+  pictures: OwnPictures
   page: PageServices
   timers: ScreenTimers
   /** starts an upload of local pictures with the session's headers */
@@ -100,6 +104,7 @@ export function createScreenContext(
     nav: services.nav,
     platform: services.platform,
     application: services.application,
+    pictures: services.pictures,
     page,
     timers,
     uploadImages: (files, callbacks) =>

@@ -8,6 +8,7 @@ import { createAppState, type AppState } from '../core/state'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { isTabPath } from '../shell/page-table'
 import { createScreenContext, type AppServices, type ScreenContext } from '../shell/context'
+import { OwnPictures, sessionCredentials } from '../core/own-pictures'
 
 export type NavCall = { op: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'; url?: string; delta?: number }
 
@@ -80,7 +81,18 @@ export function createTestApp(): TestApp {
   const urouter = new Router(app, nav)
   const message = createMessage(fake.platform.ui)
   const application = createAppObject({ app, api, bus, platform: fake.platform, message })
-  const services: AppServices = { app, api, urouter, message, bus, nav, platform: fake.platform, application }
+  const pictures = new OwnPictures(fake.platform.http, sessionCredentials(app, fake.platform.im))
+  const services: AppServices = {
+    app,
+    api,
+    urouter,
+    message,
+    bus,
+    nav,
+    platform: fake.platform,
+    application,
+    pictures,
+  }
   app.customShowModalPopup = (options) => {
     app.customShowModelPopupOptions = options
     if (options.success) app.customShowModelPopupSucess = options.success

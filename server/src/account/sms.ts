@@ -26,10 +26,19 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** The platform's bound on texts per hour, and the part of it kept for customers who have an account. */
+export interface SmsCeiling {
+  hourly: number
+  /** codes of `hourly` that only registered numbers may use */
+  reserve: number
+}
+
 /**
  * Makes a new 6-digit code for the phone and hands it to the sender. Earlier codes of the same
  * event stop counting, so only the text the user read last works. Besides each number's own
- * limits, no more than `hourlyCeiling` texts leave in any hour, whoever asks.
+ * limits, no more than the ceiling's texts leave in any hour, whoever asks; the reserve at its top
+ * goes only to `registered` numbers, so that a flood of codes to made-up numbers cannot stop the
+ * customers who have an account from logging in.
  */
 export async function sendCode(
   db: Db,
@@ -37,7 +46,8 @@ export async function sendCode(
   mobile: string,
   event: SmsEvent,
   now: number,
-  hourlyCeiling = Infinity,
+  ceiling: SmsCeiling = { hourly: Infinity, reserve: 0 },
+  registered = false,
 ): Promise<void> {
   if (!sender) throw new Refusal('短信服务未开通，暂时无法发送验证码')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -47,7 +57,8 @@ export async function sendCode(
       .prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?')
       .pluck()
       .get(now - HOUR_MS) as number
-    if (sentLastHour >= hourlyCeiling) throw new Refusal('短信发送繁忙，请稍后再试')
+    const limit = registered ? ceiling.hourly : ceiling.hourly - Math.min(ceiling.reserve, ceiling.hourly)
+    if (sentLastHour >= limit) throw new Refusal('短信发送繁忙，请稍后再试')
     const recent = db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
       .pluck()

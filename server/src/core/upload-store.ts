@@ -33,12 +33,20 @@ export function prepareUploadDirs(dataDir: string): void {
   for (const name of readdirSync(incoming)) rmSync(join(incoming, name), { force: true })
 }
 
-/** Bytes the account stored in the last 24 hours. */
+/** Bytes the account stored in the last 24 hours: its pictures and its chat files, one quota for both. */
 export function uploadedToday(db: Db, userId: number, now: number): number {
   return db
-    .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND created_at > ?)
+            + (SELECT COALESCE(SUM(bytes), 0) FROM im_files WHERE user_id = ? AND created_at > ?)`,
+    )
     .pluck()
-    .get(userId, now - DAY_MS) as number
+    .get(userId, now - DAY_MS, userId, now - DAY_MS) as number
+}
+
+/** Uploads of both kinds one account runs at once share one count. */
+export function uploadSlotKey(userId: number): string {
+  return `uploads:${userId}`
 }
 
 /** Whether the path is one this server handed to the customer for a picture they uploaded. */
@@ -53,20 +61,28 @@ export interface Received {
   kind: ImageKind
 }
 
+/** What a refused file hears; the chat says it in its own words. */
+export interface PictureTexts {
+  notPicture: string
+  empty: string
+}
+const UPLOAD_TEXTS: PictureTexts = { notPicture: '只能上传图片', empty: '只能上传图片' }
+
 /** Counts the bytes and refuses, as soon as its first bytes show it, a file that is no picture. */
-function pictureCheck(): Transform & { bytes: number; kind?: ImageKind } {
+function pictureCheck(texts: PictureTexts): Transform & { bytes: number; kind?: ImageKind } {
   let head = Buffer.alloc(0)
   const check = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       check.bytes += chunk.length
       if (!check.kind && head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-        if (head.length >= HEAD_BYTES && !(check.kind = imageKind(head))) return done(new Refusal('只能上传图片'))
+        if (head.length >= HEAD_BYTES && !(check.kind = imageKind(head))) return done(new Refusal(texts.notPicture))
       }
       done(null, chunk)
     },
     flush(done) {
-      if (!check.kind && !(check.kind = imageKind(head))) return done(new Refusal('只能上传图片'))
+      if (check.bytes === 0) return done(new Refusal(texts.empty))
+      if (!check.kind && !(check.kind = imageKind(head))) return done(new Refusal(texts.notPicture))
       done()
     },
   }) as Transform & { bytes: number; kind?: ImageKind }
@@ -76,23 +92,28 @@ function pictureCheck(): Transform & { bytes: number; kind?: ImageKind } {
 
 /**
  * Streams the first file sent as "file" (or "file[]") to the incoming folder, never holding it in
- * memory; every other part is read and dropped. Undefined when no such file came.
+ * memory; every other file is read and dropped, text fields go into `fields` when it is given.
+ * Undefined when no such file came.
  */
 export async function receivePicture(
   parts: AsyncIterableIterator<Multipart>,
   dataDir: string,
+  options: { texts?: PictureTexts; fields?: Record<string, string> } = {},
 ): Promise<Received | undefined> {
   let received: Received | undefined
   let file: string | undefined
   try {
     for await (const part of parts) {
-      if (part.type !== 'file') continue
+      if (part.type !== 'file') {
+        if (options.fields && typeof part.value === 'string') options.fields[part.fieldname] = part.value
+        continue
+      }
       if (received || (part.fieldname !== 'file' && part.fieldname !== 'file[]')) {
         part.file.resume()
         continue
       }
       file = join(incomingDir(dataDir), randomBytes(16).toString('hex'))
-      const check = pictureCheck()
+      const check = pictureCheck(options.texts ?? UPLOAD_TEXTS)
       const writer = createWriteStream(file, { flags: 'wx' })
       try {
         await pipeline(part.file, check, writer)
@@ -115,8 +136,7 @@ export async function receivePicture(
 
 /**
  * Keeps a received picture under a fresh random name and records it against the account, unless
- * it would take the account over its daily quota; checked and recorded in one step, so uploads
- * running side by side cannot overrun it together. Answers the picture's path.
+ * it would take the account over its daily quota. Answers the picture's path.
  */
 export function keepPicture(
   db: Db,
@@ -128,21 +148,43 @@ export function keepPicture(
 ): string {
   const name = `${randomBytes(16).toString('hex')}.${picture.kind}`
   const path = `/uploads/${name}`
+  keepWithinQuota(db, userId, picture, dailyBytes, now, () => {
+    db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      path,
+      picture.bytes,
+      now,
+    )
+    renameSync(picture.file, join(uploadsDir(dataDir), name))
+  })
+  return path
+}
+
+/**
+ * Runs `keep` (which records the picture and moves it where it is served) unless the picture would
+ * take the account over its daily quota; checked and recorded in one step, so uploads running side
+ * by side cannot overrun it together. No account (the service desk): no quota. Whatever happens,
+ * nothing stays in the incoming folder.
+ */
+export function keepWithinQuota(
+  db: Db,
+  userId: number | undefined,
+  picture: Received,
+  dailyBytes: number,
+  now: number,
+  keep: () => void,
+): void {
   try {
     db.transaction(() => {
-      if (uploadedToday(db, userId, now) + picture.bytes > dailyBytes) throw new Refusal(QUOTA_REACHED)
-      db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-        userId,
-        path,
-        picture.bytes,
-        now,
-      )
-      renameSync(picture.file, join(uploadsDir(dataDir), name))
+      if (userId !== undefined && uploadedToday(db, userId, now) + picture.bytes > dailyBytes) {
+        throw new Refusal(QUOTA_REACHED)
+      }
+      keep()
     })()
   } finally {
     rmSync(picture.file, { force: true })
   }
-  return path
 }
 
 export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
+export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试'

@@ -5,6 +5,7 @@ import type { Fields } from '../http/fields.js'
 import { countDelivery, scoreRider } from '../riders/riders.js'
 import { CANCELLED, DELIVERED, moveErrand, REVIEWED, UNPAID } from './lifecycle.js'
 import { ownErrand, pendingSurcharge, type ErrandRow } from './records.js'
+import { publishPictures } from '../core/private-pictures.js'
 
 export const EXTRA_CHARGE_PENDING = '请先支付维修费用'
 const CONTENT_MAX = 500
@@ -71,7 +72,7 @@ export function reviewErrand(db: Db, userId: number, orderNo: string, review: Er
     if (row.status === REVIEWED) throw new Refusal('订单已评价')
     if (row.status !== DELIVERED) throw new Refusal('订单送达后才能评价')
     // the pictures must be the customer's own uploads, like a store review's
-    storedPictures(db, userId, review.images)
+    publishPictures(db, userId, storedPictures(db, userId, review.images))
     moveErrand(db, { orderNo, to: REVIEWED, now, actor: 'customer' })
     db.prepare(
       `INSERT INTO errand_reviews (errand_id, user_id, rider_id, rider_score, content, images, is_anonymous, created_at)

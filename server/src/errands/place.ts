@@ -70,7 +70,14 @@ interface Placed {
  * changed after the form showed it) is refused, so the total the form showed is always the total
  * charged.
  */
-export function placeErrand(db: Db, userId: number, f: Fields, now: number, deadlineMinutes: number): Placed {
+export function placeErrand(
+  db: Db,
+  userId: number,
+  f: Fields,
+  now: number,
+  deadlineMinutes: number,
+  unpaidLimit: number,
+): Placed {
   const categoryId = optionalInt(f, 'category_id', { label: '跑腿类型', min: 1 })
   if (categoryId === undefined || !categoryExists(db, categoryId)) throw new Refusal('跑腿类型不存在')
   const buyType = optionalInt(f, 'buy_type', { label: '购买方式', min: 1, max: 2 }) ?? 1
@@ -117,6 +124,12 @@ export function placeErrand(db: Db, userId: number, f: Fields, now: number, dead
     Math.max(startAt, now) + (buyType === NEARBY ? NEARBY_BUY_MS : SET_OFF_MS + Math.round(km * MS_PER_KM))
 
   return db.transaction((): Placed => {
+    // an unpaid errand waits for its payment; a few at once is already more than anyone needs
+    const open = db
+      .prepare('SELECT COUNT(*) FROM errands WHERE user_id = ? AND status = ? AND pay_deadline > ?')
+      .pluck()
+      .get(userId, UNPAID, now) as number
+    if (open >= unpaidLimit) throw new Refusal(`您有${open}笔跑腿订单待支付，请先支付或取消后再下单`)
     const orderNo = newOrderNo(db, ERRAND_KIND, now)
     db.prepare(
       `INSERT INTO errands (order_no, user_id, category_id, buy_type, address_number,

@@ -1,10 +1,11 @@
 import type { Multipart } from '@fastify/multipart'
 import { randomUUID } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
-import { imageKind, type ImageKind } from '../core/image-kind.js'
+import type { ImageKind } from '../core/image-kind.js'
+import { keepWithinQuota, MAX_UPLOAD_BYTES, receivePicture, TOO_LARGE, type Received } from '../core/upload-store.js'
 import type { Db } from '../db/index.js'
-import { MAX_UPLOAD_BYTES } from '../routes/core.js'
+import { Refusal } from '../http/envelope.js'
 
 export const CHAT_FILE_LIMITS = {
   fileSize: MAX_UPLOAD_BYTES,
@@ -46,58 +47,74 @@ export function chatFile(db: Db, uuid: string): ChatFile | undefined {
   return db.prepare('SELECT uuid, owner, kind FROM im_files WHERE uuid = ?').get(uuid) as ChatFile | undefined
 }
 
+const CHAT_TEXTS = { notPicture: '只能发送图片', empty: '请选择要发送的图片' }
+
 /**
- * Reads the multipart parts: the picture of the field "file" (every other file is drained) and
- * the text fields. Oversized files and broken bodies are refusals, never a 500.
+ * Streams the picture of the field "file" to the incoming folder as it arrives (never whole in
+ * memory, refused at its first bytes when it is no picture), with the text fields beside it.
+ * Oversized files and broken bodies are refusals, never a 500.
  */
-export async function readChatFileParts(
+export async function receiveChatFile(
   parts: AsyncIterableIterator<Multipart>,
-): Promise<{ file: Buffer | undefined; fields: Record<string, string> }> {
-  let file: Buffer | undefined
+  dataDir: string,
+): Promise<{ file: Received | undefined; fields: Record<string, string> }> {
   const fields: Record<string, string> = {}
   try {
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (!file && part.fieldname === 'file') file = await part.toBuffer()
-        else part.file.resume()
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
-      }
-    }
+    const file = await receivePicture(parts, dataDir, { texts: CHAT_TEXTS, fields })
+    return { file, fields }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new ChatFileRefused('图片不能超过10MB', 413)
-    throw new ChatFileRefused('上传内容格式不正确')
+    if (!(error instanceof Refusal)) throw error
+    throw new ChatFileRefused(error.message, error.message === TOO_LARGE ? 413 : 400)
   }
-  return { file, fields }
 }
 
 /**
- * Keeps a picture in the chat-file store under a fresh random uuid, owned by `owner`. Only real
- * pictures are taken, told by their bytes, as the picture upload tells them.
+ * Keeps a received picture in the chat-file store under a fresh random uuid, owned by `owner`. A
+ * customer's file (`userId` given) counts against the daily quota of their pictures.
  */
-export async function saveChatFile(
+export function saveChatFile(
   db: Db,
   dataDir: string,
-  owner: string,
-  bytes: Buffer | undefined,
+  owner: { account: string; userId?: number },
+  picture: Received | undefined,
+  dailyBytes: number,
   now: number,
-): Promise<ChatFile> {
-  if (!bytes || bytes.length === 0) throw new ChatFileRefused('请选择要发送的图片')
-  const kind = imageKind(bytes)
-  if (!kind) throw new ChatFileRefused('只能发送图片')
+): ChatFile {
+  if (!picture) throw new ChatFileRefused('请选择要发送的图片')
   const uuid = randomUUID()
   const dir = chatFilesDir(dataDir)
-  await mkdir(dir, { recursive: true })
-  await writeFile(join(dir, `${uuid}.${kind}`), bytes, { flag: 'wx' })
-  db.prepare('INSERT INTO im_files (uuid, owner, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    uuid,
-    owner,
-    kind,
-    bytes.length,
-    now,
-  )
-  return { uuid, owner, kind }
+  mkdirSync(dir, { recursive: true })
+  try {
+    keepWithinQuota(db, owner.userId, picture, dailyBytes, now, () => {
+      db.prepare('INSERT INTO im_files (uuid, owner, user_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        uuid,
+        owner.account,
+        owner.userId ?? null,
+        picture.kind,
+        picture.bytes,
+        now,
+      )
+      renameSync(picture.file, join(dir, `${uuid}.${picture.kind}`))
+    })
+  } catch (error) {
+    if (error instanceof Refusal) throw new ChatFileRefused(error.message, 429)
+    throw error
+  }
+  return { uuid, owner: owner.account, kind: picture.kind }
+}
+
+/**
+ * Whether the account is a side of a conversation that holds the file: its sender, or the
+ * customer of a conversation it was sent in (a picture the service sent them).
+ */
+export function mayReadChatFile(db: Db, file: ChatFile, account: string): boolean {
+  if (file.owner === account) return true
+  return !!db
+    .prepare(
+      `SELECT 1 FROM im_messages m JOIN im_conversations c ON c.id = m.conversation_id
+       WHERE m.kind = 'img' AND m.body = ? AND c.customer = ? LIMIT 1`,
+    )
+    .get(file.uuid, account)
 }
 
 /** The uuid a picture URL of the chat-file store names, wherever the store is mounted. */

@@ -69,13 +69,15 @@ export function wireMessage(row: MessageRow): ImWireMessage {
 
 /**
  * Stores a message of the conversation and answers it as the service hands it out, with
- * `fresh` false when the sender had sent this id before (a resend is kept once).
+ * `fresh` false when the sender had sent this id before (a resend is kept once). The conversation
+ * keeps its latest `keep` messages; older ones go as new ones come.
  */
 export function storeMessage(
   db: Db,
   conversation: Conversation,
   message: NewMessage,
   now: number,
+  keep: number,
 ): { message: ImWireMessage; fresh: boolean } {
   return db.transaction(() => {
     const inserted = db
@@ -96,6 +98,10 @@ export function storeMessage(
       )
     if (inserted.changes === 1) {
       db.prepare('UPDATE im_conversations SET last_at = ? WHERE id = ?').run(now, conversation.id)
+      db.prepare(
+        `DELETE FROM im_messages WHERE conversation_id = ? AND id <= (
+           SELECT id FROM im_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      ).run(conversation.id, conversation.id, Math.max(1, Math.floor(keep)))
     }
     const row = db
       .prepare(

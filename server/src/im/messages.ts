@@ -53,11 +53,12 @@ export function acceptCustomerMessage(
   service: string,
   out: unknown,
   now: number,
+  keep: number,
   from?: Peer,
 ): ImWireMessage {
   const next = customerMessage(db, user, service, out)
   const conversation = openConversation(db, user.userId, user.account, now)
-  const { message, fresh } = storeMessage(db, conversation, next, now)
+  const { message, fresh } = storeMessage(db, conversation, next, now, keep)
   if (fresh) {
     const hub = hubFor(db)
     hub.deliver(user.account, message, from)
@@ -74,6 +75,7 @@ export function sendAsService(
   body: { kind: 'txt'; text: string } | { kind: 'img'; uuid: string; width?: number; height?: number },
   msgId: string,
   now: number,
+  keep: number,
 ): ImWireMessage {
   const conversation = conversationOf(db, customer)
   if (!conversation) throw new MessageRefused('会话不存在')
@@ -89,7 +91,7 @@ export function sendAsService(
           width: body.width,
           height: body.height,
         }
-  const { message, fresh } = storeMessage(db, conversation, next, now)
+  const { message, fresh } = storeMessage(db, conversation, next, now, keep)
   if (fresh) hubFor(db).deliver(customer, message)
   return message
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ImServerFrame } from '../../../contract/im.js'
+import type { Counters } from '../core/counters.js'
 import type { Db } from '../db/index.js'
 import { hubFor, type DeskFrame, type Peer } from './hub.js'
 import { acceptCustomerMessage, MessageRefused } from './messages.js'
@@ -10,6 +11,34 @@ import { imUserByToken, type ImUser } from './tokens.js'
 export const AUTH_WAIT_MS = 10000
 /** The close code of a connection without a live token: the client logs in again rather than retrying. */
 export const CLOSE_UNAUTHORIZED = 4001
+/** The close code of a connection over the account's limits (too many sockets, a flood of messages). */
+export const CLOSE_POLICY = 1008
+const BURST_WINDOW_MS = 10000
+const HOUR_MS = 3600 * 1000
+/** a sender this many times over the burst is not typing: the connection ends rather than hear each refusal */
+const FLOOD_FACTOR = 5
+
+/** How much one account may do on its chat connections. */
+export interface ChatLimits {
+  counters: Counters
+  /** messages in 10 seconds */
+  burst: number
+  perHour: number
+  socketsPerAccount: number
+  /** messages a conversation keeps */
+  historyPerConversation: number
+}
+
+/**
+ * Whether the account may send one more message now: the burst over 10 seconds first, then the
+ * steady rate over the hour (a message refused by the burst does not use up the hour).
+ */
+function sendAllowed(limits: ChatLimits, account: string): 'yes' | 'no' | 'flood' {
+  const burst = limits.counters.hit(`im-burst:${account}`, BURST_WINDOW_MS)
+  if (burst > limits.burst * FLOOD_FACTOR) return 'flood'
+  if (burst > limits.burst) return 'no'
+  return limits.counters.hit(`im-hour:${account}`, HOUR_MS) > limits.perHour ? 'no' : 'yes'
+}
 
 export function peerOf(socket: WebSocket): Peer {
   return {
@@ -36,7 +65,7 @@ function parse(raw: unknown): Record<string, unknown> | undefined {
  */
 export function customerConnection(
   socket: WebSocket,
-  deps: { db: Db; service: string | undefined; now: () => number; log: FastifyBaseLogger },
+  deps: { db: Db; service: string | undefined; now: () => number; log: FastifyBaseLogger; limits: ChatLimits },
 ): void {
   const { db } = deps
   const peer = peerOf(socket)
@@ -51,6 +80,7 @@ export function customerConnection(
     },
   }
   let leave: (() => void) | undefined
+  let socketKey: string | undefined
   const waiting = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
   // a frame's failure is answered on the connection: thrown out of the socket's event it would end the server
@@ -73,17 +103,37 @@ export function customerConnection(
       if (!user) return socket.close(CLOSE_UNAUTHORIZED, 'unauthorized')
       token = presented
       clearTimeout(waiting)
+      const key = `im-sockets:${user.account}`
+      if (!deps.limits.counters.acquire(key, deps.limits.socketsPerAccount)) {
+        peer.send({ op: 'refused', reason: '聊天窗口过多，请关闭其他窗口后重试' })
+        return socket.close(CLOSE_POLICY, 'too many connections')
+      }
+      socketKey = key
       leave = hubFor(db).join(user.account, live)
       return peer.send({ op: 'ready', user: user.account })
+    }
+    const id =
+      typeof (frame.message as { id?: unknown })?.id === 'string' ? (frame.message as { id: string }).id : undefined
+    // counted before anything costs: a flood is refused from memory
+    if (frame.op === 'send') {
+      const allowed = sendAllowed(deps.limits, user.account)
+      if (allowed === 'flood') return socket.close(CLOSE_POLICY, 'too many messages')
+      if (allowed === 'no') return peer.send({ op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
     }
     if (!imUserByToken(db, token, now)) return socket.close(CLOSE_UNAUTHORIZED, 'session ended')
     if (frame.op === 'ping') return peer.send({ op: 'pong' })
     if (frame.op !== 'send') return peer.send({ op: 'refused', reason: '不支持的操作' })
-    const id =
-      typeof (frame.message as { id?: unknown })?.id === 'string' ? (frame.message as { id: string }).id : undefined
     if (!deps.service) return peer.send({ op: 'refused', id, reason: '客服暂不可用' })
     try {
-      const stored = acceptCustomerMessage(db, user, deps.service, frame.message, now, live)
+      const stored = acceptCustomerMessage(
+        db,
+        user,
+        deps.service,
+        frame.message,
+        now,
+        deps.limits.historyPerConversation,
+        live,
+      )
       peer.send({ op: 'ack', id: stored.id, time: stored.time })
     } catch (error) {
       if (!(error instanceof MessageRefused)) throw error
@@ -94,5 +144,6 @@ export function customerConnection(
   socket.on('close', () => {
     clearTimeout(waiting)
     leave?.()
+    if (socketKey) deps.limits.counters.release(socketKey)
   })
 }

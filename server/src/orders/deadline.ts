@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.js'
+import { expireUnpaid } from '../errands/actions.js'
+import { CANCELLED as ERRAND_CANCELLED, moveErrand, UNPAID as ERRAND_UNPAID } from '../errands/lifecycle.js'
 import { Refusal } from '../http/envelope.js'
 import { askProviders, providersToAsk } from '../pay/confirm.js'
 import type { Actor } from '../lifecycle/machine.js'
@@ -95,17 +97,29 @@ export const UNREACHABLE_GRACE_MS = 10 * 60 * 1000
  */
 export async function sweepAskingProviders(app: FastifyInstance): Promise<number> {
   const now = app.settings.now()
-  const due = app.db
-    .prepare(
-      'SELECT order_no, pay_deadline FROM store_orders WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline',
-    )
-    .all(StoreStatus.UNPAID, now) as Array<{ order_no: string; pay_deadline: number }>
+  const dueIn = (table: 'store_orders' | 'errands', unpaid: number) =>
+    app.db
+      .prepare(
+        `SELECT order_no, pay_deadline FROM ${table} WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline`,
+      )
+      .all(unpaid, now) as Array<{ order_no: string; pay_deadline: number }>
+  const due = [
+    ...dueIn('store_orders', StoreStatus.UNPAID).map((row) => ({
+      ...row,
+      cancel: () => cancelUnpaid(app.db, row.order_no, app.settings.now(), 'timeout', 'system'),
+    })),
+    ...dueIn('errands', ERRAND_UNPAID).map((row) => ({
+      ...row,
+      cancel: () =>
+        moveErrand(app.db, { orderNo: row.order_no, to: ERRAND_CANCELLED, now: app.settings.now(), actor: 'system' }),
+    })),
+  ]
   let cancelled = 0
-  for (const { order_no: orderNo, pay_deadline: deadline } of due) {
+  for (const { order_no: orderNo, pay_deadline: deadline, cancel } of due) {
     const asked = await askProviders(app, orderNo)
     if (asked === 'paid' || (asked === 'unreachable' && now < deadline + UNREACHABLE_GRACE_MS)) continue
     try {
-      cancelUnpaid(app.db, orderNo, app.settings.now(), 'timeout', 'system')
+      cancel()
       cancelled++
     } catch {
       // paid or cancelled meanwhile
@@ -116,17 +130,20 @@ export async function sweepAskingProviders(app: FastifyInstance): Promise<number
 
 /**
  * Sweeps once at start (orders whose deadline passed while the server was down) and then every
- * second until the server closes.
+ * second until the server closes: unpaid store orders and unpaid errands alike, so that neither
+ * waits for its owner to look at it to be cancelled.
  */
 export function startDeadlineSweep(app: FastifyInstance): void {
   let running = false
   const sweep = () => {
     if (running) return
     if (!providersToAsk(app)) {
-      try {
-        sweepExpired(app.db, app.settings.now())
-      } catch (error) {
-        app.log.error(error)
+      for (const expire of [sweepExpired, expireUnpaid]) {
+        try {
+          expire(app.db, app.settings.now())
+        } catch (error) {
+          app.log.error(error)
+        }
       }
       return
     }

@@ -7,6 +7,7 @@ import { useCoupon } from '../shop/user-coupons.js'
 import { deliveryRule, quoteDelivery } from './delivery.js'
 import { storeLifecycle } from './lifecycle.js'
 import { StoreStatus, Way } from './status.js'
+import { refuseOverUnpaid, type UnpaidLimits } from './unpaid-limits.js'
 
 export interface PlaceOrder {
   userId: number
@@ -18,6 +19,8 @@ export interface PlaceOrder {
   remark: string
   /** how long the order waits for its payment */
   deadlineMs: number
+  /** what the account may hold unpaid at once */
+  unpaid: UnpaidLimits
 }
 
 export interface OrderAmounts {
@@ -44,6 +47,7 @@ export function placeOrder(db: Db, o: PlaceOrder, now: number): { order_no: stri
   return db.transaction(() => {
     const order = checkOrder(db, o.lines)
     const store = order.store
+    refuseOverUnpaid(db, o.userId, order.lines, o.unpaid, now)
 
     let receiver: ReturnType<typeof ownAddress> = undefined
     let delivery = 0

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { chinaDate } from './time.js'
+import { publishPictures } from '../core/private-pictures.js'
 
 /** The longest nickname, in characters as a reader counts them (an emoji is one). */
 export const NICKNAME_MAX = 12
@@ -66,6 +67,8 @@ export function saveProfile(db: Db, userId: number, change: ProfileChange): void
   db.prepare(
     'UPDATE users SET nickname = ?, avatar = ?, gender = ?, birthday = ?, address = ? WHERE id = ? AND deleted_at IS NULL',
   ).run(change.nickname, change.avatar, change.gender, change.birthday, change.address, userId)
+  // a profile picture is shown to everyone (reviews, the chat)
+  publishPictures(db, userId, [change.avatar])
 }
 
 /**

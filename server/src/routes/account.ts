@@ -135,7 +135,8 @@ function assertRoomToHash(gate: HashGate): void {
 export async function accountRoutes(app: FastifyInstance, opts: { services?: AccountServices } = {}): Promise<void> {
   const services = opts.services ?? accountServicesOf(app)
   const gate = app.passwordHashes
-  const { accountRateLimit, smsRateLimit, smsHourlyCeiling } = app.settings
+  const { accountRateLimit, smsRateLimit, smsHourlyCeiling, smsReservePercent } = app.settings
+  const ceiling = { hourly: smsHourlyCeiling, reserve: Math.floor((smsHourlyCeiling * smsReservePercent) / 100) }
 
   await app.register(async (scope) => {
     // besides each number's own limits: one client cannot ask for codes to many numbers, nor use
@@ -151,7 +152,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
         const known = !!liveUserByMobile(db, mobile)
         if (event === 'register' && known) throw new Refusal('该手机号已注册，请直接登录')
         if ((event === 'mobilelogin' || event === 'resetpwd') && !known) throw new Refusal('该手机号未注册')
-        await sendCode(db, services.sms, mobile, event, now, smsHourlyCeiling)
+        await sendCode(db, services.sms, mobile, event, now, ceiling, known)
         return ok(null, '发送成功')
       },
     })

@@ -67,7 +67,10 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     methods: ['POST'],
     auth: true,
     handler({ db, f, user, now, settings }) {
-      return ok(placeErrand(db, user.id, f, now, settings.paymentDeadlineMinutes), '下单成功')
+      return ok(
+        placeErrand(db, user.id, f, now, settings.paymentDeadlineMinutes, settings.unpaidErrandLimit),
+        '下单成功',
+      )
     },
   })
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ChatFileAnswer, ImError, ImHistoryAnswer, ImLoginAnswer } from '../../../contract/im.js'
+import { closeAfterAnswer } from '../http/connections.js'
 import { headerText } from '../http/endpoint.js'
 import {
   chatFile,
@@ -11,9 +12,12 @@ import {
   ChatFileRefused,
   CHAT_FILE_LIMITS,
   MIME,
-  readChatFileParts,
+  mayReadChatFile,
+  receiveChatFile,
   saveChatFile,
 } from '../im/files.js'
+import { PRIVATE_CACHE } from '../core/private-pictures.js'
+import { QUOTA_REACHED, TOO_MANY_AT_ONCE, uploadedToday, uploadSlotKey } from '../core/upload-store.js'
 import { historyOf } from '../im/history.js'
 import { IM_APP_KEY, IM_APP_PATH, IM_BASE, CHATFILES_PATH, serviceAccountOf } from '../im/service.js'
 import { customerConnection } from '../im/socket.js'
@@ -34,6 +38,12 @@ class ImRefusal extends Error {
 
 const unauthorized = () => new ImRefusal(401, 'unauthorized', '请先登录')
 
+function chatErrorOf(status: number): string {
+  if (status === 413) return 'too_large'
+  if (status === 429) return 'too_many_requests'
+  return 'bad_request'
+}
+
 /**
  * The chat service the app talks to: login with the app session, the conversation's history,
  * the chat-file store and the live connection. It speaks like a chat cloud's REST API (answers
@@ -42,6 +52,13 @@ const unauthorized = () => new ImRefusal(401, 'unauthorized', '请先登录')
  */
 export async function imRoutes(app: FastifyInstance): Promise<void> {
   const service = serviceAccountOf(app.settings)
+  const chatLimits = {
+    counters: app.counters,
+    burst: app.settings.imMessageBurst,
+    perHour: app.settings.imMessagesPerHour,
+    socketsPerAccount: app.settings.imSocketsPerAccount,
+    historyPerConversation: app.settings.imHistoryPerConversation,
+  }
 
   app.setErrorHandler((error, req, reply: FastifyReply) => {
     if (error instanceof ImRefusal) {
@@ -84,37 +101,56 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
     return { entities: historyOf(app.db, user.account) }
   })
 
-  // a file's uuid is random and long: its address is what lets a conversation show it
+  // a chat file is for the two sides of its conversation only: the customer shows it through a
+  // request with the chat token, and no cache keeps it
   app.get<{ Params: { uuid: string } }>(`${CHATFILES_PATH}/:uuid`, async (req, reply) => {
+    const user = imUserByToken(app.db, bearerToken(req.headers.authorization), app.settings.now())
     const file = chatFile(app.db, req.params.uuid)
-    if (!file) throw new ImRefusal(404, 'not_found', '文件不存在')
-    reply.header('cache-control', 'private, max-age=31536000, immutable')
+    if (!file || !user || !mayReadChatFile(app.db, file, user.account)) {
+      throw new ImRefusal(404, 'not_found', '文件不存在')
+    }
+    reply.header('cache-control', PRIVATE_CACHE)
     reply.type(MIME[file.kind])
     return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
   })
 
   app.get(`${IM_APP_PATH}/ws`, { websocket: true }, (socket) =>
-    customerConnection(socket, { db: app.db, service, now: app.settings.now, log: app.log }),
+    customerConnection(socket, { db: app.db, service, now: app.settings.now, log: app.log, limits: chatLimits }),
   )
 
   // multipart parsing stays inside this scope, so no other route of the service takes a multipart body
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: CHAT_FILE_LIMITS })
-    scope.post(CHATFILES_PATH, async (req): Promise<ChatFileAnswer> => {
+    scope.post(CHATFILES_PATH, async (req, reply): Promise<ChatFileAnswer> => {
       const user = chatUser(req.headers.authorization)
       if (!req.isMultipart()) throw new ImRefusal(400, 'bad_request', '请选择要发送的图片')
       if (Number(req.headers['content-length'] ?? 0) > CHAT_FILE_LIMITS.fileSize + 64 * 1024) {
         throw new ImRefusal(413, 'too_large', '图片不能超过10MB')
       }
+      const { dataDir, uploadDailyBytes, uploadParallel } = app.settings
+      const now = app.settings.now()
+      // the same quota and the same count of uploads at once as the picture upload: one for both
+      if (uploadedToday(app.db, user.userId, now) >= uploadDailyBytes) {
+        throw new ImRefusal(429, 'too_many_requests', QUOTA_REACHED)
+      }
+      const slot = uploadSlotKey(user.userId)
+      // the chat sends one picture at a time: only a flooder is refused here, and its connection ends
+      // with the answer rather than be read to the end
+      if (!app.counters.acquire(slot, uploadParallel)) {
+        closeAfterAnswer(req, reply)
+        throw new ImRefusal(429, 'too_many_requests', TOO_MANY_AT_ONCE)
+      }
       try {
-        const { file } = await readChatFileParts(req.parts())
-        const saved = await saveChatFile(app.db, app.settings.dataDir, user.account, file, app.settings.now())
+        const { file } = await receiveChatFile(req.parts(), dataDir)
+        const owner = { account: user.account, userId: user.userId }
+        const saved = saveChatFile(app.db, dataDir, owner, file, uploadDailyBytes, now)
         return { uri: CHATFILES_PATH, entities: [{ uuid: saved.uuid, type: 'chatfile' }] }
       } catch (error) {
-        if (error instanceof ChatFileRefused) {
-          throw new ImRefusal(error.status, error.status === 413 ? 'too_large' : 'bad_request', error.message)
-        }
+        if (error instanceof ChatFileRefused)
+          throw new ImRefusal(error.status, chatErrorOf(error.status), error.message)
         throw error
+      } finally {
+        app.counters.release(slot)
       }
     })
   })

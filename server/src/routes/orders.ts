@@ -85,6 +85,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           userCouponId: optionalId(f, 'coupon_id', '优惠券'),
           remark,
           deadlineMs: settings.paymentDeadlineMinutes * 60_000,
+          unpaid: { orders: settings.unpaidOrderLimit, piecesPerGoods: settings.unpaidGoodsLimit },
         },
         now,
       )

@@ -18,8 +18,14 @@ import { sandboxWeChat } from '../sandbox/wechat.js'
 import { orderNoOf } from './orders.js'
 import { payNotifyRoutes } from './pay-notify.js'
 
-/** The origin the app reached this server at: payment pages are handed out on it. */
-function originOf(req: FastifyRequest): string {
+/**
+ * The origin payment pages are handed out on: the configured public one. Only the sandbox, where
+ * someone tries the app on whatever address reaches it, falls back to the request's own, which its
+ * Host header names.
+ */
+function originOf(req: FastifyRequest, publicOrigin: string | undefined, sandbox: boolean): string {
+  if (publicOrigin) return publicOrigin
+  if (!sandbox) throw new Refusal('暂未开通在线支付')
   const host = req.host
   if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) throw new Refusal('请求地址不正确')
   return `${req.protocol}://${host}`
@@ -47,7 +53,11 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       expireIfDue(db, orderNo, now)
       const order = payableFor(db, user.id, orderNo, now)
       const data: PayUrlData = {
-        pay_url: alipay.webPayUrl(openAttempt(db, order, 'alipay', now), order, originOf(req)),
+        pay_url: alipay.webPayUrl(
+          openAttempt(db, order, 'alipay', now),
+          order,
+          originOf(req, app.settings.publicOrigin, app.settings.sandbox),
+        ),
       }
       return ok(data)
     },

@@ -8,9 +8,12 @@ import {
   QUOTA_REACHED,
   receivePicture,
   TOO_LARGE,
+  TOO_MANY_AT_ONCE,
   uploadedToday,
+  uploadSlotKey,
 } from '../core/upload-store.js'
 import { headerText } from '../http/endpoint.js'
+import { closeAfterAnswer } from '../http/connections.js'
 import { ok, Refusal, Unauthorized } from '../http/envelope.js'
 
 /**
@@ -24,10 +27,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 4096, parts: 20, headerPairs: 100 },
   })
-  /** uploads running now, per account */
-  const running = new Map<number, number>()
-
-  app.post('/api/common/upload', async (req) => {
+  app.post('/api/common/upload', async (req, reply) => {
     const now = app.settings.now()
     // the header is spelled TOKEN by the uploader; header names are case-blind, so it is `token`
     const user = userByToken(app.db, headerText(req, 'token'), now)
@@ -37,18 +37,19 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     const announced = Number(req.headers['content-length'] ?? 0)
     if (announced > MAX_UPLOAD_BYTES + 64 * 1024) throw new Refusal(TOO_LARGE)
     if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) throw new Refusal(QUOTA_REACHED)
-
-    const mine = running.get(user.id) ?? 0
-    if (mine >= uploadParallel) throw new Refusal('同时上传的图片过多，请稍后再试')
-    running.set(user.id, mine + 1)
+    // one count with the chat's file uploads; the app uploads one at a time, so only a flooder is
+    // refused here, and its connection ends with the answer rather than be read to the end
+    const slot = uploadSlotKey(user.id)
+    if (!app.counters.acquire(slot, uploadParallel)) {
+      closeAfterAnswer(req, reply)
+      throw new Refusal(TOO_MANY_AT_ONCE)
+    }
     try {
       const picture = await receivePicture(req.parts(), dataDir)
       if (!picture) throw new Refusal('请选择要上传的图片')
       return ok({ url: keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
     } finally {
-      const left = (running.get(user.id) ?? 1) - 1
-      if (left > 0) running.set(user.id, left)
-      else running.delete(user.id)
+      app.counters.release(slot)
     }
   })
 }

@@ -75,7 +75,8 @@
       li.append(document.createTextNode(message.msg ?? ''))
     } else if (typeof message.url === 'string' && message.url.startsWith('/im/')) {
       const img = document.createElement('img')
-      img.src = message.url
+      // the desk reads chat files through its own door: the service's address is for the customer's chat token
+      img.src = '/dev/service/chatfiles/' + message.url.split('/').pop()
       img.alt = '图片'
       img.loading = 'lazy'
       li.append(img)

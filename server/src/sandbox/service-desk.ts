@@ -1,11 +1,20 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { createReadStream, readFileSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { endpoint } from '../http/endpoint.js'
-import { ok, Refusal } from '../http/envelope.js'
+import { fail, ok, Refusal } from '../http/envelope.js'
 import { text } from '../http/fields.js'
-import { ChatFileRefused, CHAT_FILE_LIMITS, readChatFileParts, saveChatFile } from '../im/files.js'
+import {
+  chatFile,
+  chatFilesDir,
+  ChatFileRefused,
+  CHAT_FILE_LIMITS,
+  MIME,
+  receiveChatFile,
+  saveChatFile,
+} from '../im/files.js'
+import { PRIVATE_CACHE } from '../core/private-pictures.js'
 import { conversationList, conversationOf, historyOf, markGreeted, newMessageId } from '../im/history.js'
 import { hubFor } from '../im/hub.js'
 import { MessageRefused, sendAsService, SERVICE_TEXT_MAX } from '../im/messages.js'
@@ -35,7 +44,15 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
       try {
         const conversation = conversationOf(app.db, customer)
         if (!conversation || !markGreeted(app.db, conversation.id)) return
-        sendAsService(app.db, service, customer, { kind: 'txt', text: FIRST_REPLY }, newMessageId(), app.settings.now())
+        sendAsService(
+          app.db,
+          service,
+          customer,
+          { kind: 'txt', text: FIRST_REPLY },
+          newMessageId(),
+          app.settings.now(),
+          app.settings.imHistoryPerConversation,
+        )
       } catch (error) {
         // the customer's message is stored and acknowledged all the same
         app.log.error(error)
@@ -81,8 +98,27 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
       const body = f.text ?? ''
       if (!body.trim()) throw new Refusal('请输入回复内容')
       if (body.length > SERVICE_TEXT_MAX) throw new Refusal(`回复不能超过${SERVICE_TEXT_MAX}个字`)
-      return ok(sendAsService(db, from, customer, { kind: 'txt', text: body }, newMessageId(), now), '已发送')
+      return ok(
+        sendAsService(
+          db,
+          from,
+          customer,
+          { kind: 'txt', text: body },
+          newMessageId(),
+          now,
+          app.settings.imHistoryPerConversation,
+        ),
+        '已发送',
+      )
     },
+  })
+
+  // the desk is the service's side of every conversation: it sees each chat file
+  app.get<{ Params: { uuid: string } }>('/dev/service/chatfiles/:uuid', async (req, reply) => {
+    const file = chatFile(app.db, req.params.uuid)
+    if (!file) return reply.code(404).send(fail('文件不存在'))
+    reply.header('cache-control', PRIVATE_CACHE).type(MIME[file.kind])
+    return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
   })
 
   // live: every message of every conversation, as it is stored
@@ -98,10 +134,17 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
       const from = serviceOrRefuse()
       if (!req.isMultipart()) throw new Refusal('请选择要发送的图片')
       try {
-        const { file, fields } = await readChatFileParts(req.parts())
-        const customer = customerField(fields)
+        const { dataDir, uploadDailyBytes } = app.settings
+        const { file, fields } = await receiveChatFile(req.parts(), dataDir)
         const now = app.settings.now()
-        const saved = await saveChatFile(app.db, app.settings.dataDir, from, file, now)
+        let customer: string
+        try {
+          customer = customerField(fields)
+        } catch (error) {
+          if (file) rmSync(file.file, { force: true })
+          throw error
+        }
+        const saved = saveChatFile(app.db, dataDir, { account: from }, file, uploadDailyBytes, now)
         const width = Number(fields.width) || 0
         const height = Number(fields.height) || 0
         const sent = sendAsService(
@@ -111,6 +154,7 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
           { kind: 'img', uuid: saved.uuid, width, height },
           newMessageId(),
           now,
+          app.settings.imHistoryPerConversation,
         )
         return ok(sent, '已发送')
       } catch (error) {

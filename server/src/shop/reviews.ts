@@ -1,6 +1,7 @@
 import type { ReviewEntry } from '../../../contract/shop.js'
 import type { Db } from '../db/index.js'
 import { pictures } from './goods.js'
+import { publishPictures } from '../core/private-pictures.js'
 
 /** Reviews come ten to a page: the lists end at the first page with fewer. */
 export const REVIEWS_PER_PAGE = 10
@@ -169,6 +170,8 @@ export function addReview(db: Db, r: NewReview): number {
         r.now,
       ).lastInsertRowid,
   )
+  // a review's pictures are shown to everyone from now on
+  publishPictures(db, r.userId, r.images)
   const goods = db.prepare('INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)')
   for (const g of r.goods) goods.run(id, g.goods_id, g.goods_name)
   rescoreStore(db, r.storeId)

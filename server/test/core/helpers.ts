@@ -81,3 +81,14 @@ export function picture(bytes: Buffer, filename = 'photo.png', type = 'image/png
     { name: 'file[]', value: `/storage/emulated/0/DCIM/${filename}` },
   ]
 }
+
+/** A picture upload as the app sends it, with the session token. */
+export function uploadPicture(app: FastifyInstance, token: string, bytes: Buffer) {
+  const body = multipart(picture(bytes))
+  return app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    payload: body.payload,
+    headers: { ...body.headers, token },
+  })
+}

@@ -60,10 +60,11 @@ describe('picture upload', () => {
     expect(body.data.url).toBe(`/uploads/${name}`)
     expect(readFileSync(join(app.settings.dataDir, 'uploads', name))).toEqual(PNG_1PX)
 
-    const served = await app.inject({ url: body.data.url })
+    // until it is used where everyone sees it (a profile picture, a review), it is its owner's alone
+    const served = await app.inject({ url: body.data.url, headers: { token } })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(served.headers['cache-control']).toBe('private, no-store')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload).toEqual(PNG_1PX)
   })

@@ -1,3 +1,4 @@
+import type { ServerSettings } from '../../src/settings.js'
 import type { FastifyInstance } from 'fastify'
 import type { Paged } from '../../../contract/common.js'
 import type {
@@ -28,9 +29,9 @@ export interface ErrandServer {
 }
 
 /** A test server with the errand categories and riders, and a clock the test moves. */
-export async function errandServer(): Promise<ErrandServer> {
+export async function errandServer(over: Partial<ServerSettings> = {}): Promise<ErrandServer> {
   const clock = { now: T0 }
-  const app = await server({ now: () => clock.now })
+  const app = await server({ now: () => clock.now, ...over })
   seedCategories(app.db)
   seedRiders(app.db, T0)
   return { app, clock }

@@ -118,6 +118,9 @@ describe('the errand lifecycle', () => {
     })
     expect(await statusOf(app, token, orderNo)).toBe(3)
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({ code: 1 })
+    // a review's picture is shown to everyone from now on; the refused one stays its owner's
+    const publicOf = (path: string) => app.db.prepare('SELECT public FROM uploads WHERE path = ?').pluck().get(path)
+    expect([publicOf(mine), publicOf(theirs)]).toEqual([1, 0])
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({
       code: 0,
       msg: '订单已评价',

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post } from './helpers.js'
 
 async function errandsIn(statuses: number[]) {
-  const s = await errandServer()
+  // a list of many unpaid errands: more than one account may hold at once
+  const s = await errandServer({ unpaidErrandLimit: statuses.length + 1 })
   const me = login(s.app)
   const a = addAddress(s.app, me.userId, HOME)
   const b = addAddress(s.app, me.userId, eastOf(HOME, 1))

@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { incomingDir } from '../../src/core/upload-store.js'
 import type { ServerSettings } from '../../src/settings.js'
-import { login, multipart, picture, PNG_1PX, server } from '../core/helpers.js'
+import { login, multipart, picture, PNG_1PX, server, uploadPicture } from '../core/helpers.js'
 
 const KB = 1024
 
@@ -16,15 +16,7 @@ function png(bytes: number): Buffer {
   return out
 }
 
-function upload(app: FastifyInstance, token: string, bytes: Buffer) {
-  const body = multipart(picture(bytes))
-  return app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload: body.payload,
-    headers: { ...body.headers, token },
-  })
-}
+const upload = uploadPicture
 
 /**
  * An upload whose body the test sends in pieces: `send(n)` passes on the next n bytes, `finish()`

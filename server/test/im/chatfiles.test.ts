@@ -34,7 +34,7 @@ describe('the chat-file store', () => {
       uri: CHATFILES,
       entities: [{ uuid: expect.stringMatching(/^[0-9a-f-]{36}$/), type: 'chatfile' }],
     })
-    const file = await app.inject({ url: `${answer.uri}/${answer.entities[0].uuid}` })
+    const file = await app.inject({ url: `${answer.uri}/${answer.entities[0].uuid}`, headers: me.bearer })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('image/png')
     expect(file.rawPayload).toEqual(PNG_1PX)
@@ -155,7 +155,7 @@ describe('pictures from the desk', () => {
       data: { from: SERVICE, to: me.user, type: 'img', width: 1, height: 1 },
     })
     const arrived = await chat.next((f) => f.op === 'message' && (f.message as { type: string }).type === 'img')
-    const file = await app.inject({ url: (arrived.message as { url: string }).url })
+    const file = await app.inject({ url: (arrived.message as { url: string }).url, headers: me.bearer })
     expect(file.rawPayload).toEqual(PNG_1PX)
     chat.ws.close()
   })

@@ -31,6 +31,8 @@ export function createFakePlatform() {
   const opened: string[] = []
   const calls: string[] = []
   const downloads: string[] = []
+  /** the headers each download carried, in the same order */
+  const downloadHeaders: Array<Record<string, string> | undefined> = []
   const loading = { shown: false, text: '', times: 0 }
   const network: Listener<NetworkStatus>[] = []
   const foreground: Listener[] = []
@@ -98,8 +100,9 @@ export function createFakePlatform() {
     http: {
       request: (req) => server.request(req),
       upload: (req) => server.upload(req),
-      async download(url) {
+      async download(url, _timeout, header) {
         downloads.push(url)
+        downloadHeaders.push(header)
         return { statusCode: fakeState.downloadStatus.get(url) ?? 200, tempFilePath: `local://${url}` }
       },
     },
@@ -195,6 +198,7 @@ export function createFakePlatform() {
     opened,
     calls,
     downloads,
+    downloadHeaders,
     goOnline: (isConnected: boolean) =>
       network.forEach((l) => l({ isConnected, networkType: isConnected ? 'wifi' : 'none' })),
     toForeground: () => foreground.forEach((l) => l()),

@@ -39,5 +39,6 @@ export interface HttpPort {
   request(req: HttpRequest): Promise<HttpResponse>
   /** multipart upload of one local file; the body comes back as text */
   upload(req: UploadRequest): Promise<HttpResponse>
-  download(url: string, timeout: number): Promise<DownloadResult>
+  /** a file to a local path; `header` goes with the request (a picture only its owner may read) */
+  download(url: string, timeout: number, header?: Record<string, string>): Promise<DownloadResult>
 }

@@ -71,8 +71,8 @@ export function webHttp(page: object = globalThis): HttpPort {
       if (!res) return noAnswer('uploadFile:fail')
       return { statusCode: res.status, header: headersOf(res), data: await res.text().catch(() => '') }
     },
-    async download(url: string, timeout: number): Promise<DownloadResult> {
-      const res = await send(url, {}, timeout)
+    async download(url: string, timeout: number, header?: Record<string, string>): Promise<DownloadResult> {
+      const res = await send(url, header ? { headers: header } : {}, timeout)
       if (!res) return { tempFilePath: '' }
       const blob = await res.blob().catch(() => undefined)
       return { statusCode: res.status, tempFilePath: blob ? URL.createObjectURL(blob) : '' }

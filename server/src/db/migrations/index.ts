@@ -8,6 +8,7 @@ import { coreMigrations } from './core.js'
 import { hardeningMigrations } from './hardening.js'
 import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
+import { limitMigrations } from './limits.js'
 import { orderMigrations } from './orders.js'
 import { payMigrations } from './pay.js'
 import { profileMigrations } from './profile.js'
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   ...chatMigrations,
   ...browseMigrations,
   ...storeOrderFollowMigrations,
+  ...limitMigrations,
 ].sort((a, b) => a.id - b.id)

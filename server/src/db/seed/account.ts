@@ -33,7 +33,4 @@ export function seedAccount(db: Db, notes: SeedNotes, password = freshPassword()
   db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(linked.openid, linked.unionid, userId)
   addSandboxAccount(db, { nickname: '微信新朋友', phone: '13900000001', gender: 2 }, now)
   notes.push(`demo customer: phone ${DEMO_MOBILE}, password ${password}`)
-  notes.push(
-    'sandbox WeChat: 「青禾体验官」 is the demo customer, 「微信新朋友」 is new (its login binds a phone); SMS codes at /dev/sms?mobile=…',
-  )
 }

@@ -188,9 +188,14 @@ export function chatPage(ctx: ScreenContext) {
     handleSendMessage,
     upLoadImage,
     chooseImage,
+    /** a chat picture is for the conversation's two sides only: shown from the copy read with the chat token */
+    pictureSrc: (url: string) => ctx.pictures.src(url),
     previewImage(url: string) {
       const urls = pictures.value
-      ctx.platform.preview.previewImage({ urls, current: Math.max(0, urls.indexOf(url)) })
+      ctx.platform.preview.previewImage({
+        urls: urls.map((u) => ctx.pictures.src(u) || u),
+        current: Math.max(0, urls.indexOf(url)),
+      })
     },
   }
 }

@@ -53,7 +53,11 @@ describe('applying', () => {
     await choose(t, page, 'portrait_face', 'blob:bad')
     expect(page.state.portrait_face).toBe('/uploads/p1.png')
     expect(t.fake.toastTexts()).toEqual(['图片上传失败，请重试'])
-    expect(page.slotPicture('portrait_face')).toMatch(/\/uploads\/p1\.png$/)
+    // the photo is the customer's alone: read with the session, then shown from the copy
+    expect(page.slotPicture('portrait_face')).toBe(UPLOAD_PICTURE)
+    await new Promise((done) => setTimeout(done, 0))
+    expect(page.slotPicture('portrait_face')).toMatch(/^local:\/\/.*\/uploads\/p1\.png$/)
+    expect(t.fake.downloadHeaders.at(-1)).toEqual({ token: 'tok' })
   })
 
   it.each([

@@ -98,7 +98,8 @@ export function renzhengPage(ctx: ScreenContext) {
     /** the number on file, masked: the record keeps it whole, the screen never shows it so */
     shownCardNumber: computed(() => maskCardNumber(state.userinfo.card_number)),
     /** what a photo slot shows: the uploaded photo, or the upload picture while empty */
-    slotPicture: (slot: Slot) => (state[slot] ? assembleImgSrc(state[slot]) : UPLOAD_PICTURE),
+    // identity card photos are the customer's alone: read with the session, shown from the copy
+    slotPicture: (slot: Slot) => (state[slot] && ctx.pictures.src(assembleImgSrc(state[slot]))) || UPLOAD_PICTURE,
     onLoad(query: { type?: string }) {
       state.type = Number(query.type) === 1 ? 1 : 0
       if (state.type === 1) void getCertification().catch(() => undefined)

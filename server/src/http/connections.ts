@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Server } from 'node:net'
+import type { Counters } from '../core/counters.js'
+
+const REFUSED_BODY = JSON.stringify({ code: 0, msg: '连接过多，请稍后重试', data: null })
+const REFUSED =
+  `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n` +
+  `Content-Length: ${Buffer.byteLength(REFUSED_BODY)}\r\nRetry-After: 10\r\nConnection: close\r\n\r\n${REFUSED_BODY}`
+
+/**
+ * Lets one client address hold at most `max` open connections; the next is refused at once (a
+ * short 503 in plain HTTP, a closed socket under TLS, where nothing can be said before the
+ * handshake), so that one client cannot take every file the server may open.
+ */
+export function capConnectionsPerAddress(server: Server, counters: Counters, max: number, tls: boolean): void {
+  server.on('connection', (socket) => {
+    const key = `connections:${socket.remoteAddress ?? ''}`
+    if (!counters.acquire(key, max)) {
+      socket.on('error', () => undefined)
+      if (tls) socket.destroy()
+      else socket.write(REFUSED, () => socket.destroy())
+      return
+    }
+    socket.once('close', () => counters.release(key))
+  })
+}
+
+/**
+ * Has the answer end the connection (HTTP/1.1): for a request refused before its body was read,
+ * so that the server does not read, only to drop, the megabytes still on their way.
+ */
+export function closeAfterAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  if (req.raw.httpVersionMajor === 1) reply.header('connection', 'close')
+}

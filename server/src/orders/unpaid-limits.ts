@@ -1,0 +1,44 @@
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
+import type { CheckedLine } from '../shop/confirm.js'
+import { StoreStatus } from './status.js'
+
+/** How much one account may hold unpaid at once. */
+export interface UnpaidLimits {
+  /** unpaid store orders */
+  orders: number
+  /** pieces of one goods line (goods and specification) over all its unpaid orders */
+  piecesPerGoods: number
+}
+
+/**
+ * Refuses a new order that would take the account over its unpaid limits. An unpaid order holds
+ * its stock until its deadline; without these limits one account could hold a store's whole stock
+ * again and again. Run inside the order's transaction, so that orders placed side by side are
+ * counted together.
+ */
+export function refuseOverUnpaid(
+  db: Db,
+  userId: number,
+  lines: CheckedLine[],
+  limits: UnpaidLimits,
+  now: number,
+): void {
+  const open = db
+    .prepare('SELECT COUNT(*) FROM store_orders WHERE user_id = ? AND status = ? AND pay_deadline > ?')
+    .pluck()
+    .get(userId, StoreStatus.UNPAID, now) as number
+  if (open >= limits.orders) throw new Refusal(`您有${open}笔订单待支付，请先支付或取消后再下单`)
+  const held = db
+    .prepare(
+      `SELECT COALESCE(SUM(l.goods_number), 0) FROM store_order_lines l JOIN store_orders o ON o.id = l.order_id
+       WHERE o.user_id = ? AND o.status = ? AND o.pay_deadline > ? AND l.goods_id = ? AND l.goods_sku_id = ?`,
+    )
+    .pluck()
+  for (const line of lines) {
+    const already = held.get(userId, StoreStatus.UNPAID, now, line.goods.id, line.choice.spec_sku_id) as number
+    if (already + line.num > limits.piecesPerGoods) {
+      throw new Refusal(`商品「${line.goods.goods_name}」每人待支付最多${limits.piecesPerGoods}件，请先支付已下的订单`)
+    }
+  }
+}
