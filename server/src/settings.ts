@@ -59,6 +59,10 @@ export interface ServerSettings {
   uploadDailyBytes: number
   /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
   pictureCacheDir: string | undefined
+  /** order channel connections one account may hold open at once */
+  liveSocketsPerAccount: number
+  /** frames one order channel connection may send in a minute */
+  liveFramesPerMinute: number
   now: () => number
 }
 
@@ -98,6 +102,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
+    liveSocketsPerAccount: positive(env.LIVE_SOCKETS_PER_ACCOUNT, LIVE_SOCKETS_PER_ACCOUNT, 'LIVE_SOCKETS_PER_ACCOUNT'),
+    liveFramesPerMinute: positive(env.LIVE_FRAMES_PER_MINUTE, LIVE_FRAMES_PER_MINUTE, 'LIVE_FRAMES_PER_MINUTE'),
     now: Date.now,
   }
 }
@@ -119,6 +125,9 @@ const SMS_HOURLY_CEILING = 1000
 const UPLOAD_PARALLEL = 3
 const UPLOAD_DAILY_MB = 200
 const HASH_CONCURRENCY = 2
+// an app holds one order connection; a customer may have it open on a few phones and tabs
+const LIVE_SOCKETS_PER_ACCOUNT = 5
+const LIVE_FRAMES_PER_MINUTE = 20
 
 /**
  * Node runs password hashes, compression and file reads on one pool of worker threads
@@ -183,6 +192,8 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     uploadParallel: UPLOAD_PARALLEL,
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
+    liveSocketsPerAccount: LIVE_SOCKETS_PER_ACCOUNT,
+    liveFramesPerMinute: LIVE_FRAMES_PER_MINUTE,
     now: Date.now,
     ...over,
   }

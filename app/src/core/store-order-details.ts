@@ -3,6 +3,7 @@ import type { StoreOrderDetail } from '@contract/store-orders'
 import { reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
+import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
@@ -17,6 +18,8 @@ export interface DetailsQuery {
 /** Hooks a details screen adds to the shared loading: the map of `order_details`. */
 export interface DetailsOptions {
   onLoaded?: (details: StoreOrderDetail) => void
+  /** the order's rider moved (heard on the order channel) */
+  onRider?: (frame: RiderFrame) => void
 }
 
 /**
@@ -46,6 +49,14 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
   }
   // HTTP failures are toasted by the client; the screen keeps what it shows
   const reload = () => void order_details().catch(() => undefined)
+  // the order changed on the server (paid, taken, delivered, cancelled by its deadline): loaded again
+  const live = followOrders(ctx, {
+    matches: (c) => c.kind === 'store' && c.order_no === state.order_no,
+    reload,
+    rider: (frame) => {
+      if (frame.kind === 'store' && frame.order_no === state.order_no) options.onRider?.(frame)
+    },
+  })
 
   /** Asks with the modal popup, and on confirmation posts `url` and hands over a successful answer. */
   function ask(title: string, url: string, fields: Record<string, unknown>, done: () => void) {
@@ -69,6 +80,10 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     state,
     order_details,
     reload,
+    /** the screen's hooks follow the order while it is shown */
+    onShow: live.onShow,
+    onHide: live.onHide,
+    onUnload: live.onUnload,
     /** opens the screen: the parameters read, the order loaded */
     open(query: DetailsQuery) {
       state.order_no = query.orderId ?? ''

@@ -197,3 +197,26 @@ describe('actions', () => {
     expect(none.t.fake.toastTexts()).toEqual(['暂无骑手电话'])
   })
 })
+
+describe('following the errand on the server', () => {
+  it('loads again when the errand changes or an extra charge is raised on it, not for another', async () => {
+    vi.useFakeTimers()
+    const { t, page } = open(errandOrder({ status: 1, rider: RIDER }))
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    const no = page.state.order_no
+    const loads = () => t.fake.server.calls(DETAIL).length
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: no, status: 2, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(1)
+    t.fake.server.on(DETAIL, FakeServer.ok(errandOrder({ status: 2, rider: RIDER })))
+    t.fake.live.deliver({ op: 'order', kind: 'errand', order_no: no, status: 1, reason: 'surcharge' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(2)
+    expect(page.state.status).toBe(2)
+    vi.useRealTimers()
+  })
+})

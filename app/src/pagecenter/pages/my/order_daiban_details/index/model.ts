@@ -14,6 +14,7 @@ import {
   placedCovers,
 } from '@/core/errand'
 import { assembleImgSrc } from '@/core/format'
+import { followOrders } from '@/core/live-orders'
 import { buildUrl } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 
@@ -113,6 +114,11 @@ export function errandDetailsPage(ctx: ScreenContext) {
     state.covers[1].longitude = drop.longitude ?? 0
   }
   const reload = () => void details().catch(() => undefined)
+  // the errand changed on the server (paid, taken, picked up, delivered, an extra charge): loaded again
+  const live = followOrders(ctx, {
+    matches: (c) => c.kind === 'errand' && c.order_no === state.order_no,
+    reload,
+  })
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
   function ask(title: string, then: () => Promise<void>) {
@@ -167,6 +173,9 @@ export function errandDetailsPage(ctx: ScreenContext) {
       ctx.bus.on('daiban_pingorder', reload)
       ctx.bus.on('daiban_payrder', reload)
     },
+    onShow: live.onShow,
+    onHide: live.onHide,
+    onUnload: live.onUnload,
     details,
     act(action: DetailAction) {
       const d = detail.value

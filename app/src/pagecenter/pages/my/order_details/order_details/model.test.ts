@@ -229,3 +229,28 @@ describe('asked actions', () => {
     expect(t.fake.toastTexts()).toEqual(['此商家暂无设置联系方式'])
   })
 })
+
+describe('following the order on the server', () => {
+  it('loads again when this order changes, and not for another order or an errand', async () => {
+    const { t, page } = open({ status: 3, status_txt: '骑手已接单' }, '3')
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    expect(t.fake.live.opened).toEqual(['token'])
+    const loads = () => t.fake.server.calls(DETAIL).length
+    const before = loads()
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'OTHER', status: 4, reason: 'status' })
+    t.fake.live.deliver({ op: 'order', kind: 'errand', order_no: 'NO1', status: 2, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(before)
+
+    t.fake.server.on(DETAIL, FakeServer.ok(detail({ status: 5, status_txt: '已送达' })))
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'NO1', status: 4, reason: 'status' })
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'NO1', status: 5, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(before + 1)
+    expect(page.state.details.status_txt).toBe('已送达')
+  })
+})

@@ -125,7 +125,12 @@ export function orderDetailsPage(ctx: ScreenContext) {
       ctx.bus.on('caozuo_payrder', base.reload)
       extra.timer = ctx.timers.setInterval(tick, 1000)
     },
-    onUnload: stopTimer,
+    onShow: base.onShow,
+    onHide: base.onHide,
+    onUnload() {
+      stopTimer()
+      base.onUnload()
+    },
     act(action: OrderDetailsAction) {
       if (action === 'del') return base.del()
       if (action === 'cancel') return base.canelOrder()
