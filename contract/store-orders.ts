@@ -93,6 +93,14 @@ export interface StoreOrderDetail extends StoreOrderEntry {
   refund?: StoreOrderRefund
   /** present once a complaint was filed; `status` 0 while pending */
   complaint?: { status: number }
+  /** present while the rider is on the way: where they are now */
+  rider_position?: RiderPosition
+}
+
+/** Where the rider of an order on its way is (GCJ-02). */
+export interface RiderPosition {
+  latitude: number
+  longitude: number
 }
 
 /** A reason or problem type to choose from (`back_reason`). */

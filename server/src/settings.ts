@@ -63,6 +63,10 @@ export interface ServerSettings {
   liveSocketsPerAccount: number
   /** frames one order channel connection may send in a minute */
   liveFramesPerMinute: number
+  /** how fast the autopilot's riders ride from the store (or pick-up point) to the delivery point */
+  riderSpeedKmh: number
+  /** how often the autopilot's riders move on, and their customers hear where they are */
+  riderStepMs: number
   now: () => number
 }
 
@@ -104,6 +108,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     liveSocketsPerAccount: positive(env.LIVE_SOCKETS_PER_ACCOUNT, LIVE_SOCKETS_PER_ACCOUNT, 'LIVE_SOCKETS_PER_ACCOUNT'),
     liveFramesPerMinute: positive(env.LIVE_FRAMES_PER_MINUTE, LIVE_FRAMES_PER_MINUTE, 'LIVE_FRAMES_PER_MINUTE'),
+    riderSpeedKmh: positive(env.RIDER_SPEED_KMH, RIDER_SPEED_KMH, 'RIDER_SPEED_KMH'),
+    riderStepMs: positive(env.RIDER_STEP_MS, RIDER_STEP_MS, 'RIDER_STEP_MS'),
     now: Date.now,
   }
 }
@@ -128,6 +134,9 @@ const HASH_CONCURRENCY = 2
 // an app holds one order connection; a customer may have it open on a few phones and tabs
 const LIVE_SOCKETS_PER_ACCOUNT = 5
 const LIVE_FRAMES_PER_MINUTE = 20
+// a courier's speed in town, as the store lists reckon delivery times
+const RIDER_SPEED_KMH = 15
+const RIDER_STEP_MS = 2000
 
 /**
  * Node runs password hashes, compression and file reads on one pool of worker threads
@@ -194,6 +203,8 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     pictureCacheDir: undefined,
     liveSocketsPerAccount: LIVE_SOCKETS_PER_ACCOUNT,
     liveFramesPerMinute: LIVE_FRAMES_PER_MINUTE,
+    riderSpeedKmh: RIDER_SPEED_KMH,
+    riderStepMs: RIDER_STEP_MS,
     now: Date.now,
     ...over,
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.js'
+import { moveRiders } from '../riders/tracks.js'
 
 /**
  * One kind of order the autopilot moves on: which orders are due for a step, and the step itself
@@ -35,7 +36,10 @@ export function autopilotRound(db: Db, now: number): number {
   return moved
 }
 
-/** With the `autopilot` setting on, runs a round every `autopilotIntervalMs` until the server closes. */
+/**
+ * With the `autopilot` setting on, runs a round every `autopilotIntervalMs` and moves the riders on
+ * every `riderStepMs`, until the server closes.
+ */
 export function startAutopilot(app: FastifyInstance): void {
   if (!app.settings.autopilot) return
   const timer = setInterval(() => {
@@ -46,5 +50,17 @@ export function startAutopilot(app: FastifyInstance): void {
     }
   }, app.settings.autopilotIntervalMs)
   timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  // the riders of orders on their way ride on between the rounds, and their customers see them move
+  const riders = setInterval(() => {
+    try {
+      moveRiders(app.db, app.settings.now())
+    } catch (error) {
+      app.log.error(error)
+    }
+  }, app.settings.riderStepMs)
+  riders.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    clearInterval(riders)
+  })
 }

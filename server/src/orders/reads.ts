@@ -9,6 +9,7 @@ import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { chinaDate } from '../profile/time.js'
+import { riderPosition } from '../riders/tracks.js'
 import { storeStatusText } from './lifecycle.js'
 import { StoreStatus } from './status.js'
 
@@ -246,5 +247,6 @@ export function orderDetail(db: Db, row: FollowRow, now: number): StoreOrderDeta
     write_off_code: row.write_off_code ?? '',
     ...(refund ? { refund } : {}),
     ...(complaintCase ? { complaint: { status: complaintCase.status } } : {}),
+    ...riderPosition(db, 'store', row.order_no),
   }
 }

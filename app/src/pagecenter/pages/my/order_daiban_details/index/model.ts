@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@contract/common'
 import type { ErrandOrder, RiderRecord } from '@contract/errands'
+import type { RiderPosition } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import {
@@ -15,7 +16,9 @@ import {
 } from '@/core/errand'
 import { assembleImgSrc } from '@/core/format'
 import { followOrders } from '@/core/live-orders'
+import { framePosition, riderMarker } from '@/core/rider-marker'
 import { buildUrl } from '@/core/navigation'
+import type { MapMarker } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
 
 /** where the map stands before an order is known */
@@ -79,6 +82,8 @@ export function errandDetailsPage(ctx: ScreenContext) {
     latitude: FIXED_POINT.latitude,
     longitude: FIXED_POINT.longitude,
     covers: errandCovers(assembleImgSrc),
+    /** where the rider is while the errand is on its way */
+    rider_position: undefined as RiderPosition | undefined,
     qstel: '',
     userEnd: 0,
     /** a cancel or delete is on its way: a second tap must not send it again */
@@ -108,6 +113,7 @@ export function errandDetailsPage(ctx: ScreenContext) {
       state.latitude = centre.latitude
       state.longitude = centre.longitude
     }
+    state.rider_position = d.rider_position
     state.covers[0].latitude = pick.latitude ?? 0
     state.covers[0].longitude = pick.longitude ?? 0
     state.covers[1].latitude = drop.latitude ?? 0
@@ -118,6 +124,12 @@ export function errandDetailsPage(ctx: ScreenContext) {
   const live = followOrders(ctx, {
     matches: (c) => c.kind === 'errand' && c.order_no === state.order_no,
     reload,
+    rider(frame) {
+      // on its way (picked up): the rider rides on; once delivered the next load shows it
+      if (frame.kind === 'errand' && frame.order_no === state.order_no && state.status === 2) {
+        state.rider_position = framePosition(frame)
+      }
+    },
   })
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
@@ -164,7 +176,10 @@ export function errandDetailsPage(ctx: ScreenContext) {
     actions: computed(() => (detail.value ? detailActions(detail.value) : [])),
     rider: computed(() => (detail.value && detail.value.rider ? detail.value.rider : undefined)),
     stars: computed(() => (detail.value && detail.value.rider ? riderStars(detail.value.rider.score) : [])),
-    markers: computed(() => placedCovers(state.covers)),
+    markers: computed(() => {
+      const placed: MapMarker[] = placedCovers(state.covers)
+      return state.rider_position ? [...placed, riderMarker(state.rider_position, assembleImgSrc)] : placed
+    }),
     /** a status the page knows how to show; others get a placeholder panel */
     knownStatus: computed(() => [-1, 0, 1, 2, 3, 4, 6].includes(Number(state.status))),
     onLoad(query: { order_no?: string }) {

@@ -254,3 +254,23 @@ describe('following the order on the server', () => {
     expect(page.state.details.status_txt).toBe('已送达')
   })
 })
+
+describe('the rider on the map', () => {
+  it('shows the rider of an order on its way and moves the marker with the channel; none before', async () => {
+    const { t, page } = open(
+      { status: 4, status_txt: '配送中', rider_position: { latitude: 34.741, longitude: 113.641 } },
+      '4',
+    )
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    const rider = () => page.markers.value.find((m) => m.callout?.content === '骑手')
+    expect(rider()).toMatchObject({ latitude: 34.741, longitude: 113.641 })
+    t.fake.live.deliver({ op: 'rider', kind: 'store', order_no: 'NO1', latitude: 34.745, longitude: 113.645 })
+    expect(rider()).toMatchObject({ latitude: 34.745, longitude: 113.645 })
+
+    const waiting = open({ status: 2, status_txt: '商家备货中' }, '2').page
+    await settle()
+    expect(waiting.markers.value.map((m) => m.callout?.content)).toEqual(['发货地址', '收货地址'])
+  })
+})
