@@ -95,6 +95,11 @@ export interface StoreOrderDetail extends StoreOrderEntry {
   complaint?: { status: number }
   /** present while the rider is on the way: where they are now */
   rider_position?: RiderPosition
+  /**
+   * when a delivery order should arrive ("HH:mm", China time), from the distance and the store's
+   * preparing time, or the rider's progress once on the way; "" for pick-up, unpaid or handed over
+   */
+  arrive_estimate?: string
 }
 
 /** Where the rider of an order on its way is (GCJ-02). */

@@ -10,6 +10,7 @@ import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { chinaDate } from '../profile/time.js'
 import { riderPosition } from '../riders/tracks.js'
+import { arrivalEstimateText } from './arrival.js'
 import { storeStatusText } from './lifecycle.js'
 import { StoreStatus } from './status.js'
 
@@ -248,5 +249,6 @@ export function orderDetail(db: Db, row: FollowRow, now: number): StoreOrderDeta
     ...(refund ? { refund } : {}),
     ...(complaintCase ? { complaint: { status: complaintCase.status } } : {}),
     ...riderPosition(db, 'store', row.order_no),
+    arrive_estimate: arrivalEstimateText(db, row, now),
   }
 }

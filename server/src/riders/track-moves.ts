@@ -18,6 +18,9 @@ const NEARBY_DEG = 0.01
 
 const speeds = new WeakMap<Db, number>()
 
+/** How fast this server's riders ride (its setting), for estimates. */
+export const riderSpeedOf = (db: Db) => speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH
+
 function storeMove(db: Db, move: MadeMove): void {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
   if (move.to !== S.DELIVERING) return
@@ -32,7 +35,7 @@ function storeMove(db: Db, move: MadeMove): void {
     from: store,
     to: { lat: row.receiver_lat, lng: row.receiver_lng },
     now: move.now,
-    speedKmh: speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH,
+    speedKmh: riderSpeedOf(db),
   })
 }
 
@@ -53,7 +56,7 @@ function errandMove(db: Db, move: MadeMove): void {
     from,
     to,
     now: move.now,
-    speedKmh: speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH,
+    speedKmh: riderSpeedOf(db),
   })
 }
 

@@ -258,7 +258,12 @@ describe('following the order on the server', () => {
 describe('the rider on the map', () => {
   it('shows the rider of an order on its way and moves the marker with the channel; none before', async () => {
     const { t, page } = open(
-      { status: 4, status_txt: '配送中', rider_position: { latitude: 34.741, longitude: 113.641 } },
+      {
+        status: 4,
+        status_txt: '配送中',
+        rider_position: { latitude: 34.741, longitude: 113.641 },
+        arrive_estimate: '12:40',
+      },
       '4',
     )
     page.onShow()
@@ -266,8 +271,17 @@ describe('the rider on the map', () => {
     t.fake.live.ready()
     const rider = () => page.markers.value.find((m) => m.callout?.content === '骑手')
     expect(rider()).toMatchObject({ latitude: 34.741, longitude: 113.641 })
-    t.fake.live.deliver({ op: 'rider', kind: 'store', order_no: 'NO1', latitude: 34.745, longitude: 113.645 })
+    expect(page.arrivalText.value).toBe('12:40')
+    t.fake.live.deliver({
+      op: 'rider',
+      kind: 'store',
+      order_no: 'NO1',
+      latitude: 34.745,
+      longitude: 113.645,
+      arrive_at: '12:42',
+    })
     expect(rider()).toMatchObject({ latitude: 34.745, longitude: 113.645 })
+    expect(page.arrivalText.value).toBe('12:42')
 
     const waiting = open({ status: 2, status_txt: '商家备货中' }, '2').page
     await settle()

@@ -78,7 +78,9 @@ export function orderDetailsPage(ctx: ScreenContext) {
     },
     onRider(frame) {
       // the rider rides on while the order is on its way; once it has arrived the next load shows it
-      if (state.status === S.DELIVERING) extra.rider = riderMarker(framePosition(frame), assembleImgSrc)
+      if (state.status !== S.DELIVERING) return
+      extra.rider = riderMarker(framePosition(frame), assembleImgSrc)
+      if (frame.arrive_at) state.details.arrive_estimate = frame.arrive_at
     },
   })
   const state = base.state
@@ -129,6 +131,8 @@ export function orderDetailsPage(ctx: ScreenContext) {
     pickupText: computed(() =>
       state.status === S.READY_FOR_PICKUP ? `提货码 ${state.details.write_off_code ?? ''}` : '',
     ),
+    /** when the server expects the order at the door ("HH:mm"), while it is on the road */
+    arrivalText: computed(() => state.details.arrive_estimate ?? ''),
     showRider: computed(() => !!state.details.rider_info?.mobile && Number(state.details.way) === 1),
     onLoad(query: DetailsQuery) {
       base.open(query)
