@@ -125,3 +125,12 @@ export interface OrderRiderInfo {
   /** 1 delivery, 2 self pick-up */
   way: number
 }
+
+/** POST /api/order/reorder: the goods of a finished order put into its store's cart again. */
+export interface ReorderAnswer {
+  store_id: number
+  /** lines that went into the cart */
+  added: number
+  /** what could not go in (gone, off sale, out of stock), or went in fewer than ordered, by name */
+  missing: string[]
+}

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '@contract/common'
-import type { StoreOrderDetail } from '@contract/store-orders'
-import { reactive } from 'vue'
+import type { ReorderAnswer, StoreOrderDetail } from '@contract/store-orders'
+import { StoreStatus as S } from '@contract/store-orders'
+import { computed, reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
 import { followOrders, type RiderFrame } from './live-orders'
@@ -9,6 +10,9 @@ import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** The finished orders, which offer to order the same again. */
+export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
 
 export interface DetailsQuery {
   orderId?: string
@@ -34,6 +38,8 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     details: {} as Partial<StoreOrderDetail>,
     lists: [] as StoreOrderDetail['goods'],
     mobile: [] as string[],
+    /** "再来一单" is on its way */
+    reordering: false,
   })
 
   async function order_details() {
@@ -136,6 +142,27 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     },
     review() {
       ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: state.order_no }))
+    },
+    /** a finished order offers to order the same again */
+    canReorder: computed(() => state.loaded && REORDERABLE.includes(state.status)),
+    /**
+     * "再来一单": the server puts what can still be had into the store's cart; what cannot is named,
+     * and the store page opens with the cart filled.
+     */
+    async reorder() {
+      if (state.reordering) return
+      state.reordering = true
+      try {
+        const res = await ctx.api.post<ApiResponse<ReorderAnswer>>(apiUrls.reorder, { order_no: state.order_no })
+        if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+        const { store_id, missing } = res.data.data
+        if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
+        ctx.urouter.navigateTo(buildUrl(STORE_PAGE, { id: store_id }))
+      } catch {
+        // the client has shown the failure; nothing was added that the screen would know of
+      } finally {
+        state.reordering = false
+      }
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
     storeUrl: () => buildUrl(STORE_PAGE, { id: state.details.store_info?.id ?? '' }),

@@ -100,6 +100,8 @@ export function dingdanPage(ctx: ScreenContext) {
     handleJump: base.handleJump,
     storeUrl: base.storeUrl,
     goodsUrl: base.goodsUrl,
+    canReorder: base.canReorder,
+    reorder: base.reorder,
   }
 }
 

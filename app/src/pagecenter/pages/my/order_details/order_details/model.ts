@@ -162,6 +162,8 @@ export function orderDetailsPage(ctx: ScreenContext) {
     handleJump: base.handleJump,
     storeUrl: base.storeUrl,
     goodsUrl: base.goodsUrl,
+    canReorder: base.canReorder,
+    reorder: base.reorder,
     tick,
   }
 }
