@@ -110,3 +110,9 @@ export function riderPosition(db: Db, kind: LiveOrderKind, orderNo: string): { r
   const t = trackOf(db, kind, orderNo)
   return t ? { rider_position: { latitude: t.lat, longitude: t.lng } } : {}
 }
+
+/** Where the rider is and when expected, as the dev console lists it ("" when not on the way). */
+export function trackText(db: Db, kind: LiveOrderKind, orderNo: string): string {
+  const t = trackOf(db, kind, orderNo)
+  return t ? `${t.lat.toFixed(5)}, ${t.lng.toFixed(5)} · 预计 ${arrivalText(t.arrive_at)}` : ''
+}

@@ -61,6 +61,18 @@ describe('the rider of an order on its way', () => {
     theirs.ws.close()
   })
 
+  it('shows in the dev console beside the steps the order may still take', async () => {
+    const { app, clock, orderNo } = await onItsWay()
+    const track = trackOf(app.db, 'store', orderNo)!
+    moveRiders(app.db, T0 + (track.arrive_at - T0) / 2)
+    const page = (await app.inject({ url: '/dev/orders' })).body
+    const row = page.split('<tr>').find((r) => r.includes(orderNo))!
+    expect(row).toContain('34.75500, 113.65500 · 预计 ')
+    expect(row).toContain('→ 5 已送达')
+    storeSideMove(app.db, orderNo, 5, clock.now, 'console')
+    expect((await app.inject({ url: '/dev/orders' })).body).not.toContain('34.75500')
+  })
+
   it('is gone once the order is handed over', async () => {
     const { app, clock, orderNo, detail } = await onItsWay()
     storeSideMove(app.db, orderNo, 5, clock.now, 'console')
