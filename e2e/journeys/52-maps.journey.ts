@@ -2,8 +2,8 @@ import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
 import type { JourneyContext } from '../harness.js'
 import { openAt } from '../harness.js'
-import { addAddress, DEFAULT_POSITION, demoCustomer, enoughFor, fillCart, shopWithCoupon } from './55-checkout-steps.js'
-import { ORDER_DETAILS, payInCashier, section } from './60-orders-steps.js'
+import { addAddress, DEFAULT_POSITION, demoCustomer, shopWithCoupon } from './55-checkout-steps.js'
+import { ORDER_DETAILS, payInCashier, placeDeliveryOrder, section } from './60-orders-steps.js'
 
 const CHOOSER = '/pages/choose_address/index'
 
@@ -31,17 +31,7 @@ const apart = (a: Box, b: Box) =>
 export default async function mapsJourney(ctx: JourneyContext): Promise<void> {
   const { phone, token } = await demoCustomer(ctx)
   const shop = await shopWithCoupon(ctx, token)
-  const count = enoughFor(shop)
-  const place = async (address: number) => {
-    await fillCart(ctx, token, shop, count)
-    const placed = await ctx.api<{ order_no: string }>(
-      '/api/order/addOrder',
-      { type: 1, way: 1, goods_id: shop.goods.goods_id, number: count, goods_sku_id: '', address_id: address },
-      { token },
-    )
-    assert.equal(Number(placed.body.code), 1, placed.body.msg)
-    return placed.body.data.order_no
-  }
+  const place = (address: number) => placeDeliveryOrder(ctx, token, shop, address)
   // a first order tells where the store stands; the second goes to that very point
   const first = await place(
     await addAddress(ctx, token, { lat: DEFAULT_POSITION.lat, lng: DEFAULT_POSITION.lng }, '花园路1号', 1),

@@ -6,11 +6,10 @@ import {
   DEFAULT_POSITION,
   demoCustomer,
   enoughFor,
-  fillCart,
   shopWithCoupon,
   STORE_PAGE,
 } from './55-checkout-steps.js'
-import { DINGDAN, ORDER_DETAILS, payInCashier, section, TAB } from './60-orders-steps.js'
+import { DINGDAN, ORDER_DETAILS, payInCashier, placeDeliveryOrder, section, TAB } from './60-orders-steps.js'
 
 export const timeout = 180_000
 
@@ -53,14 +52,7 @@ async function follow(ctx: JourneyContext): Promise<void> {
     '花园路88号',
     1,
   )
-  await fillCart(ctx, token, shop, count)
-  const placed = await ctx.api<{ order_no: string }>(
-    '/api/order/addOrder',
-    { type: 1, way: 1, goods_id: shop.goods.goods_id, number: count, goods_sku_id: '', address_id: address },
-    { token },
-  )
-  assert.equal(Number(placed.body.code), 1, placed.body.msg)
-  const orderNo = placed.body.data.order_no
+  const orderNo = await placeDeliveryOrder(ctx, token, shop, address, count)
 
   // the orders tab first, then the details from its card: both stay open while the order moves on
   await openAt(phone, ctx.url, TAB)

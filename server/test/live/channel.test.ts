@@ -5,25 +5,10 @@ import { raiseSurcharge } from '../../src/errands/payables.js'
 import { storeSideMove } from '../../src/orders/store-side.js'
 import { open, type Listener } from '../im/helpers.js'
 import { addOrder, addRider, addShop, login, server } from '../orders/helpers.js'
-import type { FastifyInstance } from 'fastify'
 import { moveErrandAs } from '../../src/errands/progress.js'
 import { payableKind } from '../../src/pay/payable.js'
-import {
-  addAddress as addErrandAddress,
-  eastOf,
-  errandServer,
-  HOME,
-  login as errandCustomer,
-  orderForm,
-  post,
-} from '../errands/helpers.js'
-
-async function follow(app: FastifyInstance, token: string): Promise<Listener> {
-  const live = await open(app, LIVE_PATH)
-  live.send({ op: 'auth', token })
-  await live.next((f) => f.op === 'ready')
-  return live
-}
+import { errandServer } from '../errands/helpers.js'
+import { follow, placedErrand } from './helpers.js'
 
 const orderFrames = (l: Listener) => l.frames.filter((f) => f.op === 'order')
 
@@ -61,11 +46,7 @@ describe('the order channel', () => {
 
   it('tells of an errand paid, taken, and an extra charge raised on it', async () => {
     const { app, clock } = await errandServer()
-    const me = errandCustomer(app)
-    const a = addErrandAddress(app, me.userId, HOME)
-    const b = addErrandAddress(app, me.userId, eastOf(HOME, 1))
-    const placed = await post(app, '/api/order_rider/addOrder', me.token, orderForm(a, b, clock.now))
-    const orderNo = placed.data.order_no as string
+    const { orderNo, ...me } = await placedErrand(app, clock.now)
     const live = await follow(app, me.token)
     app.db.transaction(() => payableKind('errand')!.markPaid(app.db, orderNo, clock.now))()
     moveErrandAs(app.db, orderNo, 1, clock.now, 'console')

@@ -6,16 +6,9 @@ import { settleAfterSales } from '../../src/orders/cases.js'
 import { cancelUnpaid, sweepExpired } from '../../src/orders/deadline.js'
 import { storeSideMove } from '../../src/orders/store-side.js'
 import { payableKind } from '../../src/pay/payable.js'
-import {
-  addAddress as addErrandAddress,
-  eastOf,
-  errandServer,
-  HOME,
-  login as errandCustomer,
-  orderForm,
-  post,
-} from '../errands/helpers.js'
+import { errandServer } from '../errands/helpers.js'
 import { addOrder, addRider, addShop, caller, login, server } from '../orders/helpers.js'
+import { placedErrand } from './helpers.js'
 
 interface Notice {
   title: string
@@ -139,12 +132,8 @@ describe('notices of a store order', () => {
 describe('notices of an errand', () => {
   it('tells its customer of the payment, the rider taking it, the pick-up and the delivery, and nobody else', async () => {
     const { app, clock } = await errandServer()
-    const me = errandCustomer(app)
-    const other = errandCustomer(app, '13900000009')
-    const a = addErrandAddress(app, me.userId, HOME)
-    const b = addErrandAddress(app, me.userId, eastOf(HOME, 1))
-    const orderNo = (await post(app, '/api/order_rider/addOrder', me.token, orderForm(a, b, clock.now))).data
-      .order_no as string
+    const { orderNo, ...me } = await placedErrand(app, clock.now)
+    const other = await placedErrand(app, clock.now, '13900000009')
     pay(app, 'errand', orderNo)
     for (const to of [1, 2, 3]) moveErrandAs(app.db, orderNo, to, clock.now, 'console')
     const got = notices(app, me.userId)
@@ -155,11 +144,7 @@ describe('notices of an errand', () => {
 
   it('tells of an errand cancelled because it was not paid in time', async () => {
     const { app, clock } = await errandServer()
-    const me = errandCustomer(app)
-    const a = addErrandAddress(app, me.userId, HOME)
-    const b = addErrandAddress(app, me.userId, eastOf(HOME, 1))
-    const orderNo = (await post(app, '/api/order_rider/addOrder', me.token, orderForm(a, b, clock.now))).data
-      .order_no as string
+    const { orderNo, ...me } = await placedErrand(app, clock.now)
     expireUnpaid(app.db, clock.now + 24 * 3600_000)
     expect(notices(app, me.userId)).toEqual([
       { title: '跑腿订单已取消', content: expect.stringContaining(`${orderNo}超时未支付`) },

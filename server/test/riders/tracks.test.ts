@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { LIVE_PATH } from '../../../contract/live.js'
 import { haversineKm } from '../../src/catalog/geo.js'
 import { storeSideMove } from '../../src/orders/store-side.js'
 import { moveRiders, rideMs, trackOf } from '../../src/riders/tracks.js'
-import { open, type Listener } from '../im/helpers.js'
+import { follow } from '../live/helpers.js'
 import { addOrder, addRider, addShop, caller, login, server, T0 } from '../orders/helpers.js'
 
 // the fixtures' store and delivery address
@@ -21,13 +20,6 @@ async function onItsWay() {
   for (const step of [2, 3, 4]) storeSideMove(app.db, orderNo, step, clock.now, 'console')
   const detail = async () => (await caller(app, me.token).get('/api/order/getOrderDetail', { order_no: orderNo })).data
   return { app, clock, me, other, orderNo, detail }
-}
-
-async function follow(app: Parameters<typeof open>[0], token: string): Promise<Listener> {
-  const live = await open(app, LIVE_PATH)
-  live.send({ op: 'auth', token })
-  await live.next((f) => f.op === 'ready')
-  return live
 }
 
 describe('the rider of an order on its way', () => {
