@@ -42,25 +42,23 @@ export function autopilotRound(db: Db, now: number): number {
  */
 export function startAutopilot(app: FastifyInstance): void {
   if (!app.settings.autopilot) return
+  const timers = [
+    every(app, app.settings.autopilotIntervalMs, (now) => autopilotRound(app.db, now)),
+    // the riders of orders on their way ride on between the rounds, and their customers see them move
+    every(app, app.settings.riderStepMs, (now) => moveRiders(app.db, now)),
+  ]
+  app.addHook('onClose', async () => timers.forEach(clearInterval))
+}
+
+/** Runs a job every `ms`; a failure is logged and the next run comes all the same. */
+function every(app: FastifyInstance, ms: number, job: (now: number) => unknown): NodeJS.Timeout {
   const timer = setInterval(() => {
     try {
-      autopilotRound(app.db, app.settings.now())
+      job(app.settings.now())
     } catch (error) {
       app.log.error(error)
     }
-  }, app.settings.autopilotIntervalMs)
+  }, ms)
   timer.unref()
-  // the riders of orders on their way ride on between the rounds, and their customers see them move
-  const riders = setInterval(() => {
-    try {
-      moveRiders(app.db, app.settings.now())
-    } catch (error) {
-      app.log.error(error)
-    }
-  }, app.settings.riderStepMs)
-  riders.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    clearInterval(riders)
-  })
+  return timer
 }
