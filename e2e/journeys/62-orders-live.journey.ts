@@ -11,16 +11,18 @@ import {
 } from './55-checkout-steps.js'
 import { DINGDAN, ORDER_DETAILS, payInCashier, placeDeliveryOrder, section, TAB } from './60-orders-steps.js'
 
-export const timeout = 180_000
+export const timeout = 240_000
 
 const MESSAGES = '/pagecenter/pages/my/message/index'
 
 /** Where the rider's marker stands on the screen, or undefined while none is drawn. */
 async function riderAt(phone: Page): Promise<{ x: number; y: number } | undefined> {
-  const marker = section(phone, ORDER_DETAILS).locator('.leaflet-marker-icon[src*="marker-rider"]')
-  if ((await marker.count()) === 0) return undefined
-  const box = await marker.first().boundingBox()
-  return box ? { x: Math.round(box.x), y: Math.round(box.y) } : undefined
+  return phone.evaluate(() => {
+    const marker = document.querySelector('.leaflet-marker-icon[src*="marker-rider"]')
+    if (!marker) return undefined
+    const box = marker.getBoundingClientRect()
+    return { x: Math.round(box.x), y: Math.round(box.y) }
+  })
 }
 
 /**
@@ -32,7 +34,7 @@ async function riderAt(phone: Page): Promise<{ x: number; y: number } | undefine
  */
 export default async function ordersLiveJourney(outer: JourneyContext): Promise<void> {
   const server = await startServer({
-    env: { AUTOPILOT: '1', AUTOPILOT_INTERVAL_MS: '1500', RIDER_SPEED_KMH: '200', RIDER_STEP_MS: '700' },
+    env: { AUTOPILOT: '1', AUTOPILOT_INTERVAL_MS: '1500', RIDER_SPEED_KMH: '90', RIDER_STEP_MS: '700' },
   })
   try {
     await follow(journeyContext(outer.name, server, outer.phones))
@@ -70,15 +72,16 @@ async function follow(ctx: JourneyContext): Promise<void> {
   await phone.waitForFunction(() => !!document.querySelector('.leaflet-marker-icon[src*="marker-rider"]'), undefined, {
     timeout: 10_000,
   })
+  // the marker is drawn again as it moves: its place is read where it stands at the moment
   const first = await riderAt(phone)
   await ctx.screenshot(phone, 'rider-setting-off')
-  await phone.waitForTimeout(3000)
+  await phone.waitForTimeout(2000)
   const second = await riderAt(phone)
   await ctx.screenshot(phone, 'rider-on-the-way')
   assert.ok(first && second, 'the rider is on the map while the order is on its way')
   assert.notDeepEqual(second, first, 'the rider marker moved between the two screenshots')
 
-  await details.getByRole('heading', { name: '已送达' }).waitFor({ timeout: 60_000 })
+  await details.getByRole('heading', { name: '已送达' }).waitFor({ timeout: 120_000 })
   await details.getByRole('button', { name: '确认收货' }).first().waitFor()
   assert.equal(await riderAt(phone), undefined, 'a delivered order shows no rider')
   await ctx.screenshot(phone, 'delivered')
