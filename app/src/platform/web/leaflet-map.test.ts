@@ -48,6 +48,10 @@ describe('leaflet map', () => {
     const [a, b] = lefts()
     // 30 px wide pictures, one picture's width apart around their point
     expect(b - a).toBe(30)
+    // nearly on one point, they keep their order from west to east
+    handle.setMarkers([pin(1, 34.7, 113.60001), pin(2, 34.7, 113.6)])
+    const [east, west] = lefts()
+    expect(east - west).toBe(30)
     handle.setMarkers([pin(1, 34.7, 113.6), pin(2, 34.8, 113.7)])
     expect(lefts()).toEqual([-15, -15])
     handle.destroy()

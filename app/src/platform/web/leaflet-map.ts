@@ -136,8 +136,11 @@ export function leafletMap(container: HTMLElement, options: MapOptions, tiles: T
       if (near) near.push(p)
       else groups.push([p])
     }
+    const west = (p: Placed) => p.layer.getLatLng().lng
     for (const g of groups) {
       const step = Math.max(...g.map((p) => widthOf(p.data)))
+      // side by side in their order from west to east, so the row still reads like the map
+      g.sort((a, b) => west(a) - west(b))
       g.forEach((p, i) => {
         const shift = Math.round((i - (g.length - 1) / 2) * step)
         if (p.shift === shift) return
