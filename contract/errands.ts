@@ -1,3 +1,4 @@
+import type { RiderPosition } from './store-orders.js'
 /** An errand category of the errand tab (POST /api/index/getAppIcon with `type` 2). */
 export interface ErrandCategory {
   id: number
@@ -73,6 +74,8 @@ export interface ErrandOrder {
   surplus_money: string
   new_order_no: string
   rider: RiderRecord | ''
+  /** present while the rider is on the way: where they are now */
+  rider_position?: RiderPosition
 }
 
 /** GET /api/order_rider/getCost */

@@ -93,6 +93,19 @@ export interface StoreOrderDetail extends StoreOrderEntry {
   refund?: StoreOrderRefund
   /** present once a complaint was filed; `status` 0 while pending */
   complaint?: { status: number }
+  /** present while the rider is on the way: where they are now */
+  rider_position?: RiderPosition
+  /**
+   * when a delivery order should arrive ("HH:mm", China time), from the distance and the store's
+   * preparing time, or the rider's progress once on the way; "" for pick-up, unpaid or handed over
+   */
+  arrive_estimate?: string
+}
+
+/** Where the rider of an order on its way is (GCJ-02). */
+export interface RiderPosition {
+  latitude: number
+  longitude: number
 }
 
 /** A reason or problem type to choose from (`back_reason`). */
@@ -111,4 +124,13 @@ export interface OrderRiderInfo {
   store_name: string
   /** 1 delivery, 2 self pick-up */
   way: number
+}
+
+/** POST /api/order/reorder: the goods of a finished order put into its store's cart again. */
+export interface ReorderAnswer {
+  store_id: number
+  /** lines that went into the cart */
+  added: number
+  /** what could not go in (gone, off sale, out of stock), or went in fewer than ordered, by name */
+  missing: string[]
 }

@@ -73,6 +73,7 @@ export const apiUrls = {
   getDeliveryFee: '/api/order/get_delivery_fee',
   orderAddOrder: '/api/order/addOrder',
   getPayInfo: '/api/order/getPayInfo',
+  reorder: '/api/order/reorder',
   getStoreOrderList: '/api/order/getUserOrderList',
   getOrderDetail: '/api/order/getOrderDetail',
   cancelOrder: '/api/order/cancelOrder',

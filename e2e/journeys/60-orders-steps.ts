@@ -42,6 +42,24 @@ export async function placeOrder(ctx: JourneyContext, token: string, shop: Shop,
   return placed.body.data.order_no
 }
 
+/** Places a delivery order of `count` of the shop's goods to the customer's address; answers its number. */
+export async function placeDeliveryOrder(
+  ctx: JourneyContext,
+  token: string,
+  shop: Shop,
+  address: number,
+  count = enoughFor(shop),
+): Promise<string> {
+  await fillCart(ctx, token, shop, count)
+  const placed = await ctx.api<{ order_no: string }>(
+    '/api/order/addOrder',
+    { type: 1, way: 1, goods_id: shop.goods.goods_id, number: count, goods_sku_id: '', address_id: address },
+    { token },
+  )
+  assert.equal(Number(placed.body.code), 1, placed.body.msg)
+  return placed.body.data.order_no
+}
+
 /** Pays an order in the sandbox cashier, as the customer's tap on "确认付款" would. */
 export async function payInCashier(ctx: JourneyContext, token: string, orderNo: string): Promise<void> {
   const pay = await ctx.api<{ pay_url: string }>(

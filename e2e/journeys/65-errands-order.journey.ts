@@ -87,8 +87,9 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
   await consoleMove(ctx, orderNo, 1)
   await phone.goBack()
   await onPage(phone, DETAILS)
+  // shown again after the rider took it while the timeline was on top, the details load again
   await section(phone, DETAILS)
-    .getByRole('button', { name: /待接单/ })
+    .getByRole('button', { name: /骑手已接单/ })
     .click()
   await onPage(phone, TIMELINE)
   assert.equal((await timeline(phone))[0], '骑手已接单')

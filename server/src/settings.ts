@@ -82,6 +82,14 @@ export interface ServerSettings extends ProviderSettings {
   unpaidGoodsLimit: number
   /** the share of the hourly SMS ceiling, in percent, only numbers with an account may use */
   smsReservePercent: number
+  /** order channel connections one account may hold open at once */
+  liveSocketsPerAccount: number
+  /** frames one order channel connection may send in a minute */
+  liveFramesPerMinute: number
+  /** how fast the autopilot's riders ride from the store (or pick-up point) to the delivery point */
+  riderSpeedKmh: number
+  /** how often the autopilot's riders move on, and their customers hear where they are */
+  riderStepMs: number
   now: () => number
 }
 
@@ -137,6 +145,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     unpaidErrandLimit: positive(env.UNPAID_ERRAND_LIMIT, UNPAID_ERRAND_LIMIT, 'UNPAID_ERRAND_LIMIT'),
     unpaidGoodsLimit: positive(env.UNPAID_GOODS_LIMIT, UNPAID_GOODS_LIMIT, 'UNPAID_GOODS_LIMIT'),
     smsReservePercent: percentOf(env.SMS_RESERVE_PERCENT),
+    liveSocketsPerAccount: positive(env.LIVE_SOCKETS_PER_ACCOUNT, LIVE_SOCKETS_PER_ACCOUNT, 'LIVE_SOCKETS_PER_ACCOUNT'),
+    liveFramesPerMinute: positive(env.LIVE_FRAMES_PER_MINUTE, LIVE_FRAMES_PER_MINUTE, 'LIVE_FRAMES_PER_MINUTE'),
+    riderSpeedKmh: positive(env.RIDER_SPEED_KMH, RIDER_SPEED_KMH, 'RIDER_SPEED_KMH'),
+    riderStepMs: positive(env.RIDER_STEP_MS, RIDER_STEP_MS, 'RIDER_STEP_MS'),
     now: Date.now,
   }
 }
@@ -175,6 +187,12 @@ const UNPAID_ERRAND_LIMIT = 3
 const UNPAID_GOODS_LIMIT = 30
 // a flood of codes to made-up numbers leaves this share of the ceiling to the customers who have an account
 const SMS_RESERVE_PERCENT = 30
+// an app holds one order connection; a customer may have it open on a few phones and tabs
+const LIVE_SOCKETS_PER_ACCOUNT = 5
+const LIVE_FRAMES_PER_MINUTE = 20
+// a courier's speed in town, as the store lists reckon delivery times
+const RIDER_SPEED_KMH = 15
+const RIDER_STEP_MS = 2000
 
 /**
  * Node runs password hashes, compression and file reads on one pool of worker threads
@@ -257,6 +275,10 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     unpaidErrandLimit: UNPAID_ERRAND_LIMIT,
     unpaidGoodsLimit: UNPAID_GOODS_LIMIT,
     smsReservePercent: SMS_RESERVE_PERCENT,
+    liveSocketsPerAccount: LIVE_SOCKETS_PER_ACCOUNT,
+    liveFramesPerMinute: LIVE_FRAMES_PER_MINUTE,
+    riderSpeedKmh: RIDER_SPEED_KMH,
+    riderStepMs: RIDER_STEP_MS,
     now: Date.now,
     ...over,
   }

@@ -1,6 +1,6 @@
 /**
- * Draws the pictures of the store order screens: the two map markers of the order details (the
- * store and the delivery address), the store address icon, and the anonymity tick box of the
+ * Draws the pictures of the store order screens: the map markers of the order details (the
+ * store, the delivery address and the rider on the way), the store address icon, and the anonymity tick box of the
  * review screen, into server/assets/img/order, with the Chromium on PATH. Run once after changing
  * a drawing:
  *   npx tsx tools/icons/orders.ts
@@ -10,6 +10,7 @@ import { openRenderer, SERVER_IMG, type Drawing } from '../png/render'
 const GREEN = '#1e9a57'
 const ORANGE = '#ff8a3d'
 const GREY = '#c3c9cf'
+const BLUE = '#2f7de1'
 
 /** A map pin standing on its point at the bottom centre, with a glyph in its head. */
 const pin = (fill: string, glyph: string) =>
@@ -20,7 +21,11 @@ const shop = `<path d="M30 28h20l2 5H28z" fill="${GREEN}"/><rect x="31" y="33" w
 // a house: roof and door
 const home = `<path d="M29 34l11-9 11 9" fill="none" stroke="${ORANGE}" stroke-width="3.5" stroke-linejoin="round"/><path d="M32 33v10h16V33" fill="none" stroke="${ORANGE}" stroke-width="3.5"/><rect x="38" y="37" width="4" height="6" fill="${ORANGE}"/>`
 
+// a rider on a scooter: two wheels, the body and the rider's head
+const rider = `<circle cx="32" cy="40" r="4" fill="none" stroke="${BLUE}" stroke-width="3"/><circle cx="48" cy="40" r="4" fill="none" stroke="${BLUE}" stroke-width="3"/><path d="M32 40h10l4-10h-6" fill="none" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/><circle cx="38" cy="25" r="3.5" fill="${BLUE}"/>`
+
 const pictures: Drawing[] = [
+  { file: 'order/marker-rider.png', size: [80, 80], svg: pin(BLUE, rider) },
   { file: 'order/marker-store.png', size: [80, 80], svg: pin(GREEN, shop) },
   { file: 'order/marker-home.png', size: [80, 80], svg: pin(ORANGE, home) },
   {

@@ -1,13 +1,18 @@
 import type { ApiResponse } from '@contract/common'
-import type { StoreOrderDetail } from '@contract/store-orders'
-import { reactive } from 'vue'
+import type { ReorderAnswer, StoreOrderDetail } from '@contract/store-orders'
+import { StoreStatus as S } from '@contract/store-orders'
+import { computed, reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
+import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+
+/** The finished orders, which offer to order the same again. */
+export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
 
 export interface DetailsQuery {
   orderId?: string
@@ -17,6 +22,8 @@ export interface DetailsQuery {
 /** Hooks a details screen adds to the shared loading: the map of `order_details`. */
 export interface DetailsOptions {
   onLoaded?: (details: StoreOrderDetail) => void
+  /** the order's rider moved (heard on the order channel) */
+  onRider?: (frame: RiderFrame) => void
 }
 
 /**
@@ -31,6 +38,8 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     details: {} as Partial<StoreOrderDetail>,
     lists: [] as StoreOrderDetail['goods'],
     mobile: [] as string[],
+    /** "再来一单" is on its way */
+    reordering: false,
   })
 
   async function order_details() {
@@ -46,6 +55,14 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
   }
   // HTTP failures are toasted by the client; the screen keeps what it shows
   const reload = () => void order_details().catch(() => undefined)
+  // the order changed on the server (paid, taken, delivered, cancelled by its deadline): loaded again
+  const live = followOrders(ctx, {
+    matches: (c) => c.kind === 'store' && c.order_no === state.order_no,
+    reload,
+    rider: (frame) => {
+      if (frame.kind === 'store' && frame.order_no === state.order_no) options.onRider?.(frame)
+    },
+  })
 
   /** Asks with the modal popup, and on confirmation posts `url` and hands over a successful answer. */
   function ask(title: string, url: string, fields: Record<string, unknown>, done: () => void) {
@@ -69,6 +86,10 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     state,
     order_details,
     reload,
+    /** the screen's hooks follow the order while it is shown */
+    onShow: live.onShow,
+    onHide: live.onHide,
+    onUnload: live.onUnload,
     /** opens the screen: the parameters read, the order loaded */
     open(query: DetailsQuery) {
       state.order_no = query.orderId ?? ''
@@ -121,6 +142,27 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     },
     review() {
       ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: state.order_no }))
+    },
+    /** a finished order offers to order the same again */
+    canReorder: computed(() => state.loaded && REORDERABLE.includes(state.status)),
+    /**
+     * "再来一单": the server puts what can still be had into the store's cart; what cannot is named,
+     * and the store page opens with the cart filled.
+     */
+    async reorder() {
+      if (state.reordering) return
+      state.reordering = true
+      try {
+        const res = await ctx.api.post<ApiResponse<ReorderAnswer>>(apiUrls.reorder, { order_no: state.order_no })
+        if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+        const { store_id, missing } = res.data.data
+        if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
+        ctx.urouter.navigateTo(buildUrl(STORE_PAGE, { id: store_id }))
+      } catch {
+        // the client has shown the failure; nothing was added that the screen would know of
+      } finally {
+        state.reordering = false
+      }
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
     storeUrl: () => buildUrl(STORE_PAGE, { id: state.details.store_info?.id ?? '' }),

@@ -2,6 +2,7 @@ import type { HttpPort } from './ports/http'
 import type { ImPort } from './ports/im'
 import type { ImageInfoPort } from './ports/image-info'
 import type { ImagesPort } from './ports/images'
+import type { LivePort } from './ports/live'
 import type { LocationPort } from './ports/location'
 import type { MapServicePort } from './ports/map-service'
 import type { MapsPort } from './ports/maps'
@@ -31,12 +32,14 @@ export interface Platform {
   webview: WebViewPort
   im: ImPort
   imageInfo: ImageInfoPort
+  live: LivePort
 }
 
 export type * from './ports/http'
 export type * from './ports/im'
 export type * from './ports/image-info'
 export type * from './ports/images'
+export type * from './ports/live'
 export type * from './ports/location'
 export type * from './ports/map-service'
 export type * from './ports/maps'

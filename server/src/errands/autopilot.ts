@@ -2,6 +2,7 @@ import { registerAutopilotTrack } from '../lifecycle/autopilot.js'
 import { expireUnpaid } from './actions.js'
 import { PAID, PICKED_UP, TAKEN } from './lifecycle.js'
 import { nextRiderStep, moveErrandAs } from './progress.js'
+import { arrived } from '../riders/tracks.js'
 import { errandByNo } from './records.js'
 
 /**
@@ -27,7 +28,10 @@ export function registerErrandAutopilot(): void {
     advance(db, orderNo, now) {
       const row = errandByNo(db, orderNo)
       const to = row ? nextRiderStep(db, row) : undefined
-      if (to !== undefined) moveErrandAs(db, orderNo, to, now, 'autopilot')
+      if (to === undefined) return
+      // the rider hands it over once there
+      if (row!.status === PICKED_UP && !arrived(db, 'errand', orderNo, now)) return
+      moveErrandAs(db, orderNo, to, now, 'autopilot')
     },
   })
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
+import { publishOrderChange } from '../live/channel.js'
 import { newOrderNo, registerPayableKind, type PayableOrder } from '../pay/payable.js'
 import { CANCELLED, DELIVERED, moveErrand, PAID, PICKED_UP, TAKEN, UNPAID } from './lifecycle.js'
 import { ERRAND_KIND } from './place.js'
@@ -73,6 +74,7 @@ export function registerErrandPayables(): void {
       const changed = db
         .prepare('UPDATE errand_surcharges SET paid_at = ? WHERE order_no = ? AND paid_at IS NULL')
         .run(now, orderNo).changes
+      if (changed === 1) surchargeChanged(db, errandOfSurcharge(db, s))
       return changed === 1
     },
   })
@@ -96,6 +98,18 @@ export function raiseSurcharge(
     db.prepare(
       'INSERT INTO errand_surcharges (order_no, errand_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(no, row.id, amountCents, reason, now)
+    surchargeChanged(db, row)
     return surchargeOf(db, no)!
   })()
+}
+
+/** The errand's screens show what is to pay (or no longer is). */
+function surchargeChanged(db: Db, errand: ErrandRow): void {
+  publishOrderChange(db, errand.user_id, {
+    op: 'order',
+    kind: 'errand',
+    order_no: errand.order_no,
+    status: errand.status,
+    reason: 'surcharge',
+  })
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { findRider, riderRecord } from '../riders/riders.js'
+import { riderPosition } from '../riders/tracks.js'
 import { STATUS_TEXT } from './lifecycle.js'
 import { chinaDateTime, chinaMinutes } from './time.js'
 
@@ -125,5 +126,6 @@ export function errandRecord(db: Db, row: ErrandRow): ErrandOrder {
     surplus_money: surcharge ? yuan(surcharge.amount_cents) : '',
     new_order_no: surcharge ? surcharge.order_no : '',
     rider: rider ? riderRecord(rider) : '',
+    ...riderPosition(db, 'errand', row.order_no),
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.js'
+import { moveRiders } from '../riders/tracks.js'
 
 /**
  * One kind of order the autopilot moves on: which orders are due for a step, and the step itself
@@ -35,16 +36,29 @@ export function autopilotRound(db: Db, now: number): number {
   return moved
 }
 
-/** With the `autopilot` setting on, runs a round every `autopilotIntervalMs` until the server closes. */
+/**
+ * With the `autopilot` setting on, runs a round every `autopilotIntervalMs` and moves the riders on
+ * every `riderStepMs`, until the server closes.
+ */
 export function startAutopilot(app: FastifyInstance): void {
   if (!app.settings.autopilot) return
+  const timers = [
+    every(app, app.settings.autopilotIntervalMs, (now) => autopilotRound(app.db, now)),
+    // the riders of orders on their way ride on between the rounds, and their customers see them move
+    every(app, app.settings.riderStepMs, (now) => moveRiders(app.db, now)),
+  ]
+  app.addHook('onClose', async () => timers.forEach(clearInterval))
+}
+
+/** Runs a job every `ms`; a failure is logged and the next run comes all the same. */
+function every(app: FastifyInstance, ms: number, job: (now: number) => unknown): NodeJS.Timeout {
   const timer = setInterval(() => {
     try {
-      autopilotRound(app.db, app.settings.now())
+      job(app.settings.now())
     } catch (error) {
       app.log.error(error)
     }
-  }, app.settings.autopilotIntervalMs)
+  }, ms)
   timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  return timer
 }

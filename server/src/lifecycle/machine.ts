@@ -4,6 +4,17 @@ import { Refusal } from '../http/envelope.js'
 /** Who moved an order: the customer, the dev console, the autopilot, the server's own clock. */
 export type Actor = 'customer' | 'console' | 'autopilot' | 'system' | 'payment'
 
+/** A move just made, as the listeners of a lifecycle hear it (inside the mover's transaction). */
+export interface MadeMove {
+  orderNo: string
+  from: number
+  to: number
+  now: number
+  actor: Actor
+}
+
+export type MoveListener = (db: Db, move: MadeMove) => void
+
 export interface MoveRecord {
   status: number
   at: number
@@ -22,6 +33,16 @@ export class Lifecycle {
     /** status code → the codes it may move to */
     private readonly moves: Readonly<Record<number, readonly number[]>>,
   ) {}
+
+  private readonly listeners: MoveListener[] = []
+
+  /**
+   * Hears every move of this kind, in the mover's transaction: what it writes (a notice) stands or
+   * falls with the move, and a listener that fails fails the move.
+   */
+  onMove(listener: MoveListener): void {
+    if (!this.listeners.includes(listener)) this.listeners.push(listener)
+  }
 
   allows(from: number, to: number): boolean {
     return this.moves[from]?.includes(to) ?? false
@@ -45,6 +66,7 @@ export class Lifecycle {
     if (!this.allows(move.from, move.to)) throw new Refusal(move.refusal)
     write()
     this.record(db, move.orderNo, move.to, move.now, move.actor)
+    for (const listener of this.listeners) listener(db, move)
   }
 
   /** Records the status an order starts in (its creation is a move from nothing). */

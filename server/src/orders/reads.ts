@@ -9,6 +9,8 @@ import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { chinaDate } from '../profile/time.js'
+import { riderPosition } from '../riders/tracks.js'
+import { arrivalEstimateText } from './arrival.js'
 import { storeStatusText } from './lifecycle.js'
 import { StoreStatus } from './status.js'
 
@@ -246,5 +248,7 @@ export function orderDetail(db: Db, row: FollowRow, now: number): StoreOrderDeta
     write_off_code: row.write_off_code ?? '',
     ...(refund ? { refund } : {}),
     ...(complaintCase ? { complaint: { status: complaintCase.status } } : {}),
+    ...riderPosition(db, 'store', row.order_no),
+    arrive_estimate: arrivalEstimateText(db, row, now),
   }
 }

@@ -6,6 +6,7 @@ import { settleAfterSales } from './cases.js'
 import { cancelUnpaid } from './deadline.js'
 import { AUTOPILOT_FROM, autopilotTarget, storeSideTargets } from './lifecycle.js'
 import { moveStoreOrder } from './moves.js'
+import { arrived } from '../riders/tracks.js'
 import { followRow } from './reads.js'
 import { StoreStatus as S } from './status.js'
 
@@ -40,6 +41,8 @@ registerAutopilotTrack({
     const row = followRow(db, orderNo)
     const to = row ? autopilotTarget(row.way, row.status) : undefined
     if (to === undefined) return
+    // the rider hands it over once there
+    if (to === S.DELIVERED && !arrived(db, 'store', orderNo, now)) return
     moveStoreOrder(db, orderNo, { to, now, actor: 'autopilot', refusal: '订单当前状态不能进行此操作' })
   },
 })

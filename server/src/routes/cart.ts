@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { optionalInt } from '../http/fields.js'
-import { cartOf, lineNum, MAX_LINE_NUM } from '../shop/cart.js'
+import { addToCart, cartOf, lineNum, MAX_LINE_NUM } from '../shop/cart.js'
 import { idOf } from '../shop/fields.js'
 import { goodsOnSale, resolveChoice, skuKeyOf } from '../shop/goods.js'
 
@@ -32,12 +32,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
         const next = lineNum(db, user.id, goods.id, choice.spec_sku_id) + num
         if (next > choice.stock_num) throw new Refusal('库存不足')
         if (next > MAX_LINE_NUM) throw new Refusal(`单个商品最多购买${MAX_LINE_NUM}件`)
-        db.prepare(
-          `INSERT INTO cart_lines (user_id, store_id, goods_id, goods_sku_id, total_num, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, goods_id, goods_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = excluded.updated_at`,
-        ).run(user.id, goods.store_id, goods.id, choice.spec_sku_id, next, now, now)
-        return next
+        return addToCart(
+          db,
+          { userId: user.id, storeId: goods.store_id, goodsId: goods.id, skuKey: choice.spec_sku_id, num },
+          now,
+        )
       })()
       return ok({ goods_id: goods.id, goods_sku_id: choice.spec_sku_id, total_num: totalNum }, '加入购物车成功')
     },

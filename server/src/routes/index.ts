@@ -10,6 +10,7 @@ import { couponRoutes } from './coupons.js'
 import { errandRoutes } from './errands.js'
 import { favoriteRoutes } from './favorites.js'
 import { imRoutes } from './im.js'
+import { liveRoutes } from './live.js'
 import { merchantRoutes } from './merchant.js'
 import { orderRoutes } from './orders.js'
 import { payRoutes } from './pay.js'
@@ -33,6 +34,7 @@ const areas = [
   payRoutes,
   merchantRoutes,
   imRoutes,
+  liveRoutes,
   addressRoutes,
   browseRoutes,
 ]

@@ -6,6 +6,7 @@ import { ok, Refusal } from '../http/envelope.js'
 import { int, optionalInt, optionalText, text, type Fields } from '../http/fields.js'
 import { AFTER_SALES, CASE_DETAIL_MAX, fileCase, reasons, withdrawCase, type CaseType } from '../orders/cases.js'
 import { cancelOrder, confirmReceipt, deleteOrder } from '../orders/customer.js'
+import { reorder } from '../orders/reorder.js'
 import { expireIfDue } from '../orders/deadline.js'
 import { ALL_STATUSES, orderDetail, orderPage, ownFollowRow } from '../orders/reads.js'
 import { commentOrder, readReview, storeOrderRider } from '../orders/review.js'
@@ -81,6 +82,16 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     handler({ db, f, user, now }) {
       confirmReceipt(db, user.id, orderNoOf(f), now)
       return ok(null, '确认收货成功')
+    },
+  })
+
+  endpoint(app, {
+    path: '/api/order/reorder',
+    methods: ['POST'],
+    auth: true,
+    handler({ db, f, user, now }) {
+      const answer = reorder(db, user.id, orderNoOf(f), now)
+      return ok(answer, answer.missing.length ? '部分商品无法加入购物车' : '已加入购物车')
     },
   })
 

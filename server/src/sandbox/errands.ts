@@ -9,6 +9,7 @@ import { int, optionalText, text } from '../http/fields.js'
 import { cents, yuan } from '../http/money.js'
 import type { ErrandStatus } from '../../../contract/errands.js'
 import { chinaDateTime } from '../errands/time.js'
+import { trackText } from '../riders/tracks.js'
 
 const ORDER_NO = /^\d{1,40}$/
 const SHOWN = 50
@@ -39,7 +40,7 @@ function errandRowHtml(db: Parameters<typeof pendingSurcharge>[0], row: ErrandRo
       : `<form method="post" action="/dev/errands/${no}/surcharge"><input name="money" placeholder="金额" size="6" required><input name="reason" placeholder="原因" size="10"><button>发起维修费用</button></form>`
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(chinaDateTime(row.created_at))}</td><td>${row.status} ${esc(
     STATUS_TEXT[row.status],
-  )}</td><td>¥${yuan(row.total_cents)}</td><td>${moves}</td><td>${charge}</td></tr>`
+  )}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(trackText(db, 'errand', row.order_no))}</td><td>${moves}</td><td>${charge}</td></tr>`
 }
 
 /** The dev console's errands: every move the lifecycle allows from where each errand stands, and extra charges. */
@@ -57,7 +58,7 @@ export async function errandSandbox(app: FastifyInstance): Promise<void> {
 <title>跑腿订单 · dev console</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:24px}td{padding:4px 10px 4px 0;vertical-align:top}form{display:inline-block;margin:0 6px 4px 0}</style>
 </head><body><h1>跑腿订单</h1><p><a href="/dev/">dev console</a> · the newest ${SHOWN} errands; each button is a move the lifecycle allows.</p>
-<table><tr><th>订单号</th><th>客户</th><th>下单时间</th><th>状态</th><th>金额</th><th>状态流转</th><th>维修费用</th></tr>
+<table><tr><th>订单号</th><th>客户</th><th>下单时间</th><th>状态</th><th>金额</th><th>骑手位置</th><th>状态流转</th><th>维修费用</th></tr>
 ${body}
 </table></body></html>
 `)

@@ -6,6 +6,8 @@ import { yuan } from '../http/money.js'
 import { storeSideTargets, storeStatusText } from '../orders/lifecycle.js'
 import { followRow, orderDetail, orderTime } from '../orders/reads.js'
 import { storeSideMove } from '../orders/store-side.js'
+import { trackText } from '../riders/tracks.js'
+import type { Db } from '../db/index.js'
 
 const ORDER_NO = /^[0-9A-Za-z_-]{1,32}$/
 const SHOWN = 50
@@ -23,7 +25,7 @@ interface ConsoleRow {
   store_name: string
 }
 
-function rowHtml(row: ConsoleRow): string {
+function rowHtml(db: Db, row: ConsoleRow): string {
   const no = esc(row.order_no)
   const moves = storeSideTargets(row.way, row.status)
     .map(
@@ -33,7 +35,7 @@ function rowHtml(row: ConsoleRow): string {
     .join('')
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(row.store_name)}</td><td>${row.way === 1 ? '配送' : '自提'}</td><td>${esc(
     orderTime(row.created_at),
-  )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${moves}</td></tr>`
+  )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(trackText(db, 'store', row.order_no))}</td><td>${moves}</td></tr>`
 }
 
 /**
@@ -58,8 +60,8 @@ export async function storeOrderSandbox(app: FastifyInstance): Promise<void> {
 </head><body><h1>店铺订单</h1><p><a href="/dev/">dev console</a> · the newest ${SHOWN} store orders${
       mobile ? ` of ${esc(mobile)}` : ''
     }; each button is a step the store or its rider may take now.</p>
-<table><tr><th>订单号</th><th>客户</th><th>店铺</th><th>方式</th><th>下单时间</th><th>状态</th><th>金额</th><th>状态流转</th></tr>
-${rows.map(rowHtml).join('\n')}
+<table><tr><th>订单号</th><th>客户</th><th>店铺</th><th>方式</th><th>下单时间</th><th>状态</th><th>金额</th><th>骑手位置</th><th>状态流转</th></tr>
+${rows.map((r) => rowHtml(app.db, r)).join('\n')}
 </table></body></html>
 `)
   })

@@ -66,3 +66,21 @@ export function lineNum(db: Db, userId: number, goodsId: number, skuKey: string)
       .get(userId, goodsId, skuKey) as number | undefined) ?? 0
   )
 }
+
+/**
+ * Puts `num` more of one goods (with its chosen spec) into its store's cart; call it in a
+ * transaction that checked the stock and the line's limit. Answers the line's new count.
+ */
+export function addToCart(
+  db: Db,
+  line: { userId: number; storeId: number; goodsId: number; skuKey: string; num: number },
+  now: number,
+): number {
+  const next = lineNum(db, line.userId, line.goodsId, line.skuKey) + line.num
+  db.prepare(
+    `INSERT INTO cart_lines (user_id, store_id, goods_id, goods_sku_id, total_num, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, goods_id, goods_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = excluded.updated_at`,
+  ).run(line.userId, line.storeId, line.goodsId, line.skuKey, next, now, now)
+  return next
+}

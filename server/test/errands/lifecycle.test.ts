@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { errandRiderInfo } from '../../src/errands/rider-info.js'
 import { autopilotRound } from '../../src/lifecycle/autopilot.js'
+import { chinaDateTime } from '../../src/errands/time.js'
+import { trackOf } from '../../src/riders/tracks.js'
 import { findPayable, payableKind } from '../../src/pay/payable.js'
 import { recordUpload } from '../core/helpers.js'
-import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post } from './helpers.js'
+import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post, T0 } from './helpers.js'
 
 async function placed(km = 1) {
   const s = await errandServer()
@@ -45,21 +47,30 @@ describe('the errand lifecycle', () => {
     expect(detail).toMatchObject({ status: 0, status_txt: '待接单', pay_time: '2026-05-01 10:00:00' })
   })
 
-  it('lets the autopilot take, pick up and deliver a paid errand with a rider, one step a round', async () => {
+  it('lets the autopilot take, pick up and deliver a paid errand with a rider, once the rider is there', async () => {
     const { app, clock, token, orderNo } = await placed()
     autopilotRound(app.db, clock.now)
     expect(await statusOf(app, token, orderNo)).toBe(-1) // unpaid errands wait
     pay(app, orderNo, clock.now)
     const seen: number[] = []
-    for (let i = 0; i < 4; i++) {
+    let arrival = 0
+    let delivered = 0
+    for (let i = 0; i < 100 && !delivered; i++) {
       clock.now += 8000
       autopilotRound(app.db, clock.now)
-      seen.push(await statusOf(app, token, orderNo))
+      const status = await statusOf(app, token, orderNo)
+      if (seen.at(-1) !== status) seen.push(status)
+      if (status === 2 && !arrival) arrival = trackOf(app.db, 'errand', orderNo)!.arrive_at
+      if (status === 3) delivered = clock.now
     }
-    expect(seen).toEqual([1, 2, 3, 3])
+    expect(seen).toEqual([1, 2, 3])
+    // 1 km at 15 km/h: four minutes on the way, delivered at the first round after
+    expect(arrival - (T0 + 2 * 8000)).toBeGreaterThan(3.9 * 60_000)
+    expect(delivered).toBeGreaterThanOrEqual(arrival)
+    expect(delivered - arrival).toBeLessThan(8000)
     const detail = (await get(app, '/api/order_rider/detail', token, { order_no: orderNo })).data
     expect(detail.rider).toMatchObject({ real_name: '王师傅', score: 4.5, order_number: 327, mobile: '13700000001' })
-    expect(detail.confirm_time).toBe('2026-05-01 10:00:24')
+    expect(detail.confirm_time).toBe(chinaDateTime(delivered))
   })
 
   it.each([

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { autopilotRound } from '../../src/lifecycle/autopilot.js'
+import { trackOf } from '../../src/riders/tracks.js'
 import { storeLifecycle, storeMoveAllowed, storeSideTargets } from '../../src/orders/lifecycle.js'
 import '../../src/orders/store-side.js'
-import { addOrder, addRider, addShop, caller, login, server, statusOf } from './helpers.js'
+import { addOrder, addRider, addShop, caller, login, server, statusOf, T0 } from './helpers.js'
 
 const DELIVERY = 1
 const PICKUP = 2
@@ -111,19 +112,27 @@ describe('the dev console', () => {
 
 describe('the autopilot', () => {
   it('walks paid delivery orders up to "to be received" and pick-up orders up to "to be picked up"', async () => {
-    const app = await server()
+    const clock = { now: T0 }
+    const app = await server({ now: () => clock.now })
     const { userId } = login(app)
     addRider(app)
     const shop = addShop(app)
     const delivery = addOrder(app, userId, shop, { status: 1 })
     const pickup = addOrder(app, userId, shop, { status: 1, way: 2 })
-    const unpaid = addOrder(app, userId, shop)
+    const unpaid = addOrder(app, userId, shop, { deadlineIn: 3600_000 })
     const seen: number[] = []
-    for (let round = 0; round < 6; round++) {
-      autopilotRound(app.db, app.settings.now())
-      seen.push(statusOf(app, delivery))
+    let expected = 0
+    for (let round = 0; round < 400 && statusOf(app, delivery) !== 5; round++) {
+      autopilotRound(app.db, clock.now)
+      const status = statusOf(app, delivery)
+      if (seen.at(-1) !== status) seen.push(status)
+      if (status === 4 && !expected) expected = trackOf(app.db, 'store', delivery)!.arrive_at
+      // on its way until the rider gets there
+      if (status === 4) expect(clock.now).toBeLessThan(expected)
+      clock.now += 8000
     }
-    expect(seen).toEqual([2, 3, 4, 5, 5, 5])
+    expect(seen).toEqual([2, 3, 4, 5])
+    expect(clock.now - 8000).toBeGreaterThanOrEqual(expected)
     expect(statusOf(app, pickup)).toBe(6)
     expect(statusOf(app, unpaid)).toBe(0)
     expect(storeLifecycle.history(app.db, delivery).map((m) => m.actor)).toEqual([

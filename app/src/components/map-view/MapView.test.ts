@@ -17,7 +17,7 @@ const pin = (id: number, latitude: number, longitude: number, content = `点${id
 })
 
 function render(
-  initial: { latitude: number | string; longitude: number | string; markers?: MapMarker[] },
+  initial: { latitude: number | string; longitude: number | string; markers?: MapMarker[]; fit?: boolean },
   drawing?: Error,
 ) {
   const t = createTestApp()
@@ -86,6 +86,19 @@ describe('map view', () => {
     await flushPromises()
     expect(t.fake.maps.maps).toHaveLength(0)
     expect(wrapper.find('.map-view__points').text()).toBe('发货地址')
+  })
+
+  it('frames the markers instead of centring when asked to fit, again whenever they move', async () => {
+    const { t, props } = render({ latitude: 34.7, longitude: 113.6, fit: true, markers: [pin(1, 34.7, 113.6)] })
+    await flushPromises()
+    const map = t.fake.maps.last()!
+    expect(map).toMatchObject({ fitted: 1, fitZoom: 16, centred: 0 })
+    props.markers = [pin(1, 34.7, 113.6), pin(2, 34.75, 113.65)]
+    await flushPromises()
+    expect(map.fitted).toBe(2)
+    props.latitude = 34.71
+    await flushPromises()
+    expect(map).toMatchObject({ fitted: 3, centred: 0 })
   })
 
   it('lets the map go when the view goes', async () => {

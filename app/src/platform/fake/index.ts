@@ -7,10 +7,12 @@ import type { Platform } from '../types'
 import { FakeServer } from './server'
 import { createFakeWebView } from './webview'
 import { createFakeIm, createFakeImageInfo } from './im'
+import { createFakeLive } from './live'
 import { createFakeMaps } from './maps'
 
 export { FakeServer, type Reply, type RecordedRequest } from './server'
 export type { FakeMap, FakeMaps } from './maps'
+export type { FakeLive } from './live'
 
 type Listener<T = void> = (value: T) => void
 
@@ -22,6 +24,7 @@ export function createFakePlatform() {
   const server = new FakeServer()
   const webview = createFakeWebView()
   const maps = createFakeMaps()
+  const live = createFakeLive()
   const store = new Map<string, string>()
   const toasts: Array<{ text: string; options: ToastOptions }> = []
   const nativeToasts: string[] = []
@@ -177,6 +180,7 @@ export function createFakePlatform() {
     webview: webview.port,
     im: createFakeIm(),
     imageInfo: createFakeImageInfo(),
+    live: live.port,
   }
 
   return {
@@ -184,6 +188,8 @@ export function createFakePlatform() {
     platform,
     server,
     maps,
+    /** the order channel: what was opened, and the server's side to play */
+    live: live.control,
     state: fakeState,
     store,
     toasts,

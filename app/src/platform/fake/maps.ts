@@ -9,6 +9,9 @@ export interface FakeMap {
   markers: MapMarker[]
   /** how many times the map was centred after it was created */
   centred: number
+  /** how many times the map framed its markers, and the closest zoom it was allowed the last time */
+  fitted: number
+  fitZoom: number | undefined
   destroyed: boolean
   /** taps the map at a point, as the customer would */
   tap(at: Position): void
@@ -28,6 +31,8 @@ export function createFakeMaps() {
         zoom: options.zoom,
         markers: [],
         centred: 0,
+        fitted: 0,
+        fitZoom: undefined,
         destroyed: false,
         tap: (at) => listeners.forEach((l) => l(at)),
       }
@@ -39,6 +44,11 @@ export function createFakeMaps() {
           map.centred++
         },
         setMarkers: (markers) => void (map.markers = markers.map((m) => ({ ...m }))),
+        fitMarkers(maxZoom) {
+          if (map.markers.length === 0) return
+          map.fitted++
+          map.fitZoom = maxZoom
+        },
         onTap: (listener) => void listeners.push(listener),
         destroy: () => void (map.destroyed = true),
       }

@@ -36,6 +36,11 @@ export interface MapOptions {
 export interface MapHandle {
   setCenter(center: Position, zoom?: number): void
   setMarkers(markers: readonly MapMarker[]): void
+  /**
+   * Frames every marker with its picture and callout inside the view, no closer than `maxZoom`; one
+   * marker alone is shown at `maxZoom` with its callout inside. Does nothing without markers.
+   */
+  fitMarkers(maxZoom: number): void
   /** the map was tapped at a position; a tap on a marker counts as a tap at that point */
   onTap(listener: (at: Position) => void): void
   destroy(): void

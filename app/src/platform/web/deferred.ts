@@ -10,6 +10,7 @@ import { IM_REST_BASE, WECHAT } from '../../config'
 import { imageOut, textOut, type ImPort, type ImWireMessage } from '../ports/im'
 import type { ImageInfoPort } from '../ports/image-info'
 import type { ImagesPort } from '../ports/images'
+import type { LivePort } from '../ports/live'
 import type { MapServicePort } from '../ports/map-service'
 import type { PreviewPort } from '../ports/preview'
 import { isWebUrl, type WebViewHandle, type WebViewPort } from '../ports/webview'
@@ -106,6 +107,25 @@ export function deferredIm(): ImPort {
     onMessage(listener) {
       listeners.add(listener)
       return () => void listeners.delete(listener)
+    },
+  }
+}
+
+export function deferredLive(): LivePort {
+  let loaded: LivePort | undefined
+  const port = onFirstUse(() => import('./live').then((m) => (loaded = m.webLive())))
+  // an open asked for before the module came is made only if no later open or close overtook it
+  let asked = 0
+  return {
+    open(sessionToken, handlers) {
+      const mine = ++asked
+      void port().then((p) => {
+        if (mine === asked) p.open(sessionToken, handlers)
+      })
+    },
+    close() {
+      asked++
+      loaded?.close()
     },
   }
 }

@@ -3,6 +3,7 @@ import {
   deferredIm,
   deferredImageInfo,
   deferredImages,
+  deferredLive,
   deferredMapService,
   deferredPreview,
   deferredWebView,
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     webview: deferredWebView(),
     im: deferredIm(),
     imageInfo: deferredImageInfo(),
+    live: deferredLive(),
   }
 }

@@ -40,6 +40,23 @@ describe('leaflet map', () => {
     handle.destroy()
   })
 
+  it('sets markers on one point side by side, and lets them stand on their own points when apart', () => {
+    const { handle, container } = draw()
+    const lefts = () =>
+      [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((i) => parseFloat(i.style.marginLeft))
+    handle.setMarkers([pin(1, 34.7, 113.6), pin(2, 34.7, 113.6)])
+    const [a, b] = lefts()
+    // 30 px wide pictures, one picture's width apart around their point
+    expect(b - a).toBe(30)
+    // nearly on one point, they keep their order from west to east
+    handle.setMarkers([pin(1, 34.7, 113.60001), pin(2, 34.7, 113.6)])
+    const [east, west] = lefts()
+    expect(east - west).toBe(30)
+    handle.setMarkers([pin(1, 34.7, 113.6), pin(2, 34.8, 113.7)])
+    expect(lefts()).toEqual([-15, -15])
+    handle.destroy()
+  })
+
   it('shows callout text as text', () => {
     const { handle, container } = draw()
     handle.setMarkers([pin(1, 34.7, 113.6, { callout: { content: '<img src=x onerror=alert(1)>' } })])

@@ -22,4 +22,27 @@ export const riderMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 571,
+    name: 'rider tracks',
+    up: `
+      -- where the rider of an order on its way is: from where they set off to the delivery point,
+      -- with the time they set off and the time they are expected; one row per order while on its way
+      CREATE TABLE rider_tracks (
+        kind TEXT NOT NULL,
+        order_no TEXT NOT NULL,
+        user_id INTEGER NOT NULL,
+        from_lat REAL NOT NULL,
+        from_lng REAL NOT NULL,
+        to_lat REAL NOT NULL,
+        to_lng REAL NOT NULL,
+        started_at INTEGER NOT NULL,
+        arrive_at INTEGER NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (kind, order_no)
+      );
+    `,
+  },
 ]

@@ -244,3 +244,28 @@ describe('errand order cards', () => {
     ])
   })
 })
+
+describe('orders changing on the server', () => {
+  it('loads page 1 again while shown, and once when shown again after a change it did not see', async () => {
+    vi.useFakeTimers()
+    const { t, page } = open()
+    await settle()
+    t.fake.live.ready()
+    const loads = () => t.fake.server.calls(STORE_LIST).length
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'NO0-1', status: 1, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(2)
+    // a rider moving is no change of the list
+    t.fake.live.deliver({ op: 'rider', kind: 'store', order_no: 'NO0-1', latitude: 34.7, longitude: 113.6 })
+    page.onHide()
+    t.fake.live.deliver({ op: 'order', kind: 'errand', order_no: 'E1', status: 2, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(2)
+    page.onShow()
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(3)
+  })
+})

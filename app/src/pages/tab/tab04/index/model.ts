@@ -11,6 +11,7 @@ import {
   type ErrandCardAction,
   type ErrandCardOrder,
 } from '@/core/errand'
+import { followOrders } from '@/core/live-orders'
 import { buildUrl } from '@/core/navigation'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
@@ -110,6 +111,9 @@ export function ordersTabPage(ctx: ScreenContext) {
     load()
   }
 
+  // an order changed on the server: the list as its reload events load it (the position of a rider is not a change here)
+  const live = followOrders(ctx, { matches: () => !!ctx.app.token, reload })
+
   const filtersOf = (kind: number) => (kind === 0 ? STORE_FILTERS : ERRAND_FILTERS)
 
   /** Asks first, then posts; on success "操作成功" and the list again. */
@@ -167,9 +171,11 @@ export function ordersTabPage(ctx: ScreenContext) {
       load()
     },
     onShow() {
-      // a log-out elsewhere shows "请登录" at once; the list itself is not reloaded
+      // a log-out elsewhere shows "请登录" at once; the list is loaded again only when an order may have changed
       state.token = ctx.app.token
+      live.onShow()
     },
+    onHide: live.onHide,
     onReachBottom: load,
     onPullDownRefresh() {
       if (ctx.app.token) return reload()

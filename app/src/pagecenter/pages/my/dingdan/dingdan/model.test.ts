@@ -126,3 +126,39 @@ describe('the ways out', () => {
     expect(page.actions.value.map((a) => page.actionText[a])).toEqual(['删除订单', '申请售后', '去评价'])
   })
 })
+
+describe('ordering the same again', () => {
+  const REORDER = '/api/order/reorder'
+
+  it.each([
+    [7, true],
+    [8, true],
+    [10, true],
+    [6, false],
+    [9, false],
+    [-1, false],
+  ])('is offered for code %i: %s', async (status, offered) => {
+    const { page } = open({ status })
+    await settle()
+    expect(page.canReorder.value).toBe(offered)
+  })
+
+  it('fills the store’s cart, names what could not go in and opens the store page', async () => {
+    const { t, page } = open({ status: 8 })
+    await settle()
+    t.fake.server.on(REORDER, FakeServer.ok({ store_id: 3, added: 1, missing: ['例汤', '米饭（仅加入1件）'] }))
+    await page.reorder()
+    expect(t.fake.server.calls(REORDER).map((r) => r.data)).toEqual([{ order_no: 'NO1' }])
+    expect(t.fake.toastTexts()).toContain('以下商品无法加入购物车：例汤、米饭（仅加入1件）')
+    expect(t.nav.opened()).toEqual(['/pages/index/shops/index?id=3'])
+  })
+
+  it('stays with the server’s word when nothing could be added', async () => {
+    const { t, page } = open({ status: 7 })
+    await settle()
+    t.fake.server.on(REORDER, FakeServer.fail('商品已售罄或下架，无法再来一单'))
+    await page.reorder()
+    expect(t.fake.toastTexts()).toContain('商品已售罄或下架，无法再来一单')
+    expect(t.nav.opened()).toEqual([])
+  })
+})

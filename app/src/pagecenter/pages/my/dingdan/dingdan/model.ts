@@ -69,6 +69,9 @@ export function dingdanPage(ctx: ScreenContext) {
       if (!complaint.value) return 'file'
       return Number(complaint.value.status) === 0 ? 'withdraw' : ''
     }),
+    onShow: base.onShow,
+    onHide: base.onHide,
+    onUnload: base.onUnload,
     onLoad(query: DetailsQuery) {
       base.open(query)
       ctx.bus.on('caozuo_shenorder', base.reload)
@@ -97,6 +100,8 @@ export function dingdanPage(ctx: ScreenContext) {
     handleJump: base.handleJump,
     storeUrl: base.storeUrl,
     goodsUrl: base.goodsUrl,
+    canReorder: base.canReorder,
+    reorder: base.reorder,
   }
 }
 

@@ -46,7 +46,7 @@ describe('loading', () => {
       qstel: '13700000001',
       userEnd: 0.5,
     })
-    expect(page.markers.value.map((m) => [m.callout.content, m.latitude, m.longitude])).toEqual([
+    expect(page.markers.value.map((m) => [m.callout?.content, m.latitude, m.longitude])).toEqual([
       ['发货地址', 34.71, 113.61],
       ['收货地址', 34.72, 113.62],
     ])
@@ -58,7 +58,7 @@ describe('loading', () => {
     )
     await settle()
     expect([page.state.latitude, page.state.longitude]).toEqual([34.72, 113.62])
-    expect(page.markers.value.map((m) => m.callout.content)).toEqual(['收货地址'])
+    expect(page.markers.value.map((m) => m.callout?.content)).toEqual(['收货地址'])
   })
 
   it('shows the message of a refusal and keeps the fixed point', async () => {
@@ -209,5 +209,51 @@ describe('actions', () => {
     await settle()
     none.page.callRider()
     expect(none.t.fake.toastTexts()).toEqual(['暂无骑手电话'])
+  })
+})
+
+describe('following the errand on the server', () => {
+  it('loads again when the errand changes or an extra charge is raised on it, not for another', async () => {
+    vi.useFakeTimers()
+    const { t, page } = open(errandOrder({ status: 1, rider: RIDER }))
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    const no = page.state.order_no
+    const loads = () => t.fake.server.calls(DETAIL).length
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: no, status: 2, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(1)
+    t.fake.server.on(DETAIL, FakeServer.ok(errandOrder({ status: 2, rider: RIDER })))
+    t.fake.live.deliver({ op: 'order', kind: 'errand', order_no: no, status: 1, reason: 'surcharge' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(2)
+    expect(page.state.status).toBe(2)
+    vi.useRealTimers()
+  })
+})
+
+describe('the rider on the map', () => {
+  it('shows the rider where the server has them, and moves the marker as the rider moves', async () => {
+    const { t, page } = open(
+      errandOrder({ status: 2, rider: RIDER, rider_position: { latitude: 34.711, longitude: 113.611 } }),
+    )
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    const rider = () => page.markers.value.find((m) => m.callout?.content === '骑手')
+    expect(rider()).toMatchObject({ latitude: 34.711, longitude: 113.611 })
+    t.fake.live.deliver({ op: 'rider', kind: 'errand', order_no: 'OTHER', latitude: 1, longitude: 1 })
+    t.fake.live.deliver({
+      op: 'rider',
+      kind: 'errand',
+      order_no: page.state.order_no,
+      latitude: 34.715,
+      longitude: 113.615,
+    })
+    expect(rider()).toMatchObject({ latitude: 34.715, longitude: 113.615 })
+    expect(page.markers.value).toHaveLength(3)
   })
 })

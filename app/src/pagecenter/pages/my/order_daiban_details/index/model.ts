@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@contract/common'
 import type { ErrandOrder, RiderRecord } from '@contract/errands'
+import type { RiderPosition } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import {
@@ -14,7 +15,10 @@ import {
   placedCovers,
 } from '@/core/errand'
 import { assembleImgSrc } from '@/core/format'
+import { followOrders } from '@/core/live-orders'
+import { framePosition, riderMarker } from '@/core/rider-marker'
 import { buildUrl } from '@/core/navigation'
+import type { MapMarker } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
 
 /** where the map stands before an order is known */
@@ -78,6 +82,8 @@ export function errandDetailsPage(ctx: ScreenContext) {
     latitude: FIXED_POINT.latitude,
     longitude: FIXED_POINT.longitude,
     covers: errandCovers(assembleImgSrc),
+    /** where the rider is while the errand is on its way */
+    rider_position: undefined as RiderPosition | undefined,
     qstel: '',
     userEnd: 0,
     /** a cancel or delete is on its way: a second tap must not send it again */
@@ -107,12 +113,24 @@ export function errandDetailsPage(ctx: ScreenContext) {
       state.latitude = centre.latitude
       state.longitude = centre.longitude
     }
+    state.rider_position = d.rider_position
     state.covers[0].latitude = pick.latitude ?? 0
     state.covers[0].longitude = pick.longitude ?? 0
     state.covers[1].latitude = drop.latitude ?? 0
     state.covers[1].longitude = drop.longitude ?? 0
   }
   const reload = () => void details().catch(() => undefined)
+  // the errand changed on the server (paid, taken, picked up, delivered, an extra charge): loaded again
+  const live = followOrders(ctx, {
+    matches: (c) => c.kind === 'errand' && c.order_no === state.order_no,
+    reload,
+    rider(frame) {
+      // on its way (picked up): the rider rides on; once delivered the next load shows it
+      if (frame.kind === 'errand' && frame.order_no === state.order_no && state.status === 2) {
+        state.rider_position = framePosition(frame)
+      }
+    },
+  })
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
   function ask(title: string, then: () => Promise<void>) {
@@ -158,7 +176,10 @@ export function errandDetailsPage(ctx: ScreenContext) {
     actions: computed(() => (detail.value ? detailActions(detail.value) : [])),
     rider: computed(() => (detail.value && detail.value.rider ? detail.value.rider : undefined)),
     stars: computed(() => (detail.value && detail.value.rider ? riderStars(detail.value.rider.score) : [])),
-    markers: computed(() => placedCovers(state.covers)),
+    markers: computed(() => {
+      const placed: MapMarker[] = placedCovers(state.covers)
+      return state.rider_position ? [...placed, riderMarker(state.rider_position, assembleImgSrc)] : placed
+    }),
     /** what the sections show: the order, or nothing in any field when its load was refused */
     shown: computed((): Partial<ErrandOrder> => state.detail || {}),
     /** a status the page has no panel for reads as being handled; a refused load reads nothing */
@@ -171,6 +192,9 @@ export function errandDetailsPage(ctx: ScreenContext) {
       ctx.bus.on('daiban_pingorder', reload)
       ctx.bus.on('daiban_payrder', reload)
     },
+    onShow: live.onShow,
+    onHide: live.onHide,
+    onUnload: live.onUnload,
     details,
     act(action: DetailAction) {
       const d = detail.value

@@ -229,3 +229,62 @@ describe('asked actions', () => {
     expect(t.fake.toastTexts()).toEqual(['此商家暂无设置联系方式'])
   })
 })
+
+describe('following the order on the server', () => {
+  it('loads again when this order changes, and not for another order or an errand', async () => {
+    const { t, page } = open({ status: 3, status_txt: '骑手已接单' }, '3')
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    expect(t.fake.live.opened).toEqual(['token'])
+    const loads = () => t.fake.server.calls(DETAIL).length
+    const before = loads()
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'OTHER', status: 4, reason: 'status' })
+    t.fake.live.deliver({ op: 'order', kind: 'errand', order_no: 'NO1', status: 2, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(before)
+
+    t.fake.server.on(DETAIL, FakeServer.ok(detail({ status: 5, status_txt: '已送达' })))
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'NO1', status: 4, reason: 'status' })
+    t.fake.live.deliver({ op: 'order', kind: 'store', order_no: 'NO1', status: 5, reason: 'status' })
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(loads()).toBe(before + 1)
+    expect(page.state.details.status_txt).toBe('已送达')
+  })
+})
+
+describe('the rider on the map', () => {
+  it('shows the rider of an order on its way and moves the marker with the channel; none before', async () => {
+    const { t, page } = open(
+      {
+        status: 4,
+        status_txt: '配送中',
+        rider_position: { latitude: 34.741, longitude: 113.641 },
+        arrive_estimate: '12:40',
+      },
+      '4',
+    )
+    page.onShow()
+    await settle()
+    t.fake.live.ready()
+    const rider = () => page.markers.value.find((m) => m.callout?.content === '骑手')
+    expect(rider()).toMatchObject({ latitude: 34.741, longitude: 113.641 })
+    expect(page.arrivalText.value).toBe('12:40')
+    t.fake.live.deliver({
+      op: 'rider',
+      kind: 'store',
+      order_no: 'NO1',
+      latitude: 34.745,
+      longitude: 113.645,
+      arrive_at: '12:42',
+    })
+    expect(rider()).toMatchObject({ latitude: 34.745, longitude: 113.645 })
+    expect(page.arrivalText.value).toBe('12:42')
+
+    const waiting = open({ status: 2, status_txt: '商家备货中' }, '2').page
+    await settle()
+    expect(waiting.markers.value.map((m) => m.callout?.content)).toEqual(['发货地址', '收货地址'])
+  })
+})

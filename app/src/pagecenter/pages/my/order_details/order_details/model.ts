@@ -8,6 +8,7 @@ import { formatSeconds, PAY_ORDER_PAGE, StoreStatus as S } from '@/core/store-or
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
 import type { ScreenContext } from '@/shell/context'
 import { assembleImgSrc } from '@/core/format'
+import { framePosition, riderMarker } from '@/core/rider-marker'
 
 /** The markers' pictures, from the server's own pictures. */
 export const STORE_MARKER_ICON = '/img/order/marker-store.png'
@@ -56,7 +57,10 @@ export function orderDetailsPage(ctx: ScreenContext) {
   const extra = reactive({
     latitude: DEFAULT_CENTRE.latitude,
     longitude: DEFAULT_CENTRE.longitude,
+    /** the store's and the delivery address's markers */
     covers: [] as MapMarker[],
+    /** the rider's marker while the order is on its way */
+    rider: undefined as MapMarker | undefined,
     time: '',
     timer: undefined as number | undefined,
   })
@@ -70,6 +74,13 @@ export function orderDetailsPage(ctx: ScreenContext) {
       const lat = Number(data.lat)
       const lng = Number(data.lng)
       extra.covers = lat && lng ? [store_marker, marker(1, lat, lng, HOME_MARKER_ICON, '收货地址')] : [store_marker]
+      extra.rider = data.rider_position ? riderMarker(data.rider_position, assembleImgSrc) : undefined
+    },
+    onRider(frame) {
+      // the rider rides on while the order is on its way; once it has arrived the next load shows it
+      if (state.status !== S.DELIVERING) return
+      extra.rider = riderMarker(framePosition(frame), assembleImgSrc)
+      if (frame.arrive_at) state.details.arrive_estimate = frame.arrive_at
     },
   })
   const state = base.state
@@ -107,6 +118,8 @@ export function orderDetailsPage(ctx: ScreenContext) {
     extra,
     actions,
     actionText: ACTION_TEXT,
+    /** what the map shows: the store, the delivery address and the rider on the way */
+    markers: computed(() => (extra.rider ? [...extra.covers, extra.rider] : extra.covers)),
     /** the map, for every code but a cancelled order's */
     showMap: computed(() => state.loaded && state.status !== S.CANCELLED),
     /** "配送订单" or "自提订单" */
@@ -118,6 +131,8 @@ export function orderDetailsPage(ctx: ScreenContext) {
     pickupText: computed(() =>
       state.status === S.READY_FOR_PICKUP ? `提货码 ${state.details.write_off_code ?? ''}` : '',
     ),
+    /** when the server expects the order at the door ("HH:mm"), while it is on the road */
+    arrivalText: computed(() => state.details.arrive_estimate ?? ''),
     showRider: computed(() => !!state.details.rider_info?.mobile && Number(state.details.way) === 1),
     onLoad(query: DetailsQuery) {
       base.open(query)
@@ -125,7 +140,12 @@ export function orderDetailsPage(ctx: ScreenContext) {
       ctx.bus.on('caozuo_payrder', base.reload)
       extra.timer = ctx.timers.setInterval(tick, 1000)
     },
-    onUnload: stopTimer,
+    onShow: base.onShow,
+    onHide: base.onHide,
+    onUnload() {
+      stopTimer()
+      base.onUnload()
+    },
     act(action: OrderDetailsAction) {
       if (action === 'del') return base.del()
       if (action === 'cancel') return base.canelOrder()
@@ -142,6 +162,8 @@ export function orderDetailsPage(ctx: ScreenContext) {
     handleJump: base.handleJump,
     storeUrl: base.storeUrl,
     goodsUrl: base.goodsUrl,
+    canReorder: base.canReorder,
+    reorder: base.reorder,
     tick,
   }
 }

@@ -1,0 +1,68 @@
+import type { LiveServerFrame } from '../../../contract/live.js'
+import type { Db } from '../db/index.js'
+
+/** What a customer's open screens hear about their orders. */
+export type OrderChange = Exclude<LiveServerFrame, { op: 'ready' } | { op: 'pong' }>
+
+export type OrderChangeListener = (change: OrderChange) => void
+
+/**
+ * Carries order changes to the connections of the customer they belong to. This form serves one
+ * process; a server of several instances puts one in its place that carries them between the
+ * instances (`setOrderChannel`).
+ */
+export interface OrderChannel {
+  publish(userId: number, change: OrderChange): void
+  subscribe(userId: number, listener: OrderChangeListener): () => void
+}
+
+export class LocalOrderChannel implements OrderChannel {
+  private readonly listeners = new Map<number, Set<OrderChangeListener>>()
+
+  publish(userId: number, change: OrderChange): void {
+    for (const listener of [...(this.listeners.get(userId) ?? [])]) {
+      try {
+        listener(change)
+      } catch {
+        // one broken connection must not keep the change from the others, nor fail the move
+      }
+    }
+  }
+
+  subscribe(userId: number, listener: OrderChangeListener): () => void {
+    let set = this.listeners.get(userId)
+    if (!set) this.listeners.set(userId, (set = new Set()))
+    set.add(listener)
+    return () => {
+      set.delete(listener)
+      if (set.size === 0 && this.listeners.get(userId) === set) this.listeners.delete(userId)
+    }
+  }
+
+  /** connections of one customer (the per-account cap counts them) */
+  count(userId: number): number {
+    return this.listeners.get(userId)?.size ?? 0
+  }
+}
+
+const channels = new WeakMap<Db, OrderChannel>()
+
+/** The channel of the server that owns this database. */
+export function orderChannelFor(db: Db): OrderChannel {
+  let channel = channels.get(db)
+  if (!channel) channels.set(db, (channel = new LocalOrderChannel()))
+  return channel
+}
+
+export function setOrderChannel(db: Db, channel: OrderChannel): void {
+  channels.set(db, channel)
+}
+
+/**
+ * The one way an order change leaves the area that made it. It is handed on once the current
+ * transaction is over (better-sqlite3 runs it synchronously): the screens that hear it load
+ * what was committed.
+ */
+export function publishOrderChange(db: Db, userId: number, change: OrderChange): void {
+  queueMicrotask(() => orderChannelFor(db).publish(userId, change))
+}

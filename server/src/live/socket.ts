@@ -1,0 +1,118 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { WebSocket } from 'ws'
+import {
+  LIVE_CLOSE_LIMIT,
+  LIVE_CLOSE_UNAUTHORIZED,
+  type LiveClientFrame,
+  type LiveServerFrame,
+} from '../../../contract/live.js'
+import { userByToken } from '../auth.js'
+import type { Db } from '../db/index.js'
+import { orderChannelFor } from './channel.js'
+
+/** How long a new connection may take to present its token. */
+export const AUTH_WAIT_MS = 10000
+/** The longest frame a client has a reason to send (its token): anything longer is not this app. */
+const MAX_FRAME_CHARS = 512
+
+export interface LiveLimits {
+  /** open order connections one account may hold (phones, tabs) */
+  socketsPerAccount: number
+  /** frames one connection may send in a minute (the app sends a ping every 25 s) */
+  framesPerMinute: number
+}
+
+/** Open connections per account, in this process. */
+const openPerAccount = new WeakMap<Db, Map<number, number>>()
+
+function counts(db: Db): Map<number, number> {
+  let map = openPerAccount.get(db)
+  if (!map) openPerAccount.set(db, (map = new Map()))
+  return map
+}
+
+function parse(raw: unknown): Partial<LiveClientFrame> | undefined {
+  const text = String(raw)
+  if (text.length > MAX_FRAME_CHARS) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' ? (value as Partial<LiveClientFrame>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * One app's order connection: the first frame carries the app session's token; after it the
+ * connection hears the changes of that customer's own orders, and only those. The session is
+ * looked at again before every change handed on, so one that ended (log-out, a new password)
+ * hears nothing more.
+ */
+export function liveConnection(
+  socket: WebSocket,
+  deps: { db: Db; now: () => number; log: FastifyBaseLogger; limits: LiveLimits },
+): void {
+  const { db } = deps
+  const send = (frame: LiveServerFrame) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  }
+  let userId: number | undefined
+  let token = ''
+  let leave: (() => void) | undefined
+  let windowStart = deps.now()
+  let framesInWindow = 0
+  const waiting = setTimeout(() => socket.close(LIVE_CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
+
+  socket.on('message', (raw, isBinary) => {
+    try {
+      handle(raw, isBinary)
+    } catch (error) {
+      deps.log.error(error)
+      socket.close(1011, 'server error')
+    }
+  })
+
+  function handle(raw: unknown, isBinary: boolean): void {
+    const now = deps.now()
+    if (now - windowStart >= 60_000) {
+      windowStart = now
+      framesInWindow = 0
+    }
+    if (++framesInWindow > deps.limits.framesPerMinute) return socket.close(LIVE_CLOSE_LIMIT, 'too many frames')
+    const frame = isBinary ? undefined : parse(raw)
+    if (!frame) return socket.close(1003, 'not a frame of this channel')
+    if (userId === undefined) {
+      const presented = frame.op === 'auth' && typeof frame.token === 'string' ? frame.token : ''
+      const user = userByToken(db, presented, now)
+      if (!user) return socket.close(LIVE_CLOSE_UNAUTHORIZED, 'unauthorized')
+      const open = counts(db)
+      if ((open.get(user.id) ?? 0) >= deps.limits.socketsPerAccount) {
+        return socket.close(LIVE_CLOSE_LIMIT, 'too many connections')
+      }
+      clearTimeout(waiting)
+      userId = user.id
+      token = presented
+      open.set(user.id, (open.get(user.id) ?? 0) + 1)
+      leave = orderChannelFor(db).subscribe(user.id, (change) => {
+        if (userByToken(db, token, deps.now())?.id === userId) send(change)
+        else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
+      })
+      return send({ op: 'ready' })
+    }
+    if (frame.op === 'ping') return send({ op: 'pong' })
+    socket.close(1003, 'not a frame of this channel')
+  }
+
+  socket.on('close', () => {
+    clearTimeout(waiting)
+    leave?.()
+    leave = undefined
+    if (userId !== undefined) {
+      const open = counts(db)
+      const left = (open.get(userId) ?? 1) - 1
+      if (left > 0) open.set(userId, left)
+      else open.delete(userId)
+      userId = undefined
+    }
+  })
+}
