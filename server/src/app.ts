@@ -15,6 +15,8 @@ import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
+import { connectHub } from './im/hub.js'
+import { singleInstance, type Instances } from './instances/index.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
@@ -29,6 +31,8 @@ declare module 'fastify' {
     seedNotes: SeedNotes
     /** every password hash of this server runs through it */
     passwordHashes: HashGate
+    /** what this server shares with the other instances serving beside it */
+    instances: Instances
   }
 }
 
@@ -38,6 +42,13 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** false skips the demo data (tests that seed their own); it is seeded only in the sandbox or on request */
   seed?: boolean
+  /** the seams shared with other instances; this process alone unless told */
+  instances?: Instances
+}
+
+/** Seeds the demo data where someone is trying the app or asked for it, with its known password. */
+export function seedDemoData(db: Db, settings: ServerSettings): SeedNotes {
+  return settings.sandbox || settings.seedDemo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
 }
 
 const BUSY = '服务器繁忙，请稍后重试'
@@ -80,7 +91,12 @@ function frameworkErrors(_error: Error, _req: FastifyRequest, reply: FastifyRepl
 }
 
 /** Builds the whole server; tests call it and use `app.inject`. */
-export async function buildServer({ settings, logger = false, seed = true }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  settings,
+  logger = false,
+  seed = true,
+  instances = singleInstance(settings.now),
+}: BuildOptions): Promise<FastifyInstance> {
   const hops = settings.trustProxy
   const options = {
     logger,
@@ -107,10 +123,13 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('passwordHashes', new HashGate(settings.hashConcurrency))
-  // demo data, with its known password, only where someone is trying the app or asked for it
-  const demo = seed && (settings.sandbox || settings.seedDemo)
-  app.decorate('seedNotes', demo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : [])
-  app.addHook('onClose', async () => db.close())
+  app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])
+  app.decorate('instances', instances)
+  connectHub(db, instances)
+  app.addHook('onClose', async () => {
+    db.close()
+    instances.close()
+  })
 
   // the API speaks forms (GET in the query, POST in the body; uploads are multipart in their own
   // scope). JSON is read too, as tools and tests send it, but only as flat as a form; any other

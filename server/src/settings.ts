@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 
 /** Everything the server takes from its environment; tests build it directly. */
@@ -59,6 +60,8 @@ export interface ServerSettings {
   uploadDailyBytes: number
   /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
   pictureCacheDir: string | undefined
+  /** processes that serve (one per core unless told): 1 serves from this process alone */
+  workers: number
   now: () => number
 }
 
@@ -98,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
+    workers: positive(env.WORKERS, availableParallelism(), 'WORKERS'),
     now: Date.now,
   }
 }
@@ -183,6 +187,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     uploadParallel: UPLOAD_PARALLEL,
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
+    workers: 1,
     now: Date.now,
     ...over,
   }

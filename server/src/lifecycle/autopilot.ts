@@ -35,16 +35,18 @@ export function autopilotRound(db: Db, now: number): number {
   return moved
 }
 
-/** With the `autopilot` setting on, runs a round every `autopilotIntervalMs` until the server closes. */
+/**
+ * With the `autopilot` setting on, runs a round every `autopilotIntervalMs` until the server
+ * closes, in the one instance that runs the timed jobs.
+ */
 export function startAutopilot(app: FastifyInstance): void {
   if (!app.settings.autopilot) return
-  const timer = setInterval(() => {
+  const stop = app.instances.jobs.every('autopilot', app.settings.autopilotIntervalMs, () => {
     try {
       autopilotRound(app.db, app.settings.now())
     } catch (error) {
       app.log.error(error)
     }
-  }, app.settings.autopilotIntervalMs)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  })
+  app.addHook('onClose', async () => stop())
 }

@@ -85,9 +85,10 @@ export function expireIfDue(db: Db, orderNo: string, now: number): void {
 
 /**
  * Sweeps once at start (orders whose deadline passed while the server was down) and then every
- * second until the server closes.
+ * second until the server closes, in the one instance that runs the timed jobs.
  */
 export function startDeadlineSweep(app: FastifyInstance): void {
+  const { jobs } = app.instances
   const sweep = () => {
     try {
       sweepExpired(app.db, app.settings.now())
@@ -95,8 +96,7 @@ export function startDeadlineSweep(app: FastifyInstance): void {
       app.log.error(error)
     }
   }
-  sweep()
-  const timer = setInterval(sweep, SWEEP_INTERVAL_MS)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  if (jobs.runsJobs) sweep()
+  const stop = jobs.every('payment deadlines', SWEEP_INTERVAL_MS, sweep)
+  app.addHook('onClose', async () => stop())
 }

@@ -13,6 +13,8 @@ import {
 import { headerText } from '../http/endpoint.js'
 import { ok, Refusal, Unauthorized } from '../http/envelope.js'
 
+const RUNNING_WINDOW_MS = 10 * 60 * 1000
+
 /**
  * Picture upload. Multipart parsing stays inside this scope, so no other endpoint accepts a
  * multipart body. A picture streams to disk as it arrives; an account runs only a few uploads at
@@ -24,8 +26,10 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 4096, parts: 20, headerPairs: 100 },
   })
-  /** uploads running now, per account */
-  const running = new Map<number, number>()
+  // uploads running now, per account, counted across every instance: the window only bounds how
+  // long the count of a process that died mid-upload stays
+  const { counters } = app.instances
+  const running = (userId: number) => `upload:running:${userId}`
 
   app.post('/api/common/upload', async (req) => {
     const now = app.settings.now()
@@ -38,17 +42,16 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     if (announced > MAX_UPLOAD_BYTES + 64 * 1024) throw new Refusal(TOO_LARGE)
     if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) throw new Refusal(QUOTA_REACHED)
 
-    const mine = running.get(user.id) ?? 0
-    if (mine >= uploadParallel) throw new Refusal('同时上传的图片过多，请稍后再试')
-    running.set(user.id, mine + 1)
+    if (counters.hit(running(user.id), RUNNING_WINDOW_MS).count > uploadParallel) {
+      counters.hit(running(user.id), RUNNING_WINDOW_MS, -1)
+      throw new Refusal('同时上传的图片过多，请稍后再试')
+    }
     try {
       const picture = await receivePicture(req.parts(), dataDir)
       if (!picture) throw new Refusal('请选择要上传的图片')
       return ok({ url: keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
     } finally {
-      const left = (running.get(user.id) ?? 1) - 1
-      if (left > 0) running.set(user.id, left)
-      else running.delete(user.id)
+      counters.hit(running(user.id), RUNNING_WINDOW_MS, -1)
     }
   })
 }
