@@ -8,6 +8,11 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     timeout?: number
+    /** the requests each connection sends in turn; `onResponse` hears every answer's body */
+    requests?: Array<{
+      body?: string
+      onResponse?: (status: number, body: string) => void
+    }>
   }
   interface Histogram {
     average: number

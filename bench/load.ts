@@ -1,138 +1,156 @@
 /**
  * A load run: starts the server as `npm run serve` does (sandbox and demo data on, a fresh data
- * folder), then drives it with autocannon at 100 connections: the nearby-store list, a logged-in
- * customer's cart, and the nearby-store list again while a stream of password logins arrives from
- * one address (those go through the per-address limit and the bounded password hashing). Answers
- * are compressed, as the app receives them. Prints requests per second, p50 and p99 latency and
- * errors per run, and exits non-zero on any error, time-out or non-2xx answer.
+ * folder) twice, first as one process (WORKERS=1) and then with a worker per core, and drives each
+ * with autocannon at 100 connections: the nearby-store list, a logged-in customer's cart, order
+ * placing, and the nearby-store list again while a stream of password logins arrives from one
+ * address (those go through the per-address limit and the bounded password hashing). Answers are
+ * compressed, as the app receives them. Prints, run by run, one process and all processes side by
+ * side: requests per second, p50, p99 and the longest latency, the longest event loop delay of
+ * any process, and errors. Exits non-zero on any error, time-out or non-2xx answer, on an order
+ * answered as placed that the database does not hold, and (with 4 cores or more) when all
+ * processes serve the nearby list less than LOAD_MIN_SPEEDUP (2.5) times as fast as one.
  *
  *   npm run bench:load            (LOAD_SECONDS, LOAD_CONNECTIONS override 5 s and 100;
+ *                                  LOAD_WORKERS the processes of the second server, one per core;
  *                                  LOAD_ENCODING the phone's accept-encoding)
  */
 import autocannon from 'autocannon'
-import Database from 'better-sqlite3'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { gunzipSync } from 'node:zlib'
-import { SINGLE_SPEC } from '../server/src/shop/goods.js'
+import { availableParallelism } from 'node:os'
+import { FORM, NEARBY, startLoadServer, type LoadServer } from './load-server.js'
 
-const root = resolve(import.meta.dirname, '..')
 const seconds = Number(process.env.LOAD_SECONDS ?? 5)
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 100)
-const FORM = {
-  'content-type': 'application/x-www-form-urlencoded',
-  'accept-encoding': process.env.LOAD_ENCODING ?? 'gzip, deflate, br',
-}
-const NEARBY = 'community_id=0&lng=113.6253&lat=34.7466&page=1&type=0&page_size=20&user_version=1.1.0'
+const cores = availableParallelism()
+const workers = Number(process.env.LOAD_WORKERS ?? cores)
+const minSpeedup = Number(process.env.LOAD_MIN_SPEEDUP ?? 2.5)
 
-const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-load-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  // request lines are not logged, so the run measures the server rather than its log
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const stop = () => {
-  child.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
+interface Run {
+  name: string
+  options: Parameters<typeof autocannon>[0]
+  /** answers of the run's requests that the envelope calls a success */
+  placed?: () => number
+  meanwhile?: () => () => void
 }
 
-/** One answer, read as the app reads it, to check that the endpoint really answers before it is loaded. */
-async function envelope(url: string, init: RequestInit): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(url, init)
-  const raw = Buffer.from(await res.arrayBuffer())
-  const text =
-    res.headers.get('content-encoding') === 'gzip' && raw[0] === 0x1f ? gunzipSync(raw).toString() : raw.toString()
-  return JSON.parse(text)
+interface Row {
+  rps: number
+  p50: number
+  p99: number
+  max: number
+  loopMs: number
+  problems: string
 }
 
-try {
-  const base = await new Promise<string>((done, fail) => {
-    let out = ''
-    const timer = setTimeout(() => fail(new Error(`the server printed no address:\n${out}`)), 30000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk
-      const m = /running at (http:\/\/localhost:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        done(m[1].replace('localhost', '127.0.0.1'))
-      }
-    })
-    child.once('exit', () => fail(new Error(`the server exited:\n${out}`)))
-  })
-
-  const login = await envelope(`${base}/api/user/login`, {
-    method: 'POST',
-    headers: FORM,
-    body: 'account=13800000000&password=qinghe123&clientId=&appSystem=2',
-  })
-  const token = (login.data as { userinfo: { token: string } }).userinfo.token
-  const nearby = await envelope(`${base}/api/index/getNearbyStore`, { method: 'POST', headers: FORM, body: NEARBY })
-  const storeId = (nearby.data as { data: Array<{ id: number }> }).data[0].id
-  // three goods of the store in the cart, so the cart answer has lines to price
-  const db = new Database(join(dataDir, 'qinghe.sqlite'), { readonly: true })
-  const goodsIds = db
-    .prepare('SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3')
-    .pluck()
-    .all(storeId, SINGLE_SPEC) as number[]
-  db.close()
-  for (const id of goodsIds) {
-    await envelope(`${base}/api/cart/add?goods_id=${id}&store_id=${storeId}`, { headers: { ...FORM, token } })
-  }
-  const cartUrl = `${base}/api/cart/getList?store_id=${storeId}`
-  const cart = await envelope(cartUrl, { headers: { ...FORM, token } })
-  const lines = (cart.data as { goods_list?: unknown[] } | null)?.goods_list?.length ?? 0
-  if (login.code !== 1 || nearby.code !== 1 || cart.code !== 1 || lines === 0) {
-    throw new Error(`an endpoint refused before the run: ${JSON.stringify([login.msg, nearby.msg, cart.msg])}`)
-  }
-
-  const runs: Array<{ name: string; options: Parameters<typeof autocannon>[0]; meanwhile?: () => () => void }> = [
+function runsOf(s: LoadServer): Run[] {
+  let placed = 0
+  return [
     {
       name: 'nearby stores',
-      options: { url: `${base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
+      options: { url: `${s.base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
     },
-    { name: 'cart (logged in)', options: { url: cartUrl, headers: { ...FORM, token } } },
+    { name: 'cart (logged in)', options: { url: s.cartUrl, headers: { ...FORM, token: s.token } } },
+    {
+      name: 'order placing',
+      options: {
+        url: `${s.base}/api/order/addOrder`,
+        method: 'POST',
+        headers: { ...FORM, token: s.token },
+        requests: [
+          {
+            body: `goods_id=${s.goodsId}&number=1&way=2`,
+            onResponse(_status: number, body: string) {
+              if ((JSON.parse(body) as { code: number }).code === 1) placed++
+            },
+          },
+        ],
+      },
+      placed: () => placed,
+    },
     {
       name: 'nearby stores, 100 logins/s alongside',
-      options: { url: `${base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
+      options: { url: `${s.base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
       meanwhile() {
         let n = 0
         const timer = setInterval(() => {
           const body = `account=13800000000&password=wrong${n++ % 1000}&clientId=&appSystem=2`
-          fetch(`${base}/api/user/login`, { method: 'POST', headers: FORM, body }).catch(() => undefined)
+          fetch(`${s.base}/api/user/login`, { method: 'POST', headers: FORM, body }).catch(() => undefined)
         }, 10)
         return () => clearInterval(timer)
       },
     },
   ]
+}
 
-  let failed = false
-  console.log(`load: ${connections} connections, ${seconds} s per run`)
-  for (const run of runs) {
-    // a short unreported run first: the first requests also compile the code and warm the database's cache
-    await autocannon({ ...run.options, connections, duration: 1, timeout: 10 })
-    const end = run.meanwhile?.()
-    const result = await autocannon({ ...run.options, connections, duration: seconds, timeout: 10 })
-    end?.()
-    const problems = result.errors + result.timeouts + result.non2xx
-    if (problems) failed = true
-    console.log(
-      `  ${run.name.padEnd(40)} ${Math.round(result.requests.average).toString().padStart(6)} req/s` +
-        `   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms` +
-        `   errors ${result.errors}  time-outs ${result.timeouts}  non-2xx ${result.non2xx}`,
-    )
+const settle = () => new Promise((done) => setTimeout(done, 500))
+
+/** Every run against one server; a failure is written into the row. */
+async function measure(processes: number): Promise<Map<string, Row>> {
+  const server = await startLoadServer(processes)
+  const rows = new Map<string, Row>()
+  try {
+    for (const run of runsOf(server)) {
+      // a short unreported run first: the first requests also compile the code and warm the database's cache
+      await autocannon({ ...run.options, connections, duration: 1, timeout: 10 })
+      // the requests the warm-up left in flight are answered to nobody: let them land first
+      await settle()
+      const ordersBefore = server.orders()
+      const placedBefore = run.placed?.() ?? 0
+      const end = run.meanwhile?.()
+      const from = Date.now()
+      const result = await autocannon({ ...run.options, connections, duration: seconds, timeout: 10 })
+      const to = Date.now()
+      end?.()
+      const problems: string[] = []
+      if (result.errors + result.timeouts + result.non2xx) {
+        problems.push(`errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}`)
+      }
+      if (run.placed) {
+        await settle()
+        // every order answered as placed is stored; the only others are those whose answers the
+        // run's end cut off, one per connection at most
+        const placed = run.placed() - placedBefore
+        const stored = server.orders() - ordersBefore
+        if (placed === 0 || stored < placed || stored > placed + connections) {
+          problems.push(`${placed} orders answered as placed, ${stored} stored`)
+        }
+      }
+      rows.set(run.name, {
+        rps: Math.round(result.requests.average),
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        max: result.latency.max,
+        loopMs: server.longestDelayMs(from, to),
+        problems: problems.join('; '),
+      })
+    }
+  } finally {
+    server.stop()
   }
-  const after = await envelope(cartUrl, { headers: { ...FORM, token } })
-  if (after.code !== 1) {
-    console.error(`the cart answered ${after.msg} after the runs`)
-    failed = true
-  }
-  if (failed) {
-    console.error('load run failed: every request must be answered')
-    process.exitCode = 1
-  }
-} finally {
-  stop()
+  return rows
+}
+
+const cell = (row: Row) =>
+  `${String(row.rps).padStart(6)} req/s  p50 ${String(row.p50).padStart(4)} ms  p99 ${String(row.p99).padStart(5)} ms` +
+  `  max ${String(row.max).padStart(5)} ms  loop ${String(Math.round(row.loopMs)).padStart(4)} ms` +
+  (row.problems ? `  FAILED: ${row.problems}` : '')
+
+console.log(`load: ${connections} connections, ${seconds} s per run, ${cores} cores`)
+const one = await measure(1)
+const all = await measure(workers)
+let failed = false
+for (const [name, single] of one) {
+  const many = all.get(name)!
+  console.log(`  ${name}`)
+  console.log(`    1 process      ${cell(single)}`)
+  console.log(`    ${String(workers).padStart(2)} processes   ${cell(many)}   ×${(many.rps / single.rps).toFixed(2)}`)
+  if (single.problems || many.problems) failed = true
+}
+const speedup = all.get('nearby stores')!.rps / one.get('nearby stores')!.rps
+if (cores >= 4 && workers >= 4 && speedup < minSpeedup) {
+  console.error(`all processes serve the nearby list only ${speedup.toFixed(2)}× as fast as one (at least ${minSpeedup}×)`)
+  failed = true
+}
+if (failed) {
+  console.error('load run failed')
+  process.exitCode = 1
 }

@@ -2,7 +2,6 @@ import { boxAround, haversineKm, type Box, type Point } from '../catalog/geo.js'
 import { nearestWithin } from '../catalog/nearby.js'
 import { inCircle, storeCount, storesWithin, type ServiceCircle } from '../catalog/service-circle.js'
 import type { Db } from '../db/index.js'
-import { statement } from '../db/statements.js'
 
 /** The sorts of the category store lists, by the `order_type` the app sends. */
 export const ORDER_TYPES = {
@@ -106,6 +105,16 @@ interface Filters {
  * "%", "_" and quotes included, must appear in the name exactly as typed.
  */
 export const foldKeyword = (keyword: string) => keyword.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+const statementCache = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>()
+
+function statement(db: Db, key: string, sql: () => string) {
+  let cache = statementCache.get(db)
+  if (!cache) statementCache.set(db, (cache = new Map()))
+  let s = cache.get(key)
+  if (!s) cache.set(key, (s = db.prepare(sql())))
+  return s
+}
 
 function orderBy(order: Order, reversed: boolean): string {
   return order.columns.map(([column, dir]) => `s.${column} ${reversed ? flip(dir) : dir}`).join(', ')

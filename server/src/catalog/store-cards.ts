@@ -2,7 +2,6 @@ import type { StoreCard } from '../../../contract/catalog.js'
 import type { Db } from '../db/index.js'
 import { yuan } from '../http/money.js'
 import { couponAmountsOf } from '../shop/coupons.js'
-import { statement } from '../db/statements.js'
 import type { NearbyHit } from './nearby.js'
 
 /** A courier rides about 15 km/h: four minutes per kilometre on top of the kitchen time. */
@@ -51,9 +50,9 @@ export interface CardOptions {
 export function storeCards(db: Db, hits: NearbyHit[], options: CardOptions): StoreCard[] {
   if (hits.length === 0) return []
   const ids = JSON.stringify(hits.map((h) => h.id))
-  const rows = statement(db, `SELECT ${COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))`).all(
-    ids,
-  ) as StoreRow[]
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))`)
+    .all(ids) as StoreRow[]
   const byId = new Map(rows.map((r) => [r.id, r]))
   const coupons = couponAmountsOf(
     db,

@@ -1,6 +1,5 @@
 import type { NewUserCoupon, StoreCoupon } from '../../../contract/shop.js'
 import type { Db } from '../db/index.js'
-import { statement } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 
@@ -57,13 +56,14 @@ export function couponAmounts(db: Db, storeId: number, now: number): string[] {
 
 /** `couponAmounts` of several stores in one query (a store list's page): stores without any are left out. */
 export function couponAmountsOf(db: Db, storeIds: number[], now: number): Map<number, string[]> {
-  const rows = statement(
-    db,
-    `SELECT store_id, money_cents FROM (
+  const rows = db
+    .prepare(
+      `SELECT store_id, money_cents FROM (
        SELECT store_id, money_cents, ROW_NUMBER() OVER (PARTITION BY store_id ORDER BY money_cents DESC, id) AS n
        FROM coupons WHERE store_id IN (SELECT value FROM json_each(?)) AND end_time >= ?
      ) WHERE n <= 3 ORDER BY store_id, n`,
-  ).all(JSON.stringify(storeIds), today(now)) as Array<{ store_id: number; money_cents: number }>
+    )
+    .all(JSON.stringify(storeIds), today(now)) as Array<{ store_id: number; money_cents: number }>
   const out = new Map<number, string[]>()
   for (const row of rows) {
     let amounts = out.get(row.store_id)

@@ -1,0 +1,137 @@
+/** A server for a load run, started as `npm run serve` starts it, on a fresh data folder of its own. */
+import Database from 'better-sqlite3'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { SINGLE_SPEC } from '../server/src/shop/goods.js'
+
+const root = resolve(import.meta.dirname, '..')
+
+export const FORM = {
+  'content-type': 'application/x-www-form-urlencoded',
+  'accept-encoding': process.env.LOAD_ENCODING ?? 'gzip, deflate, br',
+}
+export const NEARBY = 'community_id=0&lng=113.6253&lat=34.7466&page=1&type=0&page_size=20&user_version=1.1.0'
+
+/** One answer, read as the app reads it, to check that the endpoint really answers before it is loaded. */
+export async function envelope(url: string, init: RequestInit): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(url, init)
+  const raw = Buffer.from(await res.arrayBuffer())
+  const text =
+    res.headers.get('content-encoding') === 'gzip' && raw[0] === 0x1f ? gunzipSync(raw).toString() : raw.toString()
+  return JSON.parse(text)
+}
+
+export interface LoadServer {
+  base: string
+  token: string
+  storeId: number
+  /** a goods of the store with stock for every order of the run */
+  goodsId: number
+  cartUrl: string
+  /** orders the demo customer has */
+  orders(): number
+  /** the longest event loop delay any process of the server had between the two times */
+  longestDelayMs(from: number, to: number): number
+  stop(): void
+}
+
+/** Starts a server with `workers` processes and gives the demo customer a cart to read. */
+export async function startLoadServer(workers: number): Promise<LoadServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-load-'))
+  const probeDir = join(dataDir, 'probe')
+  mkdirSync(probeDir)
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/capprof'] : []), '--import', 'tsx', '--import', join(root, 'bench/event-loop-probe.ts'), 'server/src/main.ts'],
+    {
+      cwd: root,
+      // request lines are not logged, so the run measures the server rather than its log
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SANDBOX: '1',
+        LOG_LEVEL: 'warn',
+        WORKERS: String(workers),
+        LOAD_PROBE_DIR: probeDir,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
+  const stop = () => {
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    const base = await new Promise<string>((done, fail) => {
+      let out = ''
+      const timer = setTimeout(() => fail(new Error(`the server printed no address:\n${out}`)), 60000)
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk
+        const m = /running at (http:\/\/localhost:\d+)\//.exec(out)
+        if (m) {
+          clearTimeout(timer)
+          done(m[1].replace('localhost', '127.0.0.1'))
+        }
+      })
+      child.once('exit', () => fail(new Error(`the server exited:\n${out}`)))
+    })
+    const login = await envelope(`${base}/api/user/login`, {
+      method: 'POST',
+      headers: FORM,
+      body: 'account=13800000000&password=qinghe123&clientId=&appSystem=2',
+    })
+    const token = (login.data as { userinfo: { token: string } }).userinfo.token
+    const nearby = await envelope(`${base}/api/index/getNearbyStore`, { method: 'POST', headers: FORM, body: NEARBY })
+    const storeId = (nearby.data as { data: Array<{ id: number }> }).data[0].id
+    const db = new Database(join(dataDir, 'qinghe.sqlite'))
+    const goodsIds = db
+      .prepare('SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3')
+      .pluck()
+      .all(storeId, SINGLE_SPEC) as number[]
+    // the order run must never meet an empty shelf
+    db.prepare('UPDATE goods SET stock_num = 1000000000 WHERE id = ?').run(goodsIds[0])
+    // three goods of the store in the cart, so the cart answer has lines to price
+    for (const id of goodsIds) {
+      await envelope(`${base}/api/cart/add?goods_id=${id}&store_id=${storeId}`, { headers: { ...FORM, token } })
+    }
+    const cartUrl = `${base}/api/cart/getList?store_id=${storeId}`
+    const cart = await envelope(cartUrl, { headers: { ...FORM, token } })
+    const lines = (cart.data as { goods_list?: unknown[] } | null)?.goods_list?.length ?? 0
+    if (login.code !== 1 || nearby.code !== 1 || cart.code !== 1 || lines === 0) {
+      throw new Error(`an endpoint refused before the run: ${JSON.stringify([login.msg, nearby.msg, cart.msg])}`)
+    }
+    const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000') as number
+    const countOrders = db.prepare('SELECT COUNT(*) FROM store_orders WHERE user_id = ?').pluck()
+    return {
+      base,
+      token,
+      storeId,
+      goodsId: goodsIds[0],
+      cartUrl,
+      orders: () => countOrders.get(userId) as number,
+      longestDelayMs(from, to) {
+        let longest = 0
+        for (const name of readdirSync(probeDir)) {
+          for (const line of readFileSync(join(probeDir, name), 'utf8').split('\n')) {
+            const [at, ms] = line.split(' ').map(Number)
+            // each line covers the second before it
+            if (at > from && at <= to + 1000) longest = Math.max(longest, ms)
+          }
+        }
+        return longest
+      },
+      stop() {
+        db.close()
+        stop()
+      },
+    }
+  } catch (error) {
+    stop()
+    throw error
+  }
+}
