@@ -45,7 +45,14 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
   mkdirSync(probeDir)
   const child: ChildProcess = spawn(
     process.execPath,
-    [...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/capprof'] : []), '--import', 'tsx', '--import', join(root, 'bench/event-loop-probe.ts'), 'server/src/main.ts'],
+    [
+      ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/capprof'] : []),
+      '--import',
+      'tsx',
+      '--import',
+      join(root, 'bench/event-loop-probe.ts'),
+      'server/src/main.ts',
+    ],
     {
       cwd: root,
       // request lines are not logged, so the run measures the server rather than its log

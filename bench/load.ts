@@ -147,7 +147,9 @@ for (const [name, single] of one) {
 }
 const speedup = all.get('nearby stores')!.rps / one.get('nearby stores')!.rps
 if (cores >= 4 && workers >= 4 && speedup < minSpeedup) {
-  console.error(`all processes serve the nearby list only ${speedup.toFixed(2)}× as fast as one (at least ${minSpeedup}×)`)
+  console.error(
+    `all processes serve the nearby list only ${speedup.toFixed(2)}× as fast as one (at least ${minSpeedup}×)`,
+  )
   failed = true
 }
 if (failed) {

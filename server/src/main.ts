@@ -17,7 +17,8 @@ function checkSettings(settings: ServerSettings): void {
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`)
   }
-  if (!Number.isInteger(settings.workers)) throw new Error(`WORKERS must be a whole number, not "${process.env.WORKERS}"`)
+  if (!Number.isInteger(settings.workers))
+    throw new Error(`WORKERS must be a whole number, not "${process.env.WORKERS}"`)
 }
 
 /** The lines that tell whoever started the server where it is. */

@@ -9,7 +9,11 @@ export const HOUR_MS = 60 * 60 * 1000
 /** The rate limiter's counts kept in the server's shared counters, so every instance counts together. */
 function sharedStore(counters: SharedCounters, name: string): RateLimitPluginOptions['store'] {
   return class SharedStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ) {
       let state
       try {
         state = counters.hit(`${name}:${key}`, timeWindow)

@@ -81,9 +81,8 @@ export class SqliteCounters implements SharedCounters {
   hit(key: string, windowMs: number, amount = 1): CounterState {
     const now = this.clock()
     if (++this.hits % PRUNE_EVERY === 0) this.prune.run(now)
-    const row = (
-      amount === 0 ? this.read.get(key, now) : this.upsert.get({ key, amount, now, window: windowMs })
-    ) as { count: number; reset_at: number } | undefined
+    const row = (amount === 0 ? this.read.get(key, now) : this.upsert.get({ key, amount, now, window: windowMs })) as
+      { count: number; reset_at: number } | undefined
     return row ? { count: row.count, resetInMs: row.reset_at - now } : { count: 0, resetInMs: windowMs }
   }
 
