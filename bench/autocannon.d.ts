@@ -11,6 +11,7 @@ declare module 'autocannon' {
     /** the requests each connection sends in turn; `onResponse` hears every answer's body */
     requests?: Array<{
       body?: string
+      setupRequest?: (request: { body?: string }) => { body?: string }
       onResponse?: (status: number, body: string) => void
     }>
   }

@@ -41,12 +41,32 @@ interface Row {
   problems: string
 }
 
+/** A position within about 5 km of the town's centre, to the metre as a phone gives it. */
+function somewhereInTown(): { lat: number; lng: number } {
+  return {
+    lat: +(34.7466 + (Math.random() - 0.5) * 0.09).toFixed(6),
+    lng: +(113.6253 + (Math.random() - 0.5) * 0.11).toFixed(6),
+  }
+}
+
+const nearbyAt = (p: { lat: number; lng: number }) => NEARBY.replace(/lng=[^&]*&lat=[^&]*/, `lng=${p.lng}&lat=${p.lat}`)
+
 function runsOf(s: LoadServer): Run[] {
   let placed = 0
   return [
     {
       name: 'nearby stores',
       options: { url: `${s.base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
+    },
+    {
+      // every request from another spot of the city, as phones ask: no answer is kept for another
+      name: 'nearby stores, a new position each time',
+      options: {
+        url: `${s.base}/api/index/getNearbyStore`,
+        method: 'POST',
+        headers: FORM,
+        requests: [{ setupRequest: (request) => ({ ...request, body: nearbyAt(somewhereInTown()) }) }],
+      },
     },
     { name: 'cart (logged in)', options: { url: s.cartUrl, headers: { ...FORM, token: s.token } } },
     {

@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs'
 import type { Socket } from 'node:net'
 import { HashGate } from './account/hash-gate.js'
 import { setDeviceCookie } from './account/push.js'
+import { checkpointElsewhere } from './db/checkpoints.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
@@ -126,7 +127,12 @@ export async function buildServer({
   app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])
   app.decorate('instances', instances)
   connectHub(db, instances)
+  const stopCheckpoints =
+    settings.dbPath === ':memory:'
+      ? async () => undefined
+      : checkpointElsewhere(db, settings.dbPath, instances.jobs.runsJobs)
   app.addHook('onClose', async () => {
+    await stopCheckpoints()
     db.close()
     instances.close()
   })

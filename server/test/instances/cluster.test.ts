@@ -139,6 +139,25 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     expect(server.db.prepare(paidMoves).pluck().get(orderNo)).toBe(1)
   })
 
+  it('answers the nearby list with a store closed, or a coupon added, by another process at once', async () => {
+    const near = { lng: 113.6253, lat: 34.7466, page: 1, type: 0, page_size: 20 }
+    const list = async () => {
+      const answers = []
+      // one ask per worker: each has its own kept answers
+      for (let i = 0; i < WORKERS; i++) answers.push(await post('/api/index/getNearbyStore', near))
+      return answers.map((a) => (a.data as { data: Array<{ id: number; is_open: number; coupons: string[] }> }).data[0])
+    }
+    const first = (await list())[0]
+    server.db.prepare('UPDATE stores SET is_open = ? WHERE id = ?').run(first.is_open ? 0 : 1, first.id)
+    for (const card of await list()) expect(card).toMatchObject({ id: first.id, is_open: first.is_open ? 0 : 1 })
+    giveCoupon(server.fixture, customer(server.db, '13900000005').userId, {
+      store: first.id,
+      money: 999900,
+      end: '2999-12-31',
+    })
+    for (const card of await list()) expect(card.coupons[0]).toBe('9999.00')
+  })
+
   it('runs the autopilot in one worker only: a paid order moves one step per interval', async () => {
     const me = customer(server.db, '13900000004')
     const orderNo = addOrder(server.fixture, me.userId, addShop(server.fixture), { status: 1 })
