@@ -40,28 +40,39 @@ export function migrate(db: Db, migrations: Migration[]): void {
 /** Statements kept per database; past this many, the oldest is dropped (a query built per call does not pile up). */
 const KEPT_STATEMENTS = 1000
 
+type RowMode = 'plain' | 'pluck' | 'raw' | 'expand'
+const ROW_MODES = ['pluck', 'raw', 'expand'] as const
+
 /**
  * Makes `db.prepare` answer the statement it prepared before for the same text: preparing costs
  * more than running most of this server's queries, and inside a transaction it lengthens the
- * time the write lock is held. A kept statement comes back as a fresh one would (rows as objects),
- * and one that is still being iterated is not handed out twice.
+ * time the write lock is held. A statement is shared, so nobody may change it under another
+ * holder: `.pluck()`, `.raw()` and `.expand()` answer a statement of their own for that way of
+ * giving rows instead of switching the shared one. One still being iterated is not handed out
+ * twice.
  */
 function reusePrepared(db: Db): void {
   const prepare = db.prepare.bind(db)
-  const kept = new Map<string, Database.Statement>()
-  db.prepare = ((sql: string) => {
-    const old = kept.get(sql)
-    if (old && !old.busy) {
-      if (old.reader) old.raw(false).pluck(false).expand(false)
-      return old
-    }
-    const fresh = prepare(sql)
-    if (!old) {
-      kept.set(sql, fresh)
+  const kept = new Map<string, Map<RowMode, Database.Statement>>()
+  const statementOf = (sql: string, mode: RowMode): Database.Statement => {
+    let modes = kept.get(sql)
+    if (!modes) {
+      kept.set(sql, (modes = new Map()))
       if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
     }
+    const old = modes.get(mode)
+    if (old && !old.busy) return old
+    const fresh = prepare(sql)
+    if (fresh.reader) {
+      if (mode !== 'plain') fresh[mode](true)
+      for (const other of ROW_MODES) {
+        Object.defineProperty(fresh, other, { value: (on = true) => statementOf(sql, on ? other : 'plain') })
+      }
+    }
+    if (!old) modes.set(mode, fresh)
     return fresh
-  }) as Db['prepare']
+  }
+  db.prepare = ((sql: string) => statementOf(sql, 'plain')) as Db['prepare']
 }
 
 /** How long a transaction waits for the write lock before it gives up (as the busy timeout). */
