@@ -1,11 +1,11 @@
 /** A server for a load run, started as `npm run serve` starts it, on a fresh data folder of its own. */
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { SINGLE_SPEC } from '../server/src/shop/goods.js'
+import { startServerProcess } from '../tools/server-process.js'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -35,7 +35,7 @@ export interface LoadServer {
   orders(): number
   /** the longest event loop delay any process of the server had between the two times */
   longestDelayMs(from: number, to: number): number
-  stop(): void
+  stop(): Promise<void>
 }
 
 /** Starts a server with `workers` processes and gives the demo customer a cart to read. */
@@ -43,50 +43,27 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-load-'))
   const probeDir = join(dataDir, 'probe')
   mkdirSync(probeDir)
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/capprof'] : []),
-      '--import',
-      'tsx',
-      '--import',
-      join(root, 'bench/event-loop-probe.ts'),
-      'server/src/main.ts',
-    ],
+  const server = await startServerProcess(
     {
-      cwd: root,
+      DATA_DIR: dataDir,
+      SANDBOX: '1',
       // request lines are not logged, so the run measures the server rather than its log
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        SANDBOX: '1',
-        LOG_LEVEL: 'warn',
-        WORKERS: String(workers),
-        LOAD_PROBE_DIR: probeDir,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      LOG_LEVEL: 'warn',
+      WORKERS: String(workers),
+      LOAD_PROBE_DIR: probeDir,
     },
-  )
-  const stop = () => {
-    child.kill('SIGTERM')
+    { nodeArgs: ['--import', join(root, 'bench/event-loop-probe.ts')] },
+  ).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  })
+  server.child.stderr!.pipe(process.stderr)
+  const base = server.base
+  const stop = async () => {
+    await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
   try {
-    const base = await new Promise<string>((done, fail) => {
-      let out = ''
-      const timer = setTimeout(() => fail(new Error(`the server printed no address:\n${out}`)), 60000)
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk
-        const m = /running at (http:\/\/localhost:\d+)\//.exec(out)
-        if (m) {
-          clearTimeout(timer)
-          done(m[1].replace('localhost', '127.0.0.1'))
-        }
-      })
-      child.once('exit', () => fail(new Error(`the server exited:\n${out}`)))
-    })
     const login = await envelope(`${base}/api/user/login`, {
       method: 'POST',
       headers: FORM,
@@ -134,11 +111,11 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
       },
       stop() {
         db.close()
-        stop()
+        return stop()
       },
     }
   } catch (error) {
-    stop()
+    await stop()
     throw error
   }
 }

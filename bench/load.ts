@@ -144,7 +144,7 @@ async function measure(processes: number): Promise<Map<string, Row>> {
       })
     }
   } finally {
-    server.stop()
+    await server.stop()
   }
   return rows
 }

@@ -1,13 +1,11 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { spawn } from 'node:child_process'
 import { request } from 'node:http'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { startServerProcess } from '../../../tools/server-process.js'
 import { issueToken } from '../../src/auth.js'
 import { testSettings } from '../../src/settings.js'
 import { tempDir } from '../core/helpers.js'
-
-const root = resolve(import.meta.dirname, '../../..')
 
 export interface ClusterServer {
   base: string
@@ -23,36 +21,15 @@ export interface ClusterServer {
 /** Starts `npm run serve` (sandbox on, a fresh data folder) with `workers` processes. */
 export async function startCluster(workers: number, env: Record<string, string> = {}): Promise<ClusterServer> {
   const dataDir = join(tempDir(), 'data')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SANDBOX: '1',
-      LOG_LEVEL: 'warn',
-      APP_DIR: join(dataDir, 'none'),
-      WORKERS: String(workers),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startServerProcess({
+    DATA_DIR: dataDir,
+    SANDBOX: '1',
+    LOG_LEVEL: 'warn',
+    APP_DIR: join(dataDir, 'none'),
+    WORKERS: String(workers),
+    ...env,
   })
-  const exited = new Promise<void>((done) => child.once('exit', () => done()))
-  let out = ''
-  child.stderr.on('data', (chunk: Buffer) => (out += chunk))
-  const base = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no address printed:\n${out}`)), 30000)
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk
-      const m = /running at (http:\/\/localhost:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        done(m[1].replace('localhost', '127.0.0.1'))
-      }
-    })
-    void exited.then(() => fail(new Error(`the server exited:\n${out}`)))
-  })
+  const base = server.base
   const db = new Database(join(dataDir, 'qinghe.sqlite'))
   db.pragma('busy_timeout = 5000')
   const settings = testSettings({ dataDir, dbPath: join(dataDir, 'qinghe.sqlite') })
@@ -60,11 +37,10 @@ export async function startCluster(workers: number, env: Record<string, string> 
     base,
     db,
     fixture: { db, settings } as unknown as FastifyInstance,
-    output: () => out,
+    output: server.output,
     async stop() {
       db.close()
-      child.kill('SIGTERM')
-      await exited
+      await server.stop()
     },
   }
 }
