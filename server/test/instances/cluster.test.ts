@@ -30,12 +30,16 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   const post = (path: string, fields: Record<string, string | number>, token?: string) =>
     send(server.base, 'POST', path, fields, token ? { token } : {}).then((a) => a.json())
 
-  /** A single-spec goods of a seeded store, with `stock` left. */
+  let goodsTaken = 0
+  /** A single-spec goods of an open seeded store, another one each time, with `stock` left. */
   function goodsWithStock(stock: number): number {
     const id = server.db
-      .prepare('SELECT id FROM goods WHERE spec_type = ? AND on_sale = 1 ORDER BY id LIMIT 1 OFFSET ?')
+      .prepare(
+        `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+         WHERE g.spec_type = ? AND g.on_sale = 1 AND s.is_open = 1 ORDER BY g.id LIMIT 1 OFFSET ?`,
+      )
       .pluck()
-      .get(SINGLE_SPEC, Math.floor(Math.random() * 20)) as number
+      .get(SINGLE_SPEC, goodsTaken++) as number
     server.db.prepare('UPDATE goods SET stock_num = ? WHERE id = ?').run(stock, id)
     return id
   }
