@@ -120,7 +120,7 @@ export async function buildServer({
         }
       : options) as typeof options,
   )
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('passwordHashes', new HashGate(settings.hashConcurrency))

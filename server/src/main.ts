@@ -39,7 +39,7 @@ function startLines(settings: ServerSettings, port: number, seedNotes: string[])
  * worker opens it, then starts the workers.
  */
 function primary(settings: ServerSettings): void {
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
   const notes = seedDemoData(db, settings)
   db.close()
   runPrimary({

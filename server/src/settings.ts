@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { Synchronous } from './db/index.js'
 
 /** Everything the server takes from its environment; tests build it directly. */
 export interface ServerSettings {
@@ -62,6 +63,8 @@ export interface ServerSettings {
   pictureCacheDir: string | undefined
   /** processes that serve (one per core unless told): 1 serves from this process alone */
   workers: number
+  /** how hard a commit waits for the disk */
+  dbSynchronous: Synchronous
   now: () => number
 }
 
@@ -102,6 +105,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     workers: positive(env.WORKERS, availableParallelism(), 'WORKERS'),
+    dbSynchronous: synchronousOf(env.DB_SYNCHRONOUS),
     now: Date.now,
   }
 }
@@ -149,6 +153,12 @@ function whole(text: string | undefined, fallback: number, name: string): number
   return value
 }
 
+function synchronousOf(text: string | undefined): Synchronous {
+  if (text === undefined || text === '' || text === 'full') return 'full'
+  if (text === 'normal') return 'normal'
+  throw new Error(`DB_SYNCHRONOUS must be full or normal, not "${text}"`)
+}
+
 function positive(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -188,6 +198,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
     workers: 1,
+    dbSynchronous: 'full',
     now: Date.now,
     ...over,
   }

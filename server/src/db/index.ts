@@ -4,10 +4,23 @@ import type { Migration } from './migration.js'
 
 export type Db = Database.Database
 
+/**
+ * How hard a commit waits for the disk: `full` (SQLite's default) flushes the log at every
+ * commit, so nothing committed is lost even when the machine loses power; `normal` flushes it at
+ * checkpoints only: a crash of the server still loses nothing, a power cut may take back the
+ * last commits, and a commit holds the write lock for less time.
+ */
+export type Synchronous = 'full' | 'normal'
+
 /** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(path: string, migrations: Migration[] = allMigrations): Db {
+export function openDatabase(
+  path: string,
+  migrations: Migration[] = allMigrations,
+  synchronous: Synchronous = 'full',
+): Db {
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  db.pragma(`synchronous = ${synchronous === 'normal' ? 'NORMAL' : 'FULL'}`)
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${WRITE_WAIT_MS}`)
   reusePrepared(db)

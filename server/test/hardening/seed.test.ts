@@ -63,6 +63,8 @@ describe('settings', () => {
       { uploadDailyBytes: 50 * 1024 * 1024, trustProxy: 1 },
     ],
     [{ WORKERS: '3' }, { workers: 3 }],
+    [{}, { dbSynchronous: 'full' }],
+    [{ DB_SYNCHRONOUS: 'normal' }, { dbSynchronous: 'normal' }],
   ])('%j gives %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected)
   })
@@ -73,6 +75,7 @@ describe('settings', () => {
     [{ SMS_RATE_LIMIT: 'lots' }, /SMS_RATE_LIMIT/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ WORKERS: '0' }, /WORKERS/],
+    [{ DB_SYNCHRONOUS: 'off' }, /DB_SYNCHRONOUS/],
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
