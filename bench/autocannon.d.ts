@@ -8,6 +8,12 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     timeout?: number
+    /** the requests each connection sends in turn; `onResponse` hears every answer's body */
+    requests?: Array<{
+      body?: string
+      setupRequest?: (request: { body?: string }) => { body?: string }
+      onResponse?: (status: number, body: string) => void
+    }>
   }
   interface Histogram {
     average: number

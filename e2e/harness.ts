@@ -72,6 +72,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       DATA_DIR: dataDir,
       SANDBOX: '1',
       WECHAT: 'sandbox',
+      // two worker processes, as a deployment serves (a page's requests and its chat socket may
+      // meet different ones), and few enough for many journeys at once
+      WORKERS: process.env.E2E_SERVER_WORKERS ?? '2',
       // the pictures' AVIF and WebP copies are named by their source, so every server may share them
       PICTURE_CACHE_DIR: SHARED_PICTURE_CACHE,
       ...((options.tls ?? OVER_TLS) ? localhostCertificate() : {}),

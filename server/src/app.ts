@@ -12,6 +12,7 @@ import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
 import { HashGate } from './account/hash-gate.js'
 import { setDeviceCookie } from './account/push.js'
+import { checkpointElsewhere } from './db/checkpoints.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
@@ -19,6 +20,9 @@ import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
 import { refuseUnlistedRoute } from './http/server-paths.js'
 import { capConnectionsPerAddress } from './http/connections.js'
 import { LocalCounters, type Counters } from './core/counters.js'
+import { connectHub } from './im/hub.js'
+import { connectOrderChannel } from './live/channel.js'
+import { singleInstance, type Instances } from './instances/index.js'
 import { startAutopilot } from './lifecycle/autopilot.js'
 import { registerRoutes } from './routes/index.js'
 import { registerSandbox } from './sandbox/index.js'
@@ -37,6 +41,8 @@ declare module 'fastify' {
     routeUrls: readonly string[]
     /** the in-memory counts the limits decide on (chat rates, sockets, connections) */
     counters: Counters
+    /** what this server shares with the other instances serving beside it */
+    instances: Instances
   }
 }
 
@@ -46,6 +52,13 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** false skips the demo data (tests that seed their own); it is seeded only in the sandbox or on request */
   seed?: boolean
+  /** the seams shared with other instances; this process alone unless told */
+  instances?: Instances
+}
+
+/** Seeds the demo data where someone is trying the app or asked for it, with its known password. */
+export function seedDemoData(db: Db, settings: ServerSettings): SeedNotes {
+  return settings.sandbox || settings.seedDemo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
 }
 
 const BUSY = '服务器繁忙，请稍后重试'
@@ -89,7 +102,12 @@ function frameworkErrors(_error: Error, _req: FastifyRequest, reply: FastifyRepl
 }
 
 /** Builds the whole server; tests call it and use `app.inject`. */
-export async function buildServer({ settings, logger = false, seed = true }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  settings,
+  logger = false,
+  seed = true,
+  instances = singleInstance(settings.now),
+}: BuildOptions): Promise<FastifyInstance> {
   const hops = settings.trustProxy
   const options = {
     logger,
@@ -121,19 +139,30 @@ export async function buildServer({ settings, logger = false, seed = true }: Bui
         }
       : options) as typeof options,
   )
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('passwordHashes', new HashGate(settings.hashConcurrency))
-  app.decorate('counters', new LocalCounters(settings.now))
+  app.decorate('instances', instances)
+  // rates count across every instance; places held at once (sockets, connections) in this process
+  app.decorate('counters', new LocalCounters(settings.now, instances.counters))
   // behind a proxy every connection comes from the proxy: the proxy caps them per client then
   if (hops === 0 && settings.connectionsPerAddress > 0) {
     capConnectionsPerAddress(app.server, app.counters, settings.connectionsPerAddress, !!tls)
   }
   // demo data, with its known password, only where someone is trying the app or asked for it
-  const demo = seed && (settings.sandbox || settings.seedDemo)
-  app.decorate('seedNotes', demo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : [])
-  app.addHook('onClose', async () => db.close())
+  app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])
+  connectHub(db, instances)
+  connectOrderChannel(db, instances.events)
+  const stopCheckpoints =
+    settings.dbPath === ':memory:'
+      ? async () => undefined
+      : checkpointElsewhere(db, settings.dbPath, instances.jobs.runsJobs)
+  app.addHook('onClose', async () => {
+    await stopCheckpoints()
+    db.close()
+    instances.close()
+  })
   // every route lies under the server's own paths or is a file of the built app (the offline worker relies on it)
   const routeUrls: string[] = []
   app.decorate('routeUrls', routeUrls)

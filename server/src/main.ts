@@ -1,20 +1,61 @@
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { buildServer } from './app.js'
+import { buildServer, seedDemoData } from './app.js'
+import { openDatabase } from './db/index.js'
+import { runPrimary } from './instances/cluster.js'
+import { instancesOfProcess } from './instances/index.js'
 import { serverLogger } from './logging.js'
 import { uploadsDir } from './routes/core.js'
-import { settingsFromEnv } from './settings.js'
+import { settingsFromEnv, type ServerSettings } from './settings.js'
 import { startupNote } from './startup-note.js'
 
-async function main(): Promise<void> {
-  const settings = settingsFromEnv()
+/** The file the workers of a cluster count their limits in, beside the database. */
+const countersPath = (settings: ServerSettings) => join(settings.dataDir, 'counters.sqlite')
+
+function checkSettings(settings: ServerSettings): void {
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`)
   }
-  mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+  if (!Number.isInteger(settings.workers))
+    throw new Error(`WORKERS must be a whole number, not "${process.env.WORKERS}"`)
+}
 
-  const app = await buildServer({ settings, logger: serverLogger(settings.logLevel) })
+/** The lines that tell whoever started the server where it is and what there is to try. */
+function startLines(settings: ServerSettings, port: number, seedNotes: string[]): string {
+  const appBuilt = !!settings.appDir && existsSync(join(settings.appDir, 'index.html'))
+  const note = startupNote(settings, port, seedNotes, appBuilt)
+  if (settings.workers <= 1) return note
+  const [first, ...rest] = note.split('\n')
+  return [first, `  ${settings.workers} worker processes`, ...rest].join('\n')
+}
+
+/**
+ * The primary of several workers: brings the database up to date and seeds it once, before any
+ * worker opens it, then starts the workers.
+ */
+function primary(settings: ServerSettings): void {
+  const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
+  const notes = seedDemoData(db, settings)
+  db.close()
+  runPrimary({
+    workers: settings.workers,
+    log: (line) => console.log(line),
+    listening: (port) => console.log(startLines(settings, port, notes)),
+  })
+}
+
+/** One process that serves: alone, or as one worker of several. */
+async function serve(settings: ServerSettings): Promise<void> {
+  const worker = cluster.isWorker
+  const app = await buildServer({
+    settings,
+    logger: serverLogger(settings.logLevel),
+    // the primary seeded the database before it started the workers
+    seed: !worker,
+    instances: instancesOfProcess(countersPath(settings)),
+  })
   // a long queue of connections waiting to be taken: while one client opens connections by the
   // thousand (and is refused at once), a customer's new connection waits its turn rather than be dropped
   await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
@@ -24,7 +65,7 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (closing) return
     closing = true
-    app.log.info(`${signal}: closing`)
+    if (!worker) app.log.info(`${signal}: closing`)
     // a stuck connection must not keep the process alive for ever
     setTimeout(() => process.exit(1), 5000).unref()
     app.close().then(
@@ -34,9 +75,15 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  if (!worker) console.log(startLines(settings, port, app.seedNotes))
+}
 
-  const appBuilt = !!settings.appDir && existsSync(join(settings.appDir, 'index.html'))
-  console.log(startupNote(settings, port, app.seedNotes, appBuilt))
+async function main(): Promise<void> {
+  const settings = settingsFromEnv()
+  checkSettings(settings)
+  mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+  if (cluster.isPrimary && settings.workers > 1) primary(settings)
+  else await serve(settings)
 }
 
 main().catch((error: unknown) => {

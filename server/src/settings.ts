@@ -1,5 +1,7 @@
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { NO_PROVIDERS, providerSettingsFromEnv, type ProviderSettings } from './provider-settings.js'
+import type { Synchronous } from './db/index.js'
 
 /** Everything the server takes from its environment; tests build it directly. */
 export interface ServerSettings extends ProviderSettings {
@@ -90,6 +92,10 @@ export interface ServerSettings extends ProviderSettings {
   riderSpeedKmh: number
   /** how often the autopilot's riders move on, and their customers hear where they are */
   riderStepMs: number
+  /** processes that serve (one per core unless told): 1 serves from this process alone */
+  workers: number
+  /** how hard a commit waits for the disk */
+  dbSynchronous: Synchronous
   now: () => number
 }
 
@@ -149,6 +155,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     liveFramesPerMinute: positive(env.LIVE_FRAMES_PER_MINUTE, LIVE_FRAMES_PER_MINUTE, 'LIVE_FRAMES_PER_MINUTE'),
     riderSpeedKmh: positive(env.RIDER_SPEED_KMH, RIDER_SPEED_KMH, 'RIDER_SPEED_KMH'),
     riderStepMs: positive(env.RIDER_STEP_MS, RIDER_STEP_MS, 'RIDER_STEP_MS'),
+    workers: positive(env.WORKERS, availableParallelism(), 'WORKERS'),
+    dbSynchronous: synchronousOf(env.DB_SYNCHRONOUS),
     now: Date.now,
   }
 }
@@ -225,6 +233,12 @@ function whole(text: string | undefined, fallback: number, name: string): number
   return value
 }
 
+function synchronousOf(text: string | undefined): Synchronous {
+  if (text === undefined || text === '' || text === 'full') return 'full'
+  if (text === 'normal') return 'normal'
+  throw new Error(`DB_SYNCHRONOUS must be full or normal, not "${text}"`)
+}
+
 function positive(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -279,6 +293,8 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     liveFramesPerMinute: LIVE_FRAMES_PER_MINUTE,
     riderSpeedKmh: RIDER_SPEED_KMH,
     riderStepMs: RIDER_STEP_MS,
+    workers: 1,
+    dbSynchronous: 'full',
     now: Date.now,
     ...over,
   }

@@ -1,7 +1,7 @@
 import type { StoreCard } from '../../../contract/catalog.js'
 import type { Db } from '../db/index.js'
 import { yuan } from '../http/money.js'
-import { couponAmounts } from '../shop/coupons.js'
+import { couponAmountsOf } from '../shop/coupons.js'
 import type { NearbyHit } from './nearby.js'
 
 /** A courier rides about 15 km/h: four minutes per kilometre on top of the kitchen time. */
@@ -49,17 +49,23 @@ export interface CardOptions {
 /** The rows of a store list, in the order of `hits`. */
 export function storeCards(db: Db, hits: NearbyHit[], options: CardOptions): StoreCard[] {
   if (hits.length === 0) return []
+  const ids = JSON.stringify(hits.map((h) => h.id))
   const rows = db
     .prepare(`SELECT ${COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(hits.map((h) => h.id))) as StoreRow[]
+    .all(ids) as StoreRow[]
   const byId = new Map(rows.map((r) => [r.id, r]))
+  const coupons = couponAmountsOf(
+    db,
+    rows.map((r) => r.id),
+    options.now,
+  )
   return hits.flatMap((hit) => {
     const row = byId.get(hit.id)
-    return row ? [storeCard(db, row, hit.km, options)] : []
+    return row ? [storeCard(row, hit.km, coupons.get(row.id) ?? [], options)] : []
   })
 }
 
-export function storeCard(db: Db, row: StoreRow, km: number, options: CardOptions): StoreCard {
+export function storeCard(row: StoreRow, km: number, coupons: string[], options: CardOptions): StoreCard {
   return {
     id: row.id,
     store_name: row.store_name,
@@ -70,7 +76,7 @@ export function storeCard(db: Db, row: StoreRow, km: number, options: CardOption
     sales_month: row.sales_month,
     start_price: yuan(row.start_price_cents),
     delivery_fee: options.feeAsAmount ? yuan(row.delivery_fee_cents) : deliveryFeeText(row.delivery_fee_cents),
-    coupons: couponAmounts(db, row.id, options.now),
+    coupons,
     type: row.type,
     is_open: row.is_open,
     sale: row.sales_total,

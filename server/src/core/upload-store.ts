@@ -45,6 +45,12 @@ export function uploadedToday(db: Db, userId: number, now: number): number {
 }
 
 /** Uploads of both kinds one account runs at once share one count. */
+/**
+ * How long an upload's place among an account's running ones counts at most: places count across
+ * every instance, and one that a process died holding is forgotten after this.
+ */
+export const UPLOAD_LEASE_MS = 10 * 60 * 1000
+
 export function uploadSlotKey(userId: number): string {
   return `uploads:${userId}`
 }

@@ -1,5 +1,7 @@
 import type { ImServerFrame, ImWireMessage } from '../../../contract/im.js'
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index.js'
+import { singleInstance, type Instances } from '../instances/index.js'
 
 /** One open connection: a customer's chat or a service desk page. */
 export interface Peer {
@@ -15,15 +17,38 @@ export interface DeskFrame {
 
 export type CustomerMessageListener = (event: { customer: string; userId: number; message: ImWireMessage }) => void
 
+/** The event a hub tells the other instances' hubs, for the connections they hold. */
+const DELIVER = 'im.deliver'
+
+interface Delivery {
+  hub: string
+  customer: string
+  message: ImWireMessage
+}
+
+/** Desks open on any instance; a count, as a desk may sit on any of them. */
+const DESKS_KEY = 'im:desks'
+/** How long a desk that was never closed (its process died) still counts. */
+const DESK_WINDOW_MS = 24 * 3600 * 1000
+
 /**
  * The live connections of one server: customers by IM account, and the service desks. Messages
- * are stored first and then handed to whoever is connected; a peer that is away reads them from
- * the history when it comes back.
+ * are stored first and then handed to whoever is connected, on this instance or, through the
+ * events between instances, on another; a peer that is away reads them from the history when it
+ * comes back.
  */
 export class ImHub {
   private readonly accounts = new Map<string, Set<Peer>>()
   private readonly desks = new Set<Peer>()
   private readonly customerListeners: CustomerMessageListener[] = []
+  private readonly id = randomUUID()
+
+  constructor(private readonly instances: Pick<Instances, 'events' | 'counters'>) {
+    instances.events.subscribe(DELIVER, (payload) => {
+      const { hub, customer, message } = payload as Delivery
+      if (hub !== this.id) this.deliverHere(customer, message)
+    })
+  }
 
   join(account: string, peer: Peer): () => void {
     let peers = this.accounts.get(account)
@@ -37,12 +62,15 @@ export class ImHub {
 
   joinDesk(peer: Peer): () => void {
     this.desks.add(peer)
-    return () => void this.desks.delete(peer)
+    this.instances.counters.hit(DESKS_KEY, DESK_WINDOW_MS, 1)
+    return () => {
+      if (this.desks.delete(peer)) this.instances.counters.hit(DESKS_KEY, DESK_WINDOW_MS, -1)
+    }
   }
 
-  /** Someone is at a service desk. */
+  /** Someone is at a service desk, on any instance. */
   deskPresent(): boolean {
-    return this.desks.size > 0
+    return this.desks.size > 0 || this.instances.counters.hit(DESKS_KEY, DESK_WINDOW_MS, 0).count > 0
   }
 
   /**
@@ -50,6 +78,12 @@ export class ImHub {
    * same customer on a second phone), and to every desk. `from` is the connection it came in on.
    */
   deliver(customer: string, message: ImWireMessage, from?: Peer): void {
+    this.deliverHere(customer, message, from)
+    const delivery: Delivery = { hub: this.id, customer, message }
+    this.instances.events.publish(DELIVER, delivery)
+  }
+
+  private deliverHere(customer: string, message: ImWireMessage, from?: Peer): void {
     for (const account of new Set([message.to, message.from])) {
       for (const peer of this.accounts.get(account) ?? []) if (peer !== from) peer.send({ op: 'message', message })
     }
@@ -69,9 +103,14 @@ export class ImHub {
 
 const hubs = new WeakMap<Db, ImHub>()
 
+/** Gives the server that owns this database its hub, speaking to the other instances through `instances`. */
+export function connectHub(db: Db, instances: Pick<Instances, 'events' | 'counters'>): ImHub {
+  const hub = new ImHub(instances)
+  hubs.set(db, hub)
+  return hub
+}
+
 /** The hub of the server that owns this database (the routes and the sandbox desk share it). */
 export function hubFor(db: Db): ImHub {
-  let hub = hubs.get(db)
-  if (!hub) hubs.set(db, (hub = new ImHub()))
-  return hub
+  return hubs.get(db) ?? connectHub(db, singleInstance())
 }

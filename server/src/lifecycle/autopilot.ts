@@ -38,27 +38,25 @@ export function autopilotRound(db: Db, now: number): number {
 
 /**
  * With the `autopilot` setting on, runs a round every `autopilotIntervalMs` and moves the riders on
- * every `riderStepMs`, until the server closes.
+ * every `riderStepMs`, until the server closes, in the one instance that runs the timed jobs.
  */
 export function startAutopilot(app: FastifyInstance): void {
   if (!app.settings.autopilot) return
-  const timers = [
-    every(app, app.settings.autopilotIntervalMs, (now) => autopilotRound(app.db, now)),
+  const stops = [
+    every(app, 'autopilot', app.settings.autopilotIntervalMs, (now) => autopilotRound(app.db, now)),
     // the riders of orders on their way ride on between the rounds, and their customers see them move
-    every(app, app.settings.riderStepMs, (now) => moveRiders(app.db, now)),
+    every(app, 'riders', app.settings.riderStepMs, (now) => moveRiders(app.db, now)),
   ]
-  app.addHook('onClose', async () => timers.forEach(clearInterval))
+  app.addHook('onClose', async () => stops.forEach((stop) => stop()))
 }
 
 /** Runs a job every `ms`; a failure is logged and the next run comes all the same. */
-function every(app: FastifyInstance, ms: number, job: (now: number) => unknown): NodeJS.Timeout {
-  const timer = setInterval(() => {
+function every(app: FastifyInstance, name: string, ms: number, job: (now: number) => unknown): () => void {
+  return app.instances.jobs.every(name, ms, () => {
     try {
       job(app.settings.now())
     } catch (error) {
       app.log.error(error)
     }
-  }, ms)
-  timer.unref()
-  return timer
+  })
 }

@@ -1,5 +1,6 @@
 import type { LiveServerFrame } from '../../../contract/live.js'
 import type { Db } from '../db/index.js'
+import type { InstanceEvents } from '../instances/index.js'
 
 /** What a customer's open screens hear about their orders. */
 export type OrderChange = Exclude<LiveServerFrame, { op: 'ready' } | { op: 'pong' }>
@@ -56,6 +57,24 @@ export function orderChannelFor(db: Db): OrderChannel {
 
 export function setOrderChannel(db: Db, channel: OrderChannel): void {
   channels.set(db, channel)
+}
+
+const ORDER_TOPIC = 'order-change'
+
+/**
+ * The channel of a server whose instances share events: a change made on one instance reaches the
+ * customer's connections on whichever instance holds them.
+ */
+export function connectOrderChannel(db: Db, events: InstanceEvents): void {
+  const local = new LocalOrderChannel()
+  events.subscribe(ORDER_TOPIC, (payload) => {
+    const { userId, change } = payload as { userId: number; change: OrderChange }
+    local.publish(userId, change)
+  })
+  setOrderChannel(db, {
+    publish: (userId, change) => events.publish(ORDER_TOPIC, { userId, change }),
+    subscribe: (userId, listener) => local.subscribe(userId, listener),
+  })
 }
 
 /**

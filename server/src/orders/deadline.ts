@@ -130,10 +130,11 @@ export async function sweepAskingProviders(app: FastifyInstance): Promise<number
 
 /**
  * Sweeps once at start (orders whose deadline passed while the server was down) and then every
- * second until the server closes: unpaid store orders and unpaid errands alike, so that neither
- * waits for its owner to look at it to be cancelled.
+ * second until the server closes, in the one instance that runs the timed jobs: unpaid store
+ * orders and unpaid errands alike, so that neither waits for its owner to look at it to be cancelled.
  */
 export function startDeadlineSweep(app: FastifyInstance): void {
+  const { jobs } = app.instances
   let running = false
   const sweep = () => {
     if (running) return
@@ -152,8 +153,7 @@ export function startDeadlineSweep(app: FastifyInstance): void {
       .catch((error: unknown) => app.log.error(error))
       .finally(() => (running = false))
   }
-  sweep()
-  const timer = setInterval(sweep, SWEEP_INTERVAL_MS)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  if (jobs.runsJobs) sweep()
+  const stop = jobs.every('payment deadlines', SWEEP_INTERVAL_MS, sweep)
+  app.addHook('onClose', async () => stop())
 }

@@ -141,7 +141,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
   await app.register(async (scope) => {
     // besides each number's own limits: one client cannot ask for codes to many numbers, nor use
     // the answers (registered or not) to go through the phone numbers fast
-    await limitPerAddress(scope, smsRateLimit, HOUR_MS)
+    await limitPerAddress(scope, 'sms', smsRateLimit, HOUR_MS)
     endpoint(scope, {
       path: '/api/common/send_message',
       methods: ['GET', 'POST'],
@@ -159,7 +159,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
   })
 
   await app.register(async (scope) => {
-    await limitPerAddress(scope, accountRateLimit, TEN_MINUTES_MS)
+    await limitPerAddress(scope, 'account', accountRateLimit, TEN_MINUTES_MS)
     passwordEndpoints(scope, gate)
     weChatEndpoints(scope, services)
   })

@@ -7,10 +7,12 @@ import type {
   IconRecord,
   NearbyStoreData,
 } from '../../../contract/catalog.js'
+import { AnswerCache } from '../catalog/answer-cache.js'
 import { nearbyStores } from '../catalog/nearby.js'
 import { storeCards } from '../catalog/store-cards.js'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
+import { today } from '../shop/coupons.js'
 import { int, num, optionalInt } from '../http/fields.js'
 
 /** Pages beyond this are refused: nobody scrolls that far, and each page reads all before it. */
@@ -36,7 +38,14 @@ const cityRecord = (c: CityRow): CityRecord => ({
 })
 
 /** The home tab's content: the city list, category icons, ads and the nearby stores. */
+/** How long, and how many, answers of the nearby list are kept. */
+const NEARBY_KEEP_MS = 1000
+const NEARBY_KEPT = 1000
+
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  // the nearby list answers everyone at one position alike: the same question within a second,
+  // with the catalogue unchanged, gets the answer worked out for the first
+  const nearbyAnswers = new AnswerCache<NearbyStoreData>(NEARBY_KEEP_MS, NEARBY_KEPT)
   endpoint(app, {
     path: '/api/index/cityList',
     methods: ['POST'],
@@ -95,14 +104,17 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const pageSize = optionalInt(f, 'page_size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 20
       const communityId = optionalInt(f, 'community_id', { label: '社区', min: 0 }) ?? 0
       const type = optionalInt(f, 'type', { label: '类型', min: 0, max: 1 }) ?? 0
-      const found = nearbyStores(db, { lat, lng, page, pageSize, communityId, radiusKm: settings.serviceRadiusKm })
-      const data: NearbyStoreData = {
-        data: storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
-        total: found.total,
-        per_page: pageSize,
-        current_page: page,
-        last_page: found.lastPage,
-      }
+      const key = `${lat},${lng},${page},${pageSize},${communityId},${type},${today(now)}`
+      const data = nearbyAnswers.answer(db, key, now, (): NearbyStoreData => {
+        const found = nearbyStores(db, { lat, lng, page, pageSize, communityId, radiusKm: settings.serviceRadiusKm })
+        return {
+          data: storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
+          total: found.total,
+          per_page: pageSize,
+          current_page: page,
+          last_page: found.lastPage,
+        }
+      })
       return ok(data)
     },
   })

@@ -17,7 +17,7 @@ import {
   saveChatFile,
 } from '../im/files.js'
 import { PRIVATE_CACHE } from '../core/private-pictures.js'
-import { QUOTA_REACHED, TOO_MANY_AT_ONCE, uploadedToday, uploadSlotKey } from '../core/upload-store.js'
+import { QUOTA_REACHED, TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadedToday, uploadSlotKey } from '../core/upload-store.js'
 import { historyOf } from '../im/history.js'
 import { IM_APP_KEY, IM_APP_PATH, IM_BASE, CHATFILES_PATH, serviceAccountOf } from '../im/service.js'
 import { customerConnection } from '../im/socket.js'
@@ -136,7 +136,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
       const slot = uploadSlotKey(user.userId)
       // the chat sends one picture at a time: only a flooder is refused here, and its connection ends
       // with the answer rather than be read to the end
-      if (!app.counters.acquire(slot, uploadParallel)) {
+      if (!app.counters.acquire(slot, uploadParallel, UPLOAD_LEASE_MS)) {
         closeAfterAnswer(req, reply)
         throw new ImRefusal(429, 'too_many_requests', TOO_MANY_AT_ONCE)
       }
@@ -150,7 +150,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
           throw new ImRefusal(error.status, chatErrorOf(error.status), error.message)
         throw error
       } finally {
-        app.counters.release(slot)
+        app.counters.release(slot, UPLOAD_LEASE_MS)
       }
     })
   })

@@ -10,6 +10,7 @@ import {
   TOO_LARGE,
   TOO_MANY_AT_ONCE,
   uploadedToday,
+  UPLOAD_LEASE_MS,
   uploadSlotKey,
 } from '../core/upload-store.js'
 import { headerText } from '../http/endpoint.js'
@@ -40,7 +41,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     // one count with the chat's file uploads; the app uploads one at a time, so only a flooder is
     // refused here, and its connection ends with the answer rather than be read to the end
     const slot = uploadSlotKey(user.id)
-    if (!app.counters.acquire(slot, uploadParallel)) {
+    if (!app.counters.acquire(slot, uploadParallel, UPLOAD_LEASE_MS)) {
       closeAfterAnswer(req, reply)
       throw new Refusal(TOO_MANY_AT_ONCE)
     }
@@ -49,7 +50,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
       if (!picture) throw new Refusal('请选择要上传的图片')
       return ok({ url: keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
     } finally {
-      app.counters.release(slot)
+      app.counters.release(slot, UPLOAD_LEASE_MS)
     }
   })
 }

@@ -51,13 +51,26 @@ export function storeCoupons(db: Db, storeId: number, userId: number | undefined
 
 /** The amounts store rows and the store header show: up to three of the store's valid coupons, largest first. */
 export function couponAmounts(db: Db, storeId: number, now: number): string[] {
-  const cents = db
+  return couponAmountsOf(db, [storeId], now).get(storeId) ?? []
+}
+
+/** `couponAmounts` of several stores in one query (a store list's page): stores without any are left out. */
+export function couponAmountsOf(db: Db, storeIds: number[], now: number): Map<number, string[]> {
+  const rows = db
     .prepare(
-      'SELECT money_cents FROM coupons WHERE store_id = ? AND end_time >= ? ORDER BY money_cents DESC, id LIMIT 3',
+      `SELECT store_id, money_cents FROM (
+       SELECT store_id, money_cents, ROW_NUMBER() OVER (PARTITION BY store_id ORDER BY money_cents DESC, id) AS n
+       FROM coupons WHERE store_id IN (SELECT value FROM json_each(?)) AND end_time >= ?
+     ) WHERE n <= 3 ORDER BY store_id, n`,
     )
-    .pluck()
-    .all(storeId, today(now)) as number[]
-  return cents.map(yuan)
+    .all(JSON.stringify(storeIds), today(now)) as Array<{ store_id: number; money_cents: number }>
+  const out = new Map<number, string[]>()
+  for (const row of rows) {
+    let amounts = out.get(row.store_id)
+    if (!amounts) out.set(row.store_id, (amounts = []))
+    amounts.push(yuan(row.money_cents))
+  }
+  return out
 }
 
 /** Gives the coupon to the user once; refuses an expired, used-up or already taken one. */

@@ -17,6 +17,8 @@ describe('npm run serve', () => {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         SANDBOX: '1',
+        // the primary and its workers: they print, answer and stop together
+        WORKERS: '2',
         APP_DIR: join(dataDir, 'none'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -34,6 +34,8 @@ async function start(): Promise<{ url: string; child: ChildProcess; exited: Prom
       DATA_DIR: dataDir,
       SANDBOX: '1',
       APP_DIR: join(dataDir, 'none'),
+      // one process, so that the kill lands in the middle of its writes
+      WORKERS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -62,6 +62,9 @@ describe('settings', () => {
       { UPLOAD_DAILY_MB: '50', TRUST_PROXY: '1' },
       { uploadDailyBytes: 50 * 1024 * 1024, trustProxy: 1 },
     ],
+    [{ WORKERS: '3' }, { workers: 3 }],
+    [{}, { dbSynchronous: 'full' }],
+    [{ DB_SYNCHRONOUS: 'normal' }, { dbSynchronous: 'normal' }],
   ])('%j gives %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected)
   })
@@ -71,6 +74,8 @@ describe('settings', () => {
     [{ HASH_CONCURRENCY: '0' }, /HASH_CONCURRENCY/],
     [{ SMS_RATE_LIMIT: 'lots' }, /SMS_RATE_LIMIT/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ DB_SYNCHRONOUS: 'off' }, /DB_SYNCHRONOUS/],
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
@@ -87,6 +92,8 @@ describe('npm run serve with the sandbox off', () => {
         DATA_DIR: join(tempDir(), 'data'),
         SANDBOX: '',
         SEED_DEMO: '',
+        // what the primary prints for its workers
+        WORKERS: '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

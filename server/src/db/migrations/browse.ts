@@ -69,4 +69,20 @@ export const browseMigrations: Migration[] = [
       UPDATE goods SET sales_total = sales_month;
     `,
   },
+  {
+    id: 560,
+    name: 'catalogue version',
+    up: `
+      -- grows with every change to a store or a coupon, whichever process makes it: a cache of
+      -- store cards (the nearby list's answers) keeps what it read only as long as this stays
+      CREATE TABLE catalog_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT INTO catalog_version (id, n) VALUES (1, 0);
+      CREATE TRIGGER catalog_version_store_insert AFTER INSERT ON stores BEGIN UPDATE catalog_version SET n = n + 1; END;
+      CREATE TRIGGER catalog_version_store_update AFTER UPDATE ON stores BEGIN UPDATE catalog_version SET n = n + 1; END;
+      CREATE TRIGGER catalog_version_store_delete AFTER DELETE ON stores BEGIN UPDATE catalog_version SET n = n + 1; END;
+      CREATE TRIGGER catalog_version_coupon_insert AFTER INSERT ON coupons BEGIN UPDATE catalog_version SET n = n + 1; END;
+      CREATE TRIGGER catalog_version_coupon_update AFTER UPDATE ON coupons BEGIN UPDATE catalog_version SET n = n + 1; END;
+      CREATE TRIGGER catalog_version_coupon_delete AFTER DELETE ON coupons BEGIN UPDATE catalog_version SET n = n + 1; END;
+    `,
+  },
 ]

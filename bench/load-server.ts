@@ -1,0 +1,125 @@
+/** A server for a load run, started as `npm run serve` starts it, on a fresh data folder of its own. */
+import Database from 'better-sqlite3'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { SINGLE_SPEC } from '../server/src/shop/goods.js'
+import { startServerProcess } from '../tools/server-process.js'
+
+const root = resolve(import.meta.dirname, '..')
+
+export const FORM = {
+  'content-type': 'application/x-www-form-urlencoded',
+  'accept-encoding': process.env.LOAD_ENCODING ?? 'gzip, deflate, br',
+}
+export const NEARBY = 'community_id=0&lng=113.6253&lat=34.7466&page=1&type=0&page_size=20&user_version=1.1.0'
+
+/** One answer, read as the app reads it, to check that the endpoint really answers before it is loaded. */
+export async function envelope(url: string, init: RequestInit): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(url, init)
+  const raw = Buffer.from(await res.arrayBuffer())
+  const text =
+    res.headers.get('content-encoding') === 'gzip' && raw[0] === 0x1f ? gunzipSync(raw).toString() : raw.toString()
+  return JSON.parse(text)
+}
+
+export interface LoadServer {
+  base: string
+  token: string
+  storeId: number
+  /** a goods of the store with stock for every order of the run */
+  goodsId: number
+  cartUrl: string
+  /** orders the demo customer has */
+  orders(): number
+  /** the longest event loop delay any process of the server had between the two times */
+  longestDelayMs(from: number, to: number): number
+  stop(): Promise<void>
+}
+
+/** Starts a server with `workers` processes and gives the demo customer a cart to read. */
+export async function startLoadServer(workers: number): Promise<LoadServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-load-'))
+  const probeDir = join(dataDir, 'probe')
+  mkdirSync(probeDir)
+  const server = await startServerProcess(
+    {
+      DATA_DIR: dataDir,
+      SANDBOX: '1',
+      // request lines are not logged, so the run measures the server rather than its log
+      LOG_LEVEL: 'warn',
+      WORKERS: String(workers),
+      LOAD_PROBE_DIR: probeDir,
+      // the order run is one customer placing orders by the thousand: it stands for many customers,
+      // each far below the cap of unpaid orders one account may hold
+      UNPAID_ORDER_LIMIT: '100000000',
+      UNPAID_GOODS_LIMIT: '100000000',
+    },
+    { nodeArgs: ['--import', join(root, 'bench/event-loop-probe.ts')] },
+  ).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  })
+  server.child.stderr!.pipe(process.stderr)
+  const base = server.base
+  const stop = async () => {
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    const login = await envelope(`${base}/api/user/login`, {
+      method: 'POST',
+      headers: FORM,
+      body: 'account=13800000000&password=qinghe123&clientId=&appSystem=2',
+    })
+    const token = (login.data as { userinfo: { token: string } }).userinfo.token
+    const nearby = await envelope(`${base}/api/index/getNearbyStore`, { method: 'POST', headers: FORM, body: NEARBY })
+    const storeId = (nearby.data as { data: Array<{ id: number }> }).data[0].id
+    const db = new Database(join(dataDir, 'qinghe.sqlite'))
+    const goodsIds = db
+      .prepare('SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3')
+      .pluck()
+      .all(storeId, SINGLE_SPEC) as number[]
+    // the order run must never meet an empty shelf
+    db.prepare('UPDATE goods SET stock_num = 1000000000 WHERE id = ?').run(goodsIds[0])
+    // three goods of the store in the cart, so the cart answer has lines to price
+    for (const id of goodsIds) {
+      await envelope(`${base}/api/cart/add?goods_id=${id}&store_id=${storeId}`, { headers: { ...FORM, token } })
+    }
+    const cartUrl = `${base}/api/cart/getList?store_id=${storeId}`
+    const cart = await envelope(cartUrl, { headers: { ...FORM, token } })
+    const lines = (cart.data as { goods_list?: unknown[] } | null)?.goods_list?.length ?? 0
+    if (login.code !== 1 || nearby.code !== 1 || cart.code !== 1 || lines === 0) {
+      throw new Error(`an endpoint refused before the run: ${JSON.stringify([login.msg, nearby.msg, cart.msg])}`)
+    }
+    const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000') as number
+    const countOrders = db.prepare('SELECT COUNT(*) FROM store_orders WHERE user_id = ?').pluck()
+    return {
+      base,
+      token,
+      storeId,
+      goodsId: goodsIds[0],
+      cartUrl,
+      orders: () => countOrders.get(userId) as number,
+      longestDelayMs(from, to) {
+        let longest = 0
+        for (const name of readdirSync(probeDir)) {
+          for (const line of readFileSync(join(probeDir, name), 'utf8').split('\n')) {
+            const [at, ms] = line.split(' ').map(Number)
+            // each line covers the second before it
+            if (at > from && at <= to + 1000) longest = Math.max(longest, ms)
+          }
+        }
+        return longest
+      },
+      stop() {
+        db.close()
+        return stop()
+      },
+    }
+  } catch (error) {
+    await stop()
+    throw error
+  }
+}

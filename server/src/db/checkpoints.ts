@@ -1,0 +1,48 @@
+import { Worker } from 'node:worker_threads'
+import type { Db } from './index.js'
+
+/** How often the write-ahead log is copied into the database. */
+const CHECKPOINT_INTERVAL_MS = 500
+
+// plain JavaScript, so the thread needs no loader of its own
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads')
+const Database = require('better-sqlite3')
+const db = new Database(workerData.path)
+db.pragma('busy_timeout = 5000')
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)')
+  } catch {
+    // busy or closing: the next round copies what this one did not
+  }
+}, workerData.intervalMs)
+parentPort.once('message', () => {
+  clearInterval(timer)
+  db.close()
+  parentPort.close()
+})
+`
+
+/**
+ * Takes the copying of the write-ahead log into the database off the request path. Left to
+ * itself, SQLite copies it in the transaction that happens to fill it (about every thousand pages):
+ * that one order then waits for tens of milliseconds of writes and a flush to disk, and holds the
+ * write lock that long for every process. With `checkpointer` the database stops copying on
+ * commit; it answers the function that stops the thread doing it instead (one per database file:
+ * the instance that runs the timed jobs starts it, the others only stop copying).
+ */
+export function checkpointElsewhere(db: Db, path: string, checkpointer: boolean): () => Promise<void> {
+  db.pragma('wal_autocheckpoint = 0')
+  if (!checkpointer) return async () => undefined
+  const thread = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { path, intervalMs: CHECKPOINT_INTERVAL_MS },
+  })
+  thread.unref()
+  return async () => {
+    const gone = new Promise((done) => thread.once('exit', done))
+    thread.postMessage('stop')
+    await gone
+  }
+}

@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { ImLoginAnswer } from '../../../contract/im.js'
+import { SINGLE_SPEC } from '../../src/shop/goods.js'
+import { Listener, SERVICE, WS_PATH } from '../im/helpers.js'
+import { addOrder, addShop } from '../orders/helpers.js'
+import { giveCoupon } from '../orders/fixtures.js'
+import { customer, send, startCluster, type ClusterServer } from './cluster-server.js'
+
+const WORKERS = 3
+const SMS_LIMIT = 4
+const AUTOPILOT_MS = 600
+
+/**
+ * The server as several worker processes. Every request here goes out on a connection of its own,
+ * and the primary hands new connections to the workers in turn, so a run of requests reaches
+ * every worker: whatever one worker alone used to keep must hold across them.
+ */
+describe(`a server of ${WORKERS} worker processes`, () => {
+  let server: ClusterServer
+  beforeAll(async () => {
+    server = await startCluster(WORKERS, {
+      SMS_RATE_LIMIT: String(SMS_LIMIT),
+      AUTOPILOT: '1',
+      AUTOPILOT_INTERVAL_MS: String(AUTOPILOT_MS),
+    })
+  }, 60000)
+  afterAll(() => server?.stop())
+
+  const post = (path: string, fields: Record<string, string | number>, token?: string) =>
+    send(server.base, 'POST', path, fields, token ? { token } : {}).then((a) => a.json())
+
+  let goodsTaken = 0
+  /** A single-spec goods of an open seeded store, another one each time, with `stock` left. */
+  function goodsWithStock(stock: number): number {
+    const id = server.db
+      .prepare(
+        `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+         WHERE g.spec_type = ? AND g.on_sale = 1 AND s.is_open = 1 ORDER BY g.id LIMIT 1 OFFSET ?`,
+      )
+      .pluck()
+      .get(SINGLE_SPEC, goodsTaken++) as number
+    server.db.prepare('UPDATE goods SET stock_num = ? WHERE id = ?').run(stock, id)
+    return id
+  }
+
+  it('tells the customer, live, the reply the desk posted to another worker', async () => {
+    const me = customer(server.db, '13900000001')
+    const login = (await post('/im/login', {}, me.token)) as unknown as ImLoginAnswer
+    const ws = new WebSocket(`${server.base.replace('http', 'ws')}${WS_PATH}`)
+    const chat = new Listener(ws)
+    await new Promise((done) => ws.once('open', done))
+    chat.send({ op: 'auth', access_token: login.access_token })
+    await chat.next((f) => f.op === 'ready')
+    chat.send({ op: 'send', message: { id: 'm1', to: SERVICE, chatType: 'singleChat', type: 'txt', msg: '在吗' } })
+    await chat.next((f) => f.op === 'ack' || f.op === 'message')
+
+    const replies = Array.from({ length: WORKERS * 2 }, (_, i) => `回复${i}`)
+    for (const text of replies) {
+      expect((await post('/dev/service/reply', { customer: login.user, text })).code).toBe(1)
+    }
+    for (const text of replies) {
+      await chat.next((f) => f.op === 'message' && (f.message as { msg?: string }).msg === text)
+    }
+    ws.close()
+  })
+
+  it('counts the SMS limit of one address across the workers', async () => {
+    const answers = []
+    for (let i = 0; i < SMS_LIMIT + WORKERS; i++) {
+      answers.push(
+        await post('/api/common/send_message', { mobile: `1370000${String(i).padStart(4, '0')}`, event: 'register' }),
+      )
+    }
+    expect(answers.slice(0, SMS_LIMIT).map((a) => a.msg)).toEqual(Array(SMS_LIMIT).fill('发送成功'))
+    for (const refused of answers.slice(SMS_LIMIT)) expect(refused.msg).toMatch(/^操作过于频繁/)
+  })
+
+  it('sells a goods with 10 in stock exactly 10 times to 40 customers ordering at once', async () => {
+    const goods = goodsWithStock(10)
+    const buyers = Array.from({ length: 40 }, (_, i) => customer(server.db, `1360000${String(i).padStart(4, '0')}`))
+    const answers = await Promise.all(
+      buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
+    expect(answers.filter((a) => a.code !== 1).every((a) => a.msg.includes('库存不足'))).toBe(true)
+    expect(server.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(goods)).toBe(0)
+    const ids = buyers.map((b) => b.userId)
+    const orders = server.db
+      .prepare('SELECT COUNT(*) FROM store_orders WHERE user_id IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .get(JSON.stringify(ids))
+    expect(orders).toBe(10)
+  })
+
+  it('takes one coupon for one of 10 orders sent with it at once', async () => {
+    const me = customer(server.db, '13900000002')
+    const goods = goodsWithStock(100)
+    const store = server.db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(goods) as number
+    const coupon = giveCoupon(server.fixture, me.userId, { store, money: 1, end: '2999-12-31' })
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        post(
+          '/api/order/addOrder',
+          { goods_id: goods, number: 1, goods_sku_id: '', way: 2, coupon_id: coupon },
+          me.token,
+        ),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(server.db.prepare('SELECT COUNT(*) FROM store_orders WHERE user_coupon_id = ?').pluck().get(coupon)).toBe(1)
+    expect(server.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(coupon)).toBe(2)
+  })
+
+  it('applies one payment of 10 confirmations sent at once over two links', async () => {
+    const me = customer(server.db, '13900000003')
+    const goods = goodsWithStock(100)
+    const placed = await post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, me.token)
+    const orderNo = (placed.data as { order_no: string }).order_no
+    const links: URL[] = []
+    for (let i = 0; i < 2; i++) {
+      const answer = await send(
+        server.base,
+        'GET',
+        '/api/pay/pay',
+        { order_no: orderNo, pay_type: 'alipay' },
+        { token: me.token },
+      )
+      links.push(new URL((answer.json().data as { pay_url: string }).pay_url))
+    }
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        send(server.base, 'POST', '/dev/cashier/pay', Object.fromEntries(links[i % 2].searchParams)),
+      ),
+    )
+    const order = server.db.prepare('SELECT id, status FROM store_orders WHERE order_no = ?').get(orderNo) as {
+      id: number
+      status: number
+    }
+    expect(order.status).toBeGreaterThanOrEqual(1)
+    expect(server.db.prepare('SELECT COUNT(*) FROM payments WHERE order_no = ?').pluck().get(orderNo)).toBe(1)
+    const paidMoves = "SELECT COUNT(*) FROM status_moves WHERE kind = 'store' AND order_no = ? AND status = 1"
+    expect(server.db.prepare(paidMoves).pluck().get(orderNo)).toBe(1)
+  })
+
+  it('answers the nearby list with a store closed, or a coupon added, by another process at once', async () => {
+    const near = { lng: 113.6253, lat: 34.7466, page: 1, type: 0, page_size: 20 }
+    const list = async () => {
+      const answers = []
+      // one ask per worker: each has its own kept answers
+      for (let i = 0; i < WORKERS; i++) answers.push(await post('/api/index/getNearbyStore', near))
+      return answers.map((a) => (a.data as { data: Array<{ id: number; is_open: number; coupons: string[] }> }).data[0])
+    }
+    const first = (await list())[0]
+    server.db.prepare('UPDATE stores SET is_open = ? WHERE id = ?').run(first.is_open ? 0 : 1, first.id)
+    for (const card of await list()) expect(card).toMatchObject({ id: first.id, is_open: first.is_open ? 0 : 1 })
+    giveCoupon(server.fixture, customer(server.db, '13900000005').userId, {
+      store: first.id,
+      money: 999900,
+      end: '2999-12-31',
+    })
+    for (const card of await list()) expect(card.coupons[0]).toBe('9999.00')
+  })
+
+  it('runs the autopilot in one worker only: a paid order moves one step per interval', async () => {
+    const me = customer(server.db, '13900000004')
+    const orderNo = addOrder(server.fixture, me.userId, addShop(server.fixture), { status: 1 })
+    await new Promise((done) => setTimeout(done, AUTOPILOT_MS * 3.5))
+    const steps = server.db
+      .prepare("SELECT at FROM status_moves WHERE order_no = ? AND actor = 'autopilot' ORDER BY at")
+      .pluck()
+      .all(orderNo) as number[]
+    // three runners would take the order three steps in each interval
+    expect(steps.length).toBeGreaterThanOrEqual(2)
+    expect(steps.length).toBeLessThanOrEqual(4)
+    for (let i = 1; i < steps.length; i++) expect(steps[i] - steps[i - 1]).toBeGreaterThan(AUTOPILOT_MS * 0.6)
+  })
+})
