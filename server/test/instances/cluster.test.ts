@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { ImLoginAnswer } from '../../../contract/im.js'
+import { LIVE_PATH } from '../../../contract/live.js'
 import { SINGLE_SPEC } from '../../src/shop/goods.js'
 import { Listener, SERVICE, WS_PATH } from '../im/helpers.js'
 import { addOrder, addShop } from '../orders/helpers.js'
@@ -61,6 +62,41 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     }
     for (const text of replies) {
       await chat.next((f) => f.op === 'message' && (f.message as { msg?: string }).msg === text)
+    }
+    ws.close()
+  })
+
+  it('tells the customer’s open order screens, live, of orders paid through other workers', async () => {
+    const me = customer(server.db, '13900000006')
+    const ws = new WebSocket(`${server.base.replace('http', 'ws')}${LIVE_PATH}`)
+    const live = new Listener(ws)
+    await new Promise((done) => ws.once('open', done))
+    live.send({ op: 'auth', token: me.token })
+    await live.next((f) => f.op === 'ready')
+    // one order per worker, each placed and paid on connections of their own
+    const goods = goodsWithStock(100)
+    const orderNos: string[] = []
+    for (let i = 0; i < WORKERS; i++) {
+      const placed = await post(
+        '/api/order/addOrder',
+        { goods_id: goods, number: 1, goods_sku_id: '', way: 2 },
+        me.token,
+      )
+      orderNos.push((placed.data as { order_no: string }).order_no)
+    }
+    for (const orderNo of orderNos) {
+      const link = await send(
+        server.base,
+        'GET',
+        '/api/pay/pay',
+        { order_no: orderNo, pay_type: 'alipay' },
+        { token: me.token },
+      )
+      const url = new URL((link.json().data as { pay_url: string }).pay_url)
+      await send(server.base, 'POST', '/dev/cashier/pay', Object.fromEntries(url.searchParams))
+    }
+    for (const orderNo of orderNos) {
+      await live.next((f) => f.op === 'order' && f.order_no === orderNo && f.status === 1)
     }
     ws.close()
   })
