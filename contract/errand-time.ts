@@ -9,6 +9,14 @@ const DAY_MS = 24 * 3600_000
 
 /** How many days ahead an errand may be booked. */
 export const ERRAND_BOOK_AHEAD_DAYS = 7
+/**
+ * Whether a picked time (a whole minute, ms) is past at `now`. The picker counts minutes: a time in
+ * the minute now passing is not past yet, so the earliest time offered stays bookable while the
+ * customer fills in the rest of the form.
+ */
+export function isPastMinute(picked: number, now: number): boolean {
+  return picked + MINUTE_MS <= now
+}
 /** What the server says of a time beyond that. */
 export const TOO_FAR_AHEAD = `只能预约${ERRAND_BOOK_AHEAD_DAYS}天内的时间`
 

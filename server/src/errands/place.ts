@@ -1,4 +1,4 @@
-import { errandTimeRange, TOO_FAR_AHEAD } from '../../../contract/errand-time.js'
+import { errandTimeRange, isPastMinute, TOO_FAR_AHEAD } from '../../../contract/errand-time.js'
 import type { Db } from '../db/index.js'
 import { addressLine, ownAddress, type AddressRow } from '../addresses/records.js'
 import { Refusal } from '../http/envelope.js'
@@ -16,8 +16,6 @@ export const NEARBY = 2
 
 const EVENT_MAX = 20
 const REMARKS_MAX = 80
-/** the form's picker counts minutes: a time in the minute now passing is not in the past */
-const PAST_GRACE_MS = 60_000
 const WEIGHT = /^\d{1,4}(\.\d{1,2})?$/
 const MAX_WEIGHT_KG = 1000
 /** a rider's usual way: half an hour to set off and reach the pick-up, three minutes a kilometre */
@@ -100,7 +98,7 @@ export function placeErrand(
   const startTime = (f.start_time ?? '').trim()
   if (!startTime) throw new Refusal('请选择时间')
   const startAt = parsePickedTime(startTime)
-  if (startAt < now - PAST_GRACE_MS) throw new Refusal('请不要选择过去的时间')
+  if (isPastMinute(startAt, now)) throw new Refusal('请不要选择过去的时间')
   if (startAt > errandTimeRange(now).latest) throw new Refusal(TOO_FAR_AHEAD)
 
   const event = (f.event ?? '').trim()

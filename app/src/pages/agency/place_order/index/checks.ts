@@ -1,3 +1,4 @@
+import { isPastMinute } from '@contract/errand-time'
 import { pickedTime } from './time-picker'
 
 /** What the submission checks read of the form. */
@@ -30,7 +31,7 @@ export function firstRefusal(d: OrderDraft, now: number): string | undefined {
   if (String(d.startId) === String(d.endId) && !nearby) return '两个地址不能一样哦'
   if (d.buy_type === 1 && !d.payDai) return '您选择的距离太远,无法下单'
   if (!d.timer) return '请选择时间'
-  if (pickedTime(d.timer) < now) return '请不要选择过去的时间'
+  if (isPastMinute(pickedTime(d.timer), now)) return '请不要选择过去的时间'
   if (!d.goods_type) return '请输入物品类型'
   if (!d.weight_) return '请输入物品重量'
   if (id === '8' && !d.remarks_) return '请填写购买商品信息'

@@ -246,6 +246,7 @@ describe('submission checks, in their order', () => {
     ['no fee', { payDai: false, timer: '' }, '您选择的距离太远,无法下单'],
     ['no time', { timer: '', goods_type: '' }, '请选择时间'],
     ['a past time', { timer: '2026-05-01 09:59', goods_type: '' }, '请不要选择过去的时间'],
+    ['the minute now passing, not past yet', { timer: '2026-05-01 10:00', goods_type: '' }, '请输入物品类型'],
     ['no goods type', { goods_type: '', weight_: '' }, '请输入物品类型'],
     ['no weight', { weight_: '' }, '请输入物品重量'],
     ['category 8 without the goods to buy', { show_id: '8' }, '请填写购买商品信息'],
