@@ -39,9 +39,19 @@ export function checkpointElsewhere(db: Db, path: string, checkpointer: boolean)
     eval: true,
     workerData: { path, intervalMs: CHECKPOINT_INTERVAL_MS },
   })
+  // the thread never keeps a process alive on its own, but its stop is waited for
   thread.unref()
+  let exited = false
+  const gone = new Promise<void>((done) =>
+    thread.once('exit', () => {
+      exited = true
+      done()
+    }),
+  )
   return async () => {
-    const gone = new Promise((done) => thread.once('exit', done))
+    if (exited) return
+    // while the stop is waited for, the thread is what keeps the process alive
+    thread.ref()
     thread.postMessage('stop')
     await gone
   }
