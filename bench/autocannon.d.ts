@@ -11,7 +11,10 @@ declare module 'autocannon' {
     /** the requests each connection sends in turn; `onResponse` hears every answer's body */
     requests?: Array<{
       body?: string
-      setupRequest?: (request: { body?: string }) => { body?: string }
+      setupRequest?: (request: { body?: string; headers?: Record<string, string> }) => {
+        body?: string
+        headers?: Record<string, string>
+      }
       onResponse?: (status: number, body: string) => void
     }>
   }

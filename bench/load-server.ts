@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gunzipSync } from 'node:zlib'
+import { issueToken } from '../server/src/auth.js'
 import { SINGLE_SPEC } from '../server/src/shop/goods.js'
 import { startServerProcess } from '../tools/server-process.js'
 
@@ -30,12 +31,30 @@ export interface LoadServer {
   storeId: number
   /** a goods of the store with stock for every order of the run */
   goodsId: number
+  /** sessions of customers who have placed no order yet, one for each order of the run */
+  buyers: string[]
   cartUrl: string
   /** orders the demo customer has */
   orders(): number
   /** the longest event loop delay any process of the server had between the two times */
   longestDelayMs(from: number, to: number): number
   stop(): Promise<void>
+}
+
+/**
+ * Customers for the order run, each placing one order at most: many customers ordering at once,
+ * as at lunchtime, each far below the unpaid orders one account may hold.
+ */
+const BUYERS = 30_000
+
+function customers(db: Database.Database, count: number): string[] {
+  const insert = db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const mobile = `139${String(i).padStart(8, '0')}`
+      return issueToken(db, Number(insert.run(mobile, mobile, Date.now()).lastInsertRowid))
+    }),
+  )()
 }
 
 /** Starts a server with `workers` processes and gives the demo customer a cart to read. */
@@ -51,10 +70,6 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
       LOG_LEVEL: 'warn',
       WORKERS: String(workers),
       LOAD_PROBE_DIR: probeDir,
-      // the order run is one customer placing orders by the thousand: it stands for many customers,
-      // each far below the cap of unpaid orders one account may hold
-      UNPAID_ORDER_LIMIT: '100000000',
-      UNPAID_GOODS_LIMIT: '100000000',
     },
     { nodeArgs: ['--import', join(root, 'bench/event-loop-probe.ts')] },
   ).catch((error: unknown) => {
@@ -93,15 +108,16 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
     if (login.code !== 1 || nearby.code !== 1 || cart.code !== 1 || lines === 0) {
       throw new Error(`an endpoint refused before the run: ${JSON.stringify([login.msg, nearby.msg, cart.msg])}`)
     }
-    const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000') as number
-    const countOrders = db.prepare('SELECT COUNT(*) FROM store_orders WHERE user_id = ?').pluck()
+    const countOrders = db.prepare('SELECT COUNT(*) FROM store_orders').pluck()
+    const buyers = customers(db, BUYERS)
     return {
       base,
       token,
       storeId,
       goodsId: goodsIds[0],
+      buyers,
       cartUrl,
-      orders: () => countOrders.get(userId) as number,
+      orders: () => countOrders.get() as number,
       longestDelayMs(from, to) {
         let longest = 0
         for (const name of readdirSync(probeDir)) {

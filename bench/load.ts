@@ -67,6 +67,7 @@ const nearbyAt = (p: { lat: number; lng: number }) => NEARBY.replace(/lng=[^&]*&
 
 function runsOf(s: LoadServer): Run[] {
   let placed = 0
+  let next = 0
   return [
     {
       name: 'nearby stores',
@@ -88,9 +89,14 @@ function runsOf(s: LoadServer): Run[] {
       options: {
         url: `${s.base}/api/order/addOrder`,
         method: 'POST',
-        headers: { ...FORM, token: s.token },
+        headers: FORM,
         requests: [
           {
+            // a customer of their own for each order
+            setupRequest: (request) => ({
+              ...request,
+              headers: { ...request.headers, token: s.buyers[next++ % s.buyers.length] },
+            }),
             body: `goods_id=${s.goodsId}&number=1&way=2`,
             onResponse(_status: number, body: string) {
               if ((JSON.parse(body) as { code: number }).code === 1) placed++

@@ -31,8 +31,10 @@ export function refuseOverUnpaid(
   if (open >= limits.orders) throw new Refusal(`您有${open}笔订单待支付，请先支付或取消后再下单`)
   const held = db
     .prepare(
-      `SELECT COALESCE(SUM(l.goods_number), 0) FROM store_order_lines l JOIN store_orders o ON o.id = l.order_id
-       WHERE o.user_id = ? AND o.status = ? AND o.pay_deadline > ? AND l.goods_id = ? AND l.goods_sku_id = ?`,
+      // from the account's few unpaid orders to their lines (CROSS JOIN keeps that order, and the
+      // unary + keeps the goods index out), never through every line ever ordered of a goods
+      `SELECT COALESCE(SUM(l.goods_number), 0) FROM store_orders o CROSS JOIN store_order_lines l ON l.order_id = o.id
+       WHERE o.user_id = ? AND o.status = ? AND o.pay_deadline > ? AND +l.goods_id = ? AND l.goods_sku_id = ?`,
     )
     .pluck()
   for (const line of lines) {
