@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import cluster from 'node:cluster'
 import { readFileSync } from 'node:fs'
 import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
@@ -148,7 +149,11 @@ export async function buildServer({
   app.decorate('counters', new LocalCounters(settings.now, instances.counters))
   // behind a proxy every connection comes from the proxy: the proxy caps them per client then
   if (hops === 0 && settings.connectionsPerAddress > 0) {
-    capConnectionsPerAddress(app.server, app.counters, settings.connectionsPerAddress, !!tls)
+    // the primary of a cluster hands new connections to its workers in turn, so an address's
+    // connections spread evenly over them: each worker holds its share of the cap
+    const workers = cluster.isWorker ? Math.max(1, settings.workers) : 1
+    const cap = Math.ceil(settings.connectionsPerAddress / workers)
+    capConnectionsPerAddress(app.server, app.counters, cap, !!tls)
   }
   // demo data, with its known password, only where someone is trying the app or asked for it
   app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])
