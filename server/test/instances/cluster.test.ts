@@ -31,6 +31,12 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   const post = (path: string, fields: Record<string, string | number>, token?: string) =>
     send(server.base, 'POST', path, fields, token ? { token } : {}).then((a) => a.json())
 
+  /** The sandbox cashier's link for paying the order, as the app asks for it. */
+  async function cashierLink(orderNo: string, token: string): Promise<URL> {
+    const answer = await send(server.base, 'GET', '/api/pay/pay', { order_no: orderNo, pay_type: 'alipay' }, { token })
+    return new URL((answer.json().data as { pay_url: string }).pay_url)
+  }
+
   let goodsTaken = 0
   /** A single-spec goods of an open seeded store, another one each time, with `stock` left. */
   function goodsWithStock(stock: number): number {
@@ -85,14 +91,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
       orderNos.push((placed.data as { order_no: string }).order_no)
     }
     for (const orderNo of orderNos) {
-      const link = await send(
-        server.base,
-        'GET',
-        '/api/pay/pay',
-        { order_no: orderNo, pay_type: 'alipay' },
-        { token: me.token },
-      )
-      const url = new URL((link.json().data as { pay_url: string }).pay_url)
+      const url = await cashierLink(orderNo, me.token)
       await send(server.base, 'POST', '/dev/cashier/pay', Object.fromEntries(url.searchParams))
     }
     for (const orderNo of orderNos) {
@@ -154,16 +153,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     const placed = await post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, me.token)
     const orderNo = (placed.data as { order_no: string }).order_no
     const links: URL[] = []
-    for (let i = 0; i < 2; i++) {
-      const answer = await send(
-        server.base,
-        'GET',
-        '/api/pay/pay',
-        { order_no: orderNo, pay_type: 'alipay' },
-        { token: me.token },
-      )
-      links.push(new URL((answer.json().data as { pay_url: string }).pay_url))
-    }
+    for (let i = 0; i < 2; i++) links.push(await cashierLink(orderNo, me.token))
     await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         send(server.base, 'POST', '/dev/cashier/pay', Object.fromEntries(links[i % 2].searchParams)),
