@@ -1,8 +1,7 @@
 import type { AdRecord } from '@contract/catalog'
-import type { ApiResponse } from '@contract/common'
 import { apiUrls } from '@/api-urls'
-import type { ClientResponse } from '@/core/http/request'
 import type { ScreenContext } from '@/shell/context'
+import { dataOf, isOk, quietly } from './answer'
 
 export interface BannerEntry {
   id: number | string
@@ -13,10 +12,6 @@ export interface BannerEntry {
 }
 
 type AdAnswer = AdRecord & { imageUrl?: string }
-
-const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
-const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
-const quietly = () => undefined
 
 /**
  * Asks for a home page's banners (`fields` names its banner place) and hands them over; a failed

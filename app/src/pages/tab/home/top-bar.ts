@@ -1,15 +1,10 @@
-import type { ApiResponse } from '@contract/common'
 import { computed } from 'vue'
 import { apiUrls } from '@/api-urls'
-import type { ClientResponse } from '@/core/http/request'
 import type { ScreenContext } from '@/shell/context'
+import { dataOf, isOk, quietly } from './answer'
 
 /** the phone column is never wider than this (the shell's layout) */
 const COLUMN_MAX_PX = 480
-
-const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
-const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
-const quietly = () => undefined
 
 /** What the home pages' top bar is drawn from: its heights, its fading background and the message badge. */
 export interface TopBarState {
