@@ -24,8 +24,6 @@ export const REFRESH_MS = 1000
 export const NEW_USER_PICTURE = '/img/banner/new-user.png'
 const TAKEAWAY_ICONS = 5
 
-export type { BannerEntry }
-
 export interface NavEntry {
   id: number | string
   name: string
