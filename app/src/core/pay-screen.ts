@@ -34,7 +34,7 @@ export interface PayKind {
   /** 1 a store order, 2 an errand: what the mini program and the web payment page are told */
   type: 1 | 2
   /** the event the order's other screens reload on, sent as the customer leaves for the provider */
-  paidEvent: string
+  paidEvent: 'caozuo_payrder' | 'daiban_payrder'
   /** the amount the mini program shows */
   money: () => number | string
   /** after the mini program: ask whether it was paid on either answer, or only on "确定" */

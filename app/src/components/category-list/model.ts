@@ -8,8 +8,6 @@ import type { ScreenContext } from '@/shell/context'
 
 export const STORE_PAGE = '/pages/index/shops/index'
 export const EMPTY_PICTURE = '/static/index/kong.png'
-/** raised by the service-area chooser with the chosen area */
-export const AREA_CHANGED = 'COMMUNITY_ID_CHANGED_SEARCH_CHANGED'
 
 export interface SortTab {
   value: number
@@ -116,8 +114,8 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
       state.keyword = query.key_word ?? ''
       state.searchText = state.keyword
       ctx.page.setSearchText(state.keyword)
-      ctx.bus.on(AREA_CHANGED, (area) => {
-        state.community_id = (area as { id?: string | number } | undefined)?.id ?? ''
+      ctx.bus.on('COMMUNITY_ID_CHANGED_SEARCH_CHANGED', (area) => {
+        state.community_id = area.id ?? ''
         restart()
       })
       void requestPosition()

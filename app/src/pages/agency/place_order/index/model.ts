@@ -246,7 +246,7 @@ export function placeOrderPage(ctx: ScreenContext) {
       ctx.bus.on('SENDD_EDITRESS', takeSend)
       ctx.bus.on('SHOUD_ADDRESS', takeShou)
       ctx.bus.on('SHOUD_EDITRESS', (r?: AddressRecord) => (r ? takeShou(r) : void receiveAddress().catch(quietly)))
-      for (const name of ['dizhi_delsend', 'dizhi_delshou', 'dizhi_morensend', 'dizhi_morenshou'])
+      for (const name of ['dizhi_delsend', 'dizhi_delshou', 'dizhi_morensend', 'dizhi_morenshou'] as const)
         ctx.bus.on(name, reloadBoth)
     },
     /** the customer left the form (or placed the order): nothing more to keep */

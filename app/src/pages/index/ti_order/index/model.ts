@@ -1,9 +1,10 @@
 import type { AddressRecord } from '@contract/addresses'
 import type { ApiResponse } from '@contract/common'
-import type { AddOrderData, CouponRecord, DeliveryFeeData } from '@contract/orders'
+import type { AddOrderData, DeliveryFeeData } from '@contract/orders'
 import type { ConfirmLine, ConfirmStore, OrderConfirmation } from '@contract/shop'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import type { CouponChoice } from '@/core/bus-events'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import { displayedTotal } from './total'
@@ -121,8 +122,8 @@ export function tiOrderPage(ctx: ScreenContext) {
     void delivery_fee()
   }
 
-  function takeCoupon(payload: CouponRecord | '000'): void {
-    if (payload === '000') {
+  function takeCoupon(payload: CouponChoice): void {
+    if (payload === null) {
       state.coupon_name = ''
       state.coupon_id = ''
     } else if (payload && String(payload.id) !== String(state.coupon_id)) {
@@ -206,8 +207,8 @@ export function tiOrderPage(ctx: ScreenContext) {
       state.goods_sku_id = query.goods_sku_id ?? ''
       if (query.type !== undefined && query.type !== '') state.type = query.type
       void order()
-      ctx.bus.on('CHOOSED_ADDRESS', (address: AddressRecord) => present(address) && takeAddress(address))
-      ctx.bus.on('dizhi_morenchoose', (address: AddressRecord) => present(address) && takeAddress(address))
+      ctx.bus.on('CHOOSED_ADDRESS', (address) => present(address) && takeAddress(address))
+      ctx.bus.on('dizhi_morenchoose', (address) => present(address) && takeAddress(address))
       ctx.bus.on('CHOOSED_EDITRESS', (address?: AddressRecord) =>
         present(address) ? takeAddress(address) : void order(),
       )

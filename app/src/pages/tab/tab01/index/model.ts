@@ -199,7 +199,6 @@ export function homePage(ctx: ScreenContext) {
   }
 
   function registerListeners() {
-    ctx.bus.on('indexChooseCity', () => undefined)
     ctx.bus.on('appLoginSuccess', () => {
       if (ctx.app.token) newUserCheck()
     })

@@ -177,8 +177,7 @@ export function tab02Page(ctx: ScreenContext) {
       loadIcons()
       loadBanners()
       ctx.bus.on('indexChooseCity', (city) => {
-        const chosen = (city ?? {}) as { id?: string | number; name?: string }
-        chosenCity = { id: chosen.id ?? '', name: chosen.name ?? '' }
+        chosenCity = { id: city.id ?? '', name: city.name ?? '' }
         state.cityId = chosenCity.id
         state.cityName = chosenCity.name
       })

@@ -12,6 +12,7 @@ import {
   type ErrandCardOrder,
 } from '@/core/errand'
 import { followOrders } from '@/core/live-orders'
+import { ERRAND_ORDER_CHANGED, STORE_ORDER_CHANGED } from '@/core/bus-events'
 import { buildUrl } from '@/core/navigation'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
@@ -47,20 +48,7 @@ export const ERRAND_FILTERS = [
 ]
 
 /** Every event after which the list is loaded again; the tab keeps listening for the life of the app. */
-export const RELOAD_EVENTS = [
-  'caozuo_payrder',
-  'caozuo_quorder',
-  'caozuo_delorder',
-  'caozuo_shouorder',
-  'caozuo_shenorder',
-  'caozuo_cheorder',
-  'waimai_pingorder',
-  'daiban_payrder',
-  'daiban_pingorder',
-  'daiban_quorder',
-  'daiban_delorder',
-  'appLoginSuccess',
-] as const
+export const RELOAD_EVENTS = [...STORE_ORDER_CHANGED, ...ERRAND_ORDER_CHANGED, 'appLoginSuccess'] as const
 
 export const LOGIN_IMAGE = '/static/empty/empty11.png'
 export const EMPTY_IMAGE = '/static/index/kong.png'

@@ -3,6 +3,7 @@ import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { addressRole, CHOSEN_EVENT, PLACE_CHOSEN_EVENT, type PlaceChoice } from '@/core/address'
+import type { AddressHandOverEvent } from '@/core/bus-events'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 
@@ -72,7 +73,7 @@ export function addAddressPage(ctx: ScreenContext) {
     return undefined
   }
 
-  function leave(event: string | undefined, record: AddressRecord | undefined) {
+  function leave(event: AddressHandOverEvent | undefined, record: AddressRecord | undefined) {
     if (event) {
       ctx.bus.emit(event, record)
       ctx.nav.back(2)
@@ -146,7 +147,7 @@ export function addAddressPage(ctx: ScreenContext) {
         ctx.page.setTitle('添加地址')
       }
       state.isChoose = query.type ?? ''
-      ctx.bus.on(PLACE_CHOSEN_EVENT, (place) => customChooseLocation(place as PlaceChoice))
+      ctx.bus.on(PLACE_CHOSEN_EVENT, customChooseLocation)
     },
     /** the "所在地区" row: the map chooser answers under its default event */
     chooseOnMap: () => ctx.nav.push(MAP_CHOOSER),

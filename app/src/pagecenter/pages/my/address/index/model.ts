@@ -40,7 +40,7 @@ export function addressListPage(ctx: ScreenContext) {
 
   async function setDefault(item: AddressRecord) {
     const res = await ctx.api.get<ApiResponse>(apiUrls.userAddressSetDefault, { id: item.address_id })
-    if (isOk(res.data)) ctx.bus.emit(madeDefaultEvent(state.type), item)
+    if (isOk(res.data)) ctx.bus.emit(madeDefaultEvent(addressRole(state.type)), item)
     ctx.message.info(res.data?.msg)
   }
 
@@ -63,7 +63,7 @@ export function addressListPage(ctx: ScreenContext) {
           .then((res) => {
             if (!isOk(res.data)) return
             ctx.message.info(res.data.msg)
-            ctx.bus.emit(deletedEvent(state.type), { msg: '删除地址' })
+            ctx.bus.emit(deletedEvent(addressRole(state.type)), { msg: '删除地址' })
             reload()
           })
           .catch(() => undefined)
