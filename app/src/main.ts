@@ -5,7 +5,7 @@ import { EventBus } from './core/bus'
 import { skuPopupUrl } from './core/navigation'
 import { createHttp } from './core/http'
 import { createMessage } from './core/message'
-import { Router, createHandleJump } from './core/router'
+import { Router, createHandleJump, guardedUrl } from './core/router'
 import { restoreSession } from './core/session'
 import { createAppState } from './core/state'
 import { API_BASE_URL } from './config'
@@ -71,7 +71,9 @@ const pictures = new OwnPictures(platform.http, sessionCredentials(app, platform
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application, pictures }
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
 
-navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
+// a link or a reload opens its page as a tap would: a page that needs a session asks for a login
+const linked = urlFromHash(location.hash)
+navigator.start(ENTRY_PAGE, linked && guardedUrl(app, linked))
 holdLaunchScreen(navigator, document.getElementById('launch'))
-syncHistory(navigator)
+syncHistory(navigator, window, (url) => urouter.navigateTo(url))
 registerServiceWorker()

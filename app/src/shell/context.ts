@@ -101,7 +101,8 @@ export function createScreenContext(
     urouter: services.urouter,
     message: services.message,
     bus: { on: scope.on, off: scope.off, emit: services.bus.emit.bind(services.bus) },
-    nav: services.nav,
+    // the stack with the login rule: a screen opens no page that needs a session for a visitor
+    nav: services.urouter.nav,
     platform: services.platform,
     application: services.application,
     pictures: services.pictures,
