@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import { createAppObject } from './app'
 import { EventBus } from './core/bus'
-import { skuPopupUrl } from './core/navigation'
 import { createHttp } from './core/http'
 import { createMessage } from './core/message'
 import { Router, createHandleJump, guardedUrl } from './core/router'
@@ -16,7 +15,7 @@ import { syncHistory, urlFromHash } from './shell/history'
 import { holdLaunchScreen } from './shell/launch-screen'
 import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
-import { ENTRY_PAGE } from './shell/page-table'
+import { ENTRY_PAGE, pageUrl, skuPopupUrl } from './shell/page-table'
 import { SHELL } from './shell/use-page'
 import { OwnPictures, sessionCredentials } from './core/own-pictures'
 
@@ -59,7 +58,7 @@ app.handleJump = createHandleJump(urouter, navigator)
 app.customShowModalPopup = (options) => {
   app.customShowModelPopupOptions = options
   if (options.success) app.customShowModelPopupSucess = options.success
-  navigator.push('/pages/global_pop/modal/index')
+  navigator.push(pageUrl('/pages/global_pop/modal/index'))
 }
 app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
 

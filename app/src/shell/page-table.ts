@@ -171,6 +171,11 @@ export const tabFolderPaths: readonly string[] = pageTable
   .map((route) => route.path)
   .filter((path) => path.startsWith('/pages/tab/'))
 
+/** The SKU chooser's transparent page for goods `id`; `type` is "car" (add to cart) or "buy". */
+export function skuPopupUrl(id: string | number, type: string | number): string {
+  return pageUrl('/pages/global_pop/sku/index', { id, type })
+}
+
 type Addressable = (typeof pages)[number] | (typeof aliasTable)[number]
 
 /** Every address a screen may open: a page of the table or an alias. */

@@ -5,8 +5,9 @@ import { apiUrls } from '@/api-urls'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const STORE_PAGE = '/pages/index/shops/index'
+export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
 
 export interface SortTab {
@@ -139,7 +140,7 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
       search(state.searchText)
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    storeUrl: (store: StoreCard) => `${STORE_PAGE}?id=${store.id}`,
+    storeUrl: (store: StoreCard) => pageUrl(STORE_PAGE, { id: store.id }),
   }
 }
 

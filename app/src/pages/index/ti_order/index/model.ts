@@ -8,12 +8,13 @@ import type { CouponChoice } from '@/core/bus-events'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import { displayedTotal } from './total'
+import { pageUrl } from '@/shell/page-table'
 
 export const NO_ADDRESS_FEE = '请选择地址计算配送费'
 export const OUT_OF_RANGE = '不在配送范围内'
-export const ADDRESS_BOOK = '/pagecenter/pages/my/address/index?type=choose'
-export const PICKUP_AGREEMENT = '/pagecenter/pages/agreement/index?id=10'
-export const DISCOUNT_RULES = '/pagecenter/pages/agreement/index?id=11'
+export const ADDRESS_BOOK = pageUrl('/pagecenter/pages/my/address/index', { type: 'choose' })
+export const PICKUP_AGREEMENT = pageUrl('/pagecenter/pages/agreement/index', { id: 10 })
+export const DISCOUNT_RULES = pageUrl('/pagecenter/pages/agreement/index', { id: 11 })
 export const ADD_ADDRESS_ICON = '/pagecenter/static/img/order_add.png'
 export const TICK_ON = '/img/login/xuan1.png'
 export const TICK_OFF = '/img/login/xuan0.png'
@@ -161,7 +162,7 @@ export function tiOrderPage(ctx: ScreenContext) {
     if (!res) return
     if (isOk(res.data)) {
       ctx.bus.emit('ti_order', { msg: '提交订单' })
-      ctx.nav.replace(`/pages/index/pay_order/index?order_no=${encodeURIComponent(res.data.data.order_no)}`)
+      ctx.nav.replace(pageUrl('/pages/index/pay_order/index', { order_no: res.data.data.order_no }))
     } else {
       ctx.message.info(res.data?.msg)
     }
@@ -229,10 +230,14 @@ export function tiOrderPage(ctx: ScreenContext) {
     openRules: () => ctx.urouter.navigateTo(DISCOUNT_RULES),
     openCoupons() {
       ctx.nav.push(
-        `/pages/index/shop_coupon/shop_coupon?id=${state.details.store_info?.id ?? ''}&price=${state.details.total_money ?? ''}`,
+        pageUrl('/pages/index/shop_coupon/shop_coupon', {
+          id: state.details.store_info?.id ?? '',
+          price: state.details.total_money ?? '',
+        }),
       )
     },
-    openGoods: (line: ConfirmLine) => ctx.urouter.navigateTo(`/pages/index/good_details/index?good_id=${line.goodsId}`),
+    openGoods: (line: ConfirmLine) =>
+      ctx.urouter.navigateTo(pageUrl('/pages/index/good_details/index', { good_id: line.goodsId })),
   }
 }
 

@@ -10,11 +10,12 @@ import type { ClientResponse } from '@/core/http/request'
 import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const GOODS_HOME = '/pages/index/shopGood/index'
-export const CATEGORY_STORE = '/pages/index/shop/index'
-export const CITY_PAGE = '/pages/index/city/index'
-export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index'
+export const GOODS_HOME = '/pages/index/shopGood/index' satisfies PagePath
+export const CATEGORY_STORE = '/pages/index/shop/index' satisfies PagePath
+export const CITY_PAGE = '/pages/index/city/index' satisfies PagePath
+export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty11.png'
 export const STAR_PICTURE = '/static/index/star.png'
 /** shown until the banner answer arrives: two of the server's own banner pictures */
@@ -201,9 +202,9 @@ export function tab02Page(ctx: ScreenContext) {
       loadMessageCount()
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    cityUrl: () => `${CITY_PAGE}?name=${encodeURIComponent(state.cityName)}`,
+    cityUrl: () => pageUrl(CITY_PAGE, { name: state.cityName }),
     navUrl: (nav: NavEntry) => buildUrl(nav.url, { id: nav.id }),
-    storeUrl: (store: StoreCard) => `${CATEGORY_STORE}?id=${store.id}`,
+    storeUrl: (store: StoreCard) => pageUrl(CATEGORY_STORE, { id: store.id }),
   }
 }
 

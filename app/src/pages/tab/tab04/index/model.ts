@@ -13,7 +13,7 @@ import {
 } from '@/core/errand'
 import { followOrders } from '@/core/live-orders'
 import { ERRAND_ORDER_CHANGED, STORE_ORDER_CHANGED } from '@/core/bus-events'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import {
@@ -199,7 +199,7 @@ export function ordersTabPage(ctx: ScreenContext) {
         case 'receive':
           return receive(order.order_no)
         case 'pay':
-          return jump(buildUrl(PAY_ORDER_PAGE, { order_no: order.order_no, price: order.total_price }))
+          return jump(pageUrl(PAY_ORDER_PAGE, { order_no: order.order_no, price: order.total_price }))
         case 'callStore':
           return void phone(order.store_info?.mobile ?? [])
         case 'callRider':
@@ -207,11 +207,11 @@ export function ordersTabPage(ctx: ScreenContext) {
         case 'details':
           return ctx.urouter.navigateTo(storeOrderDetailsUrl(order))
         case 'review':
-          return ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: order.order_no }))
+          return ctx.urouter.navigateTo(pageUrl(REVIEW_PAGE, { order_no: order.order_no }))
       }
     },
     openErrand(order: ErrandEntry) {
-      ctx.urouter.navigateTo(buildUrl(ERRAND_DETAILS, { order_no: order.order_no, type: 2 }))
+      ctx.urouter.navigateTo(pageUrl(ERRAND_DETAILS, { order_no: order.order_no, type: 2 }))
     },
     errandAct(action: ErrandCardAction, order: ErrandEntry) {
       jump(errandActionUrl(action, order))

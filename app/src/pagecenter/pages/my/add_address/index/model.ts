@@ -6,8 +6,9 @@ import { addressRole, CHOSEN_EVENT, PLACE_CHOSEN_EVENT, type PlaceChoice } from 
 import type { AddressHandOverEvent } from '@/core/bus-events'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
+import type { PagePath } from '@/shell/page-table'
 
-export const MAP_CHOOSER = '/pages/choose_address/index'
+export const MAP_CHOOSER = '/pages/choose_address/index' satisfies PagePath
 export const NAME_MAX = 6
 /** how long "添加成功" / "修改成功" stays before the form closes itself when nobody waits for the address */
 export const BACK_DELAY_MS = 1200
