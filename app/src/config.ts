@@ -2,6 +2,8 @@
  * Build settings (from the environment at build time; see the README) and the app's constants.
  * No key or account id is written here: each comes from a setting.
  */
+import type { PagePath } from './shell/page-table'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback = ''): string {
@@ -44,7 +46,7 @@ export const IM_SERVICE_ACCOUNT = setting('IM_SERVICE_ACCOUNT')
 /** The chat (IM) service's REST base; by default the embedded server's chat service. */
 export const IM_REST_BASE = withoutTrailingSlash(setting('IM_REST_BASE', `${API_BASE_URL}/im`))
 
-export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index'
+export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index' satisfies PagePath
 
 /** The app logo among the server's static assets; the build's own logo stands in when it fails. */
 export const SERVER_LOGO = '/img/login/logo.png'

@@ -2,10 +2,9 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import { createAppObject } from './app'
 import { EventBus } from './core/bus'
-import { skuPopupUrl } from './core/navigation'
 import { createHttp } from './core/http'
 import { createMessage } from './core/message'
-import { Router, createHandleJump } from './core/router'
+import { Router, createHandleJump, guardedUrl } from './core/router'
 import { restoreSession } from './core/session'
 import { createAppState } from './core/state'
 import { API_BASE_URL } from './config'
@@ -16,7 +15,7 @@ import { syncHistory, urlFromHash } from './shell/history'
 import { holdLaunchScreen } from './shell/launch-screen'
 import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
-import { ENTRY_PAGE } from './shell/page-table'
+import { ENTRY_PAGE, pageUrl, skuPopupUrl } from './shell/page-table'
 import { SHELL } from './shell/use-page'
 import { OwnPictures, sessionCredentials } from './core/own-pictures'
 
@@ -59,7 +58,7 @@ app.handleJump = createHandleJump(urouter, navigator)
 app.customShowModalPopup = (options) => {
   app.customShowModelPopupOptions = options
   if (options.success) app.customShowModelPopupSucess = options.success
-  navigator.push('/pages/global_pop/modal/index')
+  navigator.push(pageUrl('/pages/global_pop/modal/index'))
 }
 app.customShowSkuPopup = (_screen, id, type) => navigator.push(skuPopupUrl(id, type))
 
@@ -71,7 +70,9 @@ const pictures = new OwnPictures(platform.http, sessionCredentials(app, platform
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application, pictures }
 createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
 
-navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
+// a link or a reload opens its page as a tap would: a page that needs a session asks for a login
+const linked = urlFromHash(location.hash)
+navigator.start(ENTRY_PAGE, linked && guardedUrl(app, linked))
 holdLaunchScreen(navigator, document.getElementById('launch'))
-syncHistory(navigator)
+syncHistory(navigator, window, (url) => urouter.navigateTo(url))
 registerServiceWorker()

@@ -10,18 +10,18 @@ export function locatedPlaceName(address: AddressFields): string {
 export type AddressRole = 'choose' | 'send' | 'shou' | ''
 
 /** Events carrying a record the address book handed over, by role. */
-export const CHOSEN_EVENT: Record<Exclude<AddressRole, ''>, string> = {
+export const CHOSEN_EVENT = {
   choose: 'CHOOSED_ADDRESS',
   send: 'SENDD_ADDRESS',
   shou: 'SHOUD_ADDRESS',
-}
+} as const satisfies Record<Exclude<AddressRole, ''>, string>
 
 /** "dizhi_del" and "dizhi_moren" carry the role in their names: "dizhi_delchoose", bare "dizhi_del". */
-export const deletedEvent = (role: string) => `dizhi_del${role}`
-export const madeDefaultEvent = (role: string) => `dizhi_moren${role}`
+export const deletedEvent = (role: AddressRole) => `dizhi_del${role}` as const
+export const madeDefaultEvent = (role: AddressRole) => `dizhi_moren${role}` as const
 
 /** The event the map chooser answers under unless its opener names another. */
-export const PLACE_CHOSEN_EVENT = 'customChooseLocation'
+export const PLACE_CHOSEN_EVENT = 'customChooseLocation' as const
 
 export function addressRole(value: string | undefined): AddressRole {
   return value === 'choose' || value === 'send' || value === 'shou' ? value : ''

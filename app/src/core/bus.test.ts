@@ -29,21 +29,21 @@ describe('EventBus', () => {
 
   it('drops an event nobody listens to', () => {
     const bus = new EventBus()
-    expect(() => bus.emit('nobody', { msg: 'x' })).not.toThrow()
-    expect(bus.listenerCount('nobody')).toBe(0)
+    expect(() => bus.emit('netWorkError', { msg: '服务器太拥挤了~请您稍后重试' })).not.toThrow()
+    expect(bus.listenerCount('netWorkError')).toBe(0)
   })
 
   it('lets a listener close its screen while the event runs', () => {
     const bus = new EventBus()
     const a = bus.scope()
     const heard: string[] = []
-    a.on('x', () => {
+    a.on('shop_shou', () => {
       heard.push('a')
       a.off()
     })
-    bus.scope().on('x', () => heard.push('b'))
-    bus.emit('x')
-    bus.emit('x')
+    bus.scope().on('shop_shou', () => heard.push('b'))
+    bus.emit('shop_shou', { msg: '取消收藏' })
+    bus.emit('shop_shou', { msg: '取消收藏' })
     expect(heard).toEqual(['a', 'b', 'b'])
   })
 })

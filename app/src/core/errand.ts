@@ -1,6 +1,6 @@
 import type { ErrandOrder } from '@contract/errands'
 import type { MapMarker } from '../platform/ports/maps'
-import { buildUrl } from './navigation'
+import { pageUrl, type PagePath } from '../shell/page-table'
 
 /** The errand pictures from the server's static assets: the two address markers (and row icons), the buy-type ticks. */
 export const ERRAND_PICTURES = {
@@ -10,13 +10,13 @@ export const ERRAND_PICTURES = {
   tickOff: '/img/errand/tick-off.png',
 }
 
-export const ERRAND_FORM = '/pages/agency/place_order/index'
-export const ERRAND_DETAILS = '/pagecenter/pages/my/order_daiban_details/index'
-export const ERRAND_PAY = '/pagecenter/pages/my/pay/index'
-export const ERRAND_REVIEW = '/pagecenter/pages/my/pingjia/index'
-export const ERRAND_STATUS = '/pagecenter/pages/my/order_status/index'
-export const EXTRA_CHARGE = '/pagecenter/pages/my/weixiu_money/index'
-export const ADDRESS_BOOK = '/pagecenter/pages/my/address/index'
+export const ERRAND_FORM = '/pages/agency/place_order/index' satisfies PagePath
+export const ERRAND_DETAILS = '/pagecenter/pages/my/order_daiban_details/index' satisfies PagePath
+export const ERRAND_PAY = '/pagecenter/pages/my/pay/index' satisfies PagePath
+export const ERRAND_REVIEW = '/pagecenter/pages/my/pingjia/index' satisfies PagePath
+export const ERRAND_STATUS = '/pagecenter/pages/my/order_status/index' satisfies PagePath
+export const EXTRA_CHARGE = '/pagecenter/pages/my/weixiu_money/index' satisfies PagePath
+export const ADDRESS_BOOK = '/pagecenter/pages/my/address/index' satisfies PagePath
 
 /** A marker with the callout style of the errand maps. */
 export interface ErrandCover extends MapMarker {
@@ -78,7 +78,7 @@ export type ErrandCardOrder = Pick<
 export const needsExtraPay = (order: Pick<ErrandOrder, 'is_need_pay'>) => Number(order.is_need_pay) === 1
 
 export const extraChargeUrl = (order: Pick<ErrandOrder, 'surplus_money' | 'new_order_no'>) =>
-  buildUrl(EXTRA_CHARGE, { money: order.surplus_money, order_no: order.new_order_no })
+  pageUrl(EXTRA_CHARGE, { money: order.surplus_money, order_no: order.new_order_no })
 
 /**
  * What an errand card offers, in the errand list and in the orders tab: "去付款" while unpaid,
@@ -96,9 +96,9 @@ export function errandActionUrl(
   action: ErrandCardAction,
   order: Pick<ErrandOrder, 'order_no' | 'surplus_money' | 'new_order_no'>,
 ): string {
-  if (action === 'pay') return buildUrl(ERRAND_PAY, { order_no: order.order_no })
+  if (action === 'pay') return pageUrl(ERRAND_PAY, { order_no: order.order_no })
   if (action === 'extra') return extraChargeUrl(order)
-  return buildUrl(ERRAND_REVIEW, { order_no: order.order_no, type: 2 })
+  return pageUrl(ERRAND_REVIEW, { order_no: order.order_no, type: 2 })
 }
 
 /** The buttons of an errand card, with their texts and where they lead. */

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { assembleImgSrc, money } from './format'
-import { buildUrl, parseUrl, skuPopupUrl } from './navigation'
+import { buildUrl, parseUrl } from './navigation'
+import { skuPopupUrl } from '../shell/page-table'
 
 describe('page URLs', () => {
-  it.each(['a&b=c', '50%', '#1', '中文 关键字', ''])('carries %j through build and parse as typed', (keyword) => {
-    const url = buildUrl('/pages/index/takeaway_shop/takeaway_shop', { key_word: keyword, id: 3 })
-    expect(parseUrl(url)).toEqual({
-      path: '/pages/index/takeaway_shop/takeaway_shop',
-      query: { key_word: keyword, id: '3' },
-    })
-  })
+  it.each(['a&b=c', '50%', '#1', '中文 关键字', '', '12,15'])(
+    'carries %j through build and parse as typed',
+    (keyword) => {
+      const url = buildUrl('/pages/index/takeaway_shop/takeaway_shop', { key_word: keyword, id: 3 })
+      expect(parseUrl(url)).toEqual({
+        path: '/pages/index/takeaway_shop/takeaway_shop',
+        query: { key_word: keyword, id: '3' },
+      })
+    },
+  )
 
   it('reads plain concatenated parameters and a stray "%"', () => {
     expect(parseUrl('/p/index?id=1&type=2&k=100%').query).toEqual({ id: '1', type: '2', k: '100%' })

@@ -46,15 +46,13 @@ function safeDecode(text: string): string {
   }
 }
 
+/** Encodes a query key or value; "," means nothing to the parser, so lists of ids stay readable. */
+const encodeQueryText = (text: string) => encodeURIComponent(text).replace(/%2C/g, ',')
+
 /** Builds a page URL with every parameter encoded, so "&", "=", "#" and "%" arrive as typed. */
 export function buildUrl(path: string, query: Record<string, string | number | undefined | null> = {}): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${encodeQueryText(k)}=${encodeQueryText(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
-}
-
-/** The SKU chooser's transparent page for goods `id`; `type` is "car" (add to cart) or "buy". */
-export function skuPopupUrl(id: string | number, type: string | number): string {
-  return buildUrl('/pages/global_pop/sku/index', { id, type })
 }

@@ -11,6 +11,7 @@ import {
   webPayment,
   type PayMode,
 } from './payment'
+import { pageUrl } from '../shell/page-table'
 
 /** the delay before asking whether the payment went through, after leaving for the provider */
 export const ASK_AFTER_MS = 3000
@@ -34,7 +35,7 @@ export interface PayKind {
   /** 1 a store order, 2 an errand: what the mini program and the web payment page are told */
   type: 1 | 2
   /** the event the order's other screens reload on, sent as the customer leaves for the provider */
-  paidEvent: string
+  paidEvent: 'caozuo_payrder' | 'daiban_payrder'
   /** the amount the mini program shows */
   money: () => number | string
   /** after the mini program: ask whether it was paid on either answer, or only on "确定" */
@@ -64,7 +65,7 @@ export function payScreen(ctx: ScreenContext, state: PayScreenState, kind: PayKi
     }
     ctx.platform.storage.set(PAY_URL_KEY, data.pay_url)
     ctx.bus.emit(kind.paidEvent, PAID)
-    ctx.nav.replace(`${WEB_PAY_PAGE}?order_no=${encodeURIComponent(state.order_no)}&type=${kind.type}`)
+    ctx.nav.replace(pageUrl(WEB_PAY_PAGE, { order_no: state.order_no, type: kind.type }))
   }
 
   async function handleSubmit(): Promise<void> {

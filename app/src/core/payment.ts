@@ -4,6 +4,7 @@ import { apiUrls } from '../api-urls'
 import { WECHAT_MP_ID } from '../config'
 import { isWebUrl } from '../platform/ports/webview'
 import type { ScreenContext } from '../shell/context'
+import type { PagePath } from '../shell/page-table'
 
 /** A payment method as the payment screens list it. */
 export interface PayMode {
@@ -27,8 +28,8 @@ export const MODE_OFF = '/img/login/xuan0.png'
 
 /** The storage key the web payment page reads its URL from. */
 export const PAY_URL_KEY = 'url'
-export const WEB_PAY_PAGE = '/pages/index/webview2/webview2'
-export const RESULT_PAGE = '/pages/index/order_pay_success/index'
+export const WEB_PAY_PAGE = '/pages/index/webview2/webview2' satisfies PagePath
+export const RESULT_PAGE = '/pages/index/order_pay_success/index' satisfies PagePath
 export const MINI_PROGRAM_PAGE = 'pagecenter/pages/my/weachpay/weachpay'
 export const PAID_QUESTION = '确定支付完成？'
 /** what the customer is told when the phone has no WeChat to pay with */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing/screen'
-import { createHandleJump } from './router'
+import { needLoginPages } from '../shell/page-table'
+import { createHandleJump, guardedUrl } from './router'
 
 const dataset = (url?: string, type?: string) => ({ currentTarget: { dataset: { url, type } } })
 
@@ -51,5 +52,69 @@ describe('handleJump', () => {
       t.nav,
     )({ currentTarget: null, target: { dataset: { url: '/pages/index/shops/index?id=4' } } })
     expect(t.nav.opened()).toEqual(['/pages/index/shops/index?id=4'])
+  })
+})
+
+describe('the login rule on every way of opening a page', () => {
+  const LOGIN = '/pagecenter/pages/my/login/index'
+
+  it('holds exactly the pages that need a session, aliases included', () => {
+    expect([...needLoginPages].sort()).toEqual(
+      [
+        '/pagecenter/pages/my/message/index',
+        '/pagecenter/pages/my/person/index',
+        '/pagecenter/pages/my/address/index',
+        '/pagecenter/pages/my/order_daiban/index',
+        '/pages/agency/place_order/index',
+        '/pagecenter/pages/my/car/car',
+        '/pagecenter/pages/my/modify_password/index',
+        '/pagecenter/pages/my/feedback/index',
+        '/pagecenter/pages/my/publicWelfare/index',
+      ].sort(),
+    )
+  })
+
+  type Open = (t: ReturnType<typeof createTestApp>, url: string) => void
+  const viaScreen: Record<string, Open> = {
+    'a screen push': (t, url) => t.screen().ctx.nav.push(url),
+    'a screen replace': (t, url) => t.screen().ctx.nav.replace(url),
+    'a screen relaunch': (t, url) => t.screen().ctx.nav.relaunch(url),
+    'a REDIRECT control': (t, url) => createHandleJump(t.services.urouter, t.nav)(dataset(url, 'REDIRECT')),
+    'a RELAUNCH control': (t, url) => createHandleJump(t.services.urouter, t.nav)(dataset(url, 'RELAUNCH')),
+  }
+
+  it.each(Object.keys(viaScreen))('%s of a page that needs a session pushes the login screen for a visitor', (way) => {
+    const t = createTestApp()
+    t.nav.push('/pages/index/shops/index?id=1')
+    t.nav.calls.length = 0
+    viaScreen[way](t, '/pagecenter/pages/my/address/index?type=send')
+    expect(t.nav.calls).toEqual([{ op: 'push', url: LOGIN }])
+    expect(t.nav.stack().map((p) => p.path)).toEqual(['/pages/tab/tab01/index', '/pages/index/shops/index', LOGIN])
+  })
+
+  it.each(Object.keys(viaScreen))('%s opens the page itself with a session, and any page without one', (way) => {
+    const t = createTestApp()
+    t.app.token = 'tk'
+    viaScreen[way](t, '/pagecenter/pages/my/address/index?type=send')
+    const visitor = createTestApp()
+    viaScreen[way](visitor, '/pages/index/shops/index?id=2')
+    expect([t.nav.opened(), visitor.nav.opened()]).toEqual([
+      ['/pagecenter/pages/my/address/index?type=send'],
+      ['/pages/index/shops/index?id=2'],
+    ])
+  })
+
+  it('guards an alias by its own flag, not by the page it shows', () => {
+    const t = createTestApp()
+    t.services.urouter.navigateTo('/pagecenter/pages/my/car/car')
+    t.services.urouter.navigateTo('/pages/home/trot/trot')
+    expect(t.nav.opened()).toEqual([LOGIN, '/pages/home/trot/trot'])
+  })
+
+  it('sends a visitor following a link to a guarded page to the login screen', () => {
+    const t = createTestApp()
+    expect(guardedUrl(t.app, '/pagecenter/pages/my/message/index?x=1')).toBe(LOGIN)
+    t.app.token = 'tk'
+    expect(guardedUrl(t.app, '/pagecenter/pages/my/message/index?x=1')).toBe('/pagecenter/pages/my/message/index?x=1')
   })
 })

@@ -1,31 +1,52 @@
 import { LOGIN_PAGE_URL } from '../config'
-import type { Navigation } from './navigation'
+import { needsLogin } from '../shell/page-table'
+import { parseUrl, type Navigation } from './navigation'
 import type { AppState, JumpEvent } from './state'
 
-/** The pages that need a session; `Router.navigateTo` sends a visitor to the login screen instead. */
-export const needLoginPages = [
-  '/pagecenter/pages/my/message/index',
-  '/pagecenter/pages/my/person/index',
-  '/pagecenter/pages/my/address/index',
-  '/pagecenter/pages/my/order_daiban/index',
-  '/pages/agency/place_order/index',
-  '/pagecenter/pages/my/car/car',
-  '/pagecenter/pages/my/modify_password/index',
-  '/pagecenter/pages/my/feedback/index',
-  '/pagecenter/pages/my/publicWelfare/index',
-]
+/** The address a visitor is shown for `url`: the login screen where the page needs a session and none is held. */
+export function guardedUrl(app: AppState, url: string): string {
+  return needsLogin(parseUrl(url).path) && !app.token ? LOGIN_PAGE_URL : url
+}
+
+/**
+ * The navigation stack with the login rule on every way of opening a page. A page that needs a
+ * session, opened by a visitor, is not opened: the login screen is pushed over the current page
+ * instead, whatever the operation, so that the visitor comes back to where they were.
+ */
+export function guardNavigation(app: AppState, nav: Navigation): Navigation {
+  const open = (url: string, go: (url: string) => void) => {
+    const shown = guardedUrl(app, url)
+    if (shown === url) go(url)
+    else nav.push(shown)
+  }
+  return {
+    push: (url) => open(url, (u) => nav.push(u)),
+    replace: (url) => open(url, (u) => nav.replace(u)),
+    relaunch: (url) => open(url, (u) => nav.relaunch(u)),
+    switchTab: (url) => nav.switchTab(url),
+    back: (delta) => nav.back(delta),
+    stack: () => nav.stack(),
+  }
+}
 
 export class Router {
-  constructor(
-    private readonly app: AppState,
-    private readonly nav: Navigation,
-    private readonly loginPages: string[] = needLoginPages,
-  ) {}
+  /** the stack as screens see it: every opening goes through the login rule */
+  readonly nav: Navigation
+
+  constructor(app: AppState, nav: Navigation) {
+    this.nav = guardNavigation(app, nav)
+  }
 
   navigateTo(url: string): void {
-    const path = url.split('?')[0]
-    if (this.loginPages.includes(path) && !this.app.token) this.nav.push(LOGIN_PAGE_URL)
-    else this.nav.push(url)
+    this.nav.push(url)
+  }
+
+  redirectTo(url: string): void {
+    this.nav.replace(url)
+  }
+
+  reLaunch(url: string): void {
+    this.nav.relaunch(url)
   }
 
   switchTab(url: string): void {
@@ -44,9 +65,9 @@ export function createHandleJump(router: Router, nav: Navigation) {
       case 'SWITCH':
         return router.switchTab(url)
       case 'REDIRECT':
-        return nav.replace(url)
+        return router.redirectTo(url)
       case 'RELAUNCH':
-        return nav.relaunch(url)
+        return router.reLaunch(url)
       case 'BACK':
         return nav.back(1)
       default:

@@ -6,7 +6,7 @@ import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
 import { confirmAndPost } from './confirm-and-post'
 import { followOrders, type RiderFrame } from './live-orders'
-import { buildUrl } from './navigation'
+import { pageUrl } from '../shell/page-table'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
 
@@ -127,7 +127,7 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
       }
     },
     review() {
-      ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: state.order_no }))
+      ctx.urouter.navigateTo(pageUrl(REVIEW_PAGE, { order_no: state.order_no }))
     },
     /** a finished order offers to order the same again */
     canReorder: computed(() => state.loaded && REORDERABLE.includes(state.status)),
@@ -143,7 +143,7 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
         if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
         const { store_id, missing } = res.data.data
         if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
-        ctx.urouter.navigateTo(buildUrl(STORE_PAGE, { id: store_id }))
+        ctx.urouter.navigateTo(pageUrl(STORE_PAGE, { id: store_id }))
       } catch {
         // the client has shown the failure; nothing was added that the screen would know of
       } finally {
@@ -151,8 +151,8 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
       }
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    storeUrl: () => buildUrl(STORE_PAGE, { id: state.details.store_info?.id ?? '' }),
-    goodsUrl: (goodsId: number | string) => buildUrl(GOODS_PAGE, { good_id: goodsId }),
+    storeUrl: () => pageUrl(STORE_PAGE, { id: state.details.store_info?.id ?? '' }),
+    goodsUrl: (goodsId: number | string) => pageUrl(GOODS_PAGE, { good_id: goodsId }),
   }
 }
 

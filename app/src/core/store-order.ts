@@ -1,16 +1,16 @@
-import { buildUrl } from './navigation'
+import { pageUrl, type PagePath } from '../shell/page-table'
 
 /** The store order status codes, as the server sends them in `status`. */
 export { StoreStatus } from '@contract/store-orders'
 
-export const ORDER_DETAILS_PAGE = '/pagecenter/pages/my/order_details/order_details'
-export const DINGDAN_PAGE = '/pagecenter/pages/my/dingdan/dingdan'
-export const PAY_ORDER_PAGE = '/pages/index/pay_order/index'
-export const REVIEW_PAGE = '/pagecenter/pages/my/pingjia/index'
-export const SALE_ORDER_PAGE = '/pagecenter/pages/my/saleorder/saleorder'
-export const COMPLAINT_PAGE = '/pagecenter/pages/my/Complaint/Complaint'
-export const STORE_PAGE = '/pages/index/shops/index'
-export const GOODS_PAGE = '/pages/index/good_details/index'
+export const ORDER_DETAILS_PAGE = '/pagecenter/pages/my/order_details/order_details' satisfies PagePath
+export const DINGDAN_PAGE = '/pagecenter/pages/my/dingdan/dingdan' satisfies PagePath
+export const PAY_ORDER_PAGE = '/pages/index/pay_order/index' satisfies PagePath
+export const REVIEW_PAGE = '/pagecenter/pages/my/pingjia/index' satisfies PagePath
+export const SALE_ORDER_PAGE = '/pagecenter/pages/my/saleorder/saleorder' satisfies PagePath
+export const COMPLAINT_PAGE = '/pagecenter/pages/my/Complaint/Complaint' satisfies PagePath
+export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
+export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
 
 /** Codes whose orders are finished, cancelled, awaiting pick-up or in after-sales: `dingdan` shows them. */
 export const DINGDAN_CODES: readonly number[] = [-1, 6, 7, 8, 9, 10, 11]
@@ -18,7 +18,7 @@ export const DINGDAN_CODES: readonly number[] = [-1, 6, 7, 8, 9, 10, 11]
 /** The details screen an order opens from the orders tab. */
 export function storeOrderDetailsUrl(order: { order_no: string; status: number | string }): string {
   const page = DINGDAN_CODES.includes(Number(order.status)) ? DINGDAN_PAGE : ORDER_DETAILS_PAGE
-  return buildUrl(page, { orderId: order.order_no, status: order.status })
+  return pageUrl(page, { orderId: order.order_no, status: order.status })
 }
 
 /** What an order card of the orders tab offers. */

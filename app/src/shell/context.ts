@@ -49,7 +49,7 @@ export interface ScreenContext {
   urouter: Router
   message: Message
   /** this screen's own scope of the event bus: its listeners end with the screen */
-  bus: BusScope & { emit(name: string, payload?: unknown): void }
+  bus: BusScope & { emit: EventBus['emit'] }
   nav: Navigation
   platform: Platform
   application: AppObject
@@ -100,8 +100,9 @@ export function createScreenContext(
     api: services.api,
     urouter: services.urouter,
     message: services.message,
-    bus: { on: scope.on, off: scope.off, emit: (name, payload) => services.bus.emit(name, payload) },
-    nav: services.nav,
+    bus: { on: scope.on, off: scope.off, emit: services.bus.emit.bind(services.bus) },
+    // the stack with the login rule: a screen opens no page that needs a session for a visitor
+    nav: services.urouter.nav,
     platform: services.platform,
     application: services.application,
     pictures: services.pictures,

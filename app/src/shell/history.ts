@@ -14,9 +14,13 @@ export function urlFromHash(hash: string): string | undefined {
  * entries of the app: the root (the tab page) and, while pages are open above it, one guard entry
  * showing the top page. The browser's back button leaves the guard entry: that is a back press of
  * the top page, after which the guard comes back if pages are still open. Two entries are enough
- * and never race with `history.go` of an unknown length.
+ * and never race with `history.go` of an unknown length. A typed address opens through `open`.
  */
-export function syncHistory(navigator: Navigator, win: Window = window): void {
+export function syncHistory(
+  navigator: Navigator,
+  win: Window = window,
+  open: (url: string) => void = (url) => navigator.push(url),
+): void {
   const history = win.history
   let guarded = false
   /** a `history.back()` of ours is on its way; pushes wait for it */
@@ -64,7 +68,7 @@ export function syncHistory(navigator: Navigator, win: Window = window): void {
     if (url) {
       guarded = false
       history.replaceState({ qh: 'root' }, '', hashOf(navigator.state.stack[0]))
-      navigator.push(url)
+      open(url)
       render()
     }
   })

@@ -104,7 +104,7 @@ describe('Navigator', () => {
     expect(nav.state.tabs[0]).not.toBe(my)
     expect([home.unloaded, my.unloaded]).toEqual([true, true])
     // only the new "My" tab hears an event now
-    bus.emit('appLoginSuccess')
+    bus.emit('appLoginSuccess', { msg: '登录成功' })
     expect(heard).toEqual([`${nav.state.tabs[0].id}:tab05`])
     // the home tab is created anew when it is next shown: its load hook runs again
     nav.switchTab('/pages/tab/tab01/index')

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { parseUrl, type Navigation, type OpenPage, type Query } from '../core/navigation'
 import type { HookName, PageHooks } from './hooks'
-import { pageAliases, routeOf, type PageRoute } from './page-table'
+import { routeOf, shownPath, type PageRoute } from './page-table'
 
 /** One open page: its route, parameters, what its view shows in the shell, and its model's hooks. */
 export interface PageEntry {
@@ -187,7 +187,7 @@ export class Navigator implements Navigation {
       this.onMissing(path)
       return undefined
     }
-    return { path: pageAliases[path] ?? path, query, route }
+    return { path: shownPath(path), query, route }
   }
 
   private create(target: { path: string; query: Query; route: PageRoute }): PageEntry {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { pageAliases, pageTable } from './page-table'
+import { aliasTable, pageTable } from './page-table'
 
 const sourceRoot = fileURLToPath(new URL('..', import.meta.url))
 const hasViewFile = (path: string) => existsSync(`${sourceRoot}${path.slice(1)}/view.vue`)
@@ -13,6 +13,6 @@ describe('the page table and the views', () => {
 
   it('every alias leads to a page of the table', () => {
     const paths = new Set(pageTable.map((route) => route.path))
-    expect(Object.values(pageAliases).filter((target) => !paths.has(target))).toEqual([])
+    expect(aliasTable.map((alias) => alias.opens).filter((target) => !paths.has(target))).toEqual([])
   })
 })

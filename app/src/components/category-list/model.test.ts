@@ -4,7 +4,6 @@ import { LocationError } from '@/platform/ports/location'
 import { createTestApp, settle } from '@/testing/screen'
 import { supermarketPage } from '@/pages/index/Supermarket/Supermarket/model'
 import { takeawayShopPage } from '@/pages/index/takeaway_shop/takeaway_shop/model'
-import { AREA_CHANGED } from './model'
 
 const LIST = '/api/goods/getStoreList'
 const stores = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
@@ -140,7 +139,7 @@ describe('takeaway store list', () => {
     t.fake.server.on(LIST, FakeServer.ok(stores(1, 2)))
     start()
     await settle()
-    t.bus.emit(AREA_CHANGED, { id: 12, name: '金水花园' })
+    t.bus.emit('COMMUNITY_ID_CHANGED_SEARCH_CHANGED', { id: 12, name: '金水花园' })
     await settle()
     expect(sent(t).map((d) => [d.community_id, d.page])).toEqual([
       ['', 1],
@@ -148,7 +147,7 @@ describe('takeaway store list', () => {
     ])
     expect(page.list.listData).toHaveLength(2)
     screen.unload()
-    t.bus.emit(AREA_CHANGED, { id: 13 })
+    t.bus.emit('COMMUNITY_ID_CHANGED_SEARCH_CHANGED', { id: 13, name: '未来路社区' })
     await settle()
     expect(sent(t)).toHaveLength(2)
   })

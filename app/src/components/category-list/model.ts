@@ -5,11 +5,10 @@ import { apiUrls } from '@/api-urls'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const STORE_PAGE = '/pages/index/shops/index'
+export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
-/** raised by the service-area chooser with the chosen area */
-export const AREA_CHANGED = 'COMMUNITY_ID_CHANGED_SEARCH_CHANGED'
 
 export interface SortTab {
   value: number
@@ -116,8 +115,8 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
       state.keyword = query.key_word ?? ''
       state.searchText = state.keyword
       ctx.page.setSearchText(state.keyword)
-      ctx.bus.on(AREA_CHANGED, (area) => {
-        state.community_id = (area as { id?: string | number } | undefined)?.id ?? ''
+      ctx.bus.on('COMMUNITY_ID_CHANGED_SEARCH_CHANGED', (area) => {
+        state.community_id = area.id ?? ''
         restart()
       })
       void requestPosition()
@@ -141,7 +140,7 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
       search(state.searchText)
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    storeUrl: (store: StoreCard) => `${STORE_PAGE}?id=${store.id}`,
+    storeUrl: (store: StoreCard) => pageUrl(STORE_PAGE, { id: store.id }),
   }
 }
 

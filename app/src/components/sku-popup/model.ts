@@ -2,9 +2,10 @@ import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@contract/common'
 import type { GoodsDetail, SkuEntry, SpecGroup } from '@contract/shop'
 import { apiUrls } from '../../api-urls'
-import { buildUrl } from '../../core/navigation'
+import { pageUrl } from '../../shell/page-table'
 import { LOGIN_PAGE_URL } from '../../config'
 import type { ScreenContext } from '../../shell/context'
+import type { PagePath } from '@/shell/page-table'
 
 /** The sheet's slide and fade run this long; the host page closes when they are over. */
 export const CLOSE_DELAY_MS = 275
@@ -12,7 +13,7 @@ export const CLOSE_DELAY_MS = 275
 export const ADDED_CLOSE_DELAY_MS = 1000
 /** Shown when the goods or their specifications cannot be found. */
 export const EMPTY_PICTURE = '/static/empty/empty02.png'
-export const ORDER_CONFIRM_PAGE = '/pages/index/ti_order/index'
+export const ORDER_CONFIRM_PAGE = '/pages/index/ti_order/index' satisfies PagePath
 
 export type SkuType = 'car' | 'buy'
 
@@ -168,7 +169,7 @@ export function skuChooser(ctx: ScreenContext) {
     if (!state.showModal) return
     // replacing the host page: back from order confirmation is the screen under the sheet
     ctx.nav.replace(
-      buildUrl(ORDER_CONFIRM_PAGE, {
+      pageUrl(ORDER_CONFIRM_PAGE, {
         good_id: fields.goods_id,
         number: fields.number,
         goods_sku_id: fields.goods_sku_id,

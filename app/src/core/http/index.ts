@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/types'
 import type { EventBus } from '../bus'
+import { tabFolderPaths } from '../../shell/page-table'
 import { clearSession } from '../session'
 import type { AppState } from '../state'
 import { RequestClient } from './request'
@@ -16,13 +17,8 @@ export interface HttpDeps {
   back(): void
 }
 
-const TAB_PATHS = [
-  '/pages/tab/tab01/index',
-  '/pages/tab/tab02/index',
-  '/pages/tab/tab03/index',
-  '/pages/tab/tab04/index',
-  '/pages/tab/tab05/index',
-]
+/** a session ending on one of these closes nothing */
+const TAB_PATHS = tabFolderPaths
 
 const failureToast = { icon: 'none', position: 'bottom', duration: 1500 } as const
 

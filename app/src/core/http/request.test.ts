@@ -154,6 +154,14 @@ describe('401', () => {
     await settle()
     expect(t.nav.calls.filter((c) => c.op === 'back')).toEqual([])
   })
+  it('counts the alternative home page with the tabs: opened above another page, it stays', async () => {
+    const t = loggedIn()
+    t.nav.push('/pages/tab/tab02/index')
+    await t.services.api.get(VERSION).catch(() => undefined)
+    t.nav.push('/pages/index/city/index')
+    await t.services.api.get(VERSION).catch(() => undefined)
+    expect(t.nav.stack().map((p) => p.path)).toEqual(['/pages/tab/tab01/index', '/pages/tab/tab02/index'])
+  })
 })
 
 describe('answers asked for early', () => {

@@ -55,7 +55,8 @@ async function open(query: Record<string, string> = {}) {
   t.nav.push('/pagecenter/pages/my/add_address/index')
   t.nav.push('/pages/choose_address/index')
   const answers: Array<[string, unknown]> = []
-  for (const name of ['customChooseLocation', 'pickedForErrand']) {
+  // an opener may name its own event: the catalogue knows only the default one
+  for (const name of ['customChooseLocation', 'pickedForErrand'] as Array<'customChooseLocation'>) {
     t.bus.scope('opener').on(name, (payload) => answers.push([name, payload]))
   }
   const page = chooseAddressPage(t.screen().ctx)

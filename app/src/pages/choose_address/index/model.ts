@@ -32,7 +32,7 @@ const MARKER_ID = 1
  */
 export function chooseAddressPage(ctx: ScreenContext) {
   const state = reactive({
-    returnName: PLACE_CHOSEN_EVENT,
+    returnName: PLACE_CHOSEN_EVENT as string,
     latitude: '' as number | '',
     longitude: '' as number | '',
     initLatitude: '' as number | '',
@@ -138,7 +138,8 @@ export function chooseAddressPage(ctx: ScreenContext) {
       citys = undefined // the place goes back all the same, without its region
     }
     ctx.platform.ui.hideLoading()
-    ctx.bus.emit(state.returnName, citys ? { ...choice, citys } : choice)
+    // an opener that named its own event hears the place under that name, with the same payload
+    ctx.bus.emit(state.returnName as typeof PLACE_CHOSEN_EVENT, citys ? { ...choice, citys } : choice)
     ctx.nav.back(1)
   }
 

@@ -6,7 +6,7 @@ import { apiUrls } from '@/api-urls'
 import { addressLine } from '@/core/address'
 import { assembleImgSrc } from '@/core/format'
 import { ADDRESS_BOOK, coordinate, ERRAND_DETAILS, ERRAND_PICTURES, errandCovers, placedCovers } from '@/core/errand'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
 import { firstRefusal } from './checks'
 import { dropDraft, restoreDraft, saveDraft, takeDraft } from './draft'
@@ -186,7 +186,7 @@ export function placeOrderPage(ctx: ScreenContext) {
         buy_type: state.buy_type,
       })
       if (isOk(res.data)) {
-        ctx.nav.replace(buildUrl(ERRAND_DETAILS, { order_no: res.data.data.order_no }))
+        ctx.nav.replace(pageUrl(ERRAND_DETAILS, { order_no: res.data.data.order_no }))
         return
       }
       ctx.message.info(res.data?.msg)
@@ -246,7 +246,7 @@ export function placeOrderPage(ctx: ScreenContext) {
       ctx.bus.on('SENDD_EDITRESS', takeSend)
       ctx.bus.on('SHOUD_ADDRESS', takeShou)
       ctx.bus.on('SHOUD_EDITRESS', (r?: AddressRecord) => (r ? takeShou(r) : void receiveAddress().catch(quietly)))
-      for (const name of ['dizhi_delsend', 'dizhi_delshou', 'dizhi_morensend', 'dizhi_morenshou'])
+      for (const name of ['dizhi_delsend', 'dizhi_delshou', 'dizhi_morensend', 'dizhi_morenshou'] as const)
         ctx.bus.on(name, reloadBoth)
     },
     /** the customer left the form (or placed the order): nothing more to keep */
@@ -256,9 +256,9 @@ export function placeOrderPage(ctx: ScreenContext) {
     },
     /** the send row: the address book as the send role */
     chooseSend: () =>
-      ctx.app.handleJump({ currentTarget: { dataset: { url: buildUrl(ADDRESS_BOOK, { type: 'send' }) } } }),
+      ctx.app.handleJump({ currentTarget: { dataset: { url: pageUrl(ADDRESS_BOOK, { type: 'send' }) } } }),
     chooseShou: () =>
-      ctx.app.handleJump({ currentTarget: { dataset: { url: buildUrl(ADDRESS_BOOK, { type: 'shou' }) } } }),
+      ctx.app.handleJump({ currentTarget: { dataset: { url: pageUrl(ADDRESS_BOOK, { type: 'shou' }) } } }),
     /** the buy-type choice: a tap switches to the other one, whichever was tapped */
     dizhi() {
       state.buy_type = state.buy_type === 1 ? 2 : 1

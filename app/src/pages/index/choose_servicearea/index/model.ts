@@ -2,15 +2,9 @@ import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
+import type { ServiceAreaRecord } from '@/core/bus-events'
 
-export const AREA_CHOSEN = 'COMMUNITY_ID_CHANGED_SEARCH_CHANGED'
-
-/** A service area as the server lists it; it goes back to the opener whole. */
-export interface ServiceAreaRecord {
-  id: number | string
-  name: string
-  [field: string]: unknown
-}
+export type { ServiceAreaRecord }
 
 /** The service areas (communities) of one city, searchable; the tapped one goes back on the bus. */
 export function serviceAreaPage(ctx: ScreenContext) {
@@ -48,7 +42,7 @@ export function serviceAreaPage(ctx: ScreenContext) {
       load()
     },
     chooseArea(area: ServiceAreaRecord) {
-      ctx.bus.emit(AREA_CHOSEN, area)
+      ctx.bus.emit('COMMUNITY_ID_CHANGED_SEARCH_CHANGED', area)
       ctx.nav.back(1)
     },
   }

@@ -1,15 +1,15 @@
 import type { CityListData, CityRecord } from '@contract/catalog'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import type { ChosenCity } from '@/core/bus-events'
 
 export const CITYS_DATA = 'CITYS_DATA'
-export const CITY_CHOSEN = 'indexChooseCity'
+export const CITY_CHOSEN = 'indexChooseCity' as const
 export const HOT_INDEX = '热'
 export const LOCATING = '定位中...'
 export const LOCATE_FAILED = '定位失败，请检查定位服务是否开启'
 
-/** A city as it goes back to the opener: the record tapped, a found one, or the located one. */
-export type ChosenCity = Partial<CityRecord> & { id: number | string; name: string }
+export type { ChosenCity }
 
 function readCities(ctx: ScreenContext): Partial<CityListData> {
   try {

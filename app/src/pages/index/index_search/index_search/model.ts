@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
 
 export const HISTORY_KEY = 'histy_word'
-export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop'
+export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop' satisfies PagePath
 /** the history pictures come with the server's other pictures */
 export const HISTORY_PICTURE = '/img/browse/history.png'
 export const DELETE_PICTURE = '/img/browse/delete.png'
@@ -25,7 +25,7 @@ export function indexSearchPage(ctx: ScreenContext) {
   const storage = ctx.platform.storage
 
   function openList(word: string) {
-    ctx.urouter.navigateTo(buildUrl(TAKEAWAY_LIST, { key_word: word, actives: state.actives }))
+    ctx.urouter.navigateTo(pageUrl(TAKEAWAY_LIST, { key_word: word, actives: state.actives }))
   }
 
   return {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl } from '@/shell/page-table'
 
 export const SUCCESS_PICTURE = '/img/pay/success.png'
 
@@ -27,13 +28,13 @@ export function orderPaySuccessPage(ctx: ScreenContext) {
     },
     /** "查看订单": the store order's details, or the errand's */
     viewOrder() {
-      const id = encodeURIComponent(state.id)
+      const id = state.id
       ctx.nav.replace(
         state.types === '1'
-          ? `/pagecenter/pages/my/order_details/order_details?orderId=${id}&status=1`
-          : `/pagecenter/pages/my/order_daiban_details/index?order_no=${id}&type=2`,
+          ? pageUrl('/pagecenter/pages/my/order_details/order_details', { orderId: id, status: 1 })
+          : pageUrl('/pagecenter/pages/my/order_daiban_details/index', { order_no: id, type: 2 }),
       )
     },
-    goHome: () => ctx.urouter.switchTab('/pages/tab/tab01/index'),
+    goHome: () => ctx.urouter.switchTab(pageUrl('/pages/tab/tab01/index')),
   }
 }

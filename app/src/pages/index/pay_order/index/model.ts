@@ -6,6 +6,7 @@ import type { Query } from '@/core/navigation'
 import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { PAID, payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl } from '@/shell/page-table'
 
 /** The store order's payment screen: the amount to pay, the method, and the way to the provider. */
 export function payOrderPage(ctx: ScreenContext) {
@@ -28,13 +29,14 @@ export function payOrderPage(ctx: ScreenContext) {
   async function orderType(): Promise<void> {
     const paid = await isPaid(ctx, state.order_no)
     if (paid === undefined) return askPaidAgain(ctx, orderType)
-    const no = encodeURIComponent(state.order_no)
     if (paid) {
       ctx.bus.emit('caozuo_payrder', PAID)
-      ctx.nav.replace(`${RESULT_PAGE}?price=${no}&type=${state.pay_type}&types=1`)
+      ctx.nav.replace(pageUrl(RESULT_PAGE, { price: state.order_no, type: state.pay_type, types: 1 }))
     } else {
       ctx.message.info('支付失败')
-      ctx.nav.replace(`/pagecenter/pages/my/order_details/order_details?orderId=${no}&status=0`)
+      ctx.nav.replace(
+        pageUrl('/pagecenter/pages/my/order_details/order_details', { orderId: state.order_no, status: 0 }),
+      )
     }
   }
 

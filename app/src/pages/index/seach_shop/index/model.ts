@@ -4,8 +4,9 @@ import { apiUrls } from '@/api-urls'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const GOODS_PAGE = '/pages/index/good_details/index'
+export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
 
 /** The goods search of one store: the word typed in the title bar, ten goods a page. */
@@ -32,6 +33,6 @@ export function seachShopPage(ctx: ScreenContext) {
     // more goods than a page: the next page comes at the bottom, as in the store lists
     onReachBottom: load,
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    goodsUrl: (goods: GoodsHit) => `${GOODS_PAGE}?good_id=${goods.goods_id}`,
+    goodsUrl: (goods: GoodsHit) => pageUrl(GOODS_PAGE, { good_id: goods.goods_id }),
   }
 }

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const GOODS_SEARCH = '/pages/index/seach_shop/index'
-export const GOODS_PAGE = '/pages/index/good_details/index'
+export const GOODS_SEARCH = '/pages/index/seach_shop/index' satisfies PagePath
+export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
 
 type StoreInfo = Partial<StoreDetail['store_info']>
@@ -73,12 +74,12 @@ export function shopPage(ctx: ScreenContext) {
     choose: (index: number) => void choose(index),
     contact: () => void contact(),
     openSearch() {
-      ctx.nav.push(`${GOODS_SEARCH}?id=${encodeURIComponent(state.store_id)}`)
+      ctx.nav.push(pageUrl(GOODS_SEARCH, { id: state.store_id }))
     },
     back: () => ctx.nav.back(1),
     /** the store's front picture: the first of its pictures */
     picture: () => (state.shops.facade_image ?? '').split(',')[0] ?? '',
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    goodsUrl: (goods: GoodsRow) => `${GOODS_PAGE}?good_id=${goods.goods_id}`,
+    goodsUrl: (goods: GoodsRow) => pageUrl(GOODS_PAGE, { good_id: goods.goods_id }),
   }
 }

@@ -50,7 +50,7 @@ describe('the coupon chooser', () => {
     await settle()
     expect(page.list).toMatchObject({ noListData: true, listData: [] })
     page.noCoupon()
-    expect(heard).toEqual(['000'])
+    expect(heard).toEqual([null])
     expect(t.nav.calls.at(-1)).toEqual({ op: 'back', delta: 1 })
   })
 

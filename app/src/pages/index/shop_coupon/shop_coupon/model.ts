@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
+import type { CouponChoice } from '@/core/bus-events'
 import { couponList, type CouponCardRecord } from '@/components/coupon-card/list'
 
 /** what the confirmation hears when the customer uses no coupon */
-export const NO_COUPON = '000'
+export const NO_COUPON = null
 
 /** The coupon chooser: the customer's coupons this store and amount can use, or none. */
 export function shopCouponPage(ctx: ScreenContext) {
@@ -16,7 +17,7 @@ export function shopCouponPage(ctx: ScreenContext) {
     ctx.api.get<ApiResponse<CouponRecord[]>>(apiUrls.canUserCoupon, { store_id: state.store_id, price: state.price }),
   )
 
-  function hand(choice: CouponRecord | typeof NO_COUPON): void {
+  function hand(choice: CouponChoice): void {
     ctx.bus.emit('CHOOSED_COUPON', choice)
     ctx.nav.back(1)
   }

@@ -5,6 +5,7 @@ import { apiUrls } from '../../../../api-urls'
 import { money } from '../../../../core/format'
 import type { ScreenContext } from '../../../../shell/context'
 import { isSuccess, msgOf, toCents, type ShopsState } from './state'
+import { pageUrl } from '@/shell/page-table'
 
 export const NOT_LOGGED_IN = '您还未登录呢'
 
@@ -82,9 +83,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
         .catch(() => undefined)
       if (!res) return
       if (isSuccess(res.data)) {
-        ctx.nav.push(
-          `/pages/index/ti_order/index?good_id=${good_id}&number=${number}&goods_sku_id=${goods_sku_id}&type=1`,
-        )
+        ctx.nav.push(pageUrl('/pages/index/ti_order/index', { good_id, number, goods_sku_id, type: 1 }))
       } else {
         ctx.message.info(msgOf(res.data))
       }

@@ -10,6 +10,7 @@ import { storeCart } from './cart'
 import { storeCoupons, storeFavorite, storeReviews } from './extras'
 import { specDialog } from './spec-dialog'
 import { createShopsState, isSuccess, msgOf } from './state'
+import { pageUrl } from '@/shell/page-table'
 
 function pictures(text: string | undefined): string[] {
   return (text ?? '')
@@ -158,8 +159,9 @@ export function shopsPage(ctx: ScreenContext) {
       state.tab = tab
     },
     back: () => ctx.nav.back(1),
-    openSearch: () => ctx.nav.push(`/pages/index/seach_shop/index?id=${state.store_id}`),
-    openGoods: (row: GoodsRow) => ctx.urouter.navigateTo(`/pages/index/good_details/index?good_id=${row.goods_id}`),
+    openSearch: () => ctx.nav.push(pageUrl('/pages/index/seach_shop/index', { id: state.store_id })),
+    openGoods: (row: GoodsRow) =>
+      ctx.urouter.navigateTo(pageUrl('/pages/index/good_details/index', { good_id: row.goods_id })),
     callStore,
 
     loadCart: cart.loadCart,

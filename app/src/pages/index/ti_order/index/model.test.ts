@@ -2,6 +2,7 @@ import type { AddressRecord } from '@contract/addresses'
 import { describe, expect, it } from 'vitest'
 import { couponOf } from '@/components/coupon-card/fixtures'
 import { FakeServer, type Reply } from '@/platform/fake'
+import type { EventBus } from '@/core/bus'
 import { createTestApp, settle } from '@/testing/screen'
 import { NO_ADDRESS_FEE, OUT_OF_RANGE, tiOrderPage } from './model'
 
@@ -177,11 +178,11 @@ describe('the delivery fee', () => {
 })
 
 describe('the displayed total: goods and packing + the fee in delivery − the coupon', () => {
-  type Step = (page: ReturnType<typeof tiOrderPage>, emit: (name: string, payload?: unknown) => void) => void
+  type Step = (page: ReturnType<typeof tiOrderPage>, emit: EventBus['emit']) => void
   // the server charges 28.00 + fee 3.50 (delivery, in range) − coupon 5.00 for the same choices
   const choose: Step = (_p, e) => e('CHOOSED_ADDRESS', home)
   const take5: Step = (_p, e) => e('CHOOSED_COUPON', coupon(1, '5.00'))
-  const drop: Step = (_p, e) => e('CHOOSED_COUPON', '000')
+  const drop: Step = (_p, e) => e('CHOOSED_COUPON', null)
   const pickup: Step = (p) => p.switch1Change(true)
   const delivery: Step = (p) => p.switch1Change(false)
   it.each<[string, Step[], string]>([
@@ -198,7 +199,7 @@ describe('the displayed total: goods and packing + the fee in delivery − the c
     const { t, page } = open({ address: null })
     await settle()
     for (const step of steps) {
-      step(page, (name, payload) => t.bus.emit(name, payload))
+      step(page, t.bus.emit.bind(t.bus))
       await settle()
     }
     expect(page.state.total_money).toBe(total)
@@ -239,7 +240,7 @@ describe('the coupon hand-off', () => {
     expect(page.state).toMatchObject({ coupon_id: 1, coupon_name: '5.00' })
     t.bus.emit('CHOOSED_COUPON', coupon(2, '3.00'))
     expect(page.state).toMatchObject({ coupon_id: 2, coupon_name: '3.00', total_money: '28.50' })
-    t.bus.emit('CHOOSED_COUPON', '000')
+    t.bus.emit('CHOOSED_COUPON', null)
     expect(page.state).toMatchObject({ coupon_id: '', coupon_name: '' })
     await page.ti_order()
     expect(t.fake.server.last(ADD)?.data).toMatchObject({ coupon_id: '' })
@@ -307,7 +308,7 @@ describe('the coupon hand-off', () => {
       'CHOOSED_EDITRESS',
       'dizhi_delchoose',
       'CHOOSED_COUPON',
-    ])
+    ] as const)
       expect(t.bus.listenerCount(name), name).toBe(0)
   })
 })

@@ -1,18 +1,20 @@
 import type { AddressRecord } from '@contract/addresses'
 import type { ApiResponse } from '@contract/common'
-import type { AddOrderData, CouponRecord, DeliveryFeeData } from '@contract/orders'
+import type { AddOrderData, DeliveryFeeData } from '@contract/orders'
 import type { ConfirmLine, ConfirmStore, OrderConfirmation } from '@contract/shop'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
+import type { CouponChoice } from '@/core/bus-events'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import { displayedTotal } from './total'
+import { pageUrl } from '@/shell/page-table'
 
 export const NO_ADDRESS_FEE = '请选择地址计算配送费'
 export const OUT_OF_RANGE = '不在配送范围内'
-export const ADDRESS_BOOK = '/pagecenter/pages/my/address/index?type=choose'
-export const PICKUP_AGREEMENT = '/pagecenter/pages/agreement/index?id=10'
-export const DISCOUNT_RULES = '/pagecenter/pages/agreement/index?id=11'
+export const ADDRESS_BOOK = pageUrl('/pagecenter/pages/my/address/index', { type: 'choose' })
+export const PICKUP_AGREEMENT = pageUrl('/pagecenter/pages/agreement/index', { id: 10 })
+export const DISCOUNT_RULES = pageUrl('/pagecenter/pages/agreement/index', { id: 11 })
 export const ADD_ADDRESS_ICON = '/pagecenter/static/img/order_add.png'
 export const TICK_ON = '/img/login/xuan1.png'
 export const TICK_OFF = '/img/login/xuan0.png'
@@ -121,8 +123,8 @@ export function tiOrderPage(ctx: ScreenContext) {
     void delivery_fee()
   }
 
-  function takeCoupon(payload: CouponRecord | '000'): void {
-    if (payload === '000') {
+  function takeCoupon(payload: CouponChoice): void {
+    if (payload === null) {
       state.coupon_name = ''
       state.coupon_id = ''
     } else if (payload && String(payload.id) !== String(state.coupon_id)) {
@@ -160,7 +162,7 @@ export function tiOrderPage(ctx: ScreenContext) {
     if (!res) return
     if (isOk(res.data)) {
       ctx.bus.emit('ti_order', { msg: '提交订单' })
-      ctx.nav.replace(`/pages/index/pay_order/index?order_no=${encodeURIComponent(res.data.data.order_no)}`)
+      ctx.nav.replace(pageUrl('/pages/index/pay_order/index', { order_no: res.data.data.order_no }))
     } else {
       ctx.message.info(res.data?.msg)
     }
@@ -206,8 +208,8 @@ export function tiOrderPage(ctx: ScreenContext) {
       state.goods_sku_id = query.goods_sku_id ?? ''
       if (query.type !== undefined && query.type !== '') state.type = query.type
       void order()
-      ctx.bus.on('CHOOSED_ADDRESS', (address: AddressRecord) => present(address) && takeAddress(address))
-      ctx.bus.on('dizhi_morenchoose', (address: AddressRecord) => present(address) && takeAddress(address))
+      ctx.bus.on('CHOOSED_ADDRESS', (address) => present(address) && takeAddress(address))
+      ctx.bus.on('dizhi_morenchoose', (address) => present(address) && takeAddress(address))
       ctx.bus.on('CHOOSED_EDITRESS', (address?: AddressRecord) =>
         present(address) ? takeAddress(address) : void order(),
       )
@@ -228,10 +230,14 @@ export function tiOrderPage(ctx: ScreenContext) {
     openRules: () => ctx.urouter.navigateTo(DISCOUNT_RULES),
     openCoupons() {
       ctx.nav.push(
-        `/pages/index/shop_coupon/shop_coupon?id=${state.details.store_info?.id ?? ''}&price=${state.details.total_money ?? ''}`,
+        pageUrl('/pages/index/shop_coupon/shop_coupon', {
+          id: state.details.store_info?.id ?? '',
+          price: state.details.total_money ?? '',
+        }),
       )
     },
-    openGoods: (line: ConfirmLine) => ctx.urouter.navigateTo(`/pages/index/good_details/index?good_id=${line.goodsId}`),
+    openGoods: (line: ConfirmLine) =>
+      ctx.urouter.navigateTo(pageUrl('/pages/index/good_details/index', { good_id: line.goodsId })),
   }
 }
 

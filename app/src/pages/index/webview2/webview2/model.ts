@@ -3,6 +3,7 @@ import type { Query } from '@/core/navigation'
 import { askPaid, askPaidAgain, isPaid, PAY_URL_KEY, RESULT_PAGE } from '@/core/payment'
 import type { WebViewHandle, WebViewHost } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl } from '@/shell/page-table'
 
 export const PAID = { msg: '支付成功' }
 /** after the customer left for the provider, how long before asking whether they paid */
@@ -17,15 +18,17 @@ export function webview2Page(ctx: ScreenContext) {
   async function orderType(): Promise<void> {
     const paid = await isPaid(ctx, state.order_no)
     if (paid === undefined) return askPaidAgain(ctx, orderType)
-    const no = encodeURIComponent(state.order_no)
     const store = state.type === '1'
     if (paid) {
       ctx.bus.emit('caozuo_payrder', PAID)
-      ctx.nav.replace(`${RESULT_PAGE}?price=${no}&type=alipay&types=${store ? 1 : 2}`)
+      ctx.nav.replace(pageUrl(RESULT_PAGE, { price: state.order_no, type: 'alipay', types: store ? 1 : 2 }))
       return
     }
     ctx.message.info('支付失败')
-    if (store) ctx.nav.replace(`/pagecenter/pages/my/order_details/order_details?orderId=${no}&status=0`)
+    if (store)
+      ctx.nav.replace(
+        pageUrl('/pagecenter/pages/my/order_details/order_details', { orderId: state.order_no, status: 0 }),
+      )
   }
 
   /** Every departure to the provider (or to the background) starts its own timer. */

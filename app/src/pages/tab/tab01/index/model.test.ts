@@ -331,11 +331,11 @@ describe('home tab: showing, scrolling, coupon', () => {
     const { t, page } = home()
     page.onLoad()
     await settle(30)
-    t.bus.emit('appLoginSuccess')
+    t.bus.emit('appLoginSuccess', { msg: '登录成功' })
     await settle()
     expect(t.fake.server.calls(NEW_USER)).toHaveLength(0)
     t.app.token = 'tok'
-    t.bus.emit('appLoginSuccess')
+    t.bus.emit('appLoginSuccess', { msg: '登录成功' })
     await settle()
     expect(t.fake.server.calls(NEW_USER)).toHaveLength(1)
     expect(page.state.show).toBe(true)

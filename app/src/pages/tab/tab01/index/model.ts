@@ -10,12 +10,13 @@ import type { ScreenContext } from '@/shell/context'
 import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
 import { nearbyStoreList } from '../../home/stores'
 import { homeTopBar, topBarState } from '../../home/top-bar'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop'
-export const SUPERMARKET_LIST = '/pages/index/Supermarket/Supermarket'
-export const STORE_PAGE = '/pages/index/shops/index'
-export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index'
-export const SEARCH_PAGE = '/pages/index/index_search/index_search'
+export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop' satisfies PagePath
+export const SUPERMARKET_LIST = '/pages/index/Supermarket/Supermarket' satisfies PagePath
+export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
+export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index' satisfies PagePath
+export const SEARCH_PAGE = '/pages/index/index_search/index_search' satisfies PagePath
 export const CITYS_DATA = 'CITYS_DATA'
 export const EMPTY_PICTURE = '/static/empty/empty11.png'
 /** how long the pull-down indicator turns, whatever the requests are doing */
@@ -148,7 +149,6 @@ export function homePage(ctx: ScreenContext) {
   }
 
   function registerListeners() {
-    ctx.bus.on('indexChooseCity', () => undefined)
     ctx.bus.on('appLoginSuccess', () => {
       if (ctx.app.token) newUserCheck()
     })
@@ -217,7 +217,7 @@ export function homePage(ctx: ScreenContext) {
     messagesPage: MESSAGES_PAGE,
     searchPage: SEARCH_PAGE,
     emptyPicture: EMPTY_PICTURE,
-    storeUrl: (store: StoreCard) => `${STORE_PAGE}?id=${store.id}`,
+    storeUrl: (store: StoreCard) => pageUrl(STORE_PAGE, { id: store.id }),
     navUrl: (nav: NavEntry) => `${nav.url}?id=${nav.id}`,
   }
 }

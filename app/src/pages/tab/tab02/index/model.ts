@@ -12,11 +12,12 @@ import type { ScreenContext } from '@/shell/context'
 import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
 import { nearbyStoreList } from '../../home/stores'
 import { homeTopBar, topBarState } from '../../home/top-bar'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const GOODS_HOME = '/pages/index/shopGood/index'
-export const CATEGORY_STORE = '/pages/index/shop/index'
-export const CITY_PAGE = '/pages/index/city/index'
-export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index'
+export const GOODS_HOME = '/pages/index/shopGood/index' satisfies PagePath
+export const CATEGORY_STORE = '/pages/index/shop/index' satisfies PagePath
+export const CITY_PAGE = '/pages/index/city/index' satisfies PagePath
+export const MESSAGES_PAGE = '/pagecenter/pages/my/message/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty11.png'
 export const STAR_PICTURE = '/static/index/star.png'
 /** shown until the banner answer arrives: two of the server's own banner pictures */
@@ -122,8 +123,7 @@ export function tab02Page(ctx: ScreenContext) {
       loadIcons()
       loadBanners()
       ctx.bus.on('indexChooseCity', (city) => {
-        const chosen = (city ?? {}) as { id?: string | number; name?: string }
-        chosenCity = { id: chosen.id ?? '', name: chosen.name ?? '' }
+        chosenCity = { id: city.id ?? '', name: city.name ?? '' }
         state.cityId = chosenCity.id
         state.cityName = chosenCity.name
       })
@@ -145,9 +145,9 @@ export function tab02Page(ctx: ScreenContext) {
       loadMessageCount()
     },
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    cityUrl: () => `${CITY_PAGE}?name=${encodeURIComponent(state.cityName)}`,
+    cityUrl: () => pageUrl(CITY_PAGE, { name: state.cityName }),
     navUrl: (nav: NavEntry) => buildUrl(nav.url, { id: nav.id }),
-    storeUrl: (store: StoreCard) => `${CATEGORY_STORE}?id=${store.id}`,
+    storeUrl: (store: StoreCard) => pageUrl(CATEGORY_STORE, { id: store.id }),
   }
 }
 

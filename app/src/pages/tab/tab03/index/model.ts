@@ -4,7 +4,7 @@ import type { ErrandCategory } from '@contract/errands'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { ERRAND_FORM } from '@/core/errand'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
 
 export const SUBTITLE = '文件/鲜花/生活用品'
@@ -62,8 +62,8 @@ export function errandTabPage(ctx: ScreenContext) {
     onShow: load,
     /** a category: the form when signed in, the login page otherwise */
     fabu(category: TabCategory) {
-      if (ctx.app.token) ctx.nav.push(buildUrl(ERRAND_FORM, { id: category.id, name: category.name }))
-      else ctx.urouter.navigateTo('/pagecenter/pages/my/login/index')
+      if (ctx.app.token) ctx.nav.push(pageUrl(ERRAND_FORM, { id: category.id, name: category.name }))
+      else ctx.urouter.navigateTo(pageUrl('/pagecenter/pages/my/login/index'))
     },
   }
 }

@@ -128,7 +128,7 @@ describe('logged out', () => {
   it('loads once the customer logs in', async () => {
     const { t, page } = open(false)
     t.app.token = 'token'
-    t.bus.emit('appLoginSuccess')
+    t.bus.emit('appLoginSuccess', { msg: '登录成功' })
     page.onShow()
     await settle()
     expect(t.fake.server.calls(STORE_LIST)).toHaveLength(1)

@@ -12,7 +12,8 @@ import {
 } from '@/core/errand'
 import { confirmAndPost } from '@/core/confirm-and-post'
 import { followOrders } from '@/core/live-orders'
-import { buildUrl } from '@/core/navigation'
+import { ERRAND_ORDER_CHANGED, STORE_ORDER_CHANGED } from '@/core/bus-events'
+import { pageUrl } from '@/shell/page-table'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import {
@@ -47,20 +48,7 @@ export const ERRAND_FILTERS = [
 ]
 
 /** Every event after which the list is loaded again; the tab keeps listening for the life of the app. */
-export const RELOAD_EVENTS = [
-  'caozuo_payrder',
-  'caozuo_quorder',
-  'caozuo_delorder',
-  'caozuo_shouorder',
-  'caozuo_shenorder',
-  'caozuo_cheorder',
-  'waimai_pingorder',
-  'daiban_payrder',
-  'daiban_pingorder',
-  'daiban_quorder',
-  'daiban_delorder',
-  'appLoginSuccess',
-] as const
+export const RELOAD_EVENTS = [...STORE_ORDER_CHANGED, ...ERRAND_ORDER_CHANGED, 'appLoginSuccess'] as const
 
 export const LOGIN_IMAGE = '/static/empty/empty11.png'
 export const EMPTY_IMAGE = '/static/index/kong.png'
@@ -195,7 +183,7 @@ export function ordersTabPage(ctx: ScreenContext) {
         case 'receive':
           return receive(order.order_no)
         case 'pay':
-          return jump(buildUrl(PAY_ORDER_PAGE, { order_no: order.order_no, price: order.total_price }))
+          return jump(pageUrl(PAY_ORDER_PAGE, { order_no: order.order_no, price: order.total_price }))
         case 'callStore':
           return void phone(order.store_info?.mobile ?? [])
         case 'callRider':
@@ -203,11 +191,11 @@ export function ordersTabPage(ctx: ScreenContext) {
         case 'details':
           return ctx.urouter.navigateTo(storeOrderDetailsUrl(order))
         case 'review':
-          return ctx.urouter.navigateTo(buildUrl(REVIEW_PAGE, { order_no: order.order_no }))
+          return ctx.urouter.navigateTo(pageUrl(REVIEW_PAGE, { order_no: order.order_no }))
       }
     },
     openErrand(order: ErrandEntry) {
-      ctx.urouter.navigateTo(buildUrl(ERRAND_DETAILS, { order_no: order.order_no, type: 2 }))
+      ctx.urouter.navigateTo(pageUrl(ERRAND_DETAILS, { order_no: order.order_no, type: 2 }))
     },
     errandAct(action: ErrandCardAction, order: ErrandEntry) {
       jump(errandActionUrl(action, order))

@@ -5,15 +5,16 @@ import { apiUrls } from '@/api-urls'
 import { LOGIN_PAGE_URL } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
+import type { PagePath } from '@/shell/page-table'
 
-export const SETTING_PAGE = '/pagecenter/pages/my/setting/index'
-export const PERSON_PAGE = '/pagecenter/pages/my/person/index'
+export const SETTING_PAGE = '/pagecenter/pages/my/setting/index' satisfies PagePath
+export const PERSON_PAGE = '/pagecenter/pages/my/person/index' satisfies PagePath
 
 export interface MenuEntry {
   text: string
   icon: string
   /** the page it opens; without one the entry calls customer service */
-  url?: string
+  url?: PagePath
 }
 
 /** The menu card, in the order shown: three pages of the user's own, then the service phone. */

@@ -18,7 +18,7 @@ const EVENTS = [
   'CHOOSED_EDITRESS',
   'SENDD_EDITRESS',
   'SHOUD_EDITRESS',
-]
+] as const
 
 function open(query: { id?: string; type?: string } = {}, saved = addressRecord(7)) {
   const t = createTestApp()

@@ -3,10 +3,12 @@ import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { addressRole, CHOSEN_EVENT, PLACE_CHOSEN_EVENT, type PlaceChoice } from '@/core/address'
+import type { AddressHandOverEvent } from '@/core/bus-events'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
+import type { PagePath } from '@/shell/page-table'
 
-export const MAP_CHOOSER = '/pages/choose_address/index'
+export const MAP_CHOOSER = '/pages/choose_address/index' satisfies PagePath
 export const NAME_MAX = 6
 /** how long "添加成功" / "修改成功" stays before the form closes itself when nobody waits for the address */
 export const BACK_DELAY_MS = 1200
@@ -72,7 +74,7 @@ export function addAddressPage(ctx: ScreenContext) {
     return undefined
   }
 
-  function leave(event: string | undefined, record: AddressRecord | undefined) {
+  function leave(event: AddressHandOverEvent | undefined, record: AddressRecord | undefined) {
     if (event) {
       ctx.bus.emit(event, record)
       ctx.nav.back(2)
@@ -146,7 +148,7 @@ export function addAddressPage(ctx: ScreenContext) {
         ctx.page.setTitle('添加地址')
       }
       state.isChoose = query.type ?? ''
-      ctx.bus.on(PLACE_CHOSEN_EVENT, (place) => customChooseLocation(place as PlaceChoice))
+      ctx.bus.on(PLACE_CHOSEN_EVENT, customChooseLocation)
     },
     /** the "所在地区" row: the map chooser answers under its default event */
     chooseOnMap: () => ctx.nav.push(MAP_CHOOSER),

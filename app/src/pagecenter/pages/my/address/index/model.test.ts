@@ -21,8 +21,8 @@ function open(type?: string, lists = [record(1, { isdefault: 1 }), record(2), re
     'CHOOSED_ADDRESS',
     'SENDD_ADDRESS',
     'SHOUD_ADDRESS',
-    ...['', 'choose', 'send', 'shou'].flatMap((r) => [`dizhi_del${r}`, `dizhi_moren${r}`]),
-  ]) {
+    ...(['', 'choose', 'send', 'shou'] as const).flatMap((r) => [`dizhi_del${r}` as const, `dizhi_moren${r}` as const]),
+  ] as const) {
     t.bus.scope('listener').on(name, (payload) => heard.push([name, payload]))
   }
   const page = addressListPage(t.screen().ctx)

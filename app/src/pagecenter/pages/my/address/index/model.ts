@@ -3,11 +3,11 @@ import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { addressLine, addressRole, CHOSEN_EVENT, deletedEvent, madeDefaultEvent } from '@/core/address'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 
-export const ADDRESS_FORM = '/pagecenter/pages/my/add_address/index'
+export const ADDRESS_FORM = '/pagecenter/pages/my/add_address/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty03.png'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
@@ -40,7 +40,7 @@ export function addressListPage(ctx: ScreenContext) {
 
   async function setDefault(item: AddressRecord) {
     const res = await ctx.api.get<ApiResponse>(apiUrls.userAddressSetDefault, { id: item.address_id })
-    if (isOk(res.data)) ctx.bus.emit(madeDefaultEvent(state.type), item)
+    if (isOk(res.data)) ctx.bus.emit(madeDefaultEvent(addressRole(state.type)), item)
     ctx.message.info(res.data?.msg)
   }
 
@@ -63,7 +63,7 @@ export function addressListPage(ctx: ScreenContext) {
           .then((res) => {
             if (!isOk(res.data)) return
             ctx.message.info(res.data.msg)
-            ctx.bus.emit(deletedEvent(state.type), { msg: '删除地址' })
+            ctx.bus.emit(deletedEvent(addressRole(state.type)), { msg: '删除地址' })
             reload()
           })
           .catch(() => undefined)
@@ -75,8 +75,8 @@ export function addressListPage(ctx: ScreenContext) {
     state,
     emptyPicture: EMPTY_PICTURE,
     addressLine,
-    addUrl: computed(() => buildUrl(ADDRESS_FORM, { type: state.type })),
-    editUrl: (item: AddressRecord) => buildUrl(ADDRESS_FORM, { id: item.address_id, type: state.type }),
+    addUrl: computed(() => pageUrl(ADDRESS_FORM, { type: state.type })),
+    editUrl: (item: AddressRecord) => pageUrl(ADDRESS_FORM, { id: item.address_id, type: state.type }),
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
     onLoad(query: { type?: string }) {
       state.type = query.type ?? ''

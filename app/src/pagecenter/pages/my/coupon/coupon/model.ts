@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
 import { couponList, type CouponCardRecord } from '@/components/coupon-card/list'
+import { pageUrl } from '@/shell/page-table'
 
 export const TABS = [
   { name: '全部', status: 0 },
@@ -33,8 +34,8 @@ export function myCouponPage(ctx: ScreenContext) {
     },
     /** "立即使用": a store's coupon opens the store, the platform's the home tab */
     shop(coupon: CouponCardRecord) {
-      if (Number(coupon.type) === 1) ctx.nav.push(`/pages/index/shops/index?id=${coupon.store_id}`)
-      else ctx.urouter.switchTab('/pages/tab/tab01/index')
+      if (Number(coupon.type) === 1) ctx.nav.push(pageUrl('/pages/index/shops/index', { id: coupon.store_id }))
+      else ctx.urouter.switchTab(pageUrl('/pages/tab/tab01/index'))
     },
     toggle(coupon: CouponCardRecord) {
       coupon.xuan = !coupon.xuan

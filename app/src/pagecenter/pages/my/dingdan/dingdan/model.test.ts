@@ -105,14 +105,14 @@ describe('the ways out', () => {
     expect(page.goodsUrl(9)).toBe('/pages/index/good_details/index?good_id=9')
   })
 
-  it.each(['caozuo_shenorder', 'waimai_pingorder'])('reloads on %s while open', async (name) => {
+  it.each(['caozuo_shenorder', 'waimai_pingorder'] as const)('reloads on %s while open', async (name) => {
     const { t, screen } = open({ status: 7 })
     await settle()
-    t.bus.emit(name, {})
+    t.bus.emit(name, { msg: '' })
     await settle()
     expect(t.fake.server.calls(DETAIL)).toHaveLength(2)
     screen.unload()
-    t.bus.emit(name, {})
+    t.bus.emit(name, { msg: '' })
     expect(t.fake.server.calls(DETAIL)).toHaveLength(2)
   })
 

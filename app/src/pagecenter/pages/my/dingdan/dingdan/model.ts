@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import { COMPLAINT_PAGE, PAY_ORDER_PAGE, SALE_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
 import type { ScreenContext } from '@/shell/context'
@@ -84,14 +84,13 @@ export function dingdanPage(ctx: ScreenContext) {
       if (action === 'receive') return base.shouhuo()
       if (action === 'review') return base.review()
       if (action === 'withdraw') return base.che(0)
-      if (action === 'afterSales')
-        return ctx.urouter.navigateTo(buildUrl(SALE_ORDER_PAGE, { order_no: state.order_no }))
+      if (action === 'afterSales') return ctx.urouter.navigateTo(pageUrl(SALE_ORDER_PAGE, { order_no: state.order_no }))
       ctx.app.handleJump({
-        currentTarget: { dataset: { url: buildUrl(PAY_ORDER_PAGE, { order_no: state.order_no }) } },
+        currentTarget: { dataset: { url: pageUrl(PAY_ORDER_PAGE, { order_no: state.order_no }) } },
       })
     },
     complain() {
-      ctx.urouter.navigateTo(buildUrl(COMPLAINT_PAGE, { order_no: state.order_no }))
+      ctx.urouter.navigateTo(pageUrl(COMPLAINT_PAGE, { order_no: state.order_no }))
     },
     withdrawComplaint: () => base.che(1),
     phone: base.phone,

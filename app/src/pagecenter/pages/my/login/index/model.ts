@@ -8,11 +8,12 @@ import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/p
 import type { ScreenContext } from '../../../../../shell/context'
 import { accountFormError } from './account-checks'
 import { closeAfterLogin, postWithDevice } from './session-start'
+import type { PagePath } from '@/shell/page-table'
 
-export const REGISTER_PAGE = '/pagecenter/pages/my/register/index'
-export const FORGET_PASSWORD_PAGE = '/pagecenter/pages/my/forget_password/index'
-export const BIND_PHONE_PAGE = '/pagecenter/pages/my/bind_phone/index'
-export const AGREEMENT_PAGE = '/pagecenter/pages/agreement/index'
+export const REGISTER_PAGE = '/pagecenter/pages/my/register/index' satisfies PagePath
+export const FORGET_PASSWORD_PAGE = '/pagecenter/pages/my/forget_password/index' satisfies PagePath
+export const BIND_PHONE_PAGE = '/pagecenter/pages/my/bind_phone/index' satisfies PagePath
+export const AGREEMENT_PAGE = '/pagecenter/pages/agreement/index' satisfies PagePath
 /** the agreement numbers of the user agreement and the privacy policy */
 export const USER_AGREEMENT = 4
 export const PRIVACY_AGREEMENT = 5

@@ -2,7 +2,7 @@ import type { ErrandOrder } from '@contract/errands'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { ERRAND_DETAILS, errandCardButtons, type ErrandButton } from '@/core/errand'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import { countEndedList } from '@/core/paged-list'
 import type { ScreenContext } from '@/shell/context'
 
@@ -43,7 +43,7 @@ export function errandListPage(ctx: ScreenContext) {
     },
     changeStatus,
     details(order: ErrandOrder) {
-      ctx.urouter.navigateTo(buildUrl(ERRAND_DETAILS, { order_no: order.order_no }))
+      ctx.urouter.navigateTo(pageUrl(ERRAND_DETAILS, { order_no: order.order_no }))
     },
     go(button: ErrandButton) {
       ctx.urouter.navigateTo(button.url)

@@ -18,7 +18,7 @@ import { assembleImgSrc } from '@/core/format'
 import { confirmAndPost } from '@/core/confirm-and-post'
 import { followOrders } from '@/core/live-orders'
 import { framePosition, riderMarker } from '@/core/rider-marker'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import type { MapMarker } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
 
@@ -182,13 +182,13 @@ export function errandDetailsPage(ctx: ScreenContext) {
       if (!d) return
       if (action === '取消订单') return cancel()
       if (action === '删除') return remove()
-      if (action === '立即支付') return ctx.nav.replace(buildUrl(ERRAND_PAY, { order_no: d.order_no }))
-      if (action === '去评价') return jump(buildUrl(ERRAND_REVIEW, { order_no: d.order_no, type: 2 }))
-      if (action === '再来一单') return jump(buildUrl(ERRAND_FORM, { id: d.category_id }))
+      if (action === '立即支付') return ctx.nav.replace(pageUrl(ERRAND_PAY, { order_no: d.order_no }))
+      if (action === '去评价') return jump(pageUrl(ERRAND_REVIEW, { order_no: d.order_no, type: 2 }))
+      if (action === '再来一单') return jump(pageUrl(ERRAND_FORM, { id: d.category_id }))
       return jump(extraChargeUrl(d))
     },
     openStatus() {
-      jump(buildUrl(ERRAND_STATUS, { id: state.order_no }))
+      jump(pageUrl(ERRAND_STATUS, { id: state.order_no }))
     },
     async copy() {
       try {

@@ -211,14 +211,14 @@ describe('asked actions', () => {
     expect(backs(t)).toBe(closed)
   })
 
-  it.each(['waimai_pingorder', 'caozuo_payrder'])('reloads on %s while open, and not after', async (name) => {
+  it.each(['waimai_pingorder', 'caozuo_payrder'] as const)('reloads on %s while open, and not after', async (name) => {
     const { t, screen } = open()
     await settle()
-    t.bus.emit(name)
+    t.bus.emit(name, { msg: '' })
     await settle()
     expect(t.fake.server.calls(DETAIL)).toHaveLength(2)
     screen.unload()
-    t.bus.emit(name)
+    t.bus.emit(name, { msg: '' })
     expect(t.fake.server.calls(DETAIL)).toHaveLength(2)
   })
 

@@ -3,7 +3,7 @@ import type { StoreOrderDetail } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { MapMarker } from '@/platform/types'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import { formatSeconds, PAY_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
 import type { ScreenContext } from '@/shell/context'
@@ -154,7 +154,7 @@ export function orderDetailsPage(ctx: ScreenContext) {
       if (action === 'review') return base.review()
       // "立即付款": the countdown must not cancel the order while the customer pays
       stopTimer()
-      ctx.nav.replace(buildUrl(PAY_ORDER_PAGE, { order_no: state.order_no }))
+      ctx.nav.replace(pageUrl(PAY_ORDER_PAGE, { order_no: state.order_no }))
     },
     phone: base.phone,
     phones: base.phones,

@@ -5,8 +5,9 @@ import type { Query } from '@/core/navigation'
 import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl } from '@/shell/page-table'
 
-export const FEE_RULES = '/pagecenter/pages/agreement/index?id=3'
+export const FEE_RULES = pageUrl('/pagecenter/pages/agreement/index', { id: 3 })
 
 /** What the errand payment information answers. */
 interface ErrandPayInfo {
@@ -39,7 +40,7 @@ export function errandPayPage(ctx: ScreenContext) {
     const paid = await isPaid(ctx, state.order_no)
     if (paid === undefined) return askPaidAgain(ctx, orderType)
     if (paid) {
-      ctx.nav.replace(`${RESULT_PAGE}?price=${encodeURIComponent(state.order_no)}&type=${state.pay_type}&types=2`)
+      ctx.nav.replace(pageUrl(RESULT_PAGE, { price: state.order_no, type: state.pay_type, types: 2 }))
     } else {
       ctx.message.info('支付失败')
       ctx.nav.back(1)

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '../../../../../api-urls'
 import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
-import { buildUrl } from '../../../../../core/navigation'
+import { pageUrl } from '../../../../../shell/page-table'
 import type { ScreenContext } from '../../../../../shell/context'
 import { accountFormError } from '../../login/index/account-checks'
 import { AGREEMENT_PAGE, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../login/index/model'
@@ -66,7 +66,7 @@ export function registerPage(ctx: ScreenContext) {
     toggleAgreement() {
       state.xuan = !state.xuan
     },
-    openAgreement: (id: number) => ctx.nav.push(buildUrl(AGREEMENT_PAGE, { id })),
+    openAgreement: (id: number) => ctx.nav.push(pageUrl(AGREEMENT_PAGE, { id })),
     close: () => ctx.nav.back(1),
   }
 }

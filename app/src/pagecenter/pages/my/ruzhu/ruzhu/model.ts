@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
+import type { PagePath } from '@/shell/page-table'
 
-export const SUCCESS_PAGE = '/pagecenter/pages/my/ruzhu_success/ruzhu_success'
+export const SUCCESS_PAGE = '/pagecenter/pages/my/ruzhu_success/ruzhu_success' satisfies PagePath
 export const NAME_MAX = 6
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 

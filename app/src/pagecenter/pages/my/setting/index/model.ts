@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { clearSession } from '@/core/session'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
 export const STORAGE_SIZE = 'STORAGE_SIZE'
 /** the figure a phone starts from */
@@ -11,10 +12,10 @@ const GROWTH_LIMIT = 30
 /** the most one visit adds */
 const GROWTH_MAX = 2
 
-export const MODIFY_PASSWORD_PAGE = '/pagecenter/pages/my/modify_password/index'
-export const FEEDBACK_PAGE = '/pagecenter/pages/my/feedback/index'
-export const ABOUT_PAGE = '/pagecenter/pages/my/about_us/index'
-export const agreementPage = (id: number) => `/pagecenter/pages/agreement/index?id=${id}`
+export const MODIFY_PASSWORD_PAGE = '/pagecenter/pages/my/modify_password/index' satisfies PagePath
+export const FEEDBACK_PAGE = '/pagecenter/pages/my/feedback/index' satisfies PagePath
+export const ABOUT_PAGE = '/pagecenter/pages/my/about_us/index' satisfies PagePath
+export const agreementPage = (id: number) => pageUrl('/pagecenter/pages/agreement/index', { id })
 
 /** The link rows, in the order shown; all open through `handleJump`, so the guarded ones ask for a login. */
 export const LINKS = [

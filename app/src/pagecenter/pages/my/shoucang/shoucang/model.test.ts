@@ -131,14 +131,14 @@ describe('favorites', () => {
       FakeServer.ok({ data: rows(1, 2), last_page: 2 }),
       FakeServer.ok({ data: rows(3), last_page: 2 }),
     )
-    t.bus.emit('shop_shou', {})
+    t.bus.emit('shop_shou', { msg: '取消收藏' })
     await settle()
     page.onReachBottom()
     await settle()
     expect(t.fake.server.calls(LIST).map((r) => r.data.page)).toEqual([undefined, undefined, 2])
     expect(idsOf(page)).toEqual([1, 2, 3])
     t.fake.server.on(LIST, FakeServer.ok({ data: [], last_page: 1 }))
-    t.bus.emit('shop_shou', {})
+    t.bus.emit('shop_shou', { msg: '取消收藏' })
     await settle()
     expect(page.list).toMatchObject({ noListData: true, loadedAll: true })
   })

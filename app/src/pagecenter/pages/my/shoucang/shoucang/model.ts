@@ -5,8 +5,9 @@ import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const STORE_PAGE = '/pages/index/shops/index'
+export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty11.png'
 export const STAR_PICTURE = '/static/index/star.png'
 export const CHECKED_PICTURE = '/img/browse/checked.png'
@@ -111,6 +112,6 @@ export function shoucangPage(ctx: ScreenContext) {
     remove: () => void remove(),
     back: () => ctx.nav.back(1),
     handleJump: (event: Event | JumpEvent) => ctx.app.handleJump(event as JumpEvent),
-    storeUrl: (row: Favorite) => `${STORE_PAGE}?id=${row.id}`,
+    storeUrl: (row: Favorite) => pageUrl(STORE_PAGE, { id: row.id }),
   }
 }

@@ -7,9 +7,10 @@ import { WeChatRefused, WeChatUnavailable } from '../../../../../platform/ports/
 import type { ScreenContext } from '../../../../../shell/context'
 import { startSession } from '../../login/index/session-start'
 import { BIND_PHONE_DETAIL, CLOSE_AFTER_MS, type BindPhoneDetail } from '../../w_login/w_login/model'
+import type { PagePath } from '@/shell/page-table'
 
-export const REFUSED_TARGET = '/pages/home/trot/trot'
-export const MY_TAB = '/pages/tab/tab05/index'
+export const REFUSED_TARGET = '/pages/home/trot/trot' satisfies PagePath
+export const MY_TAB = '/pages/tab/tab05/index' satisfies PagePath
 
 /** This screen takes only the number 1 or the text "1" as success ("1.0" or true are not). */
 function isExactlyOne(code: unknown): boolean {

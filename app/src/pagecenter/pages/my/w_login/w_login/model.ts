@@ -6,9 +6,10 @@ import { SERVER_LOGO, SYSTEM_CONFIG } from '../../../../../config'
 import { WeChatUnavailable } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
 import { closeAfterLogin } from '../../login/index/session-start'
+import type { PagePath } from '@/shell/page-table'
 
 export const BIND_PHONE_DETAIL = 'bindPhoneDetail'
-export const WX_BIND_PHONE_PAGE = '/pagecenter/pages/my/wBind_phone/wBind_phone'
+export const WX_BIND_PHONE_PAGE = '/pagecenter/pages/my/wBind_phone/wBind_phone' satisfies PagePath
 export const CLOSE_AFTER_MS = 400
 /** the app logo among the server's pictures */
 export const LOGO = SERVER_LOGO

@@ -5,8 +5,9 @@ import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import { RESULT_PAGE } from '@/core/payment'
 import type { ScreenContext } from '@/shell/context'
+import { pageUrl, type PagePath } from '@/shell/page-table'
 
-export const WECHAT_LOGIN = '/pagecenter/pages/my/w_login/w_login'
+export const WECHAT_LOGIN = '/pagecenter/pages/my/w_login/w_login' satisfies PagePath
 
 /** The mini program's payment page: a WeChat login code, the server's payment parameters, WeChat Pay. */
 export function weachpayPage(ctx: ScreenContext) {
@@ -32,9 +33,7 @@ export function weachpayPage(ctx: ScreenContext) {
         // cancelled or refused inside WeChat: the page stays, the app's own question decides
         return
       }
-      ctx.nav.replace(
-        `${RESULT_PAGE}?price=${encodeURIComponent(state.order_no)}&types=${encodeURIComponent(state.type)}&type=2`,
-      )
+      ctx.nav.replace(pageUrl(RESULT_PAGE, { price: state.order_no, types: state.type, type: 2 }))
     } finally {
       state.paying = false
     }

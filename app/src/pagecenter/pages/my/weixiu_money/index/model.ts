@@ -3,7 +3,7 @@ import type { ErrandOrder, ErrandPayInfo } from '@contract/errands'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { ERRAND_DETAILS, ERRAND_PAY } from '@/core/errand'
-import { buildUrl } from '@/core/navigation'
+import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
@@ -64,10 +64,10 @@ export function extraChargePage(ctx: ScreenContext) {
     },
     pay() {
       if (!state.order_no || state.is_pay) return
-      ctx.nav.push(buildUrl(ERRAND_PAY, { order_no: state.order_no }))
+      ctx.nav.push(pageUrl(ERRAND_PAY, { order_no: state.order_no }))
     },
     errand() {
-      if (state.errand_order_no) ctx.nav.push(buildUrl(ERRAND_DETAILS, { order_no: state.errand_order_no }))
+      if (state.errand_order_no) ctx.nav.push(pageUrl(ERRAND_DETAILS, { order_no: state.errand_order_no }))
     },
   }
 }
