@@ -50,6 +50,9 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
     const path = new URL(req.url()).pathname
     if (path === NEW_USER || firstRequests.includes(path)) sent.push({ path, at: Date.now() })
   })
+  /** when each request was seen, in ms from the script's release (below 0: before it), for a failure to show */
+  const timeline = () =>
+    released ? sent.map((r) => `${r.path} ${r.at - released} ms`).join(', ') : 'the script was never released'
 
   // the page's load waits for the app's script: look from the first bytes on
   await phone.goto(ctx.url, { waitUntil: 'commit' })
@@ -91,7 +94,7 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   assert.deepEqual(sent.map((r) => r.path).sort(), [...firstRequests].sort())
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),
-    'the first requests went out before the app’s script arrived',
+    `the first requests went out before the app’s script arrived (${timeline()})`,
   )
 
   // the same with a stored session: the new-user coupon first, with the session's token
@@ -108,6 +111,6 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   assert.deepEqual(tokens, [token])
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),
-    'with a session too, the first requests went out before the app’s script arrived',
+    `with a session too, the first requests went out before the app’s script arrived (${timeline()})`,
   )
 }
