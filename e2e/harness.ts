@@ -167,6 +167,12 @@ export async function closeBrowser(): Promise<void> {
 
 const pageProblems = new WeakMap<Page, string[]>()
 
+/**
+ * Every phone records a trace (its actions with the page before and after each), kept when its
+ * journey fails. Off unless asked for: the recording costs every journey time, most of all on a busy machine.
+ */
+const TRACING = process.env.E2E_TRACE === '1'
+
 const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
@@ -199,6 +205,7 @@ export class PhoneSet {
       serviceWorkers,
     })
     context.setDefaultTimeout(15000)
+    if (TRACING) await context.tracing.start({ screenshots: true, snapshots: true, sources: true })
     this.contexts.add(context)
     context.once('close', () => this.contexts.delete(context))
     const page = await context.newPage()
@@ -215,6 +222,24 @@ export class PhoneSet {
   /** Every page of these phones still open. */
   pages(): Page[] {
     return [...this.contexts].flatMap((context) => context.pages())
+  }
+
+  /** Saves the trace of each phone as `e2e/artifacts/<name>-trace-<n>.zip` (none unless E2E_TRACE=1). */
+  async keepTraces(name: string): Promise<string[]> {
+    if (!TRACING) return []
+    mkdirSync(ARTIFACTS_DIR, { recursive: true })
+    const files: string[] = []
+    for (const context of this.contexts) {
+      const file = join(ARTIFACTS_DIR, `${name}-trace-${files.length + 1}.zip`)
+      if (
+        await context.tracing.stop({ path: file }).then(
+          () => true,
+          () => false,
+        )
+      )
+        files.push(file)
+    }
+    return files
   }
 
   async closeAll(): Promise<void> {

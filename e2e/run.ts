@@ -2,23 +2,17 @@
  * Runs every `e2e/journeys/*.journey.ts`, each against a server of its own, several side by side
  * (`E2E_WORKERS`, default half the cores, at most 6), and closes with "N passed, N failed".
  * Arguments filter the journeys by name: `npm run e2e -- login`. Each journey's lines are printed
- * together when it ends. The app is not built here: `npm run build` comes first.
+ * together when it ends; a failed one's with the code where it stopped, a picture of each open page and
+ * the server's last words (`E2E_TRACE=1` keeps a Playwright trace of its phones too). The app is not
+ * built here: `npm run build` comes first.
  */
 import { existsSync, readdirSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromiumPath } from './chromium-path.js'
-import {
-  closeBrowser,
-  journeyContext,
-  PhoneSet,
-  problemsOf,
-  ROOT,
-  screenshot,
-  startServer,
-  type Journey,
-} from './harness.js'
+import { describeError, pageEvidence, serverEvidence } from './failure-report.js'
+import { closeBrowser, journeyContext, PhoneSet, ROOT, startServer, type Journey } from './harness.js'
 
 const JOURNEYS_DIR = join(ROOT, 'e2e/journeys')
 const DEFAULT_TIMEOUT_MS = 120_000
@@ -52,22 +46,6 @@ function indent(text: string): string {
     .join('\n')
 }
 
-/** What helps to see why a journey failed: a picture of each open page and what it complained of. */
-async function evidence(name: string, phones: PhoneSet): Promise<string[]> {
-  const lines: string[] = []
-  let n = 0
-  for (const page of phones.pages()) {
-    n += 1
-    try {
-      lines.push(`screen: ${await screenshot(page, `${name}-failure-${n}`)} (${page.url()})`)
-    } catch {
-      lines.push(`screen: none (${page.url()})`)
-    }
-    lines.push(...problemsOf(page).slice(-10))
-  }
-  return lines
-}
-
 async function runOne(file: string): Promise<boolean> {
   const name = file.replace(/\.journey\.ts$/, '')
   const started = Date.now()
@@ -85,10 +63,10 @@ async function runOne(file: string): Promise<boolean> {
     return true
   } catch (error) {
     lines.push(`✗ ${name} (${seconds()})`)
-    lines.push(indent(error instanceof Error ? (error.stack ?? error.message) : String(error)))
-    const more = await evidence(name, phones)
+    lines.push(indent(describeError(error)))
+    const more = await pageEvidence(name, phones)
     if (more.length) lines.push(indent(more.join('\n')))
-    if (server) lines.push(indent(`server output (last lines):\n${server.output().split('\n').slice(-15).join('\n')}`))
+    if (server) lines.push(indent(serverEvidence(server)))
     return false
   } finally {
     await phones.closeAll()

@@ -5,6 +5,12 @@ import { demoLogin } from './20-my-session.js'
 const HOME = '/pages/tab/tab01/index'
 /** how long the app's script (the home tab comes with it) is held back, so that the frames before the home tab can be seen */
 const HOLD_MS = 800
+/**
+ * The page sends the home tab's later requests once the first one is answered, which a busy machine
+ * may take longer than HOLD_MS to do: the script is held on until the page has sent all it sends
+ * without it, or this long. A page that needs the script for them still fails: they come after it.
+ */
+const MAX_HOLD_MS = 10_000
 
 interface Frame {
   launch: boolean
@@ -36,12 +42,6 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   `)
   const askedInOrder = async (paths: string[]) =>
     (await phone.evaluate(() => (window as unknown as { asked_: string[] }).asked_)).filter((p) => paths.includes(p))
-  let released = 0
-  await phone.route('**/assets/index-*.js', async (route) => {
-    await new Promise((done) => setTimeout(done, HOLD_MS))
-    released = Date.now()
-    await route.continue()
-  })
   // the home tab's first requests (the new-user coupon only with a session): when each went out
   const NEW_USER = '/api/user_coupon/newUserCoupon'
   const firstRequests = ['/api/index/cityList', '/api/index/getAllIcon', '/api/common/getAdsById']
@@ -50,6 +50,19 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
     const path = new URL(req.url()).pathname
     if (path === NEW_USER || firstRequests.includes(path)) sent.push({ path, at: Date.now() })
   })
+  let expected = firstRequests.length
+  let released = 0
+  await phone.route('**/assets/index-*.js', async (route) => {
+    await new Promise((done) => setTimeout(done, HOLD_MS))
+    for (const until = Date.now() + MAX_HOLD_MS; sent.length < expected && Date.now() < until;) {
+      await new Promise((done) => setTimeout(done, 50))
+    }
+    released = Date.now()
+    await route.continue()
+  })
+  /** when each request was seen, in ms from the script's release (below 0: before it), for a failure to show */
+  const timeline = () =>
+    released ? sent.map((r) => `${r.path} ${r.at - released} ms`).join(', ') : 'the script was never released'
 
   // the page's load waits for the app's script: look from the first bytes on
   await phone.goto(ctx.url, { waitUntil: 'commit' })
@@ -91,13 +104,14 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   assert.deepEqual(sent.map((r) => r.path).sort(), [...firstRequests].sort())
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),
-    'the first requests went out before the app’s script arrived',
+    `the first requests went out before the app’s script arrived (${timeline()})`,
   )
 
   // the same with a stored session: the new-user coupon first, with the session's token
   const { token } = await demoLogin(ctx)
   await phone.evaluate((t) => localStorage.setItem('USER_TOKEN', JSON.stringify(t)), token)
   sent = []
+  expected = firstRequests.length + 1
   released = 0
   const tokens: string[] = []
   phone.on('request', (req) => void (new URL(req.url()).pathname === NEW_USER && tokens.push(req.headers().token)))
@@ -108,6 +122,6 @@ export default async function launchJourney(ctx: JourneyContext): Promise<void> 
   assert.deepEqual(tokens, [token])
   assert.ok(
     sent.every((r) => released > 0 && r.at < released),
-    'with a session too, the first requests went out before the app’s script arrived',
+    `with a session too, the first requests went out before the app’s script arrived (${timeline()})`,
   )
 }
