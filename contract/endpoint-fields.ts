@@ -82,8 +82,8 @@ export interface ServiceAreaFields {
   search?: string
 }
 
-/** A service area of a city; coordinates are GCJ-02. */
-export interface ServiceAreaRecord {
+/** A service area of a city; coordinates are GCJ-02. (A type, so that screens may hold it as an open record.) */
+export type ServiceAreaRecord = {
   id: number
   name: string
   city_id: number
@@ -115,13 +115,16 @@ export interface RemovedFavorites {
 // ---------------------------------------------------------------------------------------------
 // orders
 
-export interface StoreOrderListFields {
+/** The orders tab sends these to both order lists; the errand list reads `page` and `status` alone. */
+export interface OrderListFields {
   page?: string | number
-  /** "" for every order */
+  /** the tab's filter; 999 for every order */
   status?: string | number
-  page_size?: string | number
+  pageSize?: string | number
   /** matched within the store name */
-  search_name?: string
+  searchName?: string
+  /** which list the tab shows */
+  type?: string | number
 }
 
 export interface StoreOrderPage {
@@ -197,12 +200,6 @@ export interface ErrandFields {
   remarks: string
   community_id: string | number
   buy_type: string | number
-}
-
-export interface ErrandListFields {
-  page: string | number
-  /** "" for every errand */
-  status?: string | number
 }
 
 export type ErrandPage = Paged<ErrandOrder>

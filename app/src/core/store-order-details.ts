@@ -1,15 +1,15 @@
-import type { ApiResponse } from '@contract/common'
-import type { ReorderAnswer, StoreOrderDetail } from '@contract/store-orders'
+import type { RequestOf } from '@contract/endpoints'
+import type { StoreOrderDetail } from '@contract/store-orders'
 import { StoreStatus as S } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
 import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+/** The steps on an order the details screens ask about first. */
+type OrderStep = 'cancelOrder' | 'deleteOrder' | 'confirmReceipt' | 'cancelComplaint'
 
 /** The finished orders, which offer to order the same again. */
 export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
@@ -43,10 +43,10 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
   })
 
   async function order_details() {
-    const res = await ctx.api.get<ApiResponse<StoreOrderDetail>>(apiUrls.getOrderDetail, { order_no: state.order_no })
+    const res = await ctx.api.call('getOrderDetail', { order_no: state.order_no })
     state.loaded = true
-    if (!isOk(res.data)) return
-    const data = res.data.data
+    if (!res.ok) return
+    const data = res.data
     state.details = data
     state.lists = data.goods ?? []
     state.mobile = data.store_info?.mobile ?? []
@@ -64,16 +64,16 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     },
   })
 
-  /** Asks with the modal popup, and on confirmation posts `url` and hands over a successful answer. */
-  function ask(title: string, url: string, fields: Record<string, unknown>, done: () => void) {
+  /** Asks with the modal popup, and on confirmation calls `key` and hands over a successful answer. */
+  function ask<K extends OrderStep>(title: string, key: K, fields: RequestOf<K>, done: () => void) {
     ctx.app.customShowModalPopup({
       title,
       success: (result) => {
         if (!result.confirm) return
         ctx.api
-          .post<ApiResponse<unknown>>(url, fields)
+          .call(key, fields)
           .then((res) => {
-            if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+            if (!res.ok) return ctx.message.info(res.msg)
             ctx.message.info('操作成功')
             done()
           })
@@ -97,26 +97,26 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
       reload()
     },
     canelOrder() {
-      ask('您确定要取消订单吗？', apiUrls.cancelOrder, { order_no: state.order_no }, () => {
+      ask('您确定要取消订单吗？', 'cancelOrder', { order_no: state.order_no }, () => {
         ctx.bus.emit('caozuo_quorder', { msg: '取消订单成功' })
         reload()
       })
     },
     del() {
-      ask('您确定要删除订单吗？', apiUrls.deleteOrder, { order_no: state.order_no }, () => {
+      ask('您确定要删除订单吗？', 'deleteOrder', { order_no: state.order_no }, () => {
         ctx.bus.emit('caozuo_delorder', { msg: '删除订单成功' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
       })
     },
     shouhuo() {
-      ask('您确定要确认收货吗？', apiUrls.confirmReceipt, { order_no: state.order_no }, () => {
+      ask('您确定要确认收货吗？', 'confirmReceipt', { order_no: state.order_no }, () => {
         ctx.bus.emit('caozuo_shouorder', { msg: '确认收货' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
       })
     },
     /** withdraws the after-sales application (type 0) or the complaint (type 1) */
     che(type: 0 | 1) {
-      ask('您确定要撤销吗？', apiUrls.cancelComplaint, { order_no: state.order_no, type }, () => {
+      ask('您确定要撤销吗？', 'cancelComplaint', { order_no: state.order_no, type }, () => {
         ctx.bus.emit('caozuo_cheorder', { msg: '撤销成功' })
         reload()
       })
@@ -153,9 +153,9 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
       if (state.reordering) return
       state.reordering = true
       try {
-        const res = await ctx.api.post<ApiResponse<ReorderAnswer>>(apiUrls.reorder, { order_no: state.order_no })
-        if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-        const { store_id, missing } = res.data.data
+        const res = await ctx.api.call('reorder', { order_no: state.order_no })
+        if (!res.ok) return ctx.message.info(res.msg)
+        const { store_id, missing } = res.data
         if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
         ctx.urouter.navigateTo(buildUrl(STORE_PAGE, { id: store_id }))
       } catch {

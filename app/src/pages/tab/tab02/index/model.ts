@@ -1,12 +1,9 @@
 import type { AppIconRecord } from '@contract/browse'
 import type { AdRecord, StoreCard } from '@contract/catalog'
-import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { locatedPlaceName } from '@/core/address'
 import type { Position } from '@/platform/ports/location'
 import { buildUrl } from '@/core/navigation'
-import type { ClientResponse } from '@/core/http/request'
 import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
@@ -34,8 +31,6 @@ export type NavEntry = Omit<AppIconRecord, 'id'> & { id: number | string; url: s
 
 type AdAnswer = AdRecord & { imageUrl?: string }
 
-const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
-const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
 const quietly = () => undefined
 
 const placeholders = (): BannerEntry[] =>
@@ -62,7 +57,7 @@ export function tab02Page(ctx: ScreenContext) {
   })
 
   const list = pagedList<StoreCard>((page) =>
-    ctx.api.post(apiUrls.getNearbyStore, {
+    ctx.api.call('getNearbyStore', {
       community_id: ctx.app.communityID,
       lng: state.longitude,
       lat: state.latitude,
@@ -100,10 +95,10 @@ export function tab02Page(ctx: ScreenContext) {
 
   function loadIcons() {
     ctx.api
-      .post(apiUrls.getAppIcon, { type: 1 })
+      .call('getAppIcon', { type: 1 })
       .then((res) => {
-        if (!isOk(res)) return
-        const icons = dataOf<AppIconRecord[]>(res)
+        if (!res.ok) return
+        const icons: AppIconRecord[] = res.data
         state.navs = (Array.isArray(icons) ? icons : []).map((icon) => ({ ...icon, url: GOODS_HOME }))
       })
       .catch(quietly)
@@ -111,10 +106,10 @@ export function tab02Page(ctx: ScreenContext) {
 
   function loadBanners() {
     ctx.api
-      .post(apiUrls.getBannerList, { id: 2 })
+      .call('getBannerList', { id: 2 })
       .then((res) => {
-        if (!isOk(res)) return
-        const ads = dataOf<{ data?: AdAnswer[] }>(res)?.data ?? []
+        if (!res.ok) return
+        const ads: AdAnswer[] = res.data?.data ?? []
         state.topBanner = ads.map((ad) => ({
           id: ad.id,
           title: ad.title,
@@ -132,9 +127,9 @@ export function tab02Page(ctx: ScreenContext) {
       return
     }
     ctx.api
-      .get(apiUrls.getMessageNumber, {})
+      .call('getMessageNumber', {})
       .then((res) => {
-        if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
+        if (res.ok) state.messageCount = Number(res.data?.number) || 0
       })
       .catch(quietly)
   }

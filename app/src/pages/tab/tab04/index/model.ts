@@ -1,8 +1,6 @@
-import type { ApiResponse } from '@contract/common'
 import type { ErrandOrder } from '@contract/errands'
 import type { StoreOrderEntry } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import {
   ERRAND_DETAILS,
   errandActionUrl,
@@ -65,8 +63,6 @@ export const RELOAD_EVENTS = [
 export const LOGIN_IMAGE = '/static/empty/empty11.png'
 export const EMPTY_IMAGE = '/static/index/kong.png'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-
 /** What an errand card of this tab offers besides "查看详情": the same as in the errand list. */
 export const errandActions = errandCardActions
 
@@ -77,7 +73,8 @@ export function ordersTabPage(ctx: ScreenContext) {
     status2: 0,
     navs1: NAVS1,
     navs2: STORE_FILTERS.map((f) => ({ name: f.name })),
-    url: apiUrls.getStoreOrderList as string,
+    // the list the tab shows: store orders or errands
+    listKey: 'getStoreOrderList' as 'getStoreOrderList' | 'getOrderList',
     status: 999,
     lei: 1,
     searchKeyWords: '',
@@ -88,7 +85,7 @@ export function ordersTabPage(ctx: ScreenContext) {
 
   const list = countEndedList<StoreOrderEntry | ErrandEntry>(
     (page) =>
-      ctx.api.get(state.url, {
+      ctx.api.call(state.listKey, {
         type: state.lei,
         page,
         pageSize: '10',
@@ -117,15 +114,15 @@ export function ordersTabPage(ctx: ScreenContext) {
   const filtersOf = (kind: number) => (kind === 0 ? STORE_FILTERS : ERRAND_FILTERS)
 
   /** Asks first, then posts; on success "操作成功" and the list again. */
-  function ask(title: string, url: string, order_no: string) {
+  function ask(title: string, key: 'cancelOrder' | 'deleteOrder' | 'confirmReceipt', order_no: string) {
     ctx.app.customShowModalPopup({
       title,
       success: (result) => {
         if (!result.confirm) return
         ctx.api
-          .post<ApiResponse<unknown>>(url, { order_no })
+          .call(key, { order_no })
           .then((res) => {
-            if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+            if (!res.ok) return ctx.message.info(res.msg)
             ctx.message.info('操作成功')
             reload()
           })
@@ -136,9 +133,9 @@ export function ordersTabPage(ctx: ScreenContext) {
 
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
-  const canelOrder = (order_no: string) => ask('您确定要取消订单吗?', apiUrls.cancelOrder, order_no)
-  const del = (order_no: string) => ask('您确定要删除订单吗？', apiUrls.deleteOrder, order_no)
-  const receive = (order_no: string) => ask('您确定要确认收货吗？', apiUrls.confirmReceipt, order_no)
+  const canelOrder = (order_no: string) => ask('您确定要取消订单吗?', 'cancelOrder', order_no)
+  const del = (order_no: string) => ask('您确定要删除订单吗？', 'deleteOrder', order_no)
+  const receive = (order_no: string) => ask('您确定要确认收货吗？', 'confirmReceipt', order_no)
 
   /** "联系商家": one of the store's numbers, chosen in the action sheet */
   async function phone(mobile: string[]) {
@@ -184,7 +181,7 @@ export function ordersTabPage(ctx: ScreenContext) {
     nav1(index: number) {
       state.status1 = index
       const filters = filtersOf(index)
-      state.url = index === 0 ? apiUrls.getStoreOrderList : apiUrls.getOrderList
+      state.listKey = index === 0 ? 'getStoreOrderList' : 'getOrderList'
       state.status = filters[state.status2].status
       state.navs2 = filters.map((f) => ({ name: f.name }))
       reload()

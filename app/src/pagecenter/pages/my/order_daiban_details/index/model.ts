@@ -1,8 +1,6 @@
-import type { ApiResponse } from '@contract/common'
 import type { ErrandOrder, RiderRecord } from '@contract/errands'
 import type { RiderPosition } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import {
   coordinate,
   ERRAND_FORM,
@@ -15,6 +13,7 @@ import {
   placedCovers,
 } from '@/core/errand'
 import { assembleImgSrc } from '@/core/format'
+import type { Answered } from '@/core/http/request'
 import { followOrders } from '@/core/live-orders'
 import { framePosition, riderMarker } from '@/core/rider-marker'
 import { buildUrl } from '@/core/navigation'
@@ -27,8 +26,6 @@ export const FILLED_STAR = '/pagecenter/static/img/c07.png'
 export const EMPTY_STAR = '/pagecenter/static/img/c08.png'
 
 export type DetailAction = '取消订单' | '立即支付' | '去评价' | '删除' | '维修费用' | '再来一单'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** The line under the status text, by status; undefined where the status has none. */
 export function statusLine(d: ErrandOrder): string | undefined {
@@ -93,11 +90,11 @@ export function errandDetailsPage(ctx: ScreenContext) {
 
   async function details() {
     const mine = ++newest
-    const res = await ctx.api.get<ApiResponse<ErrandOrder>>(apiUrls.daibanDetail, { order_no: state.order_no })
+    const res = await ctx.api.call('daibanDetail', { order_no: state.order_no })
     if (mine !== newest) return
     state.loaded = true
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-    const d = res.data.data
+    if (!res.ok) return ctx.message.info(res.msg)
+    const d = res.data
     // opened with an extra charge's number (from the payment result): the errand's own number from now on
     state.order_no = d.order_no
     state.detail = d
@@ -142,10 +139,10 @@ export function errandDetailsPage(ctx: ScreenContext) {
     })
   }
 
-  async function post(url: string): Promise<ApiResponse<unknown> | undefined> {
+  async function post(key: 'DaicancelOrder' | 'DaideleteOrder'): Promise<Answered<null>> {
     state.acting = true
     try {
-      return (await ctx.api.post<ApiResponse<unknown>>(url, { order_no: state.order_no })).data
+      return await ctx.api.call(key, { order_no: state.order_no })
     } finally {
       state.acting = false
     }
@@ -153,8 +150,8 @@ export function errandDetailsPage(ctx: ScreenContext) {
 
   const cancel = () =>
     ask('您确定要取消订单吗？', async () => {
-      const body = await post(apiUrls.DaicancelOrder)
-      if (!isOk(body)) return ctx.message.info(body?.msg)
+      const body = await post('DaicancelOrder')
+      if (!body.ok) return ctx.message.info(body.msg)
       ctx.message.info('操作成功')
       ctx.bus.emit('daiban_quorder', { msg: '取消订单成功' })
       reload()
@@ -162,8 +159,8 @@ export function errandDetailsPage(ctx: ScreenContext) {
 
   const remove = () =>
     ask('您确定要删除订单吗？', async () => {
-      const body = await post(apiUrls.DaideleteOrder)
-      if (!isOk(body)) return ctx.message.info(body?.msg)
+      const body = await post('DaideleteOrder')
+      if (!body.ok) return ctx.message.info(body.msg)
       ctx.message.info('操作成功')
       ctx.bus.emit('daiban_delorder', { msg: '删除订单成功' })
       ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
