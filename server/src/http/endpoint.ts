@@ -36,13 +36,18 @@ export interface KeyedEndpoint<K extends EndpointKey> {
   handler(ctx: EndpointContext<NeedsSession<K>>): Answer<AnswerOf<K>> | Promise<Answer<AnswerOf<K>>>
 }
 
-/** An envelope endpoint outside the catalogue (the sandbox's own pages). */
+/** An envelope endpoint outside the catalogue (the sandbox's own pages); it needs no session. */
 export interface EndpointDef {
   path: string
   methods: Method[]
+  handler(ctx: EndpointContext<false>): unknown
+}
+
+interface Route {
+  path: string
+  methods: Method[]
   /** answers 401 unless the `token` header names a live session */
-  auth?: boolean
-  handler(ctx: EndpointContext<true>): unknown
+  auth: boolean
 }
 
 /** Declares the form-encoded endpoint `key` of the catalogue: its path, methods and session come from there. */
@@ -54,18 +59,22 @@ export function endpoint(
   keyOrDef: EndpointKey | EndpointDef,
   keyed?: { handler(ctx: EndpointContext<true>): unknown },
 ): void {
-  const def: EndpointDef = typeof keyOrDef === 'string' ? { ...routeOf(keyOrDef), handler: keyed!.handler } : keyOrDef
+  if (typeof keyOrDef === 'string') register(app, routeOf(keyOrDef), keyed!.handler)
+  else register(app, { path: keyOrDef.path, methods: keyOrDef.methods, auth: false }, keyOrDef.handler)
+}
+
+function register(app: FastifyInstance, route: Route, handler: (ctx: EndpointContext<true>) => unknown): void {
   app.route({
-    method: def.methods,
-    url: def.path,
+    method: route.methods,
+    url: route.path,
     handler: async (req) => {
       const settings = app.settings
       const now = settings.now()
       const token = headerText(req, 'token')
       const user = userByToken(app.db, token, now)
-      if (def.auth && !user) throw new Unauthorized()
+      if (route.auth && !user) throw new Unauthorized()
       const groupId = Number(headerText(req, 'group_id') ?? 0) || 0
-      return def.handler({
+      return handler({
         db: app.db,
         settings,
         f: fieldsOf(req.query, req.body),
@@ -80,7 +89,7 @@ export function endpoint(
   })
 }
 
-function routeOf(key: EndpointKey): Pick<EndpointDef, 'path' | 'methods' | 'auth'> {
+function routeOf(key: EndpointKey): Route {
   const { path, methods, session } = endpoints[key]
   return { path, methods: [...methods], auth: session }
 }
