@@ -1,8 +1,8 @@
+import type { VersionAnswer } from '@contract/endpoint-fields'
 import type { EventBus } from './core/bus'
 import type { RequestClient } from './core/http/request'
 import type { Message } from './core/message'
 import type { AppState } from './core/state'
-import { apiUrls } from './api-urls'
 import type { Platform } from './platform/types'
 
 export interface AppObjectDeps {
@@ -11,13 +11,6 @@ export interface AppObjectDeps {
   bus: EventBus
   platform: Platform
   message: Message
-}
-
-interface VersionAnswer {
-  is_new?: number | string
-  version_name?: string
-  version_url?: string
-  version_apk_url?: string
 }
 
 const POLL_MS = 1000
@@ -38,7 +31,7 @@ export function createAppObject({ app, api, bus, platform, message }: AppObjectD
     // the session may have ended since the run began: a registration for nobody only earns a 401,
     // whose handling would close the page the user is on
     if (!app.token) return
-    api.get(apiUrls.updateClientId, { clientId, appSystem: await appSystem() }).catch(() => undefined)
+    api.call('updateClientId', { clientId, appSystem: await appSystem() }).catch(() => undefined)
   }
   const known = (id: string | undefined): id is string => !!id && id !== 'null'
 
@@ -75,16 +68,13 @@ export function createAppObject({ app, api, bus, platform, message }: AppObjectD
   async function updateApp(announce?: { upToDate: () => void }): Promise<void> {
     try {
       const { version } = await platform.system.appVersion()
-      const res = await api.post<{ code: number | string; data?: VersionAnswer }>(apiUrls.publicUpdateAPP, {
-        version_name: version,
-      })
-      const body = res.data
-      if (Number(body?.code) !== 1 || Number(body.data?.is_new) !== 1) {
+      const res = await api.call('publicUpdateAPP', { version_name: version })
+      if (!res.ok || Number(res.data?.is_new) !== 1) {
         // any answer but a new version counts as up to date; only a failed request says nothing
         announce?.upToDate()
         return
       }
-      const info = body.data ?? {}
+      const info: Partial<VersionAnswer> = res.data ?? {}
       platform.ui.nativeToast(`检测到新版本${info.version_name ?? ''}，后台更新中...`)
       const android = (await platform.system.info()).platform.toLowerCase() === 'android'
       const apk = info.version_apk_url ?? ''

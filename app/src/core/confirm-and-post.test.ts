@@ -11,7 +11,7 @@ function start() {
   const done = vi.fn()
   const busy = { acting: false }
   const act = () =>
-    confirmAndPost(ctx, { title: '您确定要取消订单吗？', url: URL, fields: { order_no: 'A1' }, done, busy })
+    confirmAndPost(ctx, { title: '您确定要取消订单吗？', key: 'cancelOrder', fields: { order_no: 'A1' }, done, busy })
   return { t, done, busy, act }
 }
 

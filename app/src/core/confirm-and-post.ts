@@ -1,14 +1,12 @@
-import type { ApiResponse } from '@contract/common'
+import type { EndpointKey, RequestOf } from '@contract/endpoints'
 import type { ScreenContext } from '../shell/context'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-
 /** An order action the customer confirms first: cancel, delete, confirm receipt, withdraw. */
-export interface ConfirmedPost {
+export interface ConfirmedPost<K extends EndpointKey> {
   /** the question of the modal popup */
   title: string
-  url: string
-  fields: Record<string, unknown>
+  key: K
+  fields: RequestOf<K>
   /** after "操作成功" */
   done: () => void
   /** set while the answer is awaited; a confirmation meanwhile sends nothing */
@@ -16,22 +14,25 @@ export interface ConfirmedPost {
 }
 
 /**
- * Asks with the modal popup, and on confirmation posts the fields: a refusal shows the server's
- * message, success shows "操作成功" and goes on with `done`.
+ * Asks with the modal popup, and on confirmation calls `key` with the fields: a refusal shows the
+ * server's message, success shows "操作成功" and goes on with `done`.
  */
-export function confirmAndPost(ctx: ScreenContext, { title, url, fields, done, busy }: ConfirmedPost): void {
+export function confirmAndPost<K extends EndpointKey>(
+  ctx: ScreenContext,
+  { title, key, fields, done, busy }: ConfirmedPost<K>,
+): void {
   ctx.app.customShowModalPopup({
     title,
     success: (result) => {
       if (!result.confirm || busy?.acting) return
       if (busy) busy.acting = true
       ctx.api
-        .post<ApiResponse<unknown>>(url, fields)
+        .call(key, fields)
         .finally(() => {
           if (busy) busy.acting = false
         })
         .then((res) => {
-          if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+          if (!res.ok) return ctx.message.info(res.msg)
           ctx.message.info('操作成功')
           done()
         })

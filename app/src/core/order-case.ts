@@ -1,11 +1,7 @@
-import type { ApiResponse } from '@contract/common'
 import type { OrderReason, StoreOrderDetail } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
 import { pickPictures } from './pick-pictures'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** 0 the after-sales application, 1 the complaint about the store. */
 export type CaseType = 0 | 1
@@ -46,18 +42,15 @@ export function orderCaseForm(ctx: ScreenContext, type: CaseType) {
 
   async function loadOrder() {
     const fields = { order_no: state.order_no }
-    const res =
-      type === 0
-        ? await ctx.api.post<ApiResponse<StoreOrderDetail>>(apiUrls.getOrderDetail, fields)
-        : await ctx.api.get<ApiResponse<StoreOrderDetail>>(apiUrls.getOrderDetail, fields)
-    if (!isOk(res.data)) return
-    if (type === 0) state.orderInfo = { ...res.data.data, goods: res.data.data.goods ?? [] }
-    else state.details = { ...res.data.data, store_info: res.data.data.store_info ?? { store_name: '' } }
+    const res = await ctx.api.call('getOrderDetail', fields, { method: type === 0 ? 'POST' : 'GET' })
+    if (!res.ok) return
+    if (type === 0) state.orderInfo = { ...res.data, goods: res.data.goods ?? [] }
+    else state.details = { ...res.data, store_info: res.data.store_info ?? { store_name: '' } }
   }
 
   async function loadReasons() {
-    const res = await ctx.api.post<ApiResponse<OrderReason[]>>(apiUrls.back_reason, { type })
-    if (isOk(res.data) && Array.isArray(res.data.data)) state.CancelList = res.data.data
+    const res = await ctx.api.call('back_reason', { type })
+    if (res.ok && Array.isArray(res.data)) state.CancelList = res.data
   }
 
   return {
@@ -113,15 +106,15 @@ export function orderCaseForm(ctx: ScreenContext, type: CaseType) {
       if (state.reason_id === '') return ctx.message.info(TEXTS[type].noReason)
       if (!state.saleText) return ctx.message.info(TEXTS[type].noDetail)
       try {
-        const res = await ctx.api.post<ApiResponse<unknown>>(apiUrls.apply_back, {
+        const res = await ctx.api.call('apply_back', {
           order_no: type === 0 ? (state.options.order_no ?? state.order_no) : state.order_no,
           type,
           reason_id: state.reason_id,
           detail: state.saleText,
           images: state.images.join(','),
         })
-        ctx.message.info(res.data?.msg)
-        if (!isOk(res.data)) return
+        ctx.message.info(res.msg)
+        if (!res.ok) return
         ctx.bus.emit('caozuo_shenorder', { msg: '申请退货' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
       } catch {

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, type Reply } from '../platform/fake'
 import { createTestApp, settle } from '../testing/screen'
+import { answered } from './http/request'
 import { countEndedList, pagedList } from './paged-list'
 
 const LIST = '/api/list'
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
+/** The list endpoint's page, read as a call by key reads it. */
+const askPage = (t: ReturnType<typeof createTestApp>, page: number) =>
+  t.services.api.get(LIST, { page }).then((res) => answered(res.data))
+
 function setup(...answers: Reply[]) {
   const t = createTestApp()
   t.fake.server.queue(LIST, ...answers)
-  const request = (page: number) => t.services.api.get(LIST, { page })
+  const request = (page: number) => askPage(t, page)
   return { t, request }
 }
 
@@ -81,7 +86,7 @@ describe('pagedList', () => {
   it('ignores a bottom reach while a page is loading', async () => {
     const t = createTestApp()
     const held = t.fake.server.hold(LIST)
-    const list = pagedList((page) => t.services.api.get(LIST, { page }))
+    const list = pagedList((page) => askPage(t, page))
     const first = list.load()
     void list.load()
     held.release(FakeServer.ok({ data: rows(1) }))
@@ -92,7 +97,7 @@ describe('pagedList', () => {
   it('keeps the answer of a request that was running at a reset out of the fresh list', async () => {
     const t = createTestApp()
     const stale = t.fake.server.hold(LIST)
-    const list = pagedList((page) => t.services.api.get(LIST, { page }))
+    const list = pagedList((page) => askPage(t, page))
     const old = list.load()
     await stale.arrived
     list.reset()

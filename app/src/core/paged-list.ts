@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ClientResponse } from './http/request'
+import type { Answered } from './http/request'
 
 /** The rows of a list answer: `data.data` when present, else `data` itself. */
 function rowsOf<T>(data: unknown): T[] {
@@ -15,11 +15,7 @@ function lastPageOf(data: unknown): number {
   return last > 0 ? last : 1
 }
 
-function isSuccess(body: unknown): body is { code: number | string; data: unknown } {
-  return !!body && typeof body === 'object' && Number((body as { code?: unknown }).code) === 1
-}
-
-export type PageRequest = (page: number) => Promise<ClientResponse>
+export type PageRequest = (page: number) => Promise<Answered<unknown>>
 
 export interface PagedListOptions {
   /** false: a failure answer or an HTTP failure parks the list until a reset (messages) */
@@ -48,11 +44,10 @@ export function pagedList<T>(request: PageRequest, options: PagedListOptions = {
     return request(state.page).then(
       (res) => {
         if (mine !== generation) return
-        const body = res.data
-        if (isSuccess(body)) {
-          state.listData.push(...(rowsOf<T>(body.data) as never[]))
+        if (res.ok) {
+          state.listData.push(...(rowsOf<T>(res.data) as never[]))
           state.allowLoadMore = true
-          if (state.page >= lastPageOf(body.data)) state.loadedAll = true
+          if (state.page >= lastPageOf(res.data)) state.loadedAll = true
           if (state.page === 1 && state.listData.length === 0) state.noListData = true
           state.page++
           callback?.()
@@ -114,9 +109,8 @@ export function countEndedList<T>(request: PageRequest, options: CountEndedOptio
       (res) => {
         if (mine !== generation) return
         options.stopRefresh?.()
-        const body = res.data
-        if (isSuccess(body)) {
-          const rows = rowsOf<T>(body.data)
+        if (res.ok) {
+          const rows = rowsOf<T>(res.data)
           if (rows.length < COUNT_ENDED_PAGE) state.commentLoadedAll = true
           if (rows.length === 0 && state.listData.length === 0) state.noCommentLists = true
           state.listData.push(...(rows as never[]))

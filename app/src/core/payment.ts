@@ -1,6 +1,4 @@
-import type { ApiResponse } from '@contract/common'
 import type { PayUrlData } from '@contract/orders'
-import { apiUrls } from '../api-urls'
 import { WECHAT_MP_ID } from '../config'
 import { isWebUrl } from '../platform/ports/webview'
 import type { ScreenContext } from '../shell/context'
@@ -35,8 +33,6 @@ export const PAID_QUESTION = '确定支付完成？'
 /** what the customer is told when the phone has no WeChat to pay with */
 export const NO_WECHAT = '未检测到微信，请选择其他支付方式'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-
 /** The payment confirmation popup; `answered` hears true for "确定" and false for the other button. */
 export function askPaid(ctx: ScreenContext, answered: (confirm: boolean) => void): void {
   ctx.app.customShowModalPopup({ content: PAID_QUESTION, success: (result) => answered(!!result.confirm) })
@@ -49,23 +45,21 @@ export async function webPayment(
   payType: string,
   onTransportFailure?: () => void,
 ): Promise<PayUrlData | undefined> {
-  const res = await ctx.api
-    .get<ApiResponse<PayUrlData>>(apiUrls.orderPay, { order_no: orderNo, pay_type: payType })
-    .catch(() => undefined)
+  const res = await ctx.api.call('orderPay', { order_no: orderNo, pay_type: payType }).catch(() => undefined)
   if (!res) {
     onTransportFailure?.()
     return undefined
   }
-  if (!isOk(res.data)) {
-    ctx.message.info(res.data?.msg)
+  if (!res.ok) {
+    ctx.message.info(res.msg)
     return undefined
   }
-  if (!isWebUrl(res.data.data?.pay_url)) {
+  if (!isWebUrl(res.data?.pay_url)) {
     // only http and https payment pages are ever opened
     ctx.message.info('支付地址无效，请稍后重试')
     return undefined
   }
-  return res.data.data
+  return res.data
 }
 
 export async function isIos(ctx: ScreenContext): Promise<boolean> {
@@ -114,6 +108,6 @@ export function askPaidAgain(ctx: ScreenContext, orderType: () => Promise<void>)
 
 /** Whether the server says the order is paid; undefined when the question did not reach it. */
 export async function isPaid(ctx: ScreenContext, orderNo: string): Promise<boolean | undefined> {
-  const res = await ctx.api.get<ApiResponse<unknown>>(apiUrls.payStatus, { order_no: orderNo }).catch(() => undefined)
-  return res ? isOk(res.data) : undefined
+  const res = await ctx.api.call('payStatus', { order_no: orderNo }).catch(() => undefined)
+  return res ? res.ok : undefined
 }

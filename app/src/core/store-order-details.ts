@@ -1,8 +1,7 @@
-import type { ApiResponse } from '@contract/common'
-import type { ReorderAnswer, StoreOrderDetail } from '@contract/store-orders'
+import type { RequestOf } from '@contract/endpoints'
+import type { StoreOrderDetail } from '@contract/store-orders'
 import { StoreStatus as S } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
 import { confirmAndPost } from './confirm-and-post'
 import { followOrders, type RiderFrame } from './live-orders'
@@ -10,7 +9,8 @@ import { pageUrl } from '../shell/page-table'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
+/** The steps on an order the details screens ask about first. */
+type OrderStep = 'cancelOrder' | 'deleteOrder' | 'confirmReceipt' | 'cancelComplaint'
 
 /** The finished orders, which offer to order the same again. */
 export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
@@ -44,10 +44,10 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
   })
 
   async function order_details() {
-    const res = await ctx.api.get<ApiResponse<StoreOrderDetail>>(apiUrls.getOrderDetail, { order_no: state.order_no })
+    const res = await ctx.api.call('getOrderDetail', { order_no: state.order_no })
     state.loaded = true
-    if (!isOk(res.data)) return
-    const data = res.data.data
+    if (!res.ok) return
+    const data = res.data
     state.details = data
     state.lists = data.goods ?? []
     state.mobile = data.store_info?.mobile ?? []
@@ -65,8 +65,8 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     },
   })
 
-  const ask = (title: string, url: string, fields: Record<string, unknown>, done: () => void) =>
-    confirmAndPost(ctx, { title, url, fields, done })
+  const ask = <K extends OrderStep>(title: string, key: K, fields: RequestOf<K>, done: () => void) =>
+    confirmAndPost(ctx, { title, key, fields, done })
 
   return {
     state,
@@ -83,26 +83,26 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
       reload()
     },
     canelOrder() {
-      ask('您确定要取消订单吗？', apiUrls.cancelOrder, { order_no: state.order_no }, () => {
+      ask('您确定要取消订单吗？', 'cancelOrder', { order_no: state.order_no }, () => {
         ctx.bus.emit('caozuo_quorder', { msg: '取消订单成功' })
         reload()
       })
     },
     del() {
-      ask('您确定要删除订单吗？', apiUrls.deleteOrder, { order_no: state.order_no }, () => {
+      ask('您确定要删除订单吗？', 'deleteOrder', { order_no: state.order_no }, () => {
         ctx.bus.emit('caozuo_delorder', { msg: '删除订单成功' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
       })
     },
     shouhuo() {
-      ask('您确定要确认收货吗？', apiUrls.confirmReceipt, { order_no: state.order_no }, () => {
+      ask('您确定要确认收货吗？', 'confirmReceipt', { order_no: state.order_no }, () => {
         ctx.bus.emit('caozuo_shouorder', { msg: '确认收货' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
       })
     },
     /** withdraws the after-sales application (type 0) or the complaint (type 1) */
     che(type: 0 | 1) {
-      ask('您确定要撤销吗？', apiUrls.cancelComplaint, { order_no: state.order_no, type }, () => {
+      ask('您确定要撤销吗？', 'cancelComplaint', { order_no: state.order_no, type }, () => {
         ctx.bus.emit('caozuo_cheorder', { msg: '撤销成功' })
         reload()
       })
@@ -139,9 +139,9 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
       if (state.reordering) return
       state.reordering = true
       try {
-        const res = await ctx.api.post<ApiResponse<ReorderAnswer>>(apiUrls.reorder, { order_no: state.order_no })
-        if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-        const { store_id, missing } = res.data.data
+        const res = await ctx.api.call('reorder', { order_no: state.order_no })
+        if (!res.ok) return ctx.message.info(res.msg)
+        const { store_id, missing } = res.data
         if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
         ctx.urouter.navigateTo(pageUrl(STORE_PAGE, { id: store_id }))
       } catch {

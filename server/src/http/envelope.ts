@@ -9,8 +9,14 @@ export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-export function fail(msg: string, data: unknown = null, code = 0): Envelope {
-  return { code, msg, data }
+declare const refused: unique symbol
+
+/** A refusal envelope: a handler may answer it whatever data its success carries. */
+export type Failure = Envelope<unknown> & { readonly [refused]: true }
+
+export function fail(msg: string, data: unknown = null, code = 0): Failure {
+  // the mark lives in the type alone, so the envelope sent is the plain one
+  return { code, msg, data } as Failure
 }
 
 /** Thrown by field readers and handlers for a refusal the caller should see as `msg`. */

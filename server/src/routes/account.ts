@@ -142,9 +142,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
     // besides each number's own limits: one client cannot ask for codes to many numbers, nor use
     // the answers (registered or not) to go through the phone numbers fast
     await limitPerAddress(scope, 'sms', smsRateLimit, HOUR_MS)
-    endpoint(scope, {
-      path: '/api/common/send_message',
-      methods: ['GET', 'POST'],
+    endpoint(scope, 'aliSend', {
       async handler({ db, f, now }) {
         const mobile = mobileOf(f)
         const event = f.event as SmsEvent
@@ -164,9 +162,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
     weChatEndpoints(scope, services)
   })
 
-  endpoint(app, {
-    path: '/api/index/isGrounding',
-    methods: ['GET', 'POST'],
+  endpoint(app, 'isGrounding', {
     handler() {
       const data: IsGroundingData = { is_grounding: services.wechat ? 0 : 1 }
       return ok(data)
@@ -176,9 +172,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
 
 /** Registration, the password and SMS logins, password reset and change. */
 function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
-  endpoint(app, {
-    path: '/api/user/register',
-    methods: ['POST'],
+  endpoint(app, 'registerByMobile', {
     async handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const code = smsCodeOf(f, 'code')
@@ -196,9 +190,7 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/login',
-    methods: ['POST'],
+  endpoint(app, 'loginByAccount', {
     async handler({ db, f, now, req }) {
       const account = mobileOf(f, 'account')
       const password = f.password ?? ''
@@ -214,9 +206,7 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
   })
 
   // works while the password login is locked: the code proves the phone
-  endpoint(app, {
-    path: '/api/user/mobilelogin',
-    methods: ['POST'],
+  endpoint(app, 'loginByMobile', {
     handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const captcha = smsCodeOf(f, 'captcha')
@@ -227,9 +217,7 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/resetpwd',
-    methods: ['POST'],
+  endpoint(app, 'forgetPassword', {
     async handler({ db, f, now }) {
       const mobile = mobileOf(f)
       const captcha = smsCodeOf(f, 'captcha')
@@ -249,10 +237,7 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/edit_pass',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'resetPassword', {
     async handler({ db, f, user, now, req }) {
       const oldPass = f.old_pass ?? ''
       if (!oldPass) throw new Refusal('请输入当前密码')
@@ -276,9 +261,7 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
 
 /** The WeChat logins and the two ways of binding a phone number to a WeChat account. */
 function weChatEndpoints(app: FastifyInstance, services: AccountServices): void {
-  endpoint(app, {
-    path: '/api/user/user_social_login',
-    methods: ['POST'],
+  endpoint(app, 'loginByQuick', {
     handler({ db, f, now, req }) {
       const wechat = services.wechat
       if (!wechat) throw new Refusal('暂未开通微信登录')
@@ -296,9 +279,7 @@ function weChatEndpoints(app: FastifyInstance, services: AccountServices): void 
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/bind_mobile',
-    methods: ['POST'],
+  endpoint(app, 'bindMobile', {
     handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const code = smsCodeOf(f, 'code')
@@ -312,9 +293,7 @@ function weChatEndpoints(app: FastifyInstance, services: AccountServices): void 
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/wx_bind_phone',
-    methods: ['POST'],
+  endpoint(app, 'wxBindPhone', {
     handler({ db, f, now, req }) {
       const wechat = services.wechat
       if (!wechat) throw new Refusal('暂未开通微信登录')

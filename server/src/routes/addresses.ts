@@ -20,60 +20,39 @@ const ADDRESS_ID = '地址id'
 
 /** The address book ("/api/adress/…", one "d", as the app names it) and the service areas of a city. */
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/adress/lists',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'userAddressList', {
     handler: ({ db, user }) => ok({ list: listAddresses(db, user.id) }),
   })
 
-  endpoint(app, {
-    path: '/api/adress/detail',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'userAddressGetInfo', {
     handler: ({ db, f, user }) => ok({ detail: findAddress(db, user.id, idOf(f, 'id', ADDRESS_ID)) }),
   })
 
-  endpoint(app, {
-    path: '/api/adress/add',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'addAddress', {
     handler: ({ db, f, user, now }) => ok({ detail: addAddress(db, user.id, addressInput(f), now) }, '添加成功'),
   })
 
-  endpoint(app, {
-    path: '/api/adress/edit',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'userAddressUpdate', {
     handler({ db, f, user, now }) {
       const id = idOf(f, 'id', ADDRESS_ID)
       return ok({ detail: editAddress(db, user.id, id, addressInput(f), now) }, '修改成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/adress/setdefault',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'userAddressSetDefault', {
     handler({ db, f, user, now }) {
       return ok({ detail: setDefaultAddress(db, user.id, idOf(f, 'id', ADDRESS_ID), now) }, '设置成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/adress/del',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'userAddressDelete', {
     handler({ db, f, user }) {
       deleteAddress(db, user.id, idOf(f, 'id', ADDRESS_ID))
       return ok(null, '删除成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/adress/getDefault',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'getDefault', {
     handler({ db, user }) {
       const detail = defaultAddress(db, user.id)
       if (!detail) throw new Refusal('暂无默认地址')
@@ -81,10 +60,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/adress/getRandom',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'getRandom', {
     handler({ db, user }) {
       const detail = proposedReceiveAddress(db, user.id)
       if (!detail) throw new Refusal('暂无其他地址')
@@ -92,9 +68,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/shop/store_prove/getServiceArea',
-    methods: ['GET', 'POST'],
+  endpoint(app, 'publicGetServiceArea', {
     handler({ db, f }) {
       const cityId = idOf(f, 'city_id', '城市id')
       const page = optionalInt(f, 'page', { label: '页码', min: 0, max: 100000 }) ?? 0

@@ -15,9 +15,7 @@ const MAX_KEYWORD = 50
 
 /** The category store lists and the goods search of one store. */
 export async function browseRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/goods/getStoreList',
-    methods: ['GET'],
+  endpoint(app, 'getStoreList', {
     handler({ db, f, now, settings }) {
       const orderType =
         optionalInt(f, 'order_type', { label: '排序', min: ORDER_TYPES.distance, max: ORDER_TYPES.startPrice }) ??
@@ -44,9 +42,7 @@ export async function browseRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/goods/searchGoodsList',
-    methods: ['GET'],
+  endpoint(app, 'searchGoodsList', {
     handler({ db, f }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const keyword = optionalText(f, 'keyword', { label: '搜索内容', max: MAX_KEYWORD })

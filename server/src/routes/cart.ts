@@ -8,19 +8,13 @@ import { goodsOnSale, resolveChoice, skuKeyOf } from '../shop/goods.js'
 
 /** The cart: one per customer and store, kept here; every line is the session user's own. */
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/cart/getList',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getcarList', {
     handler({ db, f, user }) {
       return ok(cartOf(db, user.id, idOf(f, 'store_id', '店铺id')))
     },
   })
 
-  endpoint(app, {
-    path: '/api/cart/add',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'CartAdd', {
     handler({ db, f, user, now }) {
       const goodsId = idOf(f, 'goods_id', '商品id')
       const num = optionalInt(f, 'goods_num', { label: '商品数量', min: 1, max: MAX_LINE_NUM }) ?? 1
@@ -42,10 +36,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/cart/sub',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'CartSub', {
     handler({ db, f, user, now }) {
       const goodsId = idOf(f, 'goods_id', '商品id')
       const key = skuKeyOf(f.goods_sku_id)
@@ -67,10 +58,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/cart/clearall',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'clearallCar', {
     handler({ db, f, user }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND store_id = ?').run(user.id, storeId)

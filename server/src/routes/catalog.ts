@@ -46,9 +46,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   // the nearby list answers everyone at one position alike: the same question within a second,
   // with the catalogue unchanged, gets the answer worked out for the first
   const nearbyAnswers = new AnswerCache<NearbyStoreData>(NEARBY_KEEP_MS, NEARBY_KEPT)
-  endpoint(app, {
-    path: '/api/index/cityList',
-    methods: ['POST'],
+  endpoint(app, 'cityList', {
     handler({ db }) {
       const rows = db
         .prepare('SELECT id, name, spell, initial, lat, lng, is_hot FROM cities ORDER BY initial, sort, spell, id')
@@ -63,9 +61,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/index/getAllIcon',
-    methods: ['POST'],
+  endpoint(app, 'getAllIcon', {
     handler({ db, f }) {
       // the app sends type 1; its meaning is kept open, so any whole number reads the same icons
       optionalInt(f, 'type', { label: '类型' })
@@ -78,9 +74,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/common/getAdsById',
-    methods: ['POST'],
+  endpoint(app, 'getBannerList', {
     handler({ db, f }) {
       const position = int(f, 'id', { label: '广告位', min: 1 })
       const known = db.prepare('SELECT 1 FROM ad_positions WHERE id = ?').get(position)
@@ -94,9 +88,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/index/getNearbyStore',
-    methods: ['POST'],
+  endpoint(app, 'getNearbyStore', {
     handler({ db, f, now, settings }) {
       const lng = num(f, 'lng', { label: '经度', min: -180, max: 180 })
       const lat = num(f, 'lat', { label: '纬度', min: -90, max: 90 })

@@ -15,9 +15,7 @@ const APP_NAME = '青禾到家用户端'
 
 /** The platform's texts (agreements, about, service phone) and the users' feedback. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/index/getAgreement',
-    methods: ['GET'],
+  endpoint(app, 'publicGetAgreement', {
     handler({ db, f }) {
       const type = text(f, 'type', { label: '协议类型', max: 10, pattern: /^\d{1,3}$/ })
       const found = agreement(db, type)
@@ -26,15 +24,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/common/about',
-    methods: ['POST'],
+  endpoint(app, 'about', {
     handler: ({ db }) => ok<AboutAnswer>({ app_name: APP_NAME, content: siteText(db, ABOUT_KEY) }),
   })
 
-  endpoint(app, {
-    path: '/api/common/getServiceMobile',
-    methods: ['GET', 'POST'],
+  endpoint(app, 'getServiceMobile', {
     handler({ db }) {
       const service_mobile = siteText(db, SERVICE_MOBILE_KEY)
       if (!service_mobile) throw new Refusal('暂未设置客服电话')
@@ -42,16 +36,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/index/feedback_type',
-    methods: ['GET'],
+  endpoint(app, 'feedbackType', {
     handler: ({ db }) => ok<FeedbackTypeAnswer>(feedbackTypes(db)),
   })
 
-  endpoint(app, {
-    path: '/api/index/addUserFeedback',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'feedbackSubmit', {
     handler({ db, f, user, now }) {
       addFeedback(db, user.id, readFeedback(f), now)
       return ok(null, '提交成功，感谢您的反馈')

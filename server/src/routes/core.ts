@@ -16,10 +16,7 @@ interface VersionRow {
 
 /** Push registration, the update check and picture upload: what the app calls at start and from many screens. */
 export async function coreRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/user/updateClientId',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'updateClientId', {
     handler({ db, f, user, req, now }) {
       const clientId = text(f, 'clientId', { max: 256 })
       const appSystem = int(f, 'appSystem', { min: 1, max: 2 })
@@ -29,9 +26,7 @@ export async function coreRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/index/getVersion',
-    methods: ['POST'],
+  endpoint(app, 'publicUpdateAPP', {
     handler({ db, f }) {
       const installed = text(f, 'version_name', { label: '版本号', max: 80, pattern: VERSION_PATTERN })
       const rows = db

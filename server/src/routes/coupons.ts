@@ -14,9 +14,7 @@ import { myCoupons, usableCoupons } from '../shop/user-coupons.js'
  */
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   // visitors see the coupons too; only taking one needs a session
-  endpoint(app, {
-    path: '/api/user_coupon/getStoreCoupon',
-    methods: ['GET'],
+  endpoint(app, 'canReceiveCoupon', {
     handler({ db, f, viewer, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
@@ -24,30 +22,21 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_coupon/receiveCoupon',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'receiveCoupon', {
     handler({ db, f, user, now }) {
       receive(db, user.id, idOf(f, 'coupon_id', '优惠券id'), now)
       return ok(null, '领取成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_coupon/newUserCoupon',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'isNewUser', {
     handler({ db, user, now }) {
       const coupon = newUserCoupon(db, user.id, now)
       return coupon ? ok(coupon) : fail('暂无新人优惠券')
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_coupon/canUseCoupon',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'canUserCoupon', {
     handler({ db, f, user, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const amount = cents(f.price ?? '')
@@ -56,10 +45,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_coupon/getCoupon',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'myCouponList', {
     handler({ db, f, user, now }) {
       const state = (optionalInt(f, 'status', { label: '优惠券状态', min: 0, max: 3 }) ?? 0) as 0 | 1 | 2 | 3
       return ok(myCoupons(db, user.id, state, now))

@@ -24,9 +24,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   registerErrandPayables()
   registerErrandAutopilot()
 
-  endpoint(app, {
-    path: '/api/index/getAppIcon',
-    methods: ['POST'],
+  endpoint(app, 'getAppIcon', {
     handler({ db, f }) {
       const type = optionalInt(f, 'type', { label: '类型', min: 1, max: 99 }) ?? 1
       if (type === 2) return ok(shownCategories(db))
@@ -41,10 +39,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/getCost',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getPrice', {
     handler({ db, f, user }) {
       const startId = optionalInt(f, 'start_id', { label: '地址', min: 1 })
       const endId = optionalInt(f, 'end_id', { label: '地址', min: 1 })
@@ -53,19 +48,13 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/getPrice',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getPriceJin', {
     handler() {
       return ok({ money: yuan(NEARBY_BUY_FEE_CENTS) })
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/addOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'addOrder', {
     handler({ db, f, user, now, settings }) {
       return ok(
         placeErrand(db, user.id, f, now, settings.paymentDeadlineMinutes, settings.unpaidErrandLimit),
@@ -74,10 +63,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/GetPayInfo',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'GetPayInfo', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
@@ -109,20 +95,14 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/getOrderList',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getOrderList', {
     handler({ db, f, user, now }) {
       expireUnpaid(db, now, user.id)
       return ok(errandPage(db, user.id, f))
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/detail',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'daibanDetail', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
@@ -133,10 +113,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/cancelOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'DaicancelOrder', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
@@ -145,20 +122,14 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/deleteOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'DaideleteOrder', {
     handler({ db, f, user, now }) {
       deleteErrand(db, user.id, orderNoOf(f), now)
       return ok(null, '删除成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/getOrderStatusList',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getOrderStatusList', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
@@ -166,10 +137,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order_rider/commentOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'DaiCommentOrder', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       reviewErrand(db, user.id, orderNo, readReview(f), now)

@@ -11,10 +11,7 @@ const MAX_REMOVE = 200
 
 /** Favorite stores, per user. */
 export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/user_collection/index',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'myCollection', {
     handler({ db, f, user, now }) {
       const lat = optionalCoord(f, 'lat')
       const lng = optionalCoord(f, 'lng')
@@ -24,10 +21,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_collection/check',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'shopcheck', {
     handler({ db, f, user }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const found = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND store_id = ?').get(user.id, storeId)
@@ -35,10 +29,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_collection/add',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'addCollection', {
     handler({ db, f, user, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
@@ -52,10 +43,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // one store id, or several joined with "," (the favorites screen removes the ticked ones at once)
-  endpoint(app, {
-    path: '/api/user_collection/del',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'delCollection', {
     handler({ db, f, user }) {
       const ids = [...new Set(intList(f, 'store_id', { label: '店铺id' }))]
       if (ids.length === 0) throw new Refusal('请选择要删除的店铺')

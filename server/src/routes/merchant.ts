@@ -7,10 +7,7 @@ import { applicationOf, readApplication, saveApplication } from '../merchant/app
 
 /** Merchant join applications and real-name certification; each customer sees only their own. */
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/user_store/get',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'getShop', {
     handler({ db, user }) {
       const found = applicationOf(db, user.id)
       if (!found) throw new Refusal('暂无入驻申请')
@@ -18,20 +15,14 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_store/save',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'shopJoin', {
     handler({ db, f, user, now }) {
       saveApplication(db, user.id, readApplication(f), now)
       return ok(null, '提交成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_certification/get',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'getCertification', {
     handler({ db, user }) {
       const found = certificationOf(db, user.id)
       if (!found) throw new Refusal('暂无认证信息')
@@ -39,10 +30,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user_certification/add',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'addCertification', {
     handler({ db, f, user, now }) {
       addCertification(db, user.id, readCertification(f, now), now)
       return ok(null, '提交成功')

@@ -30,10 +30,7 @@ function optionalId(f: Fields, name: string, label: string): number | undefined 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   startDeadlineSweep(app)
 
-  endpoint(app, {
-    path: '/api/order/confirmOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'confirmOrder', {
     handler({ db, f, user }) {
       // 1 from the cart, the store's own type for a single-goods purchase; both confirm the same way
       const type = optionalInt(f, 'type', { label: '订单类型', min: 0, max: 99 })
@@ -46,10 +43,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/get_delivery_fee',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'getDeliveryfee', {
     handler({ db, f, user }) {
       const addressId = idOf(f, 'address_id', '收货地址')
       const storeId = idOf(f, 'store_id', '店铺id')
@@ -65,10 +59,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/addOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'orderAddOrder', {
     handler({ db, f, user, settings, now }) {
       optionalInt(f, 'type', { label: '订单类型', min: 0, max: 99 })
       const way = optionalInt(f, 'way', { label: '配送方式', min: 1, max: 2 }) ?? Way.DELIVERY
@@ -94,10 +85,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/getPayInfo',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getPayInfo', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireIfDue(db, orderNo, now)

@@ -41,10 +41,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   await payNotifyRoutes(app, real)
   const wechat: WeChatService | undefined = app.settings.wechat === 'sandbox' ? sandboxWeChat(app.db) : undefined
 
-  endpoint(app, {
-    path: '/api/pay/pay',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'orderPay', {
     handler({ db, f, user, req, now }) {
       const orderNo = orderNoOf(f)
       if (f.pay_type !== 'alipay') throw new Refusal('请选择支付方式')
@@ -63,10 +60,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/pay/miniwx_app',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'wechatPay', {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f, 'order_sn')
       const code = text(f, 'code', { label: '微信授权码', max: 128 })
@@ -91,10 +85,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/pay/get_order_status',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'payStatus', {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       const mine = findPayable(db, orderNo, now)

@@ -23,45 +23,30 @@ function ownRecord(db: Db, user: SessionUser): UserInfoAnswer {
 
 /** The user's own record, profile edits, messages and account deletion; every one needs a session. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/user/get_user_info',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'getUserInfo', {
     // `user_id` is sent by the "My" tab but never trusted: a user reads only their own record
     handler: ({ db, user }) => ok(ownRecord(db, user)),
   })
 
-  endpoint(app, {
-    path: '/api/user/edit_user_info',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'editPersonInfo', {
     handler({ db, f, user, now }) {
       saveProfile(db, user.id, readProfileChange(f, now))
       return ok(ownRecord(db, user), '保存成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/get_message_number',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getMessageNumber', {
     handler: ({ db, user }) => ok<MessageNumberAnswer>({ number: unreadCount(db, user.id) }),
   })
 
-  endpoint(app, {
-    path: '/api/user/get_message_list',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getMessageList', {
     handler({ db, f, user }) {
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 100000 }) ?? 1
       return ok<MessageListAnswer>(messagePage(db, user.id, page))
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/edit_message_status',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'editMessage', {
     handler({ db, f, user, now }) {
       const ids = [...new Set(intList(f, 'id', { label: '消息编号' }))]
       if (ids.length > MAX_MARK_IDS) throw new Refusal('一次标记的消息过多')
@@ -70,10 +55,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/user/destroy',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'destroyUserAccount', {
     handler({ db, user, now }) {
       destroyAccount(db, user.id, now)
       return ok(null, '账号已注销')

@@ -31,10 +31,7 @@ function statusFilter(f: Fields): number {
 
 /** Following store orders after they were placed: list, details, receipt, cancel, delete, cases, reviews. */
 export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/order/getUserOrderList',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getStoreOrderList', {
     handler({ db, f, user }) {
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 100000 }) ?? 1
       const pageSize = optionalInt(f, 'pageSize', { label: '每页条数', min: 1, max: 50 }) ?? 10
@@ -43,10 +40,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/getOrderDetail',
-    methods: ['GET', 'POST'],
-    auth: true,
+  endpoint(app, 'getOrderDetail', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       // an order whose time to pay is up reads as cancelled, never as payable
@@ -55,50 +49,35 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/cancelOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'cancelOrder', {
     handler({ db, f, user, now }) {
       const done = cancelOrder(db, user.id, orderNoOf(f), now)
       return ok(null, done === 'expired' ? '订单已超时取消' : '取消成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/deleteOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'deleteOrder', {
     handler({ db, f, user, now }) {
       deleteOrder(db, user.id, orderNoOf(f), now)
       return ok(null, '删除成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/confirmReceipt',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'confirmReceipt', {
     handler({ db, f, user, now }) {
       confirmReceipt(db, user.id, orderNoOf(f), now)
       return ok(null, '确认收货成功')
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/reorder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'reorder', {
     handler({ db, f, user, now }) {
       const answer = reorder(db, user.id, orderNoOf(f), now)
       return ok(answer, answer.missing.length ? '部分商品无法加入购物车' : '已加入购物车')
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/commentOrder',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'commentOrder', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       // the order is looked at first: another customer's number reads as unknown, whatever else was sent
@@ -108,10 +87,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/getOrderRider',
-    methods: ['GET'],
-    auth: true,
+  endpoint(app, 'getOrderRider', {
     handler({ db, f, user }) {
       const orderNo = orderNoOf(f)
       // the review screen asks this for both kinds of order: an errand's rider is the errands' to tell
@@ -120,19 +96,13 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/reason/getReason',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'back_reason', {
     handler({ db, f }) {
       return ok(reasons(db, caseTypeOf(f)))
     },
   })
 
-  endpoint(app, {
-    path: '/api/refund_complaint/add',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'apply_back', {
     handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       const type = caseTypeOf(f)
@@ -148,10 +118,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/refund_complaint/cancelComplaint',
-    methods: ['POST'],
-    auth: true,
+  endpoint(app, 'cancelComplaint', {
     handler({ db, f, user, now }) {
       withdrawCase(db, user.id, orderNoOf(f), caseTypeOf(f), now)
       return ok(null, '撤销成功')

@@ -21,9 +21,7 @@ export const GOODS_PER_PAGE = 50
 
 /** The store page and the goods details: the store, its goods by category, a goods item, reviews. */
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    path: '/api/goods/getStoreDetail',
-    methods: ['GET'],
+  endpoint(app, 'getStoreDetail', {
     handler({ db, f, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const lat = optionalCoord(f, 'lat')
@@ -68,9 +66,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/goods/getGoodsList',
-    methods: ['GET'],
+  endpoint(app, 'getGoodsList', {
     handler({ db, f }) {
       const categoryId = idOf(f, 'category_id', '分类id')
       const storeId = idOf(f, 'store_id', '店铺id')
@@ -121,9 +117,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/goods/detail',
-    methods: ['GET'],
+  endpoint(app, 'goodDetail', {
     handler({ db, f }) {
       const goodsId = idOf(f, 'goods_id', '商品id')
       // the position is accepted for distance-aware answers; the goods themselves do not depend on it
@@ -184,9 +178,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
-    path: '/api/order/getCommentList',
-    methods: ['GET'],
+  endpoint(app, 'getCommentList', {
     handler({ db, f }) {
       const type = optionalInt(f, 'type', { label: '评价类型' })
       if (type !== 1 && type !== 3) throw new Refusal('评价类型不正确')

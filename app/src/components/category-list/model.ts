@@ -1,7 +1,6 @@
 import type { StoreListFields } from '@contract/browse'
 import type { StoreCard } from '@contract/catalog'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
@@ -75,7 +74,7 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
       user_version: state.user_version,
     }
     if (kind.directed) fields.sort = state.Sort
-    return ctx.api.get(apiUrls.getStoreList, fields as Record<string, unknown>)
+    return ctx.api.call('getStoreList', fields)
   })
 
   const located = () => state.lat !== '' && state.lng !== ''

@@ -1,11 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { ApiResponse } from '@contract/common'
 import type { GoodsDetail, SkuEntry, SpecGroup } from '@contract/shop'
-import { apiUrls } from '../../api-urls'
-import { pageUrl } from '../../shell/page-table'
 import { LOGIN_PAGE_URL } from '../../config'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath } from '@/shell/page-table'
+import { pageUrl } from '../../shell/page-table'
 
 /** The sheet's slide and fade run this long; the host page closes when they are over. */
 export const CLOSE_DELAY_MS = 275
@@ -16,14 +14,6 @@ export const EMPTY_PICTURE = '/static/empty/empty02.png'
 export const ORDER_CONFIRM_PAGE = '/pages/index/ti_order/index' satisfies PagePath
 
 export type SkuType = 'car' | 'buy'
-
-function isSuccess(body: unknown): body is ApiResponse {
-  return !!body && typeof body === 'object' && Number((body as { code?: unknown }).code) === 1
-}
-
-function msgOf(body: unknown): string {
-  return body && typeof body === 'object' ? String((body as { msg?: unknown }).msg ?? '') : ''
-}
 
 /**
  * The SKU chooser: loads the goods, keeps one chosen item per group and the quantity within the
@@ -88,13 +78,11 @@ export function skuChooser(ctx: ScreenContext) {
     state.detail = undefined
     state.isSingle = false
     state.submitting = false
-    const res = await ctx.api
-      .get<ApiResponse<GoodsDetail>>(apiUrls.goodDetail, { goods_id: state.goodsId })
-      .catch(() => undefined)
+    const res = await ctx.api.call('goodDetail', { goods_id: state.goodsId }).catch(() => undefined)
     if (mine !== opening) return
     state.loaded = true
-    if (!res || !isSuccess(res.data)) return
-    const detail = res.data.data
+    if (!res || !res.ok) return
+    const detail = res.data
     state.detail = detail
     if (!detail.specData) {
       state.isSingle = true
@@ -133,7 +121,7 @@ export function skuChooser(ctx: ScreenContext) {
 
   async function addToCart(): Promise<void> {
     const res = await ctx.api
-      .get<ApiResponse>(apiUrls.CartAdd, {
+      .call('CartAdd', {
         goods_id: state.goodsId,
         goods_num: state.choosedNum,
         goods_sku_id: skuKey(),
@@ -143,8 +131,8 @@ export function skuChooser(ctx: ScreenContext) {
       state.submitting = false
       return
     }
-    ctx.message.info(msgOf(res.data))
-    if (!isSuccess(res.data)) {
+    ctx.message.info(res.msg)
+    if (!res.ok) {
       state.submitting = false
       return
     }
@@ -160,10 +148,10 @@ export function skuChooser(ctx: ScreenContext) {
       number: state.choosedNum,
       goods_sku_id: skuKey(),
     }
-    const res = await ctx.api.post<ApiResponse>(apiUrls.confirmOrder, fields).catch(() => undefined)
+    const res = await ctx.api.call('confirmOrder', fields).catch(() => undefined)
     state.submitting = false
     if (!res) return
-    if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+    if (!res.ok) return ctx.message.info(res.msg)
     // the customer closed the sheet while the check ran: the host page is gone or going, and
     // replacing now would replace the screen that was under the sheet
     if (!state.showModal) return

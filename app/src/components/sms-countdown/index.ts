@@ -1,6 +1,5 @@
-import type { ApiResponse } from '@contract/common'
 import type { SmsEvent } from '@contract/account'
-import { apiUrls } from '../../api-urls'
+import type { Answered } from '../../core/http/request'
 import { validate } from '../../core/validate'
 import type { ScreenContext } from '../../shell/context'
 
@@ -61,9 +60,9 @@ export function useSmsCode(ctx: ScreenContext, state: SmsCodeState, event: SmsEv
     if (state.beginning) return
     const mobile = state.phone
     state.verCodeBtnLoading = true
-    let res: ApiResponse
+    let res: Answered<null>
     try {
-      res = (await ctx.api.get<ApiResponse>(apiUrls.aliSend, { mobile, event })).data
+      res = await ctx.api.call('aliSend', { mobile, event })
     } catch {
       state.verCodeBtnLoading = false
       return

@@ -1,3 +1,4 @@
+import { endpoints, type AnswerOf, type EndpointKey, type RequestOf } from '@contract/endpoints'
 import type { HttpPort, HttpResponse } from '../../platform/ports/http'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 
@@ -44,6 +45,42 @@ export interface RequestRejection {
 export interface CancelRejection {
   errMsg: string
   config: FinalOptions
+}
+
+/** A success envelope (`code` 1, as a number or a text), its `data` as the catalogue names it. */
+export interface Accepted<T> {
+  ok: true
+  /** as the server sent it */
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** Any other envelope: the server refused, and `msg` says why to the customer. */
+export interface Refused {
+  ok: false
+  /** as the server sent it: 2 is the WeChat code login's "bind a phone number" */
+  code: number | string
+  msg: string
+  data: unknown
+}
+
+export type Answered<T> = Accepted<T> | Refused
+
+/** Reads the envelope of an HTTP 200; a body that is no envelope is a refusal with no message. */
+export function answered<T>(body: unknown): Answered<T> {
+  const envelope = (body && typeof body === 'object' ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown }
+  const msg = envelope.msg === undefined || envelope.msg === null ? '' : String(envelope.msg)
+  const code = envelope.code as number | string
+  if (Number(code) === 1) return { ok: true, code, msg, data: envelope.data as T }
+  return { ok: false, code, msg, data: envelope.data }
+}
+
+/** Options of a call by key; `method` picks another of the endpoint's methods than its first. */
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  timeout?: number
 }
 
 type RequestInterceptor = (options: FinalOptions, cancel: (reason?: string) => void) => Partial<FinalOptions> | void
@@ -139,6 +176,18 @@ export class RequestClient {
   }
 
   /**
+   * Asks the endpoint `key` with its fields, by the catalogue's first method unless told another.
+   * HTTP failures go as with `request`; an answer comes back read as success or refusal.
+   */
+  call<K extends EndpointKey>(key: K, fields: RequestOf<K>, options: CallOptions = {}): Promise<Answered<AnswerOf<K>>> {
+    const { path, methods } = endpoints[key]
+    const method = options.method ?? methods[0]
+    return this.send({ ...options, url: path, data: fields as Fields, method }, (res) =>
+      answered<AnswerOf<K>>(res.data),
+    )
+  }
+
+  /**
    * Sends now a request that a screen about to open will make (the entry page's first requests go
    * out while its code still loads). The first request with the same method, path and fields within
    * `keepMs` is answered with this one's answer, or its failure, instead of going out again; a
@@ -159,11 +208,16 @@ export class RequestClient {
   }
 
   request<T = unknown>(options: RequestOptions): Promise<ClientResponse<T>> {
+    return this.send(options, (response) => response as ClientResponse<T>)
+  }
+
+  /** Sends one request and reads its HTTP 200 answer with `read` in the same step. */
+  private send<R>(options: RequestOptions, read: (response: ClientResponse) => R): Promise<R> {
     const key = sameRequestKey(options.method ?? this.config.method, options.url ?? '', options.data)
     const early = this.early.get(key)
     if (early) {
       this.early.delete(key)
-      return early as Promise<ClientResponse<T>>
+      return early.then(read)
     }
     const call: RequestOptions = {
       ...options,
@@ -191,10 +245,10 @@ export class RequestClient {
         data: final.data,
         timeout: final.timeout ?? NETWORK_TIMEOUT_MS,
       })
-      .then((raw) => this.complete<T>(raw, final))
+      .then((raw) => read(this.complete(raw, final)))
   }
 
-  private complete<T>(raw: HttpResponse, final: FinalOptions): ClientResponse<T> {
+  private complete(raw: HttpResponse, final: FinalOptions): ClientResponse {
     const status = raw.statusCode
     const response = this.requestComFun({
       statusCode: status ?? 0,
@@ -202,7 +256,7 @@ export class RequestClient {
       data: raw.data,
       config: final,
     })
-    if (status === 200) return response as ClientResponse<T>
+    if (status === 200) return response
     if (status === 401) this.failures.onUnauthorized()
     else this.failures.onFailure(statusMessage(status))
     throw { statusCode: status, errMessage: statusMessage(status) } satisfies RequestRejection

@@ -1,7 +1,7 @@
 import type { AdRecord } from '@contract/catalog'
-import { apiUrls } from '@/api-urls'
+import type { RequestOf } from '@contract/endpoints'
 import type { ScreenContext } from '@/shell/context'
-import { dataOf, isOk, quietly } from './answer'
+import { quietly } from './answer'
 
 export interface BannerEntry {
   id: number | string
@@ -19,14 +19,14 @@ type AdAnswer = AdRecord & { imageUrl?: string }
  */
 export function loadBanners(
   ctx: ScreenContext,
-  fields: Record<string, unknown>,
+  fields: RequestOf<'getBannerList'>,
   show: (banners: BannerEntry[]) => void,
 ) {
   ctx.api
-    .post(apiUrls.getBannerList, fields)
+    .call('getBannerList', fields)
     .then((res) => {
-      if (!isOk(res)) return
-      const ads = dataOf<{ data?: AdAnswer[] }>(res)?.data ?? []
+      if (!res.ok) return
+      const ads: AdAnswer[] = res.data?.data ?? []
       show(
         ads.map((ad) => ({
           id: ad.id,

@@ -1,5 +1,4 @@
 import type { StoreCard } from '@contract/catalog'
-import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { ScreenContext } from '@/shell/context'
 
@@ -15,7 +14,7 @@ export interface NearbyQuery {
 /** The stores near a point, page by page, in the community the customer chose. */
 export function nearbyStoreList(ctx: ScreenContext, query: () => NearbyQuery) {
   return pagedList<StoreCard>((page) =>
-    ctx.api.post(apiUrls.getNearbyStore, {
+    ctx.api.call('getNearbyStore', {
       community_id: ctx.app.communityID,
       ...query(),
       page,

@@ -1,7 +1,6 @@
 import { computed } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
-import { dataOf, isOk, quietly } from './answer'
+import { quietly } from './answer'
 
 /** the phone column is never wider than this (the shell's layout) */
 const COLUMN_MAX_PX = 480
@@ -46,9 +45,9 @@ export function homeTopBar(ctx: ScreenContext, state: TopBarState) {
       return
     }
     ctx.api
-      .get(apiUrls.getMessageNumber, {})
+      .call('getMessageNumber', {})
       .then((res) => {
-        if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
+        if (res.ok) state.messageCount = Number(res.data?.number) || 0
       })
       .catch(quietly)
   }

@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { AgreementAnswer } from '@contract/profile'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { LOGIN_PAGE_URL } from '@/config'
 import { clearSession } from '@/core/session'
 import type { ScreenContext } from '@/shell/context'
@@ -38,18 +35,18 @@ export function agreementPage(ctx: ScreenContext) {
   })
 
   async function getAgreement(type: string) {
-    const res = await ctx.api.get<ApiResponse<AgreementAnswer>>(apiUrls.publicGetAgreement, { type })
-    if (Number(res.data?.code) !== 1) return
-    state.content = String(res.data.data?.content ?? '')
+    const res = await ctx.api.call('publicGetAgreement', { type })
+    if (!res.ok) return
+    state.content = String(res.data?.content ?? '')
     state.loaded = true
   }
 
   async function destroy() {
     state.destroying = true
     try {
-      const res = await ctx.api.post<ApiResponse<null>>(apiUrls.destroyUserAccount, {})
-      ctx.message.info(res.data?.msg)
-      if (Number(res.data?.code) !== 1) return void (state.destroying = false)
+      const res = await ctx.api.call('destroyUserAccount', {})
+      ctx.message.info(res.msg)
+      if (!res.ok) return void (state.destroying = false)
       clearSession(ctx.app, ctx.platform.storage, ctx.bus)
       ctx.timers.setTimeout(() => ctx.nav.replace(AFTER_DESTROY_PAGE), 500)
     } catch {

@@ -1,8 +1,5 @@
 import type { AddressRecord } from '@contract/addresses'
-import type { ApiResponse } from '@contract/common'
-import type { ErrandCategory } from '@contract/errands'
 import { computed, reactive, shallowRef } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { addressLine } from '@/core/address'
 import { assembleImgSrc } from '@/core/format'
 import { ADDRESS_BOOK, coordinate, ERRAND_DETAILS, ERRAND_PICTURES, errandCovers, placedCovers } from '@/core/errand'
@@ -28,8 +25,6 @@ export interface ShownAddress {
 
 /** province, city and district before the detail, written once */
 const addressdetail = (r: AddressRecord) => addressLine(r)
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** The errand order form: two addresses from the address book, a time, the goods, the fee, the tip. */
 export function placeOrderPage(ctx: ScreenContext) {
@@ -75,9 +70,9 @@ export function placeOrderPage(ctx: ScreenContext) {
   }
 
   async function sendAddress() {
-    const res = await ctx.api.get<ApiResponse<{ detail: AddressRecord }>>(apiUrls.getDefault, {})
-    if (isOk(res.data) && res.data.data?.detail) {
-      const r = res.data.data.detail
+    const res = await ctx.api.call('getDefault', {})
+    if (res.ok && res.data?.detail) {
+      const r = res.data.detail
       state.send_ = false
       state.send_infor = { ...r, addressdetail: addressdetail(r) }
       state.startId = r.address_id
@@ -104,9 +99,9 @@ export function placeOrderPage(ctx: ScreenContext) {
   }
 
   async function receiveAddress() {
-    const res = await ctx.api.get<ApiResponse<{ detail: AddressRecord }>>(apiUrls.getRandom, {})
-    if (isOk(res.data) && res.data.data?.detail) {
-      const r = res.data.data.detail
+    const res = await ctx.api.call('getRandom', {})
+    if (res.ok && res.data?.detail) {
+      const r = res.data.detail
       state.shou_ = false
       state.shou_infor = { ...r, addressdetail: addressdetail(r) }
       state.endId = r.address_id
@@ -158,9 +153,9 @@ export function placeOrderPage(ctx: ScreenContext) {
   /** "再来一单" opens the form with the id alone: the title comes from the category list then. */
   function titleFromCategories(id: string) {
     ctx.api
-      .post<ApiResponse<ErrandCategory[]>>(apiUrls.getAppIcon, { type: 2 })
+      .call('getAppIcon', { type: 2 })
       .then((res) => {
-        const found = isOk(res.data) && Array.isArray(res.data.data) && res.data.data.find((c) => String(c.id) === id)
+        const found = res.ok && Array.isArray(res.data) && res.data.find((c) => String(c.id) === id)
         if (found && !state.name) ctx.page.setTitle(found.name)
       })
       .catch(quietly)
@@ -171,7 +166,7 @@ export function placeOrderPage(ctx: ScreenContext) {
     if (refusal) return ctx.message.info(refusal)
     state.cishu = 2
     try {
-      const res = await ctx.api.post<ApiResponse<{ order_no: string }>>(apiUrls.addOrder, {
+      const res = await ctx.api.call('addOrder', {
         category_id: state.show_id,
         start_id: state.startId,
         end_id: state.endId,
@@ -185,11 +180,11 @@ export function placeOrderPage(ctx: ScreenContext) {
         community_id: ctx.app.communityID,
         buy_type: state.buy_type,
       })
-      if (isOk(res.data)) {
-        ctx.nav.replace(pageUrl(ERRAND_DETAILS, { order_no: res.data.data.order_no }))
+      if (res.ok) {
+        ctx.nav.replace(pageUrl(ERRAND_DETAILS, { order_no: res.data.order_no }))
         return
       }
-      ctx.message.info(res.data?.msg)
+      ctx.message.info(res.msg)
       state.cishu = 1
     } catch {
       state.cishu = 1

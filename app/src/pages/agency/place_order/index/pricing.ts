@@ -1,6 +1,3 @@
-import type { ApiResponse } from '@contract/common'
-import type { ErrandCostData } from '@contract/errands'
-import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
 
 /** The categories priced by the distance between their two addresses. */
@@ -48,16 +45,16 @@ export function errandPricing(ctx: ScreenContext, state: PricedForm) {
     if (!byDistance && !buyAtPlace) return
     const mine = ++newest
     ctx.api
-      .get<ApiResponse<ErrandCostData>>(apiUrls.getPrice, { start_id: state.startId, end_id: state.endId })
+      .call('getPrice', { start_id: state.startId, end_id: state.endId })
       .then((res) => {
         if (mine !== newest) return
-        if (Number(res.data?.code) === 1) {
-          state.least_pay = res.data.data.cost
+        if (res.ok) {
+          state.least_pay = res.data.cost
           state.payDai = true
         } else {
           state.least_pay = 0
           state.payDai = false
-          ctx.message.info(res.data?.msg)
+          ctx.message.info(res.msg)
         }
         total()
       })
@@ -67,10 +64,10 @@ export function errandPricing(ctx: ScreenContext, state: PricedForm) {
   function getBasePay2() {
     const mine = ++newest
     ctx.api
-      .get<ApiResponse<{ money?: string | number }>>(apiUrls.getPriceJin, {})
+      .call('getPriceJin', {})
       .then((res) => {
-        if (mine !== newest || Number(res.data?.code) !== 1) return
-        state.least_pay = res.data.data?.money ?? 0
+        if (mine !== newest || !res.ok) return
+        state.least_pay = res.data?.money ?? 0
         total()
       })
       .catch(() => undefined)

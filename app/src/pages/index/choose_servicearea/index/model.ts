@@ -1,6 +1,4 @@
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
 import type { ServiceAreaRecord } from '@/core/bus-events'
 
@@ -17,14 +15,14 @@ export function serviceAreaPage(ctx: ScreenContext) {
   })
 
   async function getList() {
-    const res = await ctx.api.post<ApiResponse<ServiceAreaRecord[]>>(apiUrls.publicGetServiceArea, {
+    const res = await ctx.api.call('publicGetServiceArea', {
       city_id: state.city_id,
       type: 1,
       page: 0,
       search: state.searchTxt,
     })
     state.loaded = true
-    if (Number(res.data?.code) === 1) state.listData = Array.isArray(res.data.data) ? res.data.data : []
+    if (res.ok) state.listData = Array.isArray(res.data) ? res.data : []
   }
   const load = () => void getList().catch(() => undefined)
 

@@ -1,7 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ApiResponse } from '@contract/common'
 import type { GoodsDetail, ReviewEntry } from '@contract/shop'
-import { apiUrls } from '../../../../api-urls'
 import { closePictureViewer, openPictureViewer } from '../../../../components/picture-viewer'
 import type { Query } from '../../../../core/navigation'
 import { countEndedList } from '../../../../core/paged-list'
@@ -20,10 +18,6 @@ export const REVIEW_FILTERS = [
   { objTab: 2, label: '差评', count: 'negative' },
   { objTab: 3, label: '有图', count: 'images' },
 ] as const
-
-function isSuccess(body: ApiResponse | undefined): boolean {
-  return !!body && typeof body === 'object' && Number(body.code) === 1
-}
 
 function emptyGoods(): GoodsDetail {
   return {
@@ -45,7 +39,7 @@ export function goodDetailsPage(ctx: ScreenContext) {
     topBarHieght: TOP_BAR_HEIGHT,
   })
   const reviews = countEndedList<ReviewEntry>((page) =>
-    ctx.api.get(apiUrls.getCommentList, { type: 3, mixed_id: base.id, status: base.objTab, page }),
+    ctx.api.call('getCommentList', { type: 3, mixed_id: base.id, status: base.objTab, page }),
   )
   // the review list's own fields, read through the page state under the page's names
   const state = reactive(
@@ -65,20 +59,20 @@ export function goodDetailsPage(ctx: ScreenContext) {
     // the goods are asked for without a position, then with it: an older answer never replaces a newer one
     const mine = ++requested
     const res = await ctx.api
-      .get<ApiResponse<GoodsDetail>>(apiUrls.goodDetail, {
+      .call('goodDetail', {
         goods_id: state.id,
         lng: state.longitude,
         lat: state.latitude,
       })
       .catch(() => undefined)
     if (!res || mine < shown) return
-    if (isSuccess(res.data)) {
+    if (res.ok) {
       shown = mine
       state.loaded = true
-      state.good = res.data.data
+      state.good = res.data
       return
     }
-    ctx.message.info(res.data?.msg)
+    ctx.message.info(res.msg)
     // both requests may be refused: the page goes back once
     if (leaving) return
     leaving = true

@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { PayInfo } from '@contract/orders'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { PAID, payScreen, payScreenState } from '@/core/pay-screen'
@@ -17,12 +14,10 @@ export function payOrderPage(ctx: ScreenContext) {
   })
 
   async function loadInfo(): Promise<void> {
-    const res = await ctx.api
-      .get<ApiResponse<PayInfo>>(apiUrls.getPayInfo, { order_no: state.order_no })
-      .catch(() => undefined)
-    if (!res || Number(res.data?.code) !== 1) return
-    state.store_name = res.data.data.store_name
-    state.payOptions.total_price = res.data.data.total_price
+    const res = await ctx.api.call('getPayInfo', { order_no: state.order_no }).catch(() => undefined)
+    if (!res || !res.ok) return
+    state.store_name = res.data.store_name
+    state.payOptions.total_price = res.data.total_price
   }
 
   /** Asks the server whether the order is paid, and goes on to the result or to the order. */

@@ -1,6 +1,5 @@
 import type { GoodsHit } from '@contract/browse'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
@@ -13,7 +12,7 @@ export const EMPTY_PICTURE = '/static/index/kong.png'
 export function seachShopPage(ctx: ScreenContext) {
   const state = reactive({ store_id: '', keyword: '' })
   const list = countEndedList<GoodsHit>((page) =>
-    ctx.api.get(apiUrls.searchGoodsList, { page, keyword: state.keyword, store_id: state.store_id }),
+    ctx.api.call('searchGoodsList', { page, keyword: state.keyword, store_id: state.store_id }),
   )
   // HTTP failures are toasted by the client
   const load = () => void list.load().catch(() => undefined)

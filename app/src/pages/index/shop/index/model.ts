@@ -1,7 +1,5 @@
-import type { ApiResponse, Paged } from '@contract/common'
 import type { Category, GoodsRow, StoreDetail } from '@contract/shop'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl, type PagePath } from '@/shell/page-table'
@@ -11,8 +9,6 @@ export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
 
 type StoreInfo = Partial<StoreDetail['store_info']>
-
-const isOk = (body: ApiResponse | undefined) => Number(body?.code) === 1
 
 /** The category store page: one store's goods by category, to look at (no cart). */
 export function shopPage(ctx: ScreenContext) {
@@ -35,24 +31,22 @@ export function shopPage(ctx: ScreenContext) {
     state.good_lei = category.name
     const mine = ++asked
     const res = await ctx.api
-      .get<ApiResponse<Paged<GoodsRow>>>(apiUrls.getGoodsList, {
+      .call('getGoodsList', {
         category_id: category.id,
         store_id: state.store_id,
         page: 1,
       })
       .catch(() => undefined)
-    if (!res || mine !== asked || !isOk(res.data)) return
-    state.lists = res.data.data?.data ?? []
+    if (!res || mine !== asked || !res.ok) return
+    state.lists = res.data?.data ?? []
   }
 
   async function loadStore(): Promise<void> {
-    const res = await ctx.api
-      .get<ApiResponse<StoreDetail>>(apiUrls.getStoreDetail, { store_id: state.store_id })
-      .catch(() => undefined)
+    const res = await ctx.api.call('getStoreDetail', { store_id: state.store_id }).catch(() => undefined)
     if (!res) return
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-    state.shops = res.data.data.store_info
-    state.list = res.data.data.cate_list ?? []
+    if (!res.ok) return ctx.message.info(res.msg)
+    state.shops = res.data.store_info
+    state.list = res.data.cate_list ?? []
     await choose(0)
   }
 

@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { CouponRecord } from '@contract/orders'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import type { CouponChoice } from '@/core/bus-events'
@@ -13,9 +10,7 @@ export const NO_COUPON = null
 /** The coupon chooser: the customer's coupons this store and amount can use, or none. */
 export function shopCouponPage(ctx: ScreenContext) {
   const state = reactive({ store_id: '', price: '' })
-  const list = couponList(() =>
-    ctx.api.get<ApiResponse<CouponRecord[]>>(apiUrls.canUserCoupon, { store_id: state.store_id, price: state.price }),
-  )
+  const list = couponList(() => ctx.api.call('canUserCoupon', { store_id: state.store_id, price: state.price }))
 
   function hand(choice: CouponChoice): void {
     ctx.bus.emit('CHOOSED_COUPON', choice)

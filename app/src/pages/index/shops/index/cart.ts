@@ -1,10 +1,8 @@
-import type { ApiResponse } from '@contract/common'
 import type { CartLine, CartList } from '@contract/shop'
 import { computed } from 'vue'
-import { apiUrls } from '../../../../api-urls'
 import { money } from '../../../../core/format'
 import type { ScreenContext } from '../../../../shell/context'
-import { isSuccess, msgOf, toCents, type ShopsState } from './state'
+import { toCents, type ShopsState } from './state'
 import { pageUrl } from '@/shell/page-table'
 
 export const NOT_LOGGED_IN = '您还未登录呢'
@@ -34,13 +32,10 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     }
     // loads overlap (an event during a load): only the answer of the latest counts
     const mine = ++generation
-    const res = await ctx.api
-      .get<ApiResponse<CartList & { shop_list?: CartLine[] }>>(apiUrls.getcarList, { store_id: state.store_id })
-      .catch(() => undefined)
+    const res = await ctx.api.call('getcarList', { store_id: state.store_id }).catch(() => undefined)
     if (!res || mine !== generation) return
-    const body = res.data
-    if (!isSuccess(body)) return emptyBar()
-    const data = (body.data ?? {}) as Partial<CartList> & { shop_list?: CartLine[] }
+    if (!res.ok) return emptyBar()
+    const data = (res.data ?? {}) as Partial<CartList> & { shop_list?: CartLine[] }
     const lines = data.goods_list ?? data.shop_list ?? []
     state.car_total_num = Number(data.order_total_num ?? 0)
     state.shopCarInfo = lines
@@ -79,13 +74,13 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     const { good_id, number, goods_sku_id } = checkoutLists()
     try {
       const res = await ctx.api
-        .post<ApiResponse>(apiUrls.confirmOrder, { type: 1, goods_id: good_id, number, goods_sku_id })
+        .call('confirmOrder', { type: 1, goods_id: good_id, number, goods_sku_id })
         .catch(() => undefined)
       if (!res) return
-      if (isSuccess(res.data)) {
+      if (res.ok) {
         ctx.nav.push(pageUrl('/pages/index/ti_order/index', { good_id, number, goods_sku_id, type: 1 }))
       } else {
-        ctx.message.info(msgOf(res.data))
+        ctx.message.info(res.msg)
       }
     } finally {
       checkingOut = false
@@ -108,19 +103,19 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
   async function plus(line: CartLine): Promise<void> {
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     const res = await ctx.api
-      .post<ApiResponse>(apiUrls.CartAdd, { goods_id: line.goods_id, goods_num: 1, goods_sku_id: line.goods_sku_id })
+      .call('CartAdd', { goods_id: line.goods_id, goods_num: 1, goods_sku_id: line.goods_sku_id }, { method: 'POST' })
       .catch(() => undefined)
     if (!res) return
-    if (isSuccess(res.data)) await loadCart()
-    else ctx.message.info(msgOf(res.data))
+    if (res.ok) await loadCart()
+    else ctx.message.info(res.msg)
   }
 
   async function minus(line: CartLine): Promise<void> {
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     const res = await ctx.api
-      .post<ApiResponse>(apiUrls.CartSub, { goods_id: line.goods_id, goods_sku_id: line.goods_sku_id })
+      .call('CartSub', { goods_id: line.goods_id, goods_sku_id: line.goods_sku_id })
       .catch(() => undefined)
-    if (res && isSuccess(res.data)) await loadCart()
+    if (res && res.ok) await loadCart()
   }
 
   function clearCart(): void {
@@ -134,11 +129,9 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
   }
 
   async function clearConfirmed(): Promise<void> {
-    const res = await ctx.api
-      .post<ApiResponse>(apiUrls.clearallCar, { store_id: state.store_id })
-      .catch(() => undefined)
+    const res = await ctx.api.call('clearallCar', { store_id: state.store_id }).catch(() => undefined)
     if (!res) return
-    if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+    if (!res.ok) return ctx.message.info(res.msg)
     state.show = false
     state.car = false
     state.shopCarInfo = []

@@ -1,9 +1,7 @@
-import type { ApiResponse, Paged } from '@contract/common'
-import type { CollectionCheck, ReviewEntry, StoreCoupon } from '@contract/shop'
-import { apiUrls } from '../../../../api-urls'
+import type { StoreCoupon } from '@contract/shop'
 import type { ScreenContext } from '../../../../shell/context'
 import { NOT_LOGGED_IN } from './cart'
-import { isSuccess, msgOf, type ShopsState } from './state'
+import { type ShopsState } from './state'
 
 const FAVORITE_FAILED = '操作失败'
 
@@ -16,11 +14,9 @@ export function storeFavorite(ctx: ScreenContext, state: ShopsState) {
       state.sc = false
       return
     }
-    const res = await ctx.api
-      .post<ApiResponse<CollectionCheck>>(apiUrls.shopcheck, { store_id: state.store_id })
-      .catch(() => undefined)
+    const res = await ctx.api.call('shopcheck', { store_id: state.store_id }).catch(() => undefined)
     if (!res) return
-    if (isSuccess(res.data)) state.sc = Number(res.data.data?.is_collect) === 1
+    if (res.ok) state.sc = Number(res.data?.is_collect) === 1
     else ctx.message.info(FAVORITE_FAILED)
   }
 
@@ -31,10 +27,10 @@ export function storeFavorite(ctx: ScreenContext, state: ShopsState) {
     const removing = state.sc
     try {
       const res = await ctx.api
-        .post<ApiResponse>(removing ? apiUrls.delCollection : apiUrls.addCollection, { store_id: state.store_id })
+        .call(removing ? 'delCollection' : 'addCollection', { store_id: state.store_id })
         .catch(() => undefined)
       if (!res) return
-      if (!isSuccess(res.data)) return ctx.message.info(FAVORITE_FAILED)
+      if (!res.ok) return ctx.message.info(FAVORITE_FAILED)
       state.sc = !removing
       ctx.message.info(removing ? '取消收藏成功' : '收藏成功')
       if (removing) ctx.bus.emit('shop_shou', { msg: '取消收藏' })
@@ -51,10 +47,8 @@ export function storeCoupons(ctx: ScreenContext, state: ShopsState) {
   const taking = new Set<number>()
 
   async function load(): Promise<void> {
-    const res = await ctx.api
-      .get<ApiResponse<StoreCoupon[]>>(apiUrls.canReceiveCoupon, { store_id: state.store_id })
-      .catch(() => undefined)
-    const list = res && isSuccess(res.data) ? res.data.data : undefined
+    const res = await ctx.api.call('canReceiveCoupon', { store_id: state.store_id }).catch(() => undefined)
+    const list = res && res.ok ? res.data : undefined
     if (Array.isArray(list) && list.length) state.couList = list
   }
 
@@ -69,9 +63,9 @@ export function storeCoupons(ctx: ScreenContext, state: ShopsState) {
     if (taking.has(coupon.id)) return
     taking.add(coupon.id)
     try {
-      const res = await ctx.api.get<ApiResponse>(apiUrls.receiveCoupon, { coupon_id: coupon.id }).catch(() => undefined)
+      const res = await ctx.api.call('receiveCoupon', { coupon_id: coupon.id }).catch(() => undefined)
       if (!res) return
-      if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+      if (!res.ok) return ctx.message.info(res.msg)
       ctx.message.info('领取成功')
       await load()
     } finally {
@@ -92,7 +86,7 @@ export function storeReviews(ctx: ScreenContext, state: ShopsState) {
   async function load(): Promise<void> {
     const mine = ++generation
     const res = await ctx.api
-      .get<ApiResponse<Paged<ReviewEntry>>>(apiUrls.getCommentList, {
+      .call('getCommentList', {
         type: 1,
         mixed_id: state.store_id,
         status: state.statu,
@@ -102,7 +96,7 @@ export function storeReviews(ctx: ScreenContext, state: ShopsState) {
     // a later filter tap owns the list
     if (mine !== generation) return
     state.commentsLoaded = true
-    if (res && isSuccess(res.data)) state.comments = res.data.data?.data ?? []
+    if (res && res.ok) state.comments = res.data?.data ?? []
   }
 
   function choose(filter: number): Promise<void> {

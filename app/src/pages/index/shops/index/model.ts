@@ -1,7 +1,5 @@
-import type { ApiResponse, Paged } from '@contract/common'
 import { computed } from 'vue'
-import type { GoodsRow, StoreDetail } from '@contract/shop'
-import { apiUrls } from '../../../../api-urls'
+import type { GoodsRow } from '@contract/shop'
 import { money } from '../../../../core/format'
 import type { Query } from '../../../../core/navigation'
 import type { ScreenContext } from '../../../../shell/context'
@@ -9,7 +7,7 @@ import { closePictureViewer, openPictureViewer } from '../../../../components/pi
 import { storeCart } from './cart'
 import { storeCoupons, storeFavorite, storeReviews } from './extras'
 import { specDialog } from './spec-dialog'
-import { createShopsState, isSuccess, msgOf } from './state'
+import { createShopsState } from './state'
 import { pageUrl } from '@/shell/page-table'
 
 function pictures(text: string | undefined): string[] {
@@ -38,25 +36,25 @@ export function shopsPage(ctx: ScreenContext) {
     // shown is dropped, so the default position's never replaces the phone's
     const mine = ++detailGeneration
     const res = await ctx.api
-      .get<ApiResponse<StoreDetail>>(apiUrls.getStoreDetail, {
+      .call('getStoreDetail', {
         store_id: state.store_id,
         lat: state.lat,
         lng: state.lng,
       })
       .catch(() => undefined)
     if (!res || mine < detailShown) return
-    if (!isSuccess(res.data)) {
-      ctx.message.info(msgOf(res.data))
+    if (!res.ok) {
+      ctx.message.info(res.msg)
       // a store that was never shown (one that does not exist) ends in the empty state, not a spinner
       if (!detailShown) {
-        state.storeRefusal = msgOf(res.data) || '店铺不存在'
+        state.storeRefusal = res.msg || '店铺不存在'
         state.goodsLoaded = true
       }
       return
     }
     detailShown = mine
     state.storeRefusal = ''
-    const { store_info, cate_list } = res.data.data
+    const { store_info, cate_list } = res.data
     state.shops = store_info
     state.list = cate_list ?? []
     if (store_info.banner) state.topBanner = pictures(store_info.banner)
@@ -77,7 +75,7 @@ export function shopsPage(ctx: ScreenContext) {
     state.good_lei = category.name
     const mine = ++goodsGeneration
     const res = await ctx.api
-      .get<ApiResponse<Paged<GoodsRow>>>(apiUrls.getGoodsList, {
+      .call('getGoodsList', {
         category_id: category.id,
         store_id: state.store_id,
         page: 1,
@@ -85,8 +83,8 @@ export function shopsPage(ctx: ScreenContext) {
       .catch(() => undefined)
     if (!res || mine !== goodsGeneration) return
     state.goodsLoaded = true
-    if (isSuccess(res.data)) state.lists = res.data.data?.data ?? []
-    else ctx.message.info(msgOf(res.data))
+    if (res.ok) state.lists = res.data?.data ?? []
+    else ctx.message.info(res.msg)
   }
 
   function loadFavorite(): void {

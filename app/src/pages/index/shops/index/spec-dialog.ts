@@ -1,9 +1,7 @@
-import type { ApiResponse } from '@contract/common'
 import type { GoodsDetail, GoodsRow, SkuEntry } from '@contract/shop'
-import { apiUrls } from '../../../../api-urls'
 import type { ScreenContext } from '../../../../shell/context'
 import { NOT_LOGGED_IN } from './cart'
-import { isSuccess, msgOf, type ShopsState } from './state'
+import { type ShopsState } from './state'
 
 /** Goods with a single specification go straight into the cart. */
 export const SINGLE_SPEC = 10
@@ -47,24 +45,28 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     if (Number(row.spec_type) === SINGLE_SPEC) {
       const res = await ctx.api
-        .post<ApiResponse>(apiUrls.CartAdd, {
-          goods_id: row.goods_id,
-          goods_num: 1,
-          goods_sku_id: '',
-          store_id: state.store_id,
-        })
+        .call(
+          'CartAdd',
+          {
+            goods_id: row.goods_id,
+            goods_num: 1,
+            goods_sku_id: '',
+            store_id: state.store_id,
+          },
+          { method: 'POST' },
+        )
         .catch(() => undefined)
       if (!res) return
-      if (isSuccess(res.data)) await reloadCart()
-      else ctx.message.info(msgOf(res.data))
+      if (res.ok) await reloadCart()
+      else ctx.message.info(res.msg)
       return
     }
     state.goods_id = String(row.goods_id)
     const res = await ctx.api
-      .get<ApiResponse<GoodsDetail>>(apiUrls.goodDetail, { goods_id: state.goods_id, lng: state.lng, lat: state.lat })
+      .call('goodDetail', { goods_id: state.goods_id, lng: state.lng, lat: state.lat })
       .catch(() => undefined)
     // the customer may have tapped other goods while this one loaded
-    if (res && isSuccess(res.data) && state.goods_id === String(row.goods_id)) open(res.data.data as GoodsDetail)
+    if (res && res.ok && state.goods_id === String(row.goods_id)) open(res.data as GoodsDetail)
   }
 
   function choose(groupIndex: number, itemIndex: number): void {
@@ -91,15 +93,19 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
     adding = true
     try {
       const res = await ctx.api
-        .post<ApiResponse>(apiUrls.CartAdd, {
-          goods_id: state.goods_id,
-          goods_num: 1,
-          goods_sku_id: state.aid,
-          store_id: state.store_id,
-        })
+        .call(
+          'CartAdd',
+          {
+            goods_id: state.goods_id,
+            goods_num: 1,
+            goods_sku_id: state.aid,
+            store_id: state.store_id,
+          },
+          { method: 'POST' },
+        )
         .catch(() => undefined)
       if (!res) return
-      if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
+      if (!res.ok) return ctx.message.info(res.msg)
       state.aid = ''
       state.g_show = false
       await reloadCart()

@@ -62,11 +62,3 @@ export function toCents(value: number | string | null | undefined): number {
   const n = Number(value ?? 0)
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
-
-export function isSuccess(body: unknown): body is { code: number | string; msg?: string; data: unknown } {
-  return !!body && typeof body === 'object' && Number((body as { code?: unknown }).code) === 1
-}
-
-export function msgOf(body: unknown): string {
-  return body && typeof body === 'object' ? String((body as { msg?: unknown }).msg ?? '') : ''
-}

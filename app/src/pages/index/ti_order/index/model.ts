@@ -1,9 +1,6 @@
 import type { AddressRecord } from '@contract/addresses'
-import type { ApiResponse } from '@contract/common'
-import type { AddOrderData, DeliveryFeeData } from '@contract/orders'
 import type { ConfirmLine, ConfirmStore, OrderConfirmation } from '@contract/shop'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { CouponChoice } from '@/core/bus-events'
 import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
@@ -20,7 +17,6 @@ export const TICK_ON = '/img/login/xuan1.png'
 export const TICK_OFF = '/img/login/xuan0.png'
 export const RULES_ICON = '/img/order/rules.png'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 const present = (address: unknown): address is AddressRecord =>
   !!address && typeof address === 'object' && Object.keys(address).length > 0
 
@@ -62,7 +58,7 @@ export function tiOrderPage(ctx: ScreenContext) {
   async function order(): Promise<void> {
     const mine = ++orderGeneration
     const res = await ctx.api
-      .post<ApiResponse<OrderConfirmation>>(apiUrls.confirmOrder, {
+      .call('confirmOrder', {
         type: state.type,
         goods_id: state.goods_id,
         number: state.number,
@@ -70,14 +66,14 @@ export function tiOrderPage(ctx: ScreenContext) {
       })
       .catch(() => undefined)
     if (mine !== orderGeneration) return
-    if (!res || !isOk(res.data)) {
+    if (!res || !res.ok) {
       // the first confirmation never arrived: a spinner would promise something that is not coming
       if (!state.loaded) state.refused = true
       return
     }
     state.loaded = true
     state.refused = false
-    const data = res.data.data
+    const data = res.data
     state.details = data
     state.lists = data.goods_list ?? []
     state.store_info = data.store_info ?? {}
@@ -98,13 +94,13 @@ export function tiOrderPage(ctx: ScreenContext) {
   async function delivery_fee(): Promise<void> {
     const mine = ++feeGeneration
     const res = await ctx.api
-      .post<ApiResponse<DeliveryFeeData>>(apiUrls.getDeliveryfee, {
+      .call('getDeliveryfee', {
         address_id: state.address_id,
         store_id: state.details.store_info?.id ?? '',
       })
       .catch(() => undefined)
-    if (!res || mine !== feeGeneration || !isOk(res.data)) return
-    const fee = Number(res.data.data?.delivery_fee)
+    if (!res || mine !== feeGeneration || !res.ok) return
+    const fee = Number(res.data?.delivery_fee)
     if (!Number.isFinite(fee)) return
     if (fee >= 0) {
       state.no_pei = false
@@ -147,7 +143,7 @@ export function tiOrderPage(ctx: ScreenContext) {
     if (state.way === 2 && !state.zi_ti) return ctx.message.info('请勾选同意到店自取服务协议')
     state.cishu = 2
     const res = await ctx.api
-      .post<ApiResponse<AddOrderData>>(apiUrls.orderAddOrder, {
+      .call('orderAddOrder', {
         type: 1,
         goods_id: state.goods_id,
         number: state.number,
@@ -160,11 +156,11 @@ export function tiOrderPage(ctx: ScreenContext) {
       .catch(() => undefined)
     state.cishu = 1
     if (!res) return
-    if (isOk(res.data)) {
+    if (res.ok) {
       ctx.bus.emit('ti_order', { msg: '提交订单' })
-      ctx.nav.replace(pageUrl('/pages/index/pay_order/index', { order_no: res.data.data.order_no }))
+      ctx.nav.replace(pageUrl('/pages/index/pay_order/index', { order_no: res.data.order_no }))
     } else {
-      ctx.message.info(res.data?.msg)
+      ctx.message.info(res.msg)
     }
   }
 

@@ -1,5 +1,5 @@
 // relative imports only: the build reads the plan below to write it into the entry page
-import { apiUrls } from '../../../../api-urls.js'
+import { endpoints } from '../../../../../../contract/endpoints.js'
 import type { RequestClient } from '../../../../core/http/request.js'
 import { USER_TOKEN } from '../../../../core/session.js'
 import type { AppState } from '../../../../core/state.js'
@@ -9,10 +9,10 @@ import type { EarlyPlan } from '../../../../platform/web/early-fetch.js'
 /** what the tab sends with its icon and banner requests (model.ts, `user_version`) */
 const USER_VERSION = '1.1.5'
 
-const NEW_USER_CHECK = { url: apiUrls.isNewUser, data: {} }
-const CITY_LIST = { url: apiUrls.cityList, data: {} }
-const ICONS = { url: apiUrls.getAllIcon, data: { type: 1, user_version: USER_VERSION } }
-const BANNERS = { url: apiUrls.getBannerList, data: { id: 1, user_version: USER_VERSION } }
+const NEW_USER_CHECK = { url: endpoints.isNewUser.path, data: {} }
+const CITY_LIST = { url: endpoints.cityList.path, data: {} }
+const ICONS = { url: endpoints.getAllIcon.path, data: { type: 1, user_version: USER_VERSION } }
+const BANNERS = { url: endpoints.getBannerList.path, data: { id: 1, user_version: USER_VERSION } }
 
 /**
  * The home tab's first requests, in its opening order and exactly as its model sends them (model.ts,

@@ -1,9 +1,6 @@
 import type { AllIconData, IconRecord, StoreCard } from '@contract/catalog'
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { locatedPlaceName } from '@/core/address'
-import type { ClientResponse } from '@/core/http/request'
 import type { CoordinateInfo, JumpEvent } from '@/core/state'
 import type { Position } from '@/platform/ports/location'
 import type { ScreenContext } from '@/shell/context'
@@ -40,8 +37,6 @@ export interface NewUserCoupon {
   content: string
 }
 
-const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
-const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
 const quietly = () => undefined
 
 function blankNavs(): NavEntry[] {
@@ -79,9 +74,9 @@ export function homePage(ctx: ScreenContext) {
 
   /** the city list for the city screen; answers whether it was stored, rejects when no answer came */
   async function loadCityList(): Promise<boolean> {
-    const res = await ctx.api.post(apiUrls.cityList, {})
-    if (!isOk(res)) return false
-    ctx.platform.storage.set(CITYS_DATA, dataOf(res))
+    const res = await ctx.api.call('cityList', {})
+    if (!res.ok) return false
+    ctx.platform.storage.set(CITYS_DATA, res.data)
     return true
   }
 
@@ -113,10 +108,10 @@ export function homePage(ctx: ScreenContext) {
 
   function loadIcons() {
     ctx.api
-      .post(apiUrls.getAllIcon, { type: 1, user_version: state.user_version })
+      .call('getAllIcon', { type: 1, user_version: state.user_version })
       .then((res) => {
-        if (!isOk(res)) return
-        const data = (dataOf<Partial<AllIconData>>(res) ?? {}) as Partial<AllIconData>
+        if (!res.ok) return
+        const data: Partial<AllIconData> = res.data ?? {}
         const entry = (url: string) => (icon: IconRecord) => ({ ...icon, url })
         state.navs = [
           ...(data.wy ?? []).slice(0, TAKEAWAY_ICONS).map(entry(TAKEAWAY_LIST)),
@@ -139,10 +134,10 @@ export function homePage(ctx: ScreenContext) {
 
   function newUserCheck() {
     ctx.api
-      .get(apiUrls.isNewUser, {})
+      .call('isNewUser', {})
       .then((res) => {
-        if (!isOk(res)) return
-        state.news = dataOf<NewUserCoupon>(res)
+        if (!res.ok) return
+        state.news = res.data
         state.show = true
       })
       .catch(quietly)
@@ -188,7 +183,7 @@ export function homePage(ctx: ScreenContext) {
     if (state.receiving) return
     state.receiving = true
     ctx.api
-      .get(apiUrls.receiveCoupon, { coupon_id: state.news.id })
+      .call('receiveCoupon', { coupon_id: state.news.id })
       .then(() => (state.show = false), quietly)
       .finally(() => (state.receiving = false))
   }

@@ -1,12 +1,9 @@
 import type { AppIconRecord } from '@contract/browse'
 import type { StoreCard } from '@contract/catalog'
-import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { locatedPlaceName } from '@/core/address'
 import type { Position } from '@/platform/ports/location'
 import { buildUrl } from '@/core/navigation'
-import type { ClientResponse } from '@/core/http/request'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
@@ -24,8 +21,6 @@ export const STAR_PICTURE = '/static/index/star.png'
 export const PLACEHOLDER_BANNERS = ['/img/banner/4.png', '/img/banner/5.png']
 export type NavEntry = Omit<AppIconRecord, 'id'> & { id: number | string; url: string }
 
-const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
-const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
 const quietly = () => undefined
 
 const placeholders = (): BannerEntry[] =>
@@ -71,10 +66,10 @@ export function tab02Page(ctx: ScreenContext) {
 
   function loadIcons() {
     ctx.api
-      .post(apiUrls.getAppIcon, { type: 1 })
+      .call('getAppIcon', { type: 1 })
       .then((res) => {
-        if (!isOk(res)) return
-        const icons = dataOf<AppIconRecord[]>(res)
+        if (!res.ok) return
+        const icons: AppIconRecord[] = res.data
         state.navs = (Array.isArray(icons) ? icons : []).map((icon) => ({ ...icon, url: GOODS_HOME }))
       })
       .catch(quietly)

@@ -1,8 +1,6 @@
 import type { AdRecord } from '@contract/catalog'
-import type { ApiResponse } from '@contract/common'
 import type { ErrandCategory } from '@contract/errands'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { ERRAND_FORM } from '@/core/errand'
 import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
@@ -21,7 +19,6 @@ export interface ErrandBanner {
   target: string
 }
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 const quietly = () => undefined
 
 /** The errand tab: a banner carousel and the errand categories. */
@@ -33,13 +30,14 @@ export function errandTabPage(ctx: ScreenContext) {
 
   function load() {
     ctx.api
-      .post<ApiResponse<{ data?: Array<AdRecord & { imageUrl?: string }> }>>(apiUrls.getBannerList, {
+      .call('getBannerList', {
         id: 1,
         user_version: '1.1.5',
       })
       .then((res) => {
-        if (!isOk(res.data)) return
-        state.banners = (res.data.data?.data ?? []).map((ad) => ({
+        if (!res.ok) return
+        const ads: Array<AdRecord & { imageUrl?: string }> = res.data?.data ?? []
+        state.banners = ads.map((ad) => ({
           id: ad.id,
           title: ad.title,
           imgUrl: ad.imageurl ?? ad.imageUrl ?? '',
@@ -49,9 +47,9 @@ export function errandTabPage(ctx: ScreenContext) {
       })
       .catch(quietly)
     ctx.api
-      .post<ApiResponse<ErrandCategory[]>>(apiUrls.getAppIcon, { type: 2 })
+      .call('getAppIcon', { type: 2 })
       .then((res) => {
-        if (isOk(res.data) && Array.isArray(res.data.data)) state.categories = res.data.data
+        if (res.ok && Array.isArray(res.data)) state.categories = res.data
       })
       .catch(quietly)
   }

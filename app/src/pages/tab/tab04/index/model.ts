@@ -1,7 +1,6 @@
 import type { ErrandOrder } from '@contract/errands'
 import type { StoreOrderEntry } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import {
   ERRAND_DETAILS,
   errandActionUrl,
@@ -63,7 +62,8 @@ export function ordersTabPage(ctx: ScreenContext) {
     status2: 0,
     navs1: NAVS1,
     navs2: STORE_FILTERS.map((f) => ({ name: f.name })),
-    url: apiUrls.getStoreOrderList as string,
+    // the list the tab shows: store orders or errands
+    listKey: 'getStoreOrderList' as 'getStoreOrderList' | 'getOrderList',
     status: 999,
     lei: 1,
     searchKeyWords: '',
@@ -74,7 +74,7 @@ export function ordersTabPage(ctx: ScreenContext) {
 
   const list = countEndedList<StoreOrderEntry | ErrandEntry>(
     (page) =>
-      ctx.api.get(state.url, {
+      ctx.api.call(state.listKey, {
         type: state.lei,
         page,
         pageSize: '10',
@@ -103,14 +103,14 @@ export function ordersTabPage(ctx: ScreenContext) {
   const filtersOf = (kind: number) => (kind === 0 ? STORE_FILTERS : ERRAND_FILTERS)
 
   /** Asks first, then posts; on success "操作成功" and the list again. */
-  const ask = (title: string, url: string, order_no: string) =>
-    confirmAndPost(ctx, { title, url, fields: { order_no }, done: reload })
+  const ask = (title: string, key: 'cancelOrder' | 'deleteOrder' | 'confirmReceipt', order_no: string) =>
+    confirmAndPost(ctx, { title, key, fields: { order_no }, done: reload })
 
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
-  const canelOrder = (order_no: string) => ask('您确定要取消订单吗?', apiUrls.cancelOrder, order_no)
-  const del = (order_no: string) => ask('您确定要删除订单吗？', apiUrls.deleteOrder, order_no)
-  const receive = (order_no: string) => ask('您确定要确认收货吗？', apiUrls.confirmReceipt, order_no)
+  const canelOrder = (order_no: string) => ask('您确定要取消订单吗?', 'cancelOrder', order_no)
+  const del = (order_no: string) => ask('您确定要删除订单吗？', 'deleteOrder', order_no)
+  const receive = (order_no: string) => ask('您确定要确认收货吗？', 'confirmReceipt', order_no)
 
   /** "联系商家": one of the store's numbers, chosen in the action sheet */
   async function phone(mobile: string[]) {
@@ -156,7 +156,7 @@ export function ordersTabPage(ctx: ScreenContext) {
     nav1(index: number) {
       state.status1 = index
       const filters = filtersOf(index)
-      state.url = index === 0 ? apiUrls.getStoreOrderList : apiUrls.getOrderList
+      state.listKey = index === 0 ? 'getStoreOrderList' : 'getOrderList'
       state.status = filters[state.status2].status
       state.navs2 = filters.map((f) => ({ name: f.name }))
       reload()

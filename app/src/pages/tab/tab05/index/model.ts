@@ -1,7 +1,5 @@
-import type { ApiResponse } from '@contract/common'
-import type { ProfileUser, ServiceMobileAnswer, UserInfoAnswer } from '@contract/profile'
+import type { ProfileUser } from '@contract/profile'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { LOGIN_PAGE_URL } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
@@ -28,8 +26,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 /** What the user block shows until the first answer arrives. */
 export const PLACEHOLDER_NICKNAME = '暱称'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-
 /** The "My" tab: the user's name and picture, settings, and the menu of the user's own pages. */
 export function myTabPage(ctx: ScreenContext) {
   const state = reactive({
@@ -49,9 +45,9 @@ export function myTabPage(ctx: ScreenContext) {
 
   async function callService() {
     try {
-      const res = await ctx.api.post<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
-      if (isOk(res.data) && res.data.data?.service_mobile) {
-        await ctx.platform.system.makePhoneCall(String(res.data.data.service_mobile))
+      const res = await ctx.api.call('getServiceMobile', {}, { method: 'POST' })
+      if (res.ok && res.data?.service_mobile) {
+        await ctx.platform.system.makePhoneCall(String(res.data.service_mobile))
       }
     } catch {
       // HTTP failures are toasted by the client; a refused call has nothing to add
@@ -59,11 +55,9 @@ export function myTabPage(ctx: ScreenContext) {
   }
 
   async function getUserInfo() {
-    const res = await ctx.api.post<ApiResponse<UserInfoAnswer>>(apiUrls.getUserInfo, {
-      user_id: ctx.app.userInfo?.id ?? '',
-    })
+    const res = await ctx.api.call('getUserInfo', { user_id: ctx.app.userInfo?.id ?? '' }, { method: 'POST' })
     // an answer that arrives after a log-out belongs to nobody on screen
-    if (isOk(res.data) && ctx.app.token && res.data.data?.userinfo) state.userinfo = res.data.data.userinfo
+    if (res.ok && ctx.app.token && res.data?.userinfo) state.userinfo = res.data.userinfo
   }
 
   /** Pages the tab opens directly, so it checks the session itself. */

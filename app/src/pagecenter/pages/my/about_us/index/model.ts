@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { AboutAnswer } from '@contract/profile'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { SERVER_LOGO } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
@@ -23,9 +20,9 @@ export function aboutPage(ctx: ScreenContext) {
         (v) => void (state.version = v.version),
         () => undefined,
       )
-      ctx.api.post<ApiResponse<AboutAnswer>>(apiUrls.about, {}).then(
+      ctx.api.call('about', {}).then(
         (res) => {
-          if (Number(res.data?.code) !== 1) ctx.message.info(res.data?.msg)
+          if (!res.ok) ctx.message.info(res.msg)
         },
         () => undefined,
       )

@@ -1,7 +1,5 @@
 import type { AddressRecord } from '@contract/addresses'
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { addressRole, CHOSEN_EVENT, PLACE_CHOSEN_EVENT, type PlaceChoice } from '@/core/address'
 import type { AddressHandOverEvent } from '@/core/bus-events'
 import { validate } from '@/core/validate'
@@ -13,7 +11,6 @@ export const NAME_MAX = 6
 /** how long "添加成功" / "修改成功" stays before the form closes itself when nobody waits for the address */
 export const BACK_DELAY_MS = 1200
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 const chars = (text: string) => Array.from(text).length
 
 /** The address text of a place from the map, starting with its province, city and district written once. */
@@ -45,9 +42,9 @@ export function addAddressPage(ctx: ScreenContext) {
   })
 
   async function getInfo(id: string) {
-    const res = await ctx.api.get<ApiResponse<{ detail: AddressRecord }>>(apiUrls.userAddressGetInfo, { id })
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-    const d = res.data.data.detail
+    const res = await ctx.api.call('userAddressGetInfo', { id })
+    if (!res.ok) return ctx.message.info(res.msg)
+    const d = res.data.detail
     state.detail = d.detail
     state.name = d.name
     state.phone = d.phone
@@ -120,19 +117,19 @@ export function addAddressPage(ctx: ScreenContext) {
     let res
     try {
       res = editing
-        ? await ctx.api.post<ApiResponse<{ detail?: AddressRecord }>>(apiUrls.userAddressUpdate, {
+        ? await ctx.api.call('userAddressUpdate', {
             ...fields,
             id: state.addressId,
           })
-        : await ctx.api.post<ApiResponse<{ detail?: AddressRecord }>>(apiUrls.addAddress, fields)
+        : await ctx.api.call('addAddress', fields)
     } catch {
       return // the client has told the customer; the form keeps every field
     } finally {
       state.isSubmitClick = false
     }
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+    if (!res.ok) return ctx.message.info(res.msg)
     state.saved = true
-    const record = res.data.data?.detail
+    const record = res.data?.detail
     if (editing) afterEdit(record)
     else afterAdd(record)
   }

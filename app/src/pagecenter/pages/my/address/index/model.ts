@@ -1,7 +1,5 @@
 import type { AddressRecord } from '@contract/addresses'
-import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { addressLine, addressRole, CHOSEN_EVENT, deletedEvent, madeDefaultEvent } from '@/core/address'
 import { pageUrl, type PagePath } from '@/shell/page-table'
 import type { JumpEvent } from '@/core/state'
@@ -9,8 +7,6 @@ import type { ScreenContext } from '@/shell/context'
 
 export const ADDRESS_FORM = '/pagecenter/pages/my/add_address/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty03.png'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /**
  * The address book: the customer's addresses, the default among them, and for a caller that asked
@@ -24,10 +20,10 @@ export function addressListPage(ctx: ScreenContext) {
   })
 
   async function getList() {
-    const res = await ctx.api.get<ApiResponse<{ list: AddressRecord[] }>>(apiUrls.userAddressList, {})
+    const res = await ctx.api.call('userAddressList', {})
     state.loaded = true
-    if (isOk(res.data)) state.lists = res.data.data?.list ?? []
-    else ctx.message.info(res.data?.msg)
+    if (res.ok) state.lists = res.data?.list ?? []
+    else ctx.message.info(res.msg)
   }
   const reload = () => void getList().catch(() => undefined)
 
@@ -39,9 +35,9 @@ export function addressListPage(ctx: ScreenContext) {
   }
 
   async function setDefault(item: AddressRecord) {
-    const res = await ctx.api.get<ApiResponse>(apiUrls.userAddressSetDefault, { id: item.address_id })
-    if (isOk(res.data)) ctx.bus.emit(madeDefaultEvent(addressRole(state.type)), item)
-    ctx.message.info(res.data?.msg)
+    const res = await ctx.api.call('userAddressSetDefault', { id: item.address_id })
+    if (res.ok) ctx.bus.emit(madeDefaultEvent(addressRole(state.type)), item)
+    ctx.message.info(res.msg)
   }
 
   /** The tapped entry becomes the default at once; the server's state shows on the next load. */
@@ -59,10 +55,10 @@ export function addressListPage(ctx: ScreenContext) {
       success: (result) => {
         if (!result.confirm) return
         ctx.api
-          .get<ApiResponse>(apiUrls.userAddressDelete, { id: item.address_id })
+          .call('userAddressDelete', { id: item.address_id })
           .then((res) => {
-            if (!isOk(res.data)) return
-            ctx.message.info(res.data.msg)
+            if (!res.ok) return
+            ctx.message.info(res.msg)
             ctx.bus.emit(deletedEvent(addressRole(state.type)), { msg: '删除地址' })
             reload()
           })

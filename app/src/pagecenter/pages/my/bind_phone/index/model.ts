@@ -1,7 +1,4 @@
-import type { LoginData } from '@contract/account'
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -38,26 +35,20 @@ export function bindPhonePage(ctx: ScreenContext) {
     const error = accountFormError({ phone: state.phone, vercode: state.vercode })
     if (error) return ctx.message.info(error)
     const wx = (ctx.app.tempUserLoginInfo ?? {}) as TempUserLoginInfo
-    const res = await postWithDevice<ApiResponse<LoginData | null>, 'loginBtnLoading'>(
-      ctx,
-      state,
-      'loginBtnLoading',
-      apiUrls.bindMobile,
-      {
-        mobile: state.phone,
-        code: state.vercode,
-        wx_openid: wx.openId ?? '',
-        type: 'wx',
-        unionid: wx.unionId ?? '',
-        nickname: wx.nickName ?? '',
-        avatar: wx.avatarUrl ?? '',
-        gender: wx.gender ?? '',
-        session_key: wx.session_key ?? '',
-      },
-    )
+    const res = await postWithDevice(ctx, state, 'loginBtnLoading', 'bindMobile', {
+      mobile: state.phone,
+      code: state.vercode,
+      wx_openid: wx.openId ?? '',
+      type: 'wx',
+      unionid: wx.unionId ?? '',
+      nickname: wx.nickName ?? '',
+      avatar: wx.avatarUrl ?? '',
+      gender: wx.gender ?? '',
+      session_key: wx.session_key ?? '',
+    })
     if (!res) return
     ctx.message.info(res.msg)
-    if (Number(res.code) === 1) closeAfterLogin(ctx, res.data, 1)
+    if (res.ok) closeAfterLogin(ctx, res.data, 1)
   }
 
   return {

@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { CouponRecord } from '@contract/orders'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
 import { couponList, type CouponCardRecord } from '@/components/coupon-card/list'
 import { pageUrl } from '@/shell/page-table'
@@ -17,7 +14,7 @@ export const USED_STAMP = '/img/coupon/used.png'
 /** My coupons: the customer's coupons by state, and where each can be used. */
 export function myCouponPage(ctx: ScreenContext) {
   const state = reactive({ status2: 0, type: 0 as number })
-  const list = couponList(() => ctx.api.get<ApiResponse<CouponRecord[]>>(apiUrls.myCouponList, { status: state.type }))
+  const list = couponList(() => ctx.api.call('myCouponList', { status: state.type }))
 
   return {
     state,

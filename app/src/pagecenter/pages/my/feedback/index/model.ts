@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { FeedbackTypeAnswer } from '@contract/profile'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { pickUploads } from '@/core/pick-pictures'
 import type { UploadedImage } from '@/core/upload-image'
 import { validate } from '@/core/validate'
@@ -9,8 +6,6 @@ import type { ScreenContext } from '@/shell/context'
 
 /** what a chip without a name shows, and what a feedback is filed under when no types came */
 export const OTHER_TYPE = '其他'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** Feedback: a type, a description, up to three pictures and a contact. */
 export function feedbackPage(ctx: ScreenContext) {
@@ -29,13 +24,13 @@ export function feedbackPage(ctx: ScreenContext) {
   })
 
   async function getTypes() {
-    const res = await ctx.api.get<ApiResponse<FeedbackTypeAnswer>>(apiUrls.feedbackType, {})
-    if (isOk(res.data)) {
-      const rows = Array.isArray(res.data.data) ? res.data.data : []
+    const res = await ctx.api.call('feedbackType', {})
+    if (res.ok) {
+      const rows = Array.isArray(res.data) ? res.data : []
       state.reasonList = rows.map((r) => ({ id: r.id, content: r.name }))
       state.reasonListIndex = 0
     } else {
-      ctx.message.info(res.data?.msg)
+      ctx.message.info(res.msg)
     }
   }
 
@@ -56,7 +51,7 @@ export function feedbackPage(ctx: ScreenContext) {
     if (!validate(state.contact, 'require')) return ctx.message.info('请输入手机号或QQ')
     state.submitBtnLoading = true
     try {
-      const res = await ctx.api.post<ApiResponse<null>>(apiUrls.feedbackSubmit, {
+      const res = await ctx.api.call('feedbackSubmit', {
         // with no types from the server there is nothing to choose: the feedback goes under "其他"
         feedback_type: state.reasonList.length ? (state.reasonList[state.reasonListIndex]?.content ?? '') : OTHER_TYPE,
         images: state.images.map((i) => i.path).join(','),
@@ -64,8 +59,8 @@ export function feedbackPage(ctx: ScreenContext) {
         contact: state.contact,
       })
       state.submitBtnLoading = false
-      ctx.message.info(res.data?.msg)
-      if (!isOk(res.data)) return
+      ctx.message.info(res.msg)
+      if (!res.ok) return
       state.submitted = true
       ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
     } catch {

@@ -1,6 +1,4 @@
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import type { ScreenContext } from '../../../../../shell/context'
 import { accountFormError } from '../../login/index/account-checks'
@@ -21,16 +19,14 @@ export function forgetPasswordPage(ctx: ScreenContext) {
     if (state.loginBtnLoading) return
     const error = accountFormError(state)
     if (error) return ctx.message.info(error)
-    const res = await postWithDevice<ApiResponse, 'loginBtnLoading'>(
-      ctx,
-      state,
-      'loginBtnLoading',
-      apiUrls.forgetPassword,
-      { mobile: state.phone, captcha: state.vercode, newpassword: state.password },
-    )
+    const res = await postWithDevice(ctx, state, 'loginBtnLoading', 'forgetPassword', {
+      mobile: state.phone,
+      captcha: state.vercode,
+      newpassword: state.password,
+    })
     if (!res) return
     ctx.message.info(res.msg)
-    if (Number(res.code) === 1) ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
+    if (res.ok) ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
   }
 
   return { state, handleSendVerCode: sms.handleSendVerCode, handleSubmit }

@@ -1,7 +1,6 @@
-import type { IsGroundingData, LoginData, SocialLoginNeedsPhone } from '@contract/account'
+import type { LoginData, SocialLoginNeedsPhone } from '@contract/account'
 import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import { WeChatUnavailable, type WeChatProfile } from '../../../../../platform/ports/wechat'
@@ -18,7 +17,8 @@ export const AGREEMENT_PAGE = '/pagecenter/pages/agreement/index' satisfies Page
 export const USER_AGREEMENT = 4
 export const PRIVACY_AGREEMENT = 5
 
-type LoginAnswer = ApiResponse<LoginData | SocialLoginNeedsPhone | null>
+/** the envelope as the server sent it: `data` is `LoginData`, or `SocialLoginNeedsPhone` with `code` 2 */
+type LoginAnswer = ApiResponse<unknown>
 
 /**
  * The login screen: password or SMS-code login, and the WeChat quick login when the server
@@ -44,8 +44,8 @@ export function loginPage(ctx: ScreenContext) {
 
   async function checkGrounding(): Promise<void> {
     try {
-      const res = (await ctx.api.get<ApiResponse<IsGroundingData>>(apiUrls.isGrounding)).data
-      state.sj = Number(res?.code) === 1 && Number(res.data?.is_grounding) === 0
+      const res = await ctx.api.call('isGrounding', {})
+      state.sj = res.ok && Number(res.data?.is_grounding) === 0
     } catch {
       state.sj = false
     }
@@ -82,10 +82,15 @@ export function loginPage(ctx: ScreenContext) {
       ? accountFormError({ phone: state.account, password: state.password })
       : accountFormError({ phone: state.phone, vercode: state.vercode })
     if (error) return ctx.message.info(error)
-    const [url, fields] = byPassword
-      ? [apiUrls.loginByAccount, { account: state.account, password: state.password }]
-      : [apiUrls.loginByMobile, { mobile: state.phone, captcha: state.vercode }]
-    const res = await postWithDevice<LoginAnswer, 'loginBtnLoading'>(ctx, state, 'loginBtnLoading', url, fields)
+    const res = byPassword
+      ? await postWithDevice(ctx, state, 'loginBtnLoading', 'loginByAccount', {
+          account: state.account,
+          password: state.password,
+        })
+      : await postWithDevice(ctx, state, 'loginBtnLoading', 'loginByMobile', {
+          mobile: state.phone,
+          captcha: state.vercode,
+        })
     if (res) _loginSuccess(res)
   }
 
@@ -107,8 +112,7 @@ export function loginPage(ctx: ScreenContext) {
       state.userInfo = profile
       let res: LoginAnswer
       try {
-        res = (await ctx.api.post<LoginAnswer>(apiUrls.loginByQuick, { type: 'wx', unionid: profile.unionId, code }))
-          .data
+        res = await ctx.api.call('loginByQuick', { type: 'wx', unionid: profile.unionId, code })
       } catch {
         ctx.platform.ui.hideLoading()
         return

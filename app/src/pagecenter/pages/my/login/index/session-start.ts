@@ -1,4 +1,6 @@
 import type { AccountUser, DeviceFields, LoginData } from '@contract/account'
+import type { AnswerOf, RequestOf } from '@contract/endpoints'
+import type { Answered } from '../../../../../core/http/request'
 import { saveSession, USER_INFO, USER_TOKEN } from '../../../../../core/session'
 import type { UserInfo } from '../../../../../core/state'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -18,21 +20,24 @@ export async function deviceFields(ctx: ScreenContext): Promise<DeviceFields> {
   return { clientId: clientId && clientId !== 'null' ? clientId : '', appSystem: system === 'ios' ? 1 : 2 }
 }
 
+/** The account endpoints that carry the device fields. */
+type DeviceKey = 'loginByAccount' | 'loginByMobile' | 'registerByMobile' | 'forgetPassword' | 'bindMobile'
+
 /**
  * Posts a login-like request (the device fields added) with the screen's busy flag set while it
  * runs. Answers the envelope, or undefined on an HTTP failure, which the client has already toasted.
  */
-export async function postWithDevice<T, K extends string>(
+export async function postWithDevice<K extends DeviceKey, F extends string>(
   ctx: ScreenContext,
-  state: Record<K, boolean>,
-  flag: K,
-  url: string,
-  fields: Record<string, string | number>,
-): Promise<T | undefined> {
+  state: Record<F, boolean>,
+  flag: F,
+  key: K,
+  fields: Omit<RequestOf<K>, keyof DeviceFields>,
+): Promise<Answered<AnswerOf<K>> | undefined> {
   state[flag] = true
   try {
     const device = await deviceFields(ctx)
-    return (await ctx.api.post<T>(url, { ...fields, ...device })).data
+    return await ctx.api.call(key, { ...fields, ...device } as RequestOf<K>)
   } catch {
     return undefined
   } finally {

@@ -1,13 +1,9 @@
-import type { ApiResponse } from '@contract/common'
-import type { EditMessageAnswer, MessageListAnswer, MessageRecord } from '@contract/profile'
+import type { MessageRecord } from '@contract/profile'
 import { computed, ref } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { ScreenContext } from '@/shell/context'
 
 export const EMPTY_PICTURE = '/static/empty/empty02.png'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** The user's notices, page by page; what has been shown is marked read. */
 export function messagePage(ctx: ScreenContext) {
@@ -15,8 +11,8 @@ export function messagePage(ctx: ScreenContext) {
   const loading = ref(false)
   const list = pagedList<MessageRecord>(
     async (page) => {
-      const res = await ctx.api.get<ApiResponse<MessageListAnswer>>(apiUrls.getMessageList, { page })
-      answeredOk = isOk(res.data)
+      const res = await ctx.api.call('getMessageList', { page })
+      answeredOk = res.ok
       return res
     },
     // a failed page is not asked for again until the screen is opened anew
@@ -29,9 +25,9 @@ export function messagePage(ctx: ScreenContext) {
       .filter((row) => Number(row.is_read) === 0)
       .map((row) => row.id)
       .join(',')
-    ctx.api.get<ApiResponse<EditMessageAnswer>>(apiUrls.editMessage, { id }).then(
+    ctx.api.call('editMessage', { id }).then(
       (res) => {
-        if (isOk(res.data)) ctx.bus.emit('message', { msg: '消息已读' })
+        if (res.ok) ctx.bus.emit('message', { msg: '消息已读' })
       },
       () => undefined,
     )

@@ -1,6 +1,4 @@
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { validate } from '../../../../../core/validate'
 import type { ScreenContext } from '../../../../../shell/context'
 import { CLOSE_AFTER_MS } from '../../login/index/session-start'
@@ -20,16 +18,14 @@ export function modifyPasswordPage(ctx: ScreenContext) {
     if (state.password !== state.passwordConfirm) return ctx.message.info('新密码与确认密码不同步，请检查后重试')
     state.submitBtnLoading = true
     try {
-      const res = (
-        await ctx.api.post<ApiResponse>(apiUrls.resetPassword, {
-          old_pass: state.oldPassword,
-          new_pass: state.password,
-          pwd_pass: state.password,
-        })
-      ).data
+      const res = await ctx.api.call('resetPassword', {
+        old_pass: state.oldPassword,
+        new_pass: state.password,
+        pwd_pass: state.password,
+      })
       state.submitBtnLoading = false
       ctx.message.info(res?.msg)
-      if (Number(res?.code) === 1) ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
+      if (res.ok) ctx.timers.setTimeout(() => ctx.nav.back(1), CLOSE_AFTER_MS)
     } catch {
       state.submitBtnLoading = false
       ctx.message.info('修改失败')

@@ -1,6 +1,5 @@
 import type { ErrandOrder } from '@contract/errands'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { ERRAND_DETAILS, errandCardButtons, type ErrandButton } from '@/core/errand'
 import { pageUrl } from '@/shell/page-table'
 import { countEndedList } from '@/core/paged-list'
@@ -19,7 +18,7 @@ export const TABS = [
 /** The customer's errand orders by status, ten a page. */
 export function errandListPage(ctx: ScreenContext) {
   const state = reactive({ statu: 999 as number, status: 999 as number })
-  const list = countEndedList<ErrandOrder>((page) => ctx.api.get(apiUrls.getOrderList, { page, status: state.status }))
+  const list = countEndedList<ErrandOrder>((page) => ctx.api.call('getOrderList', { page, status: state.status }))
 
   function changeStatus(statu: number) {
     const tab = TABS.find((t) => t.statu === statu) ?? TABS[0]

@@ -1,8 +1,6 @@
-import type { ApiResponse } from '@contract/common'
 import type { ErrandOrder, RiderRecord } from '@contract/errands'
 import type { RiderPosition } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import {
   coordinate,
   ERRAND_FORM,
@@ -28,8 +26,6 @@ export const FILLED_STAR = '/pagecenter/static/img/c07.png'
 export const EMPTY_STAR = '/pagecenter/static/img/c08.png'
 
 export type DetailAction = '取消订单' | '立即支付' | '去评价' | '删除' | '维修费用' | '再来一单'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** The line under the status text, by status; undefined where the status has none. */
 export function statusLine(d: ErrandOrder): string | undefined {
@@ -94,11 +90,11 @@ export function errandDetailsPage(ctx: ScreenContext) {
 
   async function details() {
     const mine = ++newest
-    const res = await ctx.api.get<ApiResponse<ErrandOrder>>(apiUrls.daibanDetail, { order_no: state.order_no })
+    const res = await ctx.api.call('daibanDetail', { order_no: state.order_no })
     if (mine !== newest) return
     state.loaded = true
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-    const d = res.data.data
+    if (!res.ok) return ctx.message.info(res.msg)
+    const d = res.data
     // opened with an extra charge's number (from the payment result): the errand's own number from now on
     state.order_no = d.order_no
     state.detail = d
@@ -135,17 +131,17 @@ export function errandDetailsPage(ctx: ScreenContext) {
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
   /** one action at a time: the buttons are off while an answer is awaited */
-  const ask = (title: string, url: string, done: () => void) =>
-    confirmAndPost(ctx, { title, url, fields: { order_no: state.order_no }, done, busy: state })
+  const ask = (title: string, key: 'DaicancelOrder' | 'DaideleteOrder', done: () => void) =>
+    confirmAndPost(ctx, { title, key, fields: { order_no: state.order_no }, done, busy: state })
 
   const cancel = () =>
-    ask('您确定要取消订单吗？', apiUrls.DaicancelOrder, () => {
+    ask('您确定要取消订单吗？', 'DaicancelOrder', () => {
       ctx.bus.emit('daiban_quorder', { msg: '取消订单成功' })
       reload()
     })
 
   const remove = () =>
-    ask('您确定要删除订单吗？', apiUrls.DaideleteOrder, () => {
+    ask('您确定要删除订单吗？', 'DaideleteOrder', () => {
       ctx.bus.emit('daiban_delorder', { msg: '删除订单成功' })
       ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
     })

@@ -1,7 +1,5 @@
-import type { ApiResponse } from '@contract/common'
 import type { StoreOrderDetail } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { MapMarker } from '@/platform/types'
 import { pageUrl } from '@/shell/page-table'
 import { formatSeconds, PAY_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
@@ -92,8 +90,8 @@ export function orderDetailsPage(ctx: ScreenContext) {
 
   /** Cancels without asking when the time to pay is up; a refusal is silent. */
   async function canelOrders() {
-    const res = await ctx.api.post<ApiResponse<unknown>>(apiUrls.cancelOrder, { order_no: state.order_no })
-    if (Number(res.data?.code) !== 1) return
+    const res = await ctx.api.call('cancelOrder', { order_no: state.order_no })
+    if (!res.ok) return
     ctx.bus.emit('caozuo_quorder', { msg: '取消订单成功' })
     base.reload()
   }

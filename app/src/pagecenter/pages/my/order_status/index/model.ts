@@ -1,7 +1,5 @@
-import type { ApiResponse } from '@contract/common'
 import type { ErrandStatusEntry } from '@contract/errands'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
 
 export const BIG_DOT = '/static/yuan_big.png'
@@ -14,13 +12,13 @@ export function orderStatusPage(ctx: ScreenContext) {
 
   async function load() {
     const mine = ++newest
-    const res = await ctx.api.get<ApiResponse<ErrandStatusEntry[]>>(apiUrls.getOrderStatusList, {
+    const res = await ctx.api.call('getOrderStatusList', {
       order_no: state.order_no,
     })
     if (mine !== newest) return
     state.loaded = true
-    if (Number(res.data?.code) === 1) state.list2 = Array.isArray(res.data.data) ? res.data.data : []
-    else ctx.message.info(res.data?.msg)
+    if (res.ok) state.list2 = Array.isArray(res.data) ? res.data : []
+    else ctx.message.info(res.msg)
   }
 
   return {

@@ -1,6 +1,4 @@
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { payScreen, payScreenState } from '@/core/pay-screen'
@@ -8,13 +6,6 @@ import type { ScreenContext } from '@/shell/context'
 import { pageUrl } from '@/shell/page-table'
 
 export const FEE_RULES = pageUrl('/pagecenter/pages/agreement/index', { id: 3 })
-
-/** What the errand payment information answers. */
-interface ErrandPayInfo {
-  total_money: number | string
-  base_cost: number | string
-  gratuity: number | string
-}
 
 /** The errand's payment screen: its price details, the method, and the way to the provider. */
 export function errandPayPage(ctx: ScreenContext) {
@@ -26,14 +17,12 @@ export function errandPayPage(ctx: ScreenContext) {
   })
 
   async function loadInfo(): Promise<void> {
-    const res = await ctx.api
-      .get<ApiResponse<ErrandPayInfo>>(apiUrls.GetPayInfo, { order_no: state.order_no })
-      .catch(() => undefined)
+    const res = await ctx.api.call('GetPayInfo', { order_no: state.order_no }).catch(() => undefined)
     if (!res) return
-    if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
-    state.moneyTotal = res.data.data.total_money
-    state.base_pay = res.data.data.base_cost
-    state.xiao_pay = res.data.data.gratuity
+    if (!res.ok) return ctx.message.info(res.msg)
+    state.moneyTotal = res.data.total_money
+    state.base_pay = res.data.base_cost
+    state.xiao_pay = res.data.gratuity
   }
 
   async function orderType(): Promise<void> {

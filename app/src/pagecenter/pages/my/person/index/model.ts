@@ -1,7 +1,5 @@
-import type { ApiResponse } from '@contract/common'
-import type { EditPersonInfoAnswer, ProfileUser, UserInfoAnswer } from '@contract/profile'
+import type { ProfileUser } from '@contract/profile'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { loadRegionTable, pickerPositionsFor, type RegionPositions } from '@/components/region-picker'
 import { USER_INFO } from '@/core/session'
 import type { UserInfo } from '@/core/state'
@@ -17,7 +15,6 @@ const EDITED = ['avatar', 'gender', 'nickname', 'address', 'birthday'] as const
 const SAVED = ['avatar', 'gender', 'nickname'] as const
 type Edited = (typeof EDITED)[number]
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 const length = (text: string) => Array.from(text).length
 
@@ -60,12 +57,12 @@ export function personPage(ctx: ScreenContext) {
   }
 
   async function getUserInfo() {
-    const res = await ctx.api.get<ApiResponse<UserInfoAnswer>>(apiUrls.getUserInfo, {})
-    if (!isOk(res.data) || !res.data.data?.userinfo) return
+    const res = await ctx.api.call('getUserInfo', {})
+    if (!res.ok || !res.data?.userinfo) return
     // coming back from the leave question (or a refused save) must not wipe what the user typed,
     // and an answer overtaken by a save would show the old record again
     if (changedFields().length > 0 || state.submitLoading || state.closing) return
-    const record = res.data.data.userinfo
+    const record = res.data.userinfo
     state.userinfo = structuredClone({ ...blankUser(), ...record })
     state.original = structuredClone({ ...blankUser(), ...record })
     if (record.address) void preparePicker(record.address).catch(() => undefined)
@@ -82,7 +79,7 @@ export function personPage(ctx: ScreenContext) {
 
     state.submitLoading = true
     try {
-      const res = await ctx.api.post<ApiResponse<EditPersonInfoAnswer>>(apiUrls.editPersonInfo, {
+      const res = await ctx.api.call('editPersonInfo', {
         nickname: u.nickname,
         gender: u.gender,
         avatar: u.avatar,
@@ -90,8 +87,8 @@ export function personPage(ctx: ScreenContext) {
         birthday: u.birthday,
       })
       state.submitLoading = false
-      ctx.message.info(res.data?.msg)
-      if (!isOk(res.data)) return
+      ctx.message.info(res.msg)
+      if (!res.ok) return
       saveIntoSession(u)
       state.original = structuredClone({ ...u })
       state.closing = true

@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { OrderRiderInfo } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { pickPictures } from '@/core/pick-pictures'
 import type { ScreenContext } from '@/shell/context'
 
@@ -10,8 +7,6 @@ export const STAR_OFF = '/pagecenter/static/img/c08.png'
 /** The anonymity tick box, from the server's own pictures. */
 export const TICK_ON = '/img/order/tick-on.png'
 export const TICK_OFF = '/img/order/tick-off.png'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** The five stars of a score: filled up to the score, empty after. */
 export function starImages(score: number): string[] {
@@ -42,9 +37,9 @@ export function reviewPage(ctx: ScreenContext) {
   const isStore = computed(() => Number(state.type) === 1)
 
   async function loadRider() {
-    const res = await ctx.api.get<ApiResponse<OrderRiderInfo>>(apiUrls.getOrderRider, { order_no: state.orderSn })
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-    const d = res.data.data
+    const res = await ctx.api.call('getOrderRider', { order_no: state.orderSn })
+    if (!res.ok) return ctx.message.info(res.msg)
+    const d = res.data
     state.arrive_time = d.arrive_time ?? ''
     state.avatar = d.avatar ?? ''
     state.rider_name = d.rider_name ?? ''
@@ -101,11 +96,11 @@ export function reviewPage(ctx: ScreenContext) {
       state.submitBtnLoading = true
       try {
         const res = isStore.value
-          ? await ctx.api.post<ApiResponse<unknown>>(apiUrls.commentOrder, { ...common, store_score: state.star2 })
-          : await ctx.api.post<ApiResponse<unknown>>(apiUrls.DaiCommentOrder, common)
-        if (!isOk(res.data)) {
+          ? await ctx.api.call('commentOrder', { ...common, store_score: state.star2 })
+          : await ctx.api.call('DaiCommentOrder', common)
+        if (!res.ok) {
           state.submitBtnLoading = false
-          return ctx.message.info(res.data?.msg)
+          return ctx.message.info(res.msg)
         }
         ctx.message.info('评价成功')
         if (isStore.value) ctx.bus.emit('waimai_pingorder', { msg: '评价成功外卖' })

@@ -1,8 +1,7 @@
 import type { LoginData } from '@contract/account'
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { smsCodeFields, useSmsCode } from '../../../../../components/sms-countdown'
+import type { Answered } from '../../../../../core/http/request'
 import { SYSTEM_CONFIG } from '../../../../../config'
 import { pageUrl } from '../../../../../shell/page-table'
 import type { ScreenContext } from '../../../../../shell/context'
@@ -35,9 +34,9 @@ export function registerPage(ctx: ScreenContext) {
   })
   const sms = useSmsCode(ctx, state, 'register')
 
-  function _registerSuccess(res: ApiResponse<LoginData | null>): void {
+  function _registerSuccess(res: Answered<LoginData>): void {
     ctx.message.info(res?.msg)
-    if (Number(res?.code) === 1) closeAfterLogin(ctx, res.data, 2)
+    if (res.ok) closeAfterLogin(ctx, res.data, 2)
   }
 
   async function handleRegister(): Promise<void> {
@@ -45,13 +44,12 @@ export function registerPage(ctx: ScreenContext) {
     if (state.loginBtnLoading) return
     const error = accountFormError(state)
     if (error) return ctx.message.info(error)
-    const res = await postWithDevice<ApiResponse<LoginData | null>, 'loginBtnLoading'>(
-      ctx,
-      state,
-      'loginBtnLoading',
-      apiUrls.registerByMobile,
-      { mobile: state.phone, code: state.vercode, invite_code: state.invitationCode, password: state.password },
-    )
+    const res = await postWithDevice(ctx, state, 'loginBtnLoading', 'registerByMobile', {
+      mobile: state.phone,
+      code: state.vercode,
+      invite_code: state.invitationCode,
+      password: state.password,
+    })
     if (res) _registerSuccess(res)
   }
 

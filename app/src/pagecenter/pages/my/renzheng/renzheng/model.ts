@@ -1,7 +1,5 @@
-import type { ApiResponse } from '@contract/common'
 import type { CertificationRecord } from '@contract/merchant'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { assembleImgSrc } from '@/core/format'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
@@ -12,7 +10,6 @@ export const EMBLEM_SAMPLE = '/img/certification/emblem.png'
 export const TRUE_NAME_MAX = 20
 /** from this length on, every change of the name reminds of the limit */
 const NAME_NOTICE_AT = 19
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 export type Slot = 'portrait_face' | 'national_emblem'
 
@@ -38,9 +35,9 @@ export function renzhengPage(ctx: ScreenContext) {
   })
 
   async function getCertification() {
-    const res = await ctx.api.post<ApiResponse<CertificationRecord | null>>(apiUrls.getCertification, {})
-    const record = res.data?.data
-    if (!isOk(res.data) || !record) return
+    const res = await ctx.api.call('getCertification', {})
+    if (!res.ok || !res.data) return
+    const record = res.data
     state.userinfo = { true_name: record.true_name ?? '', card_number: record.card_number ?? '' }
     state.portrait_face = record.portrait_face ?? ''
     state.national_emblem = record.national_emblem ?? ''
@@ -73,14 +70,14 @@ export function renzhengPage(ctx: ScreenContext) {
     if (!state.national_emblem) return ctx.message.info('请上传反面证件')
     state.isSubmitClick = true
     try {
-      const res = await ctx.api.post<ApiResponse<null>>(apiUrls.addCertification, {
+      const res = await ctx.api.call('addCertification', {
         true_name,
         card_number,
         portrait_face: state.portrait_face,
         national_emblem: state.national_emblem,
       })
       state.isSubmitClick = false
-      if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
+      if (!res.ok) return ctx.message.info(res.msg)
       state.submitted = true
       ctx.message.info('提交成功')
       ctx.timers.setTimeout(() => ctx.nav.back(1), 400)

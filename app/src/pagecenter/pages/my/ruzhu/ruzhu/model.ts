@@ -1,15 +1,10 @@
-import type { ApiResponse } from '@contract/common'
-import type { MerchantApplication } from '@contract/merchant'
-import type { ServiceMobileAnswer } from '@contract/profile'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 import type { PagePath } from '@/shell/page-table'
 
 export const SUCCESS_PAGE = '/pagecenter/pages/my/ruzhu_success/ruzhu_success' satisfies PagePath
 export const NAME_MAX = 6
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /** The merchant join form: contact name, contact phone and the shop's address, with the hotline. */
 export function ruzhuPage(ctx: ScreenContext) {
@@ -24,17 +19,17 @@ export function ruzhuPage(ctx: ScreenContext) {
   })
 
   async function getShop() {
-    const res = await ctx.api.get<ApiResponse<MerchantApplication | null>>(apiUrls.getShop, {})
-    const earlier = res.data?.data
-    if (!isOk(res.data) || !earlier) return
+    const res = await ctx.api.call('getShop', {})
+    if (!res.ok || !res.data) return
+    const earlier = res.data
     state.phone = earlier.contact ?? ''
     state.name = earlier.contact_name ?? ''
     state.detail = earlier.address ?? ''
   }
 
   async function getServiceMobile() {
-    const res = await ctx.api.get<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
-    if (isOk(res.data)) state.ServiceMobile = String(res.data.data?.service_mobile ?? '')
+    const res = await ctx.api.call('getServiceMobile', {})
+    if (res.ok) state.ServiceMobile = String(res.data?.service_mobile ?? '')
   }
 
   async function handleTapAddAddress() {
@@ -46,14 +41,14 @@ export function ruzhuPage(ctx: ScreenContext) {
     if (!validate(state.detail, 'require')) return ctx.message.info('请输入详细地址~')
     state.isSubmitClick = true
     try {
-      const res = await ctx.api.post<ApiResponse<null>>(apiUrls.shopJoin, {
+      const res = await ctx.api.call('shopJoin', {
         contact_name: state.name,
         contact: state.phone,
         address: state.detail,
       })
       state.isSubmitClick = false
-      ctx.message.info(res.data?.msg)
-      if (!isOk(res.data)) return
+      ctx.message.info(res.msg)
+      if (!res.ok) return
       state.submitted = true
       ctx.timers.setTimeout(() => ctx.nav.replace(SUCCESS_PAGE), 1200)
     } catch {

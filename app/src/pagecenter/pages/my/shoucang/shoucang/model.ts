@@ -1,7 +1,5 @@
 import type { ListedStore, MyCollectionFields } from '@contract/browse'
-import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
@@ -33,12 +31,8 @@ export function shoucangPage(ctx: ScreenContext) {
     // the first page is asked for without a number; further pages name theirs
     const fields: MyCollectionFields = { lng: state.longitude, lat: state.latitude }
     if (page > 1) fields.page = page
-    const res = await ctx.api.get<ApiResponse<{ data?: ListedStore[] }>>(
-      apiUrls.myCollection,
-      fields as Record<string, unknown>,
-    )
-    const rows = res.data?.data?.data
-    if (Array.isArray(rows)) res.data.data.data = rows.map((row) => ({ ...row, check: false }))
+    const res = await ctx.api.call('myCollection', fields)
+    if (res.ok && Array.isArray(res.data?.data)) res.data.data = res.data.data.map((row) => ({ ...row, check: false }))
     return res
   })
   /** settles once the position is known: no list is asked for before */
@@ -58,8 +52,8 @@ export function shoucangPage(ctx: ScreenContext) {
     if (!answer.confirm) return
     state.removing = true
     try {
-      const res = await ctx.api.post<ApiResponse>(apiUrls.delCollection, { store_id: ids.join(',') })
-      if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
+      const res = await ctx.api.call('delCollection', { store_id: ids.join(',') })
+      if (!res.ok) return ctx.message.info(res.msg)
       state.isEdit = false
       state.actionText = '编辑'
       state.checkedAll = false

@@ -1,8 +1,7 @@
 import type { LoginData } from '@contract/account'
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { SYSTEM_CONFIG } from '../../../../../config'
+import type { Answered } from '../../../../../core/http/request'
 import { WeChatRefused, WeChatUnavailable } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
 import { startSession } from '../../login/index/session-start'
@@ -44,19 +43,17 @@ export function wBindPhonePage(ctx: ScreenContext) {
     if (state.binding) return
     state.binding = true
     ctx.platform.ui.showLoading('绑定中')
-    let res: ApiResponse<LoginData | null>
+    let res: Answered<LoginData>
     try {
-      res = (
-        await ctx.api.post<ApiResponse<LoginData | null>>(apiUrls.wxBindPhone, {
-          encryptedData,
-          iv,
-          nickname: state.nickname,
-          avatar: state.avatar,
-          open_id: state.openid,
-          session_key: state.session_key,
-          gender: state.gender,
-        })
-      ).data
+      res = await ctx.api.call('wxBindPhone', {
+        encryptedData,
+        iv,
+        nickname: state.nickname,
+        avatar: state.avatar,
+        open_id: state.openid,
+        session_key: state.session_key,
+        gender: state.gender,
+      })
     } catch {
       ctx.platform.ui.hideLoading()
       state.binding = false
@@ -64,7 +61,7 @@ export function wBindPhonePage(ctx: ScreenContext) {
       return
     }
     ctx.platform.ui.hideLoading()
-    if (isExactlyOne(res?.code)) {
+    if (res.ok && isExactlyOne(res.code)) {
       // the app starts again on the "My" tab, which reads the session: no announcement needed.
       // Without a user record, or with a storage that refused it, the screen stays open as the
       // login screens do, and the button works again.

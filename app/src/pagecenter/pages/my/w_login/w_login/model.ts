@@ -1,8 +1,7 @@
 import type { LoginData, SocialLoginNeedsPhone } from '@contract/account'
-import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
-import { apiUrls } from '../../../../../api-urls'
 import { SERVER_LOGO, SYSTEM_CONFIG } from '../../../../../config'
+import type { Answered } from '../../../../../core/http/request'
 import { WeChatUnavailable } from '../../../../../platform/ports/wechat'
 import type { ScreenContext } from '../../../../../shell/context'
 import { closeAfterLogin } from '../../login/index/session-start'
@@ -25,7 +24,7 @@ export interface BindPhoneDetail {
   open_id: string
 }
 
-type Answer = ApiResponse<LoginData | SocialLoginNeedsPhone | null>
+type Answer = Answered<LoginData | SocialLoginNeedsPhone>
 
 /**
  * The WeChat authorisation a payment asks for when nobody is logged in: a WeChat login code logs
@@ -56,7 +55,7 @@ export function wLoginPage(ctx: ScreenContext) {
     }
     let res: Answer
     try {
-      res = (await ctx.api.post<Answer>(apiUrls.loginByQuick, { type: 'wxunin', code })).data
+      res = await ctx.api.call('loginByQuick', { type: 'wxunin', code })
     } catch {
       return false
     }

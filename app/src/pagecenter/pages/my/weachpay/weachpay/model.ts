@@ -1,7 +1,4 @@
-import type { ApiResponse } from '@contract/common'
-import type { WeChatPayData } from '@contract/orders'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import { RESULT_PAGE } from '@/core/payment'
 import type { ScreenContext } from '@/shell/context'
@@ -21,12 +18,10 @@ export function weachpayPage(ctx: ScreenContext) {
     try {
       const login = await ctx.platform.wechat.login().catch(() => undefined)
       if (!login?.code) return
-      const res = await ctx.api
-        .get<ApiResponse<WeChatPayData>>(apiUrls.wechatPay, { order_sn: state.order_no, code: login.code })
-        .catch(() => undefined)
+      const res = await ctx.api.call('wechatPay', { order_sn: state.order_no, code: login.code }).catch(() => undefined)
       if (!res) return ctx.message.info('支付失败')
-      if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
-      const params = res.data.data.pay_url
+      if (!res.ok) return ctx.message.info(res.msg)
+      const params = res.data.pay_url
       try {
         await ctx.platform.wechat.pay({ provider: 'wxpay', ...params })
       } catch {

@@ -1,12 +1,7 @@
-import type { ApiResponse } from '@contract/common'
-import type { ErrandOrder, ErrandPayInfo } from '@contract/errands'
 import { reactive } from 'vue'
-import { apiUrls } from '@/api-urls'
 import { ERRAND_DETAILS, ERRAND_PAY } from '@/core/errand'
 import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
-
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
 /**
  * An errand's extra charge ("维修费用"): its amount as the server has it, and the way to pay it
@@ -27,24 +22,24 @@ export function extraChargePage(ctx: ScreenContext) {
   })
 
   async function fromErrand(id: string) {
-    const res = await ctx.api.get<ApiResponse<ErrandOrder>>(apiUrls.daibanDetail, { order_no: id })
-    if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-    state.errand_order_no = res.data.data.order_no
-    state.order_no = res.data.data.new_order_no
+    const res = await ctx.api.call('daibanDetail', { order_no: id })
+    if (!res.ok) return ctx.message.info(res.msg)
+    state.errand_order_no = res.data.order_no
+    state.order_no = res.data.new_order_no
     state.none = !state.order_no
-    state.money = res.data.data.surplus_money
+    state.money = res.data.surplus_money
   }
 
   async function load() {
     if (!state.order_no && state.errand_order_no) await fromErrand(state.errand_order_no)
     if (state.order_no) {
-      const res = await ctx.api.get<ApiResponse<ErrandPayInfo>>(apiUrls.GetPayInfo, { order_no: state.order_no })
-      if (isOk(res.data)) {
-        state.money = res.data.data.total_money
-        state.is_pay = Number(res.data.data.is_pay) === 1 ? 1 : 0
-        state.errand_order_no = res.data.data.errand_order_no
+      const res = await ctx.api.call('GetPayInfo', { order_no: state.order_no })
+      if (res.ok) {
+        state.money = res.data.total_money
+        state.is_pay = Number(res.data.is_pay) === 1 ? 1 : 0
+        state.errand_order_no = res.data.errand_order_no
       } else {
-        ctx.message.info(res.data?.msg)
+        ctx.message.info(res.msg)
       }
     }
     state.loaded = true
