@@ -18,6 +18,7 @@ import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
 import { ENTRY_PAGE } from './shell/page-table'
 import { SHELL } from './shell/use-page'
+import { faultReport } from './shell/fault-report'
 import { OwnPictures, sessionCredentials } from './core/own-pictures'
 
 const platform = createWebPlatform()
@@ -69,7 +70,7 @@ sendHomeFirstRequests(api, app)
 
 const pictures = new OwnPictures(platform.http, sessionCredentials(app, platform.im))
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application, pictures }
-createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
+createApp(AppShell, { navigator }).use(faultReport(navigator)).provide(SHELL, { services, navigator }).mount('#app')
 
 navigator.start(ENTRY_PAGE, urlFromHash(location.hash))
 holdLaunchScreen(navigator, document.getElementById('launch'))
