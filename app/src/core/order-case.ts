@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
 import { pickPictures } from './pick-pictures'
+import { ignoreShownFailure } from './faults'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
@@ -73,8 +74,8 @@ export function orderCaseForm(ctx: ScreenContext, type: CaseType) {
         state.mobile = String(ctx.app.userInfo?.mobile ?? '')
       }
       // other answers leave the defaults; HTTP failures were toasted by the client
-      void loadOrder().catch(() => undefined)
-      void loadReasons().catch(() => undefined)
+      void loadOrder().catch(ignoreShownFailure)
+      void loadReasons().catch(ignoreShownFailure)
     },
     /** the reason row: opens the popup */
     toggleReasons() {
@@ -124,8 +125,9 @@ export function orderCaseForm(ctx: ScreenContext, type: CaseType) {
         if (!isOk(res.data)) return
         ctx.bus.emit('caozuo_shenorder', { msg: '申请退货' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
-      } catch {
+      } catch (error) {
         // the client toasted the failure; the form keeps its contents
+        ignoreShownFailure(error)
       }
     },
   }

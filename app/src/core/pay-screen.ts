@@ -58,6 +58,7 @@ export function payScreen(ctx: ScreenContext, state: PayScreenState, kind: PayKi
 
   async function startPay(data: PayUrlData): Promise<void> {
     if (await isIos(ctx)) {
+      // the browser may refuse to open: the question whether it was paid comes all the same
       await ctx.platform.system.openUrl(data.pay_url).catch(() => false)
       askLater(false)
       return

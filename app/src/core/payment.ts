@@ -4,6 +4,7 @@ import { apiUrls } from '../api-urls'
 import { WECHAT_MP_ID } from '../config'
 import { isWebUrl } from '../platform/ports/webview'
 import type { ScreenContext } from '../shell/context'
+import { ignoreShownFailure } from './faults'
 
 /** A payment method as the payment screens list it. */
 export interface PayMode {
@@ -50,7 +51,7 @@ export async function webPayment(
 ): Promise<PayUrlData | undefined> {
   const res = await ctx.api
     .get<ApiResponse<PayUrlData>>(apiUrls.orderPay, { order_no: orderNo, pay_type: payType })
-    .catch(() => undefined)
+    .catch(ignoreShownFailure)
   if (!res) {
     onTransportFailure?.()
     return undefined
@@ -68,6 +69,7 @@ export async function webPayment(
 }
 
 export async function isIos(ctx: ScreenContext): Promise<boolean> {
+  // without the system information the phone is taken for one that is not an iPhone
   const info = await ctx.platform.system.info().catch(() => undefined)
   return info?.platform === 'ios'
 }
@@ -113,6 +115,8 @@ export function askPaidAgain(ctx: ScreenContext, orderType: () => Promise<void>)
 
 /** Whether the server says the order is paid; undefined when the question did not reach it. */
 export async function isPaid(ctx: ScreenContext, orderNo: string): Promise<boolean | undefined> {
-  const res = await ctx.api.get<ApiResponse<unknown>>(apiUrls.payStatus, { order_no: orderNo }).catch(() => undefined)
+  const res = await ctx.api
+    .get<ApiResponse<unknown>>(apiUrls.payStatus, { order_no: orderNo })
+    .catch(ignoreShownFailure)
   return res ? isOk(res.data) : undefined
 }

@@ -8,6 +8,7 @@ import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
+import { ignoreShownFailure } from './faults'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
@@ -54,7 +55,7 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     options.onLoaded?.(data)
   }
   // HTTP failures are toasted by the client; the screen keeps what it shows
-  const reload = () => void order_details().catch(() => undefined)
+  const reload = () => void order_details().catch(ignoreShownFailure)
   // the order changed on the server (paid, taken, delivered, cancelled by its deadline): loaded again
   const live = followOrders(ctx, {
     matches: (c) => c.kind === 'store' && c.order_no === state.order_no,
@@ -77,7 +78,7 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
             ctx.message.info('操作成功')
             done()
           })
-          .catch(() => undefined)
+          .catch(ignoreShownFailure)
       },
     })
   }
@@ -158,8 +159,9 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
         const { store_id, missing } = res.data.data
         if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
         ctx.urouter.navigateTo(buildUrl(STORE_PAGE, { id: store_id }))
-      } catch {
+      } catch (error) {
         // the client has shown the failure; nothing was added that the screen would know of
+        ignoreShownFailure(error)
       } finally {
         state.reordering = false
       }

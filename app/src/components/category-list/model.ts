@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const STORE_PAGE = '/pages/index/shops/index'
 export const EMPTY_PICTURE = '/static/index/kong.png'
@@ -84,7 +85,7 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
   const mayLoad = () => kind.loadBeforePosition || located()
   // HTTP failures are toasted by the client; the list keeps its footer
   const load = () => {
-    if (mayLoad()) void list.load().catch(() => undefined)
+    if (mayLoad()) void list.load().catch(ignoreShownFailure)
   }
   function restart() {
     list.reset()

@@ -5,6 +5,7 @@ import { apiUrls } from '../../api-urls'
 import { buildUrl } from '../../core/navigation'
 import { LOGIN_PAGE_URL } from '../../config'
 import type { ScreenContext } from '../../shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The sheet's slide and fade run this long; the host page closes when they are over. */
 export const CLOSE_DELAY_MS = 275
@@ -89,7 +90,7 @@ export function skuChooser(ctx: ScreenContext) {
     state.submitting = false
     const res = await ctx.api
       .get<ApiResponse<GoodsDetail>>(apiUrls.goodDetail, { goods_id: state.goodsId })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (mine !== opening) return
     state.loaded = true
     if (!res || !isSuccess(res.data)) return
@@ -137,7 +138,7 @@ export function skuChooser(ctx: ScreenContext) {
         goods_num: state.choosedNum,
         goods_sku_id: skuKey(),
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) {
       state.submitting = false
       return
@@ -159,7 +160,7 @@ export function skuChooser(ctx: ScreenContext) {
       number: state.choosedNum,
       goods_sku_id: skuKey(),
     }
-    const res = await ctx.api.post<ApiResponse>(apiUrls.confirmOrder, fields).catch(() => undefined)
+    const res = await ctx.api.post<ApiResponse>(apiUrls.confirmOrder, fields).catch(ignoreShownFailure)
     state.submitting = false
     if (!res) return
     if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))

@@ -2,6 +2,7 @@ import type { ApiResponse } from '@contract/common'
 import type { ErrandCostData } from '@contract/errands'
 import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The categories priced by the distance between their two addresses. */
 const DISTANCE_PRICED = new Set(['6', '7', '9', '10'])
@@ -61,7 +62,7 @@ export function errandPricing(ctx: ScreenContext, state: PricedForm) {
         }
         total()
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
   }
 
   function getBasePay2() {
@@ -73,7 +74,7 @@ export function errandPricing(ctx: ScreenContext, state: PricedForm) {
         state.least_pay = res.data.data?.money ?? 0
         total()
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
   }
 
   return {

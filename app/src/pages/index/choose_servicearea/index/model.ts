@@ -2,6 +2,7 @@ import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const AREA_CHOSEN = 'COMMUNITY_ID_CHANGED_SEARCH_CHANGED'
 
@@ -32,7 +33,7 @@ export function serviceAreaPage(ctx: ScreenContext) {
     state.loaded = true
     if (Number(res.data?.code) === 1) state.listData = Array.isArray(res.data.data) ? res.data.data : []
   }
-  const load = () => void getList().catch(() => undefined)
+  const load = () => void getList().catch(ignoreShownFailure)
 
   return {
     state,

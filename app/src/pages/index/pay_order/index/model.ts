@@ -6,6 +6,7 @@ import type { Query } from '@/core/navigation'
 import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { PAID, payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The store order's payment screen: the amount to pay, the method, and the way to the provider. */
 export function payOrderPage(ctx: ScreenContext) {
@@ -18,7 +19,7 @@ export function payOrderPage(ctx: ScreenContext) {
   async function loadInfo(): Promise<void> {
     const res = await ctx.api
       .get<ApiResponse<PayInfo>>(apiUrls.getPayInfo, { order_no: state.order_no })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || Number(res.data?.code) !== 1) return
     state.store_name = res.data.data.store_name
     state.payOptions.total_price = res.data.data.total_price

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const GOODS_SEARCH = '/pages/index/seach_shop/index'
 export const GOODS_PAGE = '/pages/index/good_details/index'
@@ -39,7 +40,7 @@ export function shopPage(ctx: ScreenContext) {
         store_id: state.store_id,
         page: 1,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine !== asked || !isOk(res.data)) return
     state.lists = res.data.data?.data ?? []
   }
@@ -47,7 +48,7 @@ export function shopPage(ctx: ScreenContext) {
   async function loadStore(): Promise<void> {
     const res = await ctx.api
       .get<ApiResponse<StoreDetail>>(apiUrls.getStoreDetail, { store_id: state.store_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) return
     if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
     state.shops = res.data.data.store_info
@@ -58,6 +59,7 @@ export function shopPage(ctx: ScreenContext) {
   async function contact(): Promise<void> {
     const numbers = state.shops.mobile ?? []
     if (!numbers.length) return ctx.message.info('此商家暂无设置联系方式')
+    // a closed sheet and a refused call both end here: nothing was chosen or dialled
     const chosen = await ctx.platform.ui.actionSheet(numbers).catch(() => undefined)
     if (chosen === undefined || !numbers[chosen]) return
     await ctx.platform.system.makePhoneCall(numbers[chosen]).catch(() => undefined)

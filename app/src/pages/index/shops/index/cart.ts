@@ -5,6 +5,7 @@ import { apiUrls } from '../../../../api-urls'
 import { money } from '../../../../core/format'
 import type { ScreenContext } from '../../../../shell/context'
 import { isSuccess, msgOf, toCents, type ShopsState } from './state'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const NOT_LOGGED_IN = '您还未登录呢'
 
@@ -35,7 +36,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     const mine = ++generation
     const res = await ctx.api
       .get<ApiResponse<CartList & { shop_list?: CartLine[] }>>(apiUrls.getcarList, { store_id: state.store_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine !== generation) return
     const body = res.data
     if (!isSuccess(body)) return emptyBar()
@@ -79,7 +80,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     try {
       const res = await ctx.api
         .post<ApiResponse>(apiUrls.confirmOrder, { type: 1, goods_id: good_id, number, goods_sku_id })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (isSuccess(res.data)) {
         ctx.nav.push(
@@ -110,7 +111,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     const res = await ctx.api
       .post<ApiResponse>(apiUrls.CartAdd, { goods_id: line.goods_id, goods_num: 1, goods_sku_id: line.goods_sku_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) return
     if (isSuccess(res.data)) await loadCart()
     else ctx.message.info(msgOf(res.data))
@@ -120,7 +121,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     const res = await ctx.api
       .post<ApiResponse>(apiUrls.CartSub, { goods_id: line.goods_id, goods_sku_id: line.goods_sku_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (res && isSuccess(res.data)) await loadCart()
   }
 
@@ -137,7 +138,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
   async function clearConfirmed(): Promise<void> {
     const res = await ctx.api
       .post<ApiResponse>(apiUrls.clearallCar, { store_id: state.store_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) return
     if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
     state.show = false

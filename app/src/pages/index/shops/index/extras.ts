@@ -4,6 +4,7 @@ import { apiUrls } from '../../../../api-urls'
 import type { ScreenContext } from '../../../../shell/context'
 import { NOT_LOGGED_IN } from './cart'
 import { isSuccess, msgOf, type ShopsState } from './state'
+import { ignoreShownFailure } from '@/core/faults'
 
 const FAVORITE_FAILED = '操作失败'
 
@@ -18,7 +19,7 @@ export function storeFavorite(ctx: ScreenContext, state: ShopsState) {
     }
     const res = await ctx.api
       .post<ApiResponse<CollectionCheck>>(apiUrls.shopcheck, { store_id: state.store_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) return
     if (isSuccess(res.data)) state.sc = Number(res.data.data?.is_collect) === 1
     else ctx.message.info(FAVORITE_FAILED)
@@ -32,7 +33,7 @@ export function storeFavorite(ctx: ScreenContext, state: ShopsState) {
     try {
       const res = await ctx.api
         .post<ApiResponse>(removing ? apiUrls.delCollection : apiUrls.addCollection, { store_id: state.store_id })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (!isSuccess(res.data)) return ctx.message.info(FAVORITE_FAILED)
       state.sc = !removing
@@ -53,7 +54,7 @@ export function storeCoupons(ctx: ScreenContext, state: ShopsState) {
   async function load(): Promise<void> {
     const res = await ctx.api
       .get<ApiResponse<StoreCoupon[]>>(apiUrls.canReceiveCoupon, { store_id: state.store_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     const list = res && isSuccess(res.data) ? res.data.data : undefined
     if (Array.isArray(list) && list.length) state.couList = list
   }
@@ -69,7 +70,9 @@ export function storeCoupons(ctx: ScreenContext, state: ShopsState) {
     if (taking.has(coupon.id)) return
     taking.add(coupon.id)
     try {
-      const res = await ctx.api.get<ApiResponse>(apiUrls.receiveCoupon, { coupon_id: coupon.id }).catch(() => undefined)
+      const res = await ctx.api
+        .get<ApiResponse>(apiUrls.receiveCoupon, { coupon_id: coupon.id })
+        .catch(ignoreShownFailure)
       if (!res) return
       if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
       ctx.message.info('领取成功')
@@ -98,7 +101,7 @@ export function storeReviews(ctx: ScreenContext, state: ShopsState) {
         status: state.statu,
         page: state.pages,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     // a later filter tap owns the list
     if (mine !== generation) return
     state.commentsLoaded = true

@@ -10,6 +10,7 @@ import { storeCart } from './cart'
 import { storeCoupons, storeFavorite, storeReviews } from './extras'
 import { specDialog } from './spec-dialog'
 import { createShopsState, isSuccess, msgOf } from './state'
+import { ignoreShownFailure } from '@/core/faults'
 
 function pictures(text: string | undefined): string[] {
   return (text ?? '')
@@ -42,7 +43,7 @@ export function shopsPage(ctx: ScreenContext) {
         lat: state.lat,
         lng: state.lng,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine < detailShown) return
     if (!isSuccess(res.data)) {
       ctx.message.info(msgOf(res.data))
@@ -81,7 +82,7 @@ export function shopsPage(ctx: ScreenContext) {
         store_id: state.store_id,
         page: 1,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine !== goodsGeneration) return
     state.goodsLoaded = true
     if (isSuccess(res.data)) state.lists = res.data.data?.data ?? []
@@ -114,6 +115,7 @@ export function shopsPage(ctx: ScreenContext) {
   function callStore(): void {
     const number = state.shops.mobile?.[0]
     if (!number) return ctx.message.info('此商家暂无设置联系方式')
+    // a call the phone refused has nothing to add
     void ctx.platform.system.makePhoneCall(number).catch(() => undefined)
   }
 

@@ -4,6 +4,7 @@ import { apiUrls } from '../../../../api-urls'
 import type { ScreenContext } from '../../../../shell/context'
 import { NOT_LOGGED_IN } from './cart'
 import { isSuccess, msgOf, type ShopsState } from './state'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** Goods with a single specification go straight into the cart. */
 export const SINGLE_SPEC = 10
@@ -53,7 +54,7 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
           goods_sku_id: '',
           store_id: state.store_id,
         })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (isSuccess(res.data)) await reloadCart()
       else ctx.message.info(msgOf(res.data))
@@ -62,7 +63,7 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
     state.goods_id = String(row.goods_id)
     const res = await ctx.api
       .get<ApiResponse<GoodsDetail>>(apiUrls.goodDetail, { goods_id: state.goods_id, lng: state.lng, lat: state.lat })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     // the customer may have tapped other goods while this one loaded
     if (res && isSuccess(res.data) && state.goods_id === String(row.goods_id)) open(res.data.data as GoodsDetail)
   }
@@ -97,7 +98,7 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
           goods_sku_id: state.aid,
           store_id: state.store_id,
         })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (!isSuccess(res.data)) return ctx.message.info(msgOf(res.data))
       state.aid = ''

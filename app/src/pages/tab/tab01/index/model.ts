@@ -8,6 +8,7 @@ import { pagedList } from '@/core/paged-list'
 import type { CoordinateInfo, JumpEvent } from '@/core/state'
 import type { Position } from '@/platform/ports/location'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop'
 export const SUPERMARKET_LIST = '/pages/index/Supermarket/Supermarket'
@@ -51,6 +52,7 @@ type AdAnswer = AdRecord & { imageUrl?: string }
 
 const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
 const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
+/** for the platform's system information, whose refusal leaves the default layout */
 const quietly = () => undefined
 
 function blankNavs(): NavEntry[] {
@@ -149,7 +151,7 @@ export function homePage(ctx: ScreenContext) {
           ...(data.tc ?? []).map(entry(SUPERMARKET_LIST)),
         ]
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function loadBanners() {
@@ -166,7 +168,7 @@ export function homePage(ctx: ScreenContext) {
           target: ad.target,
         }))
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function loadIconsAndBanners() {
@@ -184,7 +186,7 @@ export function homePage(ctx: ScreenContext) {
       .then((res) => {
         if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function newUserCheck() {
@@ -195,7 +197,7 @@ export function homePage(ctx: ScreenContext) {
         state.news = dataOf<NewUserCoupon>(res)
         state.show = true
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function registerListeners() {
@@ -216,9 +218,9 @@ export function homePage(ctx: ScreenContext) {
     if (!state.communityName && !state.cityName) {
       try {
         await loadCityList()
-      } catch {
+      } catch (error) {
         // no answer at all: the opening ends here, a pull-down starts it again
-        return
+        return ignoreShownFailure(error)
       }
       void requestPosition()
     }
@@ -229,7 +231,7 @@ export function homePage(ctx: ScreenContext) {
   function onPullDownRefresh() {
     list.reset()
     if (state.communityName || state.cityName) loadStores()
-    else loadCityList().then((stored) => (stored ? requestPosition() : undefined), quietly)
+    else loadCityList().then((stored) => (stored ? requestPosition() : undefined), ignoreShownFailure)
     ctx.timers.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_MS)
     loadMessageCount()
     state.navs = []
@@ -241,7 +243,7 @@ export function homePage(ctx: ScreenContext) {
     state.receiving = true
     ctx.api
       .get(apiUrls.receiveCoupon, { coupon_id: state.news.id })
-      .then(() => (state.show = false), quietly)
+      .then(() => (state.show = false), ignoreShownFailure)
       .finally(() => (state.receiving = false))
   }
 

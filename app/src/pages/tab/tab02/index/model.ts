@@ -10,6 +10,7 @@ import type { ClientResponse } from '@/core/http/request'
 import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const GOODS_HOME = '/pages/index/shopGood/index'
 export const CATEGORY_STORE = '/pages/index/shop/index'
@@ -36,6 +37,7 @@ type AdAnswer = AdRecord & { imageUrl?: string }
 
 const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
 const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
+/** for the platform's system information, whose refusal leaves the default layout */
 const quietly = () => undefined
 
 const placeholders = (): BannerEntry[] =>
@@ -72,7 +74,7 @@ export function tab02Page(ctx: ScreenContext) {
     }),
   )
   const stopRefresh = () => ctx.page.stopPullDownRefresh()
-  const loadStores = (done?: () => void) => void list.load(done).catch(quietly)
+  const loadStores = (done?: () => void) => void list.load(done).catch(ignoreShownFailure)
   const restart = () => {
     list.reset()
     loadStores(stopRefresh)
@@ -106,7 +108,7 @@ export function tab02Page(ctx: ScreenContext) {
         const icons = dataOf<AppIconRecord[]>(res)
         state.navs = (Array.isArray(icons) ? icons : []).map((icon) => ({ ...icon, url: GOODS_HOME }))
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function loadBanners() {
@@ -123,7 +125,7 @@ export function tab02Page(ctx: ScreenContext) {
           target: ad.target,
         }))
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function loadMessageCount() {
@@ -136,7 +138,7 @@ export function tab02Page(ctx: ScreenContext) {
       .then((res) => {
         if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   async function requestPosition() {

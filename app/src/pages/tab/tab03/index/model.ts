@@ -6,6 +6,7 @@ import { apiUrls } from '@/api-urls'
 import { ERRAND_FORM } from '@/core/errand'
 import { buildUrl } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const SUBTITLE = '文件/鲜花/生活用品'
 /** A category as the tab lists it: the built-in entry has no id. */
@@ -22,7 +23,6 @@ export interface ErrandBanner {
 }
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-const quietly = () => undefined
 
 /** The errand tab: a banner carousel and the errand categories. */
 export function errandTabPage(ctx: ScreenContext) {
@@ -47,13 +47,13 @@ export function errandTabPage(ctx: ScreenContext) {
           target: ad.target,
         }))
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
     ctx.api
       .post<ApiResponse<ErrandCategory[]>>(apiUrls.getAppIcon, { type: 2 })
       .then((res) => {
         if (isOk(res.data) && Array.isArray(res.data.data)) state.categories = res.data.data
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   return {

@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { LOGIN_PAGE_URL } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const SETTING_PAGE = '/pagecenter/pages/my/setting/index'
 export const PERSON_PAGE = '/pagecenter/pages/my/person/index'
@@ -87,7 +88,7 @@ export function myTabPage(ctx: ScreenContext) {
       const otherUser = state.userinfo && ctx.app.userInfo && ctx.app.userInfo.id !== state.userinfo.id
       if (!ctx.app.token || otherUser) state.userinfo = null
       if (!ctx.app.token) return
-      void getUserInfo().catch(() => undefined)
+      void getUserInfo().catch(ignoreShownFailure)
     },
     /** the settings icon: settings needs no session, so a visitor opens it through the router */
     openSetting() {

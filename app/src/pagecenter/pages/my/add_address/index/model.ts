@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { addressRole, CHOSEN_EVENT, PLACE_CHOSEN_EVENT, type PlaceChoice } from '@/core/address'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const MAP_CHOOSER = '/pages/choose_address/index'
 export const NAME_MAX = 6
@@ -123,8 +124,9 @@ export function addAddressPage(ctx: ScreenContext) {
             id: state.addressId,
           })
         : await ctx.api.post<ApiResponse<{ detail?: AddressRecord }>>(apiUrls.addAddress, fields)
-    } catch {
-      return // the client has told the customer; the form keeps every field
+    } catch (error) {
+      // the client has told the customer; the form keeps every field
+      return ignoreShownFailure(error)
     } finally {
       state.isSubmitClick = false
     }
@@ -141,7 +143,7 @@ export function addAddressPage(ctx: ScreenContext) {
       if (query.id) {
         ctx.page.setTitle('编辑地址')
         state.addressId = query.id
-        void getInfo(query.id).catch(() => undefined)
+        void getInfo(query.id).catch(ignoreShownFailure)
       } else {
         ctx.page.setTitle('添加地址')
       }

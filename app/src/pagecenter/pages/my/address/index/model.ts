@@ -6,6 +6,7 @@ import { addressLine, addressRole, CHOSEN_EVENT, deletedEvent, madeDefaultEvent 
 import { buildUrl } from '@/core/navigation'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const ADDRESS_FORM = '/pagecenter/pages/my/add_address/index'
 export const EMPTY_PICTURE = '/static/empty/empty03.png'
@@ -29,7 +30,7 @@ export function addressListPage(ctx: ScreenContext) {
     if (isOk(res.data)) state.lists = res.data.data?.list ?? []
     else ctx.message.info(res.data?.msg)
   }
-  const reload = () => void getList().catch(() => undefined)
+  const reload = () => void getList().catch(ignoreShownFailure)
 
   function handleChooseAddress(item: AddressRecord) {
     const role = addressRole(state.type)
@@ -50,7 +51,7 @@ export function addressListPage(ctx: ScreenContext) {
     if (!item) return
     state.lists.forEach((entry) => (entry.isdefault = 0))
     item.isdefault = 1
-    void setDefault(item).catch(() => undefined)
+    void setDefault(item).catch(ignoreShownFailure)
   }
 
   function deleteAddress(item: AddressRecord) {
@@ -66,7 +67,7 @@ export function addressListPage(ctx: ScreenContext) {
             ctx.bus.emit(deletedEvent(state.type), { msg: '删除地址' })
             reload()
           })
-          .catch(() => undefined)
+          .catch(ignoreShownFailure)
       },
     })
   }

@@ -20,6 +20,7 @@ import { framePosition, riderMarker } from '@/core/rider-marker'
 import { buildUrl } from '@/core/navigation'
 import type { MapMarker } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** where the map stands before an order is known */
 export const FIXED_POINT = { latitude: 34.73792020885608, longitude: 113.64241351101683 }
@@ -119,7 +120,7 @@ export function errandDetailsPage(ctx: ScreenContext) {
     state.covers[1].latitude = drop.latitude ?? 0
     state.covers[1].longitude = drop.longitude ?? 0
   }
-  const reload = () => void details().catch(() => undefined)
+  const reload = () => void details().catch(ignoreShownFailure)
   // the errand changed on the server (paid, taken, picked up, delivered, an extra charge): loaded again
   const live = followOrders(ctx, {
     matches: (c) => c.kind === 'errand' && c.order_no === state.order_no,
@@ -137,7 +138,7 @@ export function errandDetailsPage(ctx: ScreenContext) {
     ctx.app.customShowModalPopup({
       title,
       success: (r) => {
-        if (r.confirm && !state.acting) void then().catch(() => undefined)
+        if (r.confirm && !state.acting) void then().catch(ignoreShownFailure)
       },
     })
   }
@@ -219,6 +220,7 @@ export function errandDetailsPage(ctx: ScreenContext) {
     },
     callRider() {
       if (!state.qstel) return ctx.message.info('暂无骑手电话')
+      // a call the phone refused has nothing to add
       void ctx.platform.system.makePhoneCall(state.qstel).catch(() => undefined)
     },
   }

@@ -9,6 +9,7 @@ import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details
 import type { ScreenContext } from '@/shell/context'
 import { assembleImgSrc } from '@/core/format'
 import { framePosition, riderMarker } from '@/core/rider-marker'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The markers' pictures, from the server's own pictures. */
 export const STORE_MARKER_ICON = '/img/order/marker-store.png'
@@ -108,7 +109,7 @@ export function orderDetailsPage(ctx: ScreenContext) {
       return
     }
     stopTimer()
-    if (state.status === S.UNPAID) void canelOrders().catch(() => undefined)
+    if (state.status === S.UNPAID) void canelOrders().catch(ignoreShownFailure)
   }
 
   const actions = computed(() => ACTIONS[state.status] ?? [])

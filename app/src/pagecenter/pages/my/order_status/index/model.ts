@@ -3,6 +3,7 @@ import type { ErrandStatusEntry } from '@contract/errands'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const BIG_DOT = '/static/yuan_big.png'
 export const SMALL_DOT = '/static/yuan_small.png'
@@ -30,7 +31,7 @@ export function orderStatusPage(ctx: ScreenContext) {
       state.order_no = query.id ?? ''
     },
     onShow() {
-      void load().catch(() => undefined)
+      void load().catch(ignoreShownFailure)
     },
   }
 }

@@ -5,6 +5,7 @@ import type { Query } from '@/core/navigation'
 import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
 import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const FEE_RULES = '/pagecenter/pages/agreement/index?id=3'
 
@@ -27,7 +28,7 @@ export function errandPayPage(ctx: ScreenContext) {
   async function loadInfo(): Promise<void> {
     const res = await ctx.api
       .get<ApiResponse<ErrandPayInfo>>(apiUrls.GetPayInfo, { order_no: state.order_no })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) return
     if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
     state.moneyTotal = res.data.data.total_money

@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const STORE_PAGE = '/pages/index/shops/index'
 export const EMPTY_PICTURE = '/static/empty/empty11.png'
@@ -42,7 +43,7 @@ export function shoucangPage(ctx: ScreenContext) {
   })
   /** settles once the position is known: no list is asked for before */
   let located: Promise<void> = Promise.resolve()
-  const load = () => void located.then(() => list.load()).catch(() => undefined)
+  const load = () => void located.then(() => list.load()).catch(ignoreShownFailure)
   const reload = () => {
     list.reset()
     load()
@@ -63,8 +64,9 @@ export function shoucangPage(ctx: ScreenContext) {
       state.actionText = '编辑'
       state.checkedAll = false
       reload()
-    } catch {
+    } catch (error) {
       // the client has shown the failure; ticks and edit mode stay
+      ignoreShownFailure(error)
     } finally {
       state.removing = false
     }

@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
 import { RESULT_PAGE } from '@/core/payment'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const WECHAT_LOGIN = '/pagecenter/pages/my/w_login/w_login'
 
@@ -18,11 +19,12 @@ export function weachpayPage(ctx: ScreenContext) {
     if (state.paying) return
     state.paying = true
     try {
+      // WeChat refused or the customer closed it: no login code, nothing to pay with
       const login = await ctx.platform.wechat.login().catch(() => undefined)
       if (!login?.code) return
       const res = await ctx.api
         .get<ApiResponse<WeChatPayData>>(apiUrls.wechatPay, { order_sn: state.order_no, code: login.code })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return ctx.message.info('支付失败')
       if (Number(res.data?.code) !== 1) return ctx.message.info(res.data?.msg)
       const params = res.data.data.pay_url

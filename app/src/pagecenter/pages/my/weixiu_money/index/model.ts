@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { ERRAND_DETAILS, ERRAND_PAY } from '@/core/errand'
 import { buildUrl } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
 
@@ -60,7 +61,7 @@ export function extraChargePage(ctx: ScreenContext) {
     },
     /** back from the payment screen, the charge may be paid: ask again */
     onShow() {
-      void load().catch(() => undefined)
+      void load().catch(ignoreShownFailure)
     },
     pay() {
       if (!state.order_no || state.is_pay) return
