@@ -1,6 +1,5 @@
 import type { ApiResponse } from '@contract/common'
 import type { ReorderAnswer, StoreOrderDetail } from '@contract/store-orders'
-import { StoreStatus as S } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
@@ -8,12 +7,10 @@ import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
+import { REORDERABLE } from './store-order-status'
 import { ignoreShownFailure } from './faults'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-
-/** The finished orders, which offer to order the same again. */
-export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
 
 export interface DetailsQuery {
   orderId?: string

@@ -6,6 +6,7 @@ import type { MapMarker } from '@/platform/types'
 import { buildUrl } from '@/core/navigation'
 import { formatSeconds, PAY_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
+import { orderDetailsActions, type OrderDetailsAction } from '@/core/store-order-status'
 import type { ScreenContext } from '@/shell/context'
 import { assembleImgSrc } from '@/core/format'
 import { framePosition, riderMarker } from '@/core/rider-marker'
@@ -29,17 +30,7 @@ function marker(id: number, latitude: number, longitude: number, icon: string, c
   }
 }
 
-/** What the status block of `order_details` offers for a code. */
-export type OrderDetailsAction = 'del' | 'cancel' | 'pay' | 'callRider' | 'receive' | 'review'
-
-const ACTIONS: Record<number, OrderDetailsAction[]> = {
-  [S.CANCELLED]: ['del'],
-  [S.UNPAID]: ['cancel', 'pay'],
-  [S.RIDER_ASSIGNED]: ['callRider'],
-  [S.DELIVERING]: ['callRider'],
-  [S.DELIVERED]: ['receive'],
-  [S.FINISHED]: ['review'],
-}
+export type { OrderDetailsAction }
 
 export const ACTION_TEXT: Record<OrderDetailsAction, string> = {
   del: '删除订单',
@@ -112,7 +103,7 @@ export function orderDetailsPage(ctx: ScreenContext) {
     if (state.status === S.UNPAID) void canelOrders().catch(ignoreShownFailure)
   }
 
-  const actions = computed(() => ACTIONS[state.status] ?? [])
+  const actions = computed(() => orderDetailsActions(state.status))
 
   return {
     state,
