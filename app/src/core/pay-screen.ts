@@ -1,6 +1,7 @@
 import type { PayUrlData } from '@contract/orders'
 import type { ScreenContext } from '../shell/context'
 import {
+  PAID,
   askPaid,
   hasWeChat,
   isIos,
@@ -14,7 +15,7 @@ import {
 
 /** the delay before asking whether the payment went through, after leaving for the provider */
 export const ASK_AFTER_MS = 3000
-export const PAID = { msg: '支付成功' }
+export { PAID }
 
 /** The part of a payment screen's state the method choice and the way to the provider use. */
 export interface PayScreenState {

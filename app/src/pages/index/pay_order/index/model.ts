@@ -3,8 +3,8 @@ import type { PayInfo } from '@contract/orders'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
-import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
-import { PAID, payScreen, payScreenState } from '@/core/pay-screen'
+import { afterPayment, backToUnpaidStoreOrder } from '@/core/payment'
+import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
 import { ignoreShownFailure } from '@/core/faults'
 
@@ -26,18 +26,13 @@ export function payOrderPage(ctx: ScreenContext) {
   }
 
   /** Asks the server whether the order is paid, and goes on to the result or to the order. */
-  async function orderType(): Promise<void> {
-    const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return askPaidAgain(ctx, orderType)
-    const no = encodeURIComponent(state.order_no)
-    if (paid) {
-      ctx.bus.emit('caozuo_payrder', PAID)
-      ctx.nav.replace(`${RESULT_PAGE}?price=${no}&type=${state.pay_type}&types=1`)
-    } else {
-      ctx.message.info('支付失败')
-      ctx.nav.replace(`/pagecenter/pages/my/order_details/order_details?orderId=${no}&status=0`)
-    }
-  }
+  const orderType = afterPayment(ctx, {
+    orderNo: () => state.order_no,
+    types: () => 1,
+    payType: () => state.pay_type,
+    paidEvent: 'caozuo_payrder',
+    unpaid: () => backToUnpaidStoreOrder(ctx, state.order_no),
+  })
 
   const pay = payScreen(ctx, state, {
     type: 1,

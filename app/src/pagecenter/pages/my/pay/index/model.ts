@@ -2,7 +2,7 @@ import type { ApiResponse } from '@contract/common'
 import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import type { Query } from '@/core/navigation'
-import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
+import { afterPayment } from '@/core/payment'
 import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
 import { ignoreShownFailure } from '@/core/faults'
@@ -36,16 +36,12 @@ export function errandPayPage(ctx: ScreenContext) {
     state.xiao_pay = res.data.data.gratuity
   }
 
-  async function orderType(): Promise<void> {
-    const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return askPaidAgain(ctx, orderType)
-    if (paid) {
-      ctx.nav.replace(`${RESULT_PAGE}?price=${encodeURIComponent(state.order_no)}&type=${state.pay_type}&types=2`)
-    } else {
-      ctx.message.info('支付失败')
-      ctx.nav.back(1)
-    }
-  }
+  const orderType = afterPayment(ctx, {
+    orderNo: () => state.order_no,
+    types: () => 2,
+    payType: () => state.pay_type,
+    unpaid: () => ctx.nav.back(1),
+  })
 
   const pay = payScreen(ctx, state, {
     type: 2,
