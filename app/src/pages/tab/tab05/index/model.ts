@@ -48,13 +48,12 @@ export function myTabPage(ctx: ScreenContext) {
   )
 
   async function callService() {
-    try {
-      const res = await ctx.api.post<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
-      if (isOk(res.data) && res.data.data?.service_mobile) {
-        await ctx.platform.system.makePhoneCall(String(res.data.data.service_mobile))
-      }
-    } catch {
-      // HTTP failures are toasted by the client; a refused call has nothing to add
+    const res = await ctx.api
+      .post<ApiResponse<ServiceMobileAnswer>>(apiUrls.getServiceMobile, {})
+      .catch(ignoreShownFailure)
+    if (res && isOk(res.data) && res.data.data?.service_mobile) {
+      // a call the phone refused has nothing to add
+      await ctx.platform.system.makePhoneCall(String(res.data.data.service_mobile)).catch(() => undefined)
     }
   }
 

@@ -5,6 +5,7 @@ import { apiUrls } from '@/api-urls'
 import { SERVER_LOGO } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** "About": the logo, the app's name and version, and the rights notice. */
 export function aboutPage(ctx: ScreenContext) {
@@ -19,16 +20,14 @@ export function aboutPage(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
+      // without the app's version the line stays empty
       ctx.platform.system.appVersion().then(
         (v) => void (state.version = v.version),
         () => undefined,
       )
-      ctx.api.post<ApiResponse<AboutAnswer>>(apiUrls.about, {}).then(
-        (res) => {
-          if (Number(res.data?.code) !== 1) ctx.message.info(res.data?.msg)
-        },
-        () => undefined,
-      )
+      ctx.api.post<ApiResponse<AboutAnswer>>(apiUrls.about, {}).then((res) => {
+        if (Number(res.data?.code) !== 1) ctx.message.info(res.data?.msg)
+      }, ignoreShownFailure)
     },
   }
 }

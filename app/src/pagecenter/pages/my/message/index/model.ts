@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { pagedList } from '@/core/paged-list'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const EMPTY_PICTURE = '/static/empty/empty02.png'
 
@@ -29,12 +30,9 @@ export function messagePage(ctx: ScreenContext) {
       .filter((row) => Number(row.is_read) === 0)
       .map((row) => row.id)
       .join(',')
-    ctx.api.get<ApiResponse<EditMessageAnswer>>(apiUrls.editMessage, { id }).then(
-      (res) => {
-        if (isOk(res.data)) ctx.bus.emit('message', { msg: '消息已读' })
-      },
-      () => undefined,
-    )
+    ctx.api.get<ApiResponse<EditMessageAnswer>>(apiUrls.editMessage, { id }).then((res) => {
+      if (isOk(res.data)) ctx.bus.emit('message', { msg: '消息已读' })
+    }, ignoreShownFailure)
   }
 
   async function getList() {
