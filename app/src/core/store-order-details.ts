@@ -7,7 +7,7 @@ import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
-import { REORDERABLE } from './store-order-status'
+import { REORDERABLE } from './order-status'
 import { ignoreShownFailure } from './faults'
 
 const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1

@@ -1,5 +1,5 @@
 import { buildUrl } from './navigation'
-import { DINGDAN_CODES, type StoreListAction } from './store-order-status'
+import { DINGDAN_CODES, type StoreListAction } from './order-status'
 
 /** The store order status codes, as the server sends them in `status`. */
 export { StoreStatus } from '@contract/store-orders'
@@ -20,7 +20,7 @@ export function storeOrderDetailsUrl(order: { order_no: string; status: number |
 }
 
 /** What each screen offers for a status: the status tables. */
-export { DINGDAN_CODES, storeListActions, type StoreListAction } from './store-order-status'
+export { DINGDAN_CODES, storeListActions, type StoreListAction } from './order-status'
 
 export const LIST_ACTION_TEXT: Record<StoreListAction, string> = {
   del: '删除订单',

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { buildUrl } from '@/core/navigation'
 import { COMPLAINT_PAGE, PAY_ORDER_PAGE, SALE_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
-import { dingdanActions, IN_AFTER_SALES, type DingdanAction } from '@/core/store-order-status'
+import { dingdanActions, IN_AFTER_SALES, type DingdanAction } from '@/core/order-status'
 import type { ScreenContext } from '@/shell/context'
 
 export type { DingdanAction }
