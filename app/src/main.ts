@@ -24,15 +24,15 @@ import { OwnPictures, sessionCredentials } from './core/own-pictures'
 const platform = createWebPlatform()
 const message = createMessage(platform.ui)
 
-// 1–2: the state and the stored session
+// the state and the stored session
 const app = createAppState()
 restoreSession(app, platform.storage)
 
-// 3: the screen layer
+// the screen layer
 const bus = new EventBus()
 const navigator = new Navigator(() => message.info('页面不存在'))
 
-// 4: system information arrives shortly after start
+// system information arrives shortly after start
 platform.system.info().then(
   (info) => {
     app.statusHeight = info.statusBarHeight
@@ -41,7 +41,7 @@ platform.system.info().then(
   () => undefined,
 )
 
-// 6: the one client and the one router
+// the one client and the one router
 const api = createHttp(API_BASE_URL, {
   app,
   platform,
@@ -51,11 +51,11 @@ const api = createHttp(API_BASE_URL, {
 })
 const urouter = new Router(app, navigator)
 
-// 8: the application object, started before the entry page opens
+// the application object, started before the entry page opens
 const application = createAppObject({ app, api, bus, platform, message })
 application.launch()
 
-// 9: the global operations
+// the global operations
 app.handleJump = createHandleJump(urouter, navigator)
 app.customShowModalPopup = (options) => {
   app.customShowModelPopupOptions = options

@@ -3,6 +3,7 @@ import type { ReorderAnswer, StoreOrderDetail } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '../api-urls'
 import type { ScreenContext } from '../shell/context'
+import { confirmAndPost } from './confirm-and-post'
 import { followOrders, type RiderFrame } from './live-orders'
 import { buildUrl } from './navigation'
 import type { JumpEvent } from './state'
@@ -62,23 +63,8 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     },
   })
 
-  /** Asks with the modal popup, and on confirmation posts `url` and hands over a successful answer. */
-  function ask(title: string, url: string, fields: Record<string, unknown>, done: () => void) {
-    ctx.app.customShowModalPopup({
-      title,
-      success: (result) => {
-        if (!result.confirm) return
-        ctx.api
-          .post<ApiResponse<unknown>>(url, fields)
-          .then((res) => {
-            if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-            ctx.message.info('操作成功')
-            done()
-          })
-          .catch(ignoreShownFailure)
-      },
-    })
-  }
+  const ask = (title: string, url: string, fields: Record<string, unknown>, done: () => void) =>
+    confirmAndPost(ctx, { title, url, fields, done })
 
   return {
     state,

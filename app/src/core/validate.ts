@@ -1,11 +1,7 @@
+import { MOBILE_PATTERN, PASSWORD_PATTERN } from '@contract/account-rules'
 import { isIdCardNumber } from '@contract/idcard'
 
 export type ValidateKind = 'require' | 'phone' | 'password' | 'idcard'
-
-/** Mainland mobile numbers: 11 digits, "1" then a second digit of the current number ranges. */
-const PHONE = /^1[3-9]\d{9}$/
-/** 6 to 12 letters and digits. */
-const PASSWORD = /^[A-Za-z0-9]{6,12}$/
 
 /** 18-character resident identity card number: region, a real birth date, sequence and check digit. */
 export function isIdCard(value: string, today = new Date()): boolean {
@@ -19,9 +15,9 @@ export function validate(value: unknown, kind: ValidateKind): boolean {
     case 'require':
       return text !== ''
     case 'phone':
-      return PHONE.test(text)
+      return MOBILE_PATTERN.test(text)
     case 'password':
-      return PASSWORD.test(text)
+      return PASSWORD_PATTERN.test(text)
     case 'idcard':
       return isIdCard(text)
   }

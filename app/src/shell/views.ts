@@ -14,22 +14,19 @@ const views = import.meta.glob([
  */
 const entryViews = import.meta.glob<Component>('../pages/tab/tab01/index/view.vue', { eager: true, import: 'default' })
 
-// every page of the table has its view now; the placeholder stays for a page added to the table before its view
-const Placeholder = defineAsyncComponent(() => import('./Placeholder.vue'))
-
 const cache = new Map<string, Component>()
 
-/** The view of a page path; pages still to be built show a placeholder with their title. */
+/**
+ * The view of a page of the page table. Every page of the table has its view (a test holds them
+ * together), so a missing one is a fault of the build, said as such.
+ */
 export function viewOf(path: string): Component {
   let view = cache.get(path) ?? entryViews[`..${path}/view.vue`]
   if (!view) {
     const loader = views[`..${path}/view.vue`] as (() => Promise<Component>) | undefined
-    view = loader ? defineAsyncComponent({ loader, delay: 0 }) : Placeholder
+    if (!loader) throw new Error(`no view for the page ${path}`)
+    view = defineAsyncComponent({ loader, delay: 0 })
     cache.set(path, view)
   }
   return view
-}
-
-export function hasView(path: string): boolean {
-  return `..${path}/view.vue` in views
 }

@@ -1,8 +1,8 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { HashGate } from './hash-gate.js'
 
-/** 6 to 12 letters and digits, as the app tells its users. */
-export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,12}$/
+// the password rule the app checks too
+export { PASSWORD_PATTERN } from '../../../contract/account-rules.js'
 
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32

@@ -2,7 +2,8 @@ import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { WeChatIdentity } from './wechat.js'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+// the account routes and the sandbox take the phone rule from here, the one the app checks too
+export { MOBILE_PATTERN } from '../../../contract/account-rules.js'
 
 export interface AccountRow {
   id: number

@@ -4,6 +4,7 @@
  * refused exactly like one that does not exist. The database keeps one default at most per
  * customer; the changes here move the mark inside one transaction so that it never has to refuse.
  */
+import { MOBILE_PATTERN } from '../../../contract/account-rules.js'
 import type { AddressRecord } from '../../../contract/addresses.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
@@ -15,7 +16,6 @@ export const NAME_MAX = 6
 export const DETAIL_MAX = 100
 /** More than anyone delivers to; keeps one account from filling the table. */
 export const BOOK_MAX = 50
-const MOBILE = /^1[3-9]\d{9}$/
 const COORD = /^-?\d{1,3}(\.\d{1,15})?$/
 
 export const UNKNOWN_ADDRESS = '地址不存在'
@@ -44,7 +44,7 @@ export function addressInput(f: Fields): AddressInput {
   if (chars(name) > NAME_MAX) throw new Refusal(`收货人姓名长度不能大于${NAME_MAX}`)
   const phone = (f.phone ?? '').trim()
   if (!phone) throw new Refusal('请输入收货人手机号')
-  if (!MOBILE.test(phone)) throw new Refusal('收货人手机号格式不正确')
+  if (!MOBILE_PATTERN.test(phone)) throw new Refusal('收货人手机号格式不正确')
   const detail = f.detail ?? ''
   if (!detail.trim()) throw new Refusal('请填写详细地址')
   if (chars(detail) > DETAIL_MAX) throw new Refusal(`详细地址不能超过${DETAIL_MAX}个字`)

@@ -5,7 +5,7 @@ import { yuan } from '../http/money.js'
 import { findRider, riderRecord } from '../riders/riders.js'
 import { riderPosition } from '../riders/tracks.js'
 import { STATUS_TEXT } from './lifecycle.js'
-import { chinaDateTime, chinaMinutes } from './time.js'
+import { chinaDateTime, chinaMinutes } from '../core/china-time.js'
 
 export interface ErrandRow {
   id: number

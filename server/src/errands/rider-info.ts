@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import { findRider } from '../riders/riders.js'
 import { ownErrand } from './records.js'
-import { chinaDateTime } from './time.js'
+import { chinaDateTime } from '../core/china-time.js'
 
 /** What the review screen shows of an errand's rider (it asks `getOrderRider` for both order kinds). */
 export interface ErrandRiderInfo {

@@ -1,23 +1,6 @@
 import { CHINA_OFFSET_MS } from '../../../contract/errand-time.js'
 import { Refusal } from '../http/envelope.js'
 
-// Customers and riders are in China; the app's times are China time (UTC+8, no daylight saving).
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-05-01 10:20:30" */
-export function chinaDateTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(
-    d.getUTCMinutes(),
-  )}:${two(d.getUTCSeconds())}`
-}
-
-/** "2026-05-01 10:20" */
-export function chinaMinutes(ms: number): string {
-  return chinaDateTime(ms).slice(0, 16)
-}
-
 const PICKED = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
 
 /**

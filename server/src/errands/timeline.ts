@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import { yuan } from '../http/money.js'
 import { errandLifecycle, MOVE_TEXT } from './lifecycle.js'
 import type { ErrandRow, SurchargeRow } from './records.js'
-import { chinaDateTime } from './time.js'
+import { chinaDateTime } from '../core/china-time.js'
 
 /**
  * The errand's status timeline, newest first: every status it reached, and its extra charges as

@@ -8,7 +8,7 @@ import type {
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
-import { chinaDate } from '../profile/time.js'
+import { chinaDateTime } from '../core/china-time.js'
 import { riderPosition } from '../riders/tracks.js'
 import { arrivalEstimateText } from './arrival.js'
 import { storeStatusText } from './lifecycle.js'
@@ -62,14 +62,6 @@ export function ownFollowRow(db: Db, userId: number, orderNo: string): FollowRow
   const row = followRow(db, orderNo)
   if (!row || row.user_id !== userId || row.deleted_at !== null) throw new Refusal(UNKNOWN_ORDER)
   return row
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "2025-03-08 14:05:09" in China time, as order screens show times. */
-export function orderTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return `${chinaDate(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
 const PAY_TYPE_TEXT: Record<string, string> = { alipay: '支付宝支付', wechat: '微信支付' }
@@ -157,7 +149,7 @@ export function orderEntries(db: Db, rows: FollowRow[]): StoreOrderEntry[] {
       status: r.status,
       status_txt: storeStatusText(r.status),
       way: r.way,
-      createtime: orderTime(r.created_at),
+      createtime: chinaDateTime(r.created_at),
       store_info: stores.get(r.store_id) ?? NO_STORE,
       goods,
       goods_number: goods.reduce((n, g) => n + g.goods_number, 0),

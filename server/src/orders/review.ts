@@ -6,7 +6,8 @@ import { findRider, scoreRider } from '../riders/riders.js'
 import { addReview } from '../shop/reviews.js'
 import { moveStoreOrder } from './moves.js'
 import { storedPictures } from '../core/stored-pictures.js'
-import { orderTime, ownFollowRow, type FollowRow } from './reads.js'
+import { chinaDateTime } from '../core/china-time.js'
+import { ownFollowRow, type FollowRow } from './reads.js'
 import { StoreStatus as S, Way } from './status.js'
 
 /** Longest review text the store page shows. */
@@ -86,7 +87,7 @@ export function storeOrderRider(db: Db, row: FollowRow): OrderRiderInfo {
     { store_name: string; facade_image: string } | undefined
   const rider = row.rider_id === null ? undefined : findRider(db, row.rider_id)
   return {
-    arrive_time: row.delivered_at === null ? '' : orderTime(row.delivered_at),
+    arrive_time: row.delivered_at === null ? '' : chinaDateTime(row.delivered_at),
     avatar: rider?.avatar ?? '',
     rider_name: row.rider_name,
     facade_image: store?.facade_image ?? '',

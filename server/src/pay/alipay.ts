@@ -1,6 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { FastifyBaseLogger } from 'fastify'
 import { readFileSync } from 'node:fs'
+import { CHINA_OFFSET_MS } from '../../../contract/errand-time.js'
 import type { Fields } from '../http/fields.js'
 import { cents, yuan } from '../http/money.js'
 import type { AlipaySettings } from '../provider-settings.js'
@@ -12,14 +13,13 @@ import type { ProviderPayment } from './settle.js'
 export const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify'
 
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
-const BEIJING_MS = 8 * 3600_000
 
 /** Alipay's times ("2026-12-23 17:05:12") are Beijing time. */
 export function beijingTime(text: string | undefined): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '')
   if (!m) return undefined
   const [, y, mo, d, h, mi, s] = m.map(Number)
-  return Date.UTC(y, mo - 1, d, h, mi, s) - BEIJING_MS
+  return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS
 }
 
 /** What a signed message of Alipay (a notification or the return page) proves. */

@@ -1,3 +1,4 @@
+import { chinaDateTime } from '../core/china-time.js'
 import type { Db } from '../db/index.js'
 
 /**
@@ -54,7 +55,7 @@ function kindOf(db: Db, orderNo: string): string | undefined {
  * digits ("20261223170512" + "482913"), registered with its kind.
  */
 export function newOrderNo(db: Db, kind: string, now: number): string {
-  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = chinaDateTime(now).replace(/\D/g, '')
   const insert = db.prepare('INSERT OR IGNORE INTO order_numbers (order_no, kind, created_at) VALUES (?, ?, ?)')
   for (;;) {
     const orderNo = stamp + String(Math.floor(Math.random() * 1e6)).padStart(6, '0')

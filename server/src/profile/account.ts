@@ -4,7 +4,7 @@ import { isOwnUpload } from '../core/upload-store.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
-import { chinaDate } from './time.js'
+import { chinaDate } from '../core/china-time.js'
 import { publishPictures } from '../core/private-pictures.js'
 
 /** The longest nickname, in characters as a reader counts them (an emoji is one). */

@@ -1,6 +1,6 @@
 import type { AgreementAnswer, FeedbackTypeRecord } from '../../../contract/profile.js'
 import type { Db } from '../db/index.js'
-import { chinaTime } from './time.js'
+import { chinaMinutes } from '../core/china-time.js'
 
 /** Keys of the single texts in `site_content`. */
 export const ABOUT_KEY = 'about'
@@ -28,7 +28,7 @@ export function agreement(db: Db, type: string): AgreementAnswer | undefined {
   const row = db.prepare('SELECT type, title, content, updated_at FROM agreements WHERE type = ?').get(type) as
     { type: string; title: string; content: string; updated_at: number } | undefined
   if (!row) return undefined
-  return { type: row.type, title: row.title, content: row.content, updatetime: chinaTime(row.updated_at) }
+  return { type: row.type, title: row.title, content: row.content, updatetime: chinaMinutes(row.updated_at) }
 }
 
 export function addFeedbackType(db: Db, name: string, sort = 0): number {

@@ -1,6 +1,6 @@
 import type { MessageRecord } from '../../../contract/profile.js'
 import type { Db } from '../db/index.js'
-import { chinaTime } from './time.js'
+import { chinaMinutes } from '../core/china-time.js'
 
 /** Rows per page of the message list: the app's page size. */
 export const MESSAGE_PAGE_SIZE = 20
@@ -55,7 +55,7 @@ export function messagePage(
       id: r.id,
       title: r.title,
       content: r.content,
-      createtime: chinaTime(r.created_at),
+      createtime: chinaMinutes(r.created_at),
       is_read: r.is_read,
     })),
     last_page: Math.max(1, Math.ceil(total / size)),

@@ -3,7 +3,7 @@ import type { RiderPosition } from '../../../contract/store-orders.js'
 import { haversineKm, type Point } from '../catalog/geo.js'
 import type { Db } from '../db/index.js'
 import { publishOrderChange } from '../live/channel.js'
-import { chinaMinutes } from '../errands/time.js'
+import { chinaMinutes } from '../core/china-time.js'
 
 /** Where the rider of an order on its way is, and when they are expected. */
 export interface Track {

@@ -2,6 +2,7 @@ import { createSign, createVerify, randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { cents, yuan } from '../http/money.js'
 import { escapeHtml, htmlPage } from '../pay/pages.js'
+import { chinaDateTime } from '../core/china-time.js'
 import { listenLocally } from './stand-in-server.js'
 
 /**
@@ -50,8 +51,6 @@ export interface AlipayStandIn {
   close(): Promise<void>
 }
 
-const beijing = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
-
 /** Alipay's signing content: every field but the signature (and for its own messages the sign type), sorted. */
 export function signingContent(fields: Record<string, string>, leaveOut: string[]): string {
   return Object.keys(fields)
@@ -99,7 +98,7 @@ export async function startAlipayStandIn(o: AlipayStandInOptions): Promise<Alipa
       version: '1.0',
       app_id: o.appId,
       seller_id: o.sellerId,
-      timestamp: beijing(now()),
+      timestamp: chinaDateTime(now()),
     }
     const query = new URLSearchParams({ ...fields, sign: sign(fields), sign_type: 'RSA2' })
     return `${t.returnUrl}${t.returnUrl.includes('?') ? '&' : '?'}${query}`
@@ -111,7 +110,7 @@ export async function startAlipayStandIn(o: AlipayStandInOptions): Promise<Alipa
     const fields: Record<string, string> = {
       notify_type: 'trade_status_sync',
       notify_id: randomBytes(16).toString('hex'),
-      notify_time: beijing(now()),
+      notify_time: chinaDateTime(now()),
       charset: 'utf-8',
       version: '1.0',
       app_id: o.appId,
@@ -124,8 +123,8 @@ export async function startAlipayStandIn(o: AlipayStandInOptions): Promise<Alipa
       receipt_amount: t.amount,
       buyer_pay_amount: t.amount,
       subject: t.subject,
-      gmt_create: beijing(t.paidAt),
-      gmt_payment: beijing(t.paidAt),
+      gmt_create: chinaDateTime(t.paidAt),
+      gmt_payment: chinaDateTime(t.paidAt),
       ...change,
     }
     const signature = rsa2Sign(signingContent(fields, ['sign', 'sign_type']), signWith ?? o.alipayPrivateKey)
@@ -234,7 +233,7 @@ export async function startAlipayStandIn(o: AlipayStandInOptions): Promise<Alipa
       trade_no: t.tradeNo,
       trade_status: t.status,
       total_amount: t.amount,
-      ...(t.paidAt ? { send_pay_date: beijing(t.paidAt) } : {}),
+      ...(t.paidAt ? { send_pay_date: chinaDateTime(t.paidAt) } : {}),
     })
   }
 

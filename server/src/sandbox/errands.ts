@@ -8,7 +8,7 @@ import { ok, Refusal } from '../http/envelope.js'
 import { int, optionalText, text } from '../http/fields.js'
 import { cents, yuan } from '../http/money.js'
 import type { ErrandStatus } from '../../../contract/errands.js'
-import { chinaDateTime } from '../errands/time.js'
+import { chinaDateTime } from '../core/china-time.js'
 import { trackText } from '../riders/tracks.js'
 
 const ORDER_NO = /^\d{1,40}$/

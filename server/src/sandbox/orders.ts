@@ -4,7 +4,8 @@ import { ok, Refusal } from '../http/envelope.js'
 import { int, optionalText } from '../http/fields.js'
 import { yuan } from '../http/money.js'
 import { storeSideTargets, storeStatusText } from '../orders/lifecycle.js'
-import { followRow, orderDetail, orderTime } from '../orders/reads.js'
+import { chinaDateTime } from '../core/china-time.js'
+import { followRow, orderDetail } from '../orders/reads.js'
 import { storeSideMove } from '../orders/store-side.js'
 import { trackText } from '../riders/tracks.js'
 import type { Db } from '../db/index.js'
@@ -34,7 +35,7 @@ function rowHtml(db: Db, row: ConsoleRow): string {
     )
     .join('')
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(row.store_name)}</td><td>${row.way === 1 ? '配送' : '自提'}</td><td>${esc(
-    orderTime(row.created_at),
+    chinaDateTime(row.created_at),
   )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(trackText(db, 'store', row.order_no))}</td><td>${moves}</td></tr>`
 }
 

@@ -1,5 +1,6 @@
 import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { chinaDateTime } from '../core/china-time.js'
 import { listenLocally } from './stand-in-server.js'
 
 /**
@@ -69,7 +70,7 @@ export interface WeChatPayStandIn {
   close(): Promise<void>
 }
 
-const rfc3339 = (ms: number) => `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
+const rfc3339 = (ms: number) => `${chinaDateTime(ms).replace(' ', 'T')}+08:00`
 
 function attributesOf(authorization: string): Record<string, string> {
   const m = /^WECHATPAY2-SHA256-RSA2048 (.*)$/.exec(authorization)

@@ -1,11 +1,12 @@
 import type { NewUserCoupon, StoreCoupon } from '../../../contract/shop.js'
 import type { Db } from '../db/index.js'
+import { chinaDate } from '../core/china-time.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 
 /** Today in China time, "YYYY-MM-DD": a coupon is valid through its `end_time` day. */
 export function today(now: number): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+  return chinaDate(now)
 }
 
 interface CouponRow {

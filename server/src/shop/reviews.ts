@@ -1,6 +1,7 @@
 import type { ReviewEntry } from '../../../contract/shop.js'
 import type { Db } from '../db/index.js'
 import { pictures } from './goods.js'
+import { chinaMinutes } from '../core/china-time.js'
 import { publishPictures } from '../core/private-pictures.js'
 
 /** Reviews come ten to a page: the lists end at the first page with fewer. */
@@ -116,19 +117,12 @@ export function reviewPage(
       avatar: r.avatar,
       nickname: r.nickname,
       score: r.score,
-      create_time: formatTime(r.created_at),
+      create_time: chinaMinutes(r.created_at),
       content: r.content,
       images: pictures(r.images),
       goods: 'storeId' in of ? (goodsOf.all(r.id) as string[]) : [],
     })),
   }
-}
-
-/** "2025-03-08 14:05" in China time, as the app shows review dates. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 export interface NewReview {

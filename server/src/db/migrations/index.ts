@@ -5,7 +5,7 @@ import { browseMigrations } from './browse.js'
 import { catalogMigrations } from './catalog.js'
 import { chatMigrations } from './chat.js'
 import { coreMigrations } from './core.js'
-import { hardeningMigrations } from './hardening.js'
+import { deviceAndUploadMigrations } from './devices-and-uploads.js'
 import { errandMigrations } from './errands.js'
 import { lifecycleMigrations } from './lifecycle.js'
 import { limitMigrations } from './limits.js'
@@ -26,7 +26,7 @@ export const migrations: Migration[] = [
   ...lifecycleMigrations,
   ...orderMigrations,
   ...payMigrations,
-  ...hardeningMigrations,
+  ...deviceAndUploadMigrations,
   ...errandMigrations,
   ...riderMigrations,
   ...chatMigrations,

@@ -5,7 +5,7 @@ import { ERRAND_KIND } from '../../errands/place.js'
 import { distancePrice } from '../../errands/pricing.js'
 import { newOrderNo } from '../../pay/payable.js'
 import { seedRiders } from '../../riders/seed.js'
-import { chinaMinutes } from '../../errands/time.js'
+import { chinaMinutes } from '../../core/china-time.js'
 import type { SeedNotes } from './index.js'
 
 const DEMO_MOBILE = '13800000000'

@@ -1,3 +1,4 @@
+import { chinaDate } from '../../core/china-time.js'
 import { random } from '../../catalog/store-seed.js'
 import type { Db } from '../index.js'
 import { DEMO_MOBILE } from './account.js'
@@ -37,7 +38,7 @@ export function seedOrders(db: Db, notes: SeedNotes, now = Date.now()): void {
     .all() as number[]
   for (const id of coupons) if (give.run(demo, id, now).changes) taken.run(id)
 
-  const yesterday = new Date(now - DAY + 8 * 3600 * 1000).toISOString().slice(0, 10)
+  const yesterday = chinaDate(now - DAY)
   const expired = db
     .prepare(
       `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, received, created_at)

@@ -1,14 +1,16 @@
-import type { AdRecord, AllIconData, IconRecord, StoreCard } from '@contract/catalog'
+import type { AllIconData, IconRecord, StoreCard } from '@contract/catalog'
 import type { ApiResponse } from '@contract/common'
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
 import { locatedPlaceName } from '@/core/address'
 import type { ClientResponse } from '@/core/http/request'
-import { pagedList } from '@/core/paged-list'
 import type { CoordinateInfo, JumpEvent } from '@/core/state'
 import type { Position } from '@/platform/ports/location'
 import type { ScreenContext } from '@/shell/context'
 import { ignoreShownFailure } from '@/core/faults'
+import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
+import { nearbyStoreList } from '../../home/stores'
+import { homeTopBar, topBarState } from '../../home/top-bar'
 
 export const TAKEAWAY_LIST = '/pages/index/takeaway_shop/takeaway_shop'
 export const SUPERMARKET_LIST = '/pages/index/Supermarket/Supermarket'
@@ -21,17 +23,7 @@ export const EMPTY_PICTURE = '/static/empty/empty11.png'
 export const REFRESH_MS = 1000
 /** icons and banners of the first screen come from the server's static pictures */
 export const NEW_USER_PICTURE = '/img/banner/new-user.png'
-/** the phone column is never wider than this (the shell's layout) */
-const COLUMN_MAX_PX = 480
 const TAKEAWAY_ICONS = 5
-
-export interface BannerEntry {
-  id: number | string
-  title: string
-  imgUrl: string
-  linkurl: string
-  target: string
-}
 
 export interface NavEntry {
   id: number | string
@@ -48,12 +40,8 @@ export interface NewUserCoupon {
   content: string
 }
 
-type AdAnswer = AdRecord & { imageUrl?: string }
-
 const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
 const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
-/** for the platform's system information, whose refusal leaves the default layout */
-const quietly = () => undefined
 
 function blankNavs(): NavEntry[] {
   return Array.from({ length: TAKEAWAY_ICONS }, () => ({ image: '', name: '', id: '', url: TAKEAWAY_LIST }))
@@ -62,16 +50,9 @@ function blankNavs(): NavEntry[] {
 /** The home tab: position, banners, category icons and the stores near the customer. */
 export function homePage(ctx: ScreenContext) {
   const state = reactive({
-    statusBarHeight: 0,
-    topBarHieght: 44,
-    /** 80 layout units, in px once the screen width is known */
-    searchBoxHeight: 40,
-    topBarOpacity: 0,
-    /** scroll distance over which the top bar's background fades in */
-    fadeDistance: 100,
+    ...topBarState(),
     topBanner: [] as BannerEntry[],
     navs: blankNavs(),
-    messageCount: 0,
     communityName: '',
     cityName: '',
     latitude: '' as string | number,
@@ -84,26 +65,16 @@ export function homePage(ctx: ScreenContext) {
     receiving: false,
   })
 
-  const list = pagedList<StoreCard>((page) =>
-    ctx.api.post(apiUrls.getNearbyStore, {
-      community_id: ctx.app.communityID,
-      lng: state.longitude,
-      lat: state.latitude,
-      page,
-      type: 0,
-      page_size: ctx.app.PAGE_SIZE,
-      user_version: state.user_version,
-    }),
-  )
+  const topBar = homeTopBar(ctx, state)
+  const list = nearbyStoreList(ctx, () => ({
+    lng: state.longitude,
+    lat: state.latitude,
+    type: 0,
+    user_version: state.user_version,
+  }))
 
   const hasPosition = () => state.latitude !== '' && state.longitude !== ''
   const loadStores = (done?: () => void) => void list.load(done)
-
-  function layout(windowWidth: number) {
-    const px = (units: number) => (Math.min(windowWidth, COLUMN_MAX_PX) * units) / 750
-    state.searchBoxHeight = px(80)
-    state.fadeDistance = px(380) - (state.topBarHieght + state.statusBarHeight + state.searchBoxHeight)
-  }
 
   /** the city list for the city screen; answers whether it was stored, rejects when no answer came */
   async function loadCityList(): Promise<boolean> {
@@ -155,20 +126,7 @@ export function homePage(ctx: ScreenContext) {
   }
 
   function loadBanners() {
-    ctx.api
-      .post(apiUrls.getBannerList, { id: 1, user_version: state.user_version })
-      .then((res) => {
-        if (!isOk(res)) return
-        const ads = dataOf<{ data?: AdAnswer[] }>(res)?.data ?? []
-        state.topBanner = ads.map((ad) => ({
-          id: ad.id,
-          title: ad.title,
-          imgUrl: ad.imageurl ?? ad.imageUrl ?? '',
-          linkurl: ad.linkurl,
-          target: ad.target,
-        }))
-      })
-      .catch(ignoreShownFailure)
+    loadBannerList(ctx, { id: 1, user_version: state.user_version }, (banners) => (state.topBanner = banners))
   }
 
   function loadIconsAndBanners() {
@@ -176,18 +134,7 @@ export function homePage(ctx: ScreenContext) {
     loadBanners()
   }
 
-  function loadMessageCount() {
-    if (!ctx.app.token) {
-      state.messageCount = 0
-      return
-    }
-    ctx.api
-      .get(apiUrls.getMessageNumber, {})
-      .then((res) => {
-        if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
-      })
-      .catch(ignoreShownFailure)
-  }
+  const loadMessageCount = topBar.loadMessageCount
 
   function newUserCheck() {
     ctx.api
@@ -213,8 +160,7 @@ export function homePage(ctx: ScreenContext) {
 
   async function onLoad() {
     if (ctx.app.token) newUserCheck()
-    state.statusBarHeight = ctx.app.statusHeight
-    ctx.platform.system.info().then((info) => layout(info.windowWidth), quietly)
+    topBar.measure()
     if (!state.communityName && !state.cityName) {
       try {
         await loadCityList()
@@ -250,8 +196,7 @@ export function homePage(ctx: ScreenContext) {
   return {
     state,
     list: list.state,
-    /** the top bar's background is drawn fully opaque from 1 upwards */
-    barOpacity: computed(() => Math.max(0, Math.min(1, state.topBarOpacity))),
+    barOpacity: topBar.barOpacity,
     onLoad,
     onShow() {
       state.communityName = ctx.app.communityName
@@ -261,9 +206,7 @@ export function homePage(ctx: ScreenContext) {
       // without a position there is no list to continue
       if (hasPosition()) loadStores()
     },
-    onPageScroll({ scrollTop }: { scrollTop: number }) {
-      state.topBarOpacity = state.fadeDistance > 0 ? scrollTop / state.fadeDistance : scrollTop > 0 ? 1 : 0
-    },
+    onPageScroll: topBar.onPageScroll,
     onPullDownRefresh,
     receiveCoupon,
     closeCoupon() {

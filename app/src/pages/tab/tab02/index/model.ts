@@ -1,5 +1,5 @@
 import type { AppIconRecord } from '@contract/browse'
-import type { AdRecord, StoreCard } from '@contract/catalog'
+import type { StoreCard } from '@contract/catalog'
 import type { ApiResponse } from '@contract/common'
 import { computed, reactive } from 'vue'
 import { apiUrls } from '@/api-urls'
@@ -7,10 +7,12 @@ import { locatedPlaceName } from '@/core/address'
 import type { Position } from '@/platform/ports/location'
 import { buildUrl } from '@/core/navigation'
 import type { ClientResponse } from '@/core/http/request'
-import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { ignoreShownFailure } from '@/core/faults'
+import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
+import { nearbyStoreList } from '../../home/stores'
+import { homeTopBar, topBarState } from '../../home/top-bar'
 
 export const GOODS_HOME = '/pages/index/shopGood/index'
 export const CATEGORY_STORE = '/pages/index/shop/index'
@@ -20,25 +22,10 @@ export const EMPTY_PICTURE = '/static/empty/empty11.png'
 export const STAR_PICTURE = '/static/index/star.png'
 /** shown until the banner answer arrives: two of the server's own banner pictures */
 export const PLACEHOLDER_BANNERS = ['/img/banner/4.png', '/img/banner/5.png']
-/** the phone column is never wider than this (the shell's layout) */
-const COLUMN_MAX_PX = 480
-
-export interface BannerEntry {
-  id: number | string
-  title: string
-  imgUrl: string
-  linkurl: string
-  target: string
-}
-
 export type NavEntry = Omit<AppIconRecord, 'id'> & { id: number | string; url: string }
-
-type AdAnswer = AdRecord & { imageUrl?: string }
 
 const isOk = (res: ClientResponse) => Number((res.data as ApiResponse | undefined)?.code) === 1
 const dataOf = <T>(res: ClientResponse) => (res.data as ApiResponse<T>).data
-/** for the platform's system information, whose refusal leaves the default layout */
-const quietly = () => undefined
 
 const placeholders = (): BannerEntry[] =>
   PLACEHOLDER_BANNERS.map((imgUrl, i) => ({ id: `placeholder-${i}`, title: '', imgUrl, linkurl: '', target: '' }))
@@ -48,14 +35,9 @@ const blankNavs = (): NavEntry[] => Array.from({ length: 5 }, () => ({ id: '', n
 /** The second home page: the home tab's layout over the nearby stores, with the city and its own links. */
 export function tab02Page(ctx: ScreenContext) {
   const state = reactive({
-    statusBarHeight: 0,
-    topBarHieght: 44,
-    searchBoxHeight: 40,
-    topBarOpacity: 0,
-    fadeDistance: 100,
+    ...topBarState(),
     topBanner: placeholders(),
     navs: blankNavs(),
-    messageCount: 0,
     communityName: '',
     cityId: '' as string | number,
     cityName: '',
@@ -63,16 +45,8 @@ export function tab02Page(ctx: ScreenContext) {
     longitude: '113.656712' as string | number,
   })
 
-  const list = pagedList<StoreCard>((page) =>
-    ctx.api.post(apiUrls.getNearbyStore, {
-      community_id: ctx.app.communityID,
-      lng: state.longitude,
-      lat: state.latitude,
-      type: 1,
-      page,
-      page_size: ctx.app.PAGE_SIZE,
-    }),
-  )
+  const topBar = homeTopBar(ctx, state)
+  const list = nearbyStoreList(ctx, () => ({ lng: state.longitude, lat: state.latitude, type: 1 }))
   const stopRefresh = () => ctx.page.stopPullDownRefresh()
   const loadStores = (done?: () => void) => void list.load(done).catch(ignoreShownFailure)
   const restart = () => {
@@ -94,12 +68,6 @@ export function tab02Page(ctx: ScreenContext) {
     state.latitude = info.latitude
   }
 
-  function layout(windowWidth: number) {
-    const px = (units: number) => (Math.min(windowWidth, COLUMN_MAX_PX) * units) / 750
-    state.searchBoxHeight = px(80)
-    state.fadeDistance = px(380) - (state.topBarHieght + state.statusBarHeight + state.searchBoxHeight)
-  }
-
   function loadIcons() {
     ctx.api
       .post(apiUrls.getAppIcon, { type: 1 })
@@ -112,34 +80,10 @@ export function tab02Page(ctx: ScreenContext) {
   }
 
   function loadBanners() {
-    ctx.api
-      .post(apiUrls.getBannerList, { id: 2 })
-      .then((res) => {
-        if (!isOk(res)) return
-        const ads = dataOf<{ data?: AdAnswer[] }>(res)?.data ?? []
-        state.topBanner = ads.map((ad) => ({
-          id: ad.id,
-          title: ad.title,
-          imgUrl: ad.imageurl ?? ad.imageUrl ?? '',
-          linkurl: ad.linkurl,
-          target: ad.target,
-        }))
-      })
-      .catch(ignoreShownFailure)
+    loadBannerList(ctx, { id: 2 }, (banners) => (state.topBanner = banners))
   }
 
-  function loadMessageCount() {
-    if (!ctx.app.token) {
-      state.messageCount = 0
-      return
-    }
-    ctx.api
-      .get(apiUrls.getMessageNumber, {})
-      .then((res) => {
-        if (isOk(res)) state.messageCount = Number(dataOf<{ number?: number | string }>(res)?.number) || 0
-      })
-      .catch(ignoreShownFailure)
-  }
+  const loadMessageCount = topBar.loadMessageCount
 
   async function requestPosition() {
     let position: Position
@@ -169,12 +113,11 @@ export function tab02Page(ctx: ScreenContext) {
   return {
     state,
     list: list.state,
-    barOpacity: computed(() => Math.max(0, Math.min(1, state.topBarOpacity))),
+    barOpacity: topBar.barOpacity,
     /** what the top left shows */
     place: computed(() => state.communityName || state.cityName || '定位中'),
     onLoad() {
-      state.statusBarHeight = ctx.app.statusHeight
-      ctx.platform.system.info().then((info) => layout(info.windowWidth), quietly)
+      topBar.measure()
       copyCoordinates()
       loadIcons()
       loadBanners()
@@ -193,9 +136,7 @@ export function tab02Page(ctx: ScreenContext) {
       loadMessageCount()
     },
     onReachBottom: () => loadStores(),
-    onPageScroll({ scrollTop }: { scrollTop: number }) {
-      state.topBarOpacity = state.fadeDistance > 0 ? scrollTop / state.fadeDistance : scrollTop > 0 ? 1 : 0
-    },
+    onPageScroll: topBar.onPageScroll,
     onPullDownRefresh() {
       restart()
       state.navs = []

@@ -1,4 +1,3 @@
-import type { ApiResponse } from '@contract/common'
 import type { ErrandOrder } from '@contract/errands'
 import type { StoreOrderEntry } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
@@ -11,6 +10,7 @@ import {
   type ErrandCardAction,
   type ErrandCardOrder,
 } from '@/core/errand'
+import { confirmAndPost } from '@/core/confirm-and-post'
 import { followOrders } from '@/core/live-orders'
 import { buildUrl } from '@/core/navigation'
 import { countEndedList } from '@/core/paged-list'
@@ -66,8 +66,6 @@ export const RELOAD_EVENTS = [
 export const LOGIN_IMAGE = '/static/empty/empty11.png'
 export const EMPTY_IMAGE = '/static/index/kong.png'
 
-const isOk = (body: { code?: unknown } | undefined) => Number(body?.code) === 1
-
 /** What an errand card of this tab offers besides "查看详情": the same as in the errand list. */
 export const errandActions = errandCardActions
 
@@ -118,22 +116,8 @@ export function ordersTabPage(ctx: ScreenContext) {
   const filtersOf = (kind: number) => (kind === 0 ? STORE_FILTERS : ERRAND_FILTERS)
 
   /** Asks first, then posts; on success "操作成功" and the list again. */
-  function ask(title: string, url: string, order_no: string) {
-    ctx.app.customShowModalPopup({
-      title,
-      success: (result) => {
-        if (!result.confirm) return
-        ctx.api
-          .post<ApiResponse<unknown>>(url, { order_no })
-          .then((res) => {
-            if (!isOk(res.data)) return ctx.message.info(res.data?.msg)
-            ctx.message.info('操作成功')
-            reload()
-          })
-          .catch(ignoreShownFailure)
-      },
-    })
-  }
+  const ask = (title: string, url: string, order_no: string) =>
+    confirmAndPost(ctx, { title, url, fields: { order_no }, done: reload })
 
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 

@@ -15,6 +15,7 @@ import {
   placedCovers,
 } from '@/core/errand'
 import { assembleImgSrc } from '@/core/format'
+import { confirmAndPost } from '@/core/confirm-and-post'
 import { followOrders } from '@/core/live-orders'
 import { framePosition, riderMarker } from '@/core/rider-marker'
 import { buildUrl } from '@/core/navigation'
@@ -112,38 +113,18 @@ export function errandDetailsPage(ctx: ScreenContext) {
   })
   const jump = (url: string) => ctx.app.handleJump({ currentTarget: { dataset: { url } } })
 
-  function ask(title: string, then: () => Promise<void>) {
-    ctx.app.customShowModalPopup({
-      title,
-      success: (r) => {
-        if (r.confirm && !state.acting) void then().catch(ignoreShownFailure)
-      },
-    })
-  }
-
-  async function post(url: string): Promise<ApiResponse<unknown> | undefined> {
-    state.acting = true
-    try {
-      return (await ctx.api.post<ApiResponse<unknown>>(url, { order_no: state.order_no })).data
-    } finally {
-      state.acting = false
-    }
-  }
+  /** one action at a time: the buttons are off while an answer is awaited */
+  const ask = (title: string, url: string, done: () => void) =>
+    confirmAndPost(ctx, { title, url, fields: { order_no: state.order_no }, done, busy: state })
 
   const cancel = () =>
-    ask('您确定要取消订单吗？', async () => {
-      const body = await post(apiUrls.DaicancelOrder)
-      if (!isOk(body)) return ctx.message.info(body?.msg)
-      ctx.message.info('操作成功')
+    ask('您确定要取消订单吗？', apiUrls.DaicancelOrder, () => {
       ctx.bus.emit('daiban_quorder', { msg: '取消订单成功' })
       reload()
     })
 
   const remove = () =>
-    ask('您确定要删除订单吗？', async () => {
-      const body = await post(apiUrls.DaideleteOrder)
-      if (!isOk(body)) return ctx.message.info(body?.msg)
-      ctx.message.info('操作成功')
+    ask('您确定要删除订单吗？', apiUrls.DaideleteOrder, () => {
       ctx.bus.emit('daiban_delorder', { msg: '删除订单成功' })
       ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
     })

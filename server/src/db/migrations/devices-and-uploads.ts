@@ -1,7 +1,7 @@
 import type { Migration } from '../migration.js'
 
 /** Push registrations held by installations, the record of every stored upload, SMS codes by time. Ids 900–949. */
-export const hardeningMigrations: Migration[] = [
+export const deviceAndUploadMigrations: Migration[] = [
   {
     id: 900,
     name: 'push registrations by installation',
