@@ -71,7 +71,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   // the build settings keep their plain names
-  envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_', 'MAP_TILE_'],
+  envPrefix: ['API_BASE_URL', 'IMG_BASE_URL', 'AMAP_', 'WECHAT', 'IM_', 'MAP_TILE_', 'FAULT_REPORT_URL'],
   plugins: [vue(), vantOnDemand, vantScriptStyles(), firstScreenPage(), offlineApp(), precompress()],
   resolve: {
     alias: {

@@ -21,10 +21,20 @@ export interface RiderRecord {
 }
 
 /**
- * Errand status codes: −1 unpaid, 0 paid (waiting for a rider), 1 a rider took it, 2 picked up,
- * 3 delivered (to review), 4 reviewed, 6 cancelled.
+ * Errand status codes, as the server sends them in `status`: −1 unpaid, 0 paid (waiting for a
+ * rider), 1 a rider took it, 2 picked up, 3 delivered (to review), 4 reviewed, 6 cancelled.
  */
-export type ErrandStatus = -1 | 0 | 1 | 2 | 3 | 4 | 6
+export const ErrandStatus = {
+  UNPAID: -1,
+  PAID: 0,
+  TAKEN: 1,
+  PICKED_UP: 2,
+  DELIVERED: 3,
+  REVIEWED: 4,
+  CANCELLED: 6,
+} as const
+
+export type ErrandStatus = (typeof ErrandStatus)[keyof typeof ErrandStatus]
 
 /** An errand order as the list, the details page and the orders tab read it. */
 export interface ErrandOrder {

@@ -4,6 +4,7 @@ import type { RequestClient } from './core/http/request'
 import type { Message } from './core/message'
 import type { AppState } from './core/state'
 import type { Platform } from './platform/types'
+import { ignoreShownFailure } from './core/faults'
 
 export interface AppObjectDeps {
   app: AppState
@@ -31,7 +32,7 @@ export function createAppObject({ app, api, bus, platform, message }: AppObjectD
     // the session may have ended since the run began: a registration for nobody only earns a 401,
     // whose handling would close the page the user is on
     if (!app.token) return
-    api.call('updateClientId', { clientId, appSystem: await appSystem() }).catch(() => undefined)
+    api.call('updateClientId', { clientId, appSystem: await appSystem() }).catch(ignoreShownFailure)
   }
   const known = (id: string | undefined): id is string => !!id && id !== 'null'
 

@@ -46,6 +46,9 @@ export const IM_SERVICE_ACCOUNT = setting('IM_SERVICE_ACCOUNT')
 /** The chat (IM) service's REST base; by default the embedded server's chat service. */
 export const IM_REST_BASE = withoutTrailingSlash(setting('IM_REST_BASE', `${API_BASE_URL}/im`))
 
+/** Where the app posts the faults of its code (JSON, one per request); empty: they are only logged. */
+export const FAULT_REPORT_URL = setting('FAULT_REPORT_URL')
+
 export const LOGIN_PAGE_URL = '/pagecenter/pages/my/login/index' satisfies PagePath
 
 /** The app logo among the server's static assets; the build's own logo stands in when it fails. */

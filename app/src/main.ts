@@ -17,6 +17,7 @@ import { registerServiceWorker } from './shell/service-worker'
 import { Navigator } from './shell/navigator'
 import { ENTRY_PAGE, pageUrl, skuPopupUrl } from './shell/page-table'
 import { SHELL } from './shell/use-page'
+import { faultReport } from './shell/fault-report'
 import { OwnPictures, sessionCredentials } from './core/own-pictures'
 
 const platform = createWebPlatform()
@@ -68,7 +69,7 @@ sendHomeFirstRequests(api, app)
 
 const pictures = new OwnPictures(platform.http, sessionCredentials(app, platform.im))
 const services = { app, api, urouter, message, bus, nav: navigator, platform, application, pictures }
-createApp(AppShell, { navigator }).provide(SHELL, { services, navigator }).mount('#app')
+createApp(AppShell, { navigator }).use(faultReport(navigator)).provide(SHELL, { services, navigator }).mount('#app')
 
 // a link or a reload opens its page as a tap would: a page that needs a session asks for a login
 const linked = urlFromHash(location.hash)

@@ -114,9 +114,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandbox,
     wechat: env.WECHAT ?? (sandbox ? 'sandbox' : 'off'),
     imgBaseUrl: env.IMG_BASE_URL ?? '',
-    allowedOrigins: [env.API_BASE_URL, env.IMG_BASE_URL, env.AMAP_BASE_URL, env.IM_REST_BASE].filter(
-      (x): x is string => !!x && /^https?:\/\//.test(x),
-    ),
+    allowedOrigins: [
+      env.API_BASE_URL,
+      env.IMG_BASE_URL,
+      env.AMAP_BASE_URL,
+      env.IM_REST_BASE,
+      env.FAULT_REPORT_URL,
+    ].filter((x): x is string => !!x && /^https?:\/\//.test(x)),
     mapTileUrl: env.MAP_TILE_URL ?? (sandbox ? '/dev/tiles/{z}/{x}/{y}.png' : ''),
     mapTileSubdomains: env.MAP_TILE_SUBDOMAINS || 'abc',
     serviceRadiusKm: positive(env.SERVICE_RADIUS_KM, 30, 'SERVICE_RADIUS_KM'),

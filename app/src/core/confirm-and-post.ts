@@ -1,5 +1,6 @@
 import type { EndpointKey, RequestOf } from '@contract/endpoints'
 import type { ScreenContext } from '../shell/context'
+import { ignoreShownFailure } from './faults'
 
 /** An order action the customer confirms first: cancel, delete, confirm receipt, withdraw. */
 export interface ConfirmedPost<K extends EndpointKey> {
@@ -36,7 +37,7 @@ export function confirmAndPost<K extends EndpointKey>(
           ctx.message.info('操作成功')
           done()
         })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
     },
   })
 }

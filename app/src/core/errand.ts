@@ -1,6 +1,7 @@
 import type { ErrandOrder } from '@contract/errands'
 import type { MapMarker } from '../platform/ports/maps'
 import { pageUrl, type PagePath } from '../shell/page-table'
+import { errandCardActionsFor, type ErrandCardAction } from './order-status'
 
 /** The errand pictures from the server's static assets: the two address markers (and row icons), the buy-type ticks. */
 export const ERRAND_PICTURES = {
@@ -50,8 +51,7 @@ export function placedCovers(covers: readonly ErrandCover[]): ErrandCover[] {
   return covers.filter((c) => c.latitude !== 0 || c.longitude !== 0)
 }
 
-/** What an errand card offers besides "查看详情". */
-export type ErrandCardAction = 'pay' | 'review' | 'extra'
+export type { ErrandCardAction }
 
 export const ERRAND_ACTION_TEXT = { pay: '去付款', review: '去评价', extra: '维修费用' } as const
 
@@ -85,10 +85,7 @@ export const extraChargeUrl = (order: Pick<ErrandOrder, 'surplus_money' | 'new_o
  * "去评价" once delivered — "维修费用" instead while an extra charge waits.
  */
 export function errandCardActions(order: Pick<ErrandOrder, 'status' | 'is_need_pay'>): ErrandCardAction[] {
-  const status = Number(order.status)
-  if (status === -1) return ['pay']
-  if (status !== 3) return []
-  return needsExtraPay(order) ? ['extra'] : ['review']
+  return errandCardActionsFor(order.status, needsExtraPay(order))
 }
 
 /** Where an errand card's action leads. */

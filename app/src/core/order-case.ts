@@ -2,6 +2,7 @@ import type { OrderReason, StoreOrderDetail } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { pickPictures } from './pick-pictures'
+import { ignoreShownFailure } from './faults'
 
 /** 0 the after-sales application, 1 the complaint about the store. */
 export type CaseType = 0 | 1
@@ -66,8 +67,8 @@ export function orderCaseForm(ctx: ScreenContext, type: CaseType) {
         state.mobile = String(ctx.app.userInfo?.mobile ?? '')
       }
       // other answers leave the defaults; HTTP failures were toasted by the client
-      void loadOrder().catch(() => undefined)
-      void loadReasons().catch(() => undefined)
+      void loadOrder().catch(ignoreShownFailure)
+      void loadReasons().catch(ignoreShownFailure)
     },
     /** the reason row: opens the popup */
     toggleReasons() {
@@ -117,8 +118,9 @@ export function orderCaseForm(ctx: ScreenContext, type: CaseType) {
         if (!res.ok) return
         ctx.bus.emit('caozuo_shenorder', { msg: '申请退货' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 1000)
-      } catch {
+      } catch (error) {
         // the client toasted the failure; the form keeps its contents
+        ignoreShownFailure(error)
       }
     },
   }

@@ -1,6 +1,7 @@
 import type { PayUrlData } from '@contract/orders'
 import type { ScreenContext } from '../shell/context'
 import {
+  PAID,
   askPaid,
   hasWeChat,
   isIos,
@@ -15,7 +16,7 @@ import { pageUrl } from '../shell/page-table'
 
 /** the delay before asking whether the payment went through, after leaving for the provider */
 export const ASK_AFTER_MS = 3000
-export const PAID = { msg: '支付成功' }
+export { PAID }
 
 /** The part of a payment screen's state the method choice and the way to the provider use. */
 export interface PayScreenState {
@@ -59,6 +60,7 @@ export function payScreen(ctx: ScreenContext, state: PayScreenState, kind: PayKi
 
   async function startPay(data: PayUrlData): Promise<void> {
     if (await isIos(ctx)) {
+      // the browser may refuse to open: the question whether it was paid comes all the same
       await ctx.platform.system.openUrl(data.pay_url).catch(() => false)
       askLater(false)
       return

@@ -2,7 +2,9 @@ import type { PayUrlData } from '@contract/orders'
 import { WECHAT_MP_ID } from '../config'
 import { isWebUrl } from '../platform/ports/webview'
 import type { ScreenContext } from '../shell/context'
-import type { PagePath } from '../shell/page-table'
+import { pageUrl, type PagePath } from '../shell/page-table'
+import { ORDER_DETAILS_PAGE } from './store-order'
+import { ignoreShownFailure } from './faults'
 
 /** A payment method as the payment screens list it. */
 export interface PayMode {
@@ -30,6 +32,8 @@ export const WEB_PAY_PAGE = '/pages/index/webview2/webview2' satisfies PagePath
 export const RESULT_PAGE = '/pages/index/order_pay_success/index' satisfies PagePath
 export const MINI_PROGRAM_PAGE = 'pagecenter/pages/my/weachpay/weachpay'
 export const PAID_QUESTION = '确定支付完成？'
+/** what an order's other screens hear once it is paid */
+export const PAID = { msg: '支付成功' }
 /** what the customer is told when the phone has no WeChat to pay with */
 export const NO_WECHAT = '未检测到微信，请选择其他支付方式'
 
@@ -45,7 +49,7 @@ export async function webPayment(
   payType: string,
   onTransportFailure?: () => void,
 ): Promise<PayUrlData | undefined> {
-  const res = await ctx.api.call('orderPay', { order_no: orderNo, pay_type: payType }).catch(() => undefined)
+  const res = await ctx.api.call('orderPay', { order_no: orderNo, pay_type: payType }).catch(ignoreShownFailure)
   if (!res) {
     onTransportFailure?.()
     return undefined
@@ -63,6 +67,7 @@ export async function webPayment(
 }
 
 export async function isIos(ctx: ScreenContext): Promise<boolean> {
+  // without the system information the phone is taken for one that is not an iPhone
   const info = await ctx.platform.system.info().catch(() => undefined)
   return info?.platform === 'ios'
 }
@@ -108,6 +113,43 @@ export function askPaidAgain(ctx: ScreenContext, orderType: () => Promise<void>)
 
 /** Whether the server says the order is paid; undefined when the question did not reach it. */
 export async function isPaid(ctx: ScreenContext, orderNo: string): Promise<boolean | undefined> {
-  const res = await ctx.api.call('payStatus', { order_no: orderNo }).catch(() => undefined)
+  const res = await ctx.api.call('payStatus', { order_no: orderNo }).catch(ignoreShownFailure)
   return res ? res.ok : undefined
+}
+
+/** Where the answer to "was it paid" leads for one payment screen. */
+export interface AfterPayment {
+  orderNo: () => string
+  /** 1 a store order, 2 an errand: what the result page is told */
+  types: () => 1 | 2
+  /** the payment method the result page names */
+  payType: () => string
+  /** sent (with `PAID`) before the result page opens, for the order's other screens; none: nothing sent */
+  paidEvent?: 'caozuo_payrder'
+  /** where the customer goes when the server says the order is not paid ("支付失败" shown first) */
+  unpaid: () => void
+}
+
+/**
+ * The step after the customer says they paid: the server is asked whether the order is paid; paid,
+ * the result page replaces the payment screen; not paid, "支付失败" and the screen's own way on; no
+ * answer, the question comes back (`askPaidAgain`).
+ */
+export function afterPayment(ctx: ScreenContext, order: AfterPayment): () => Promise<void> {
+  async function orderType(): Promise<void> {
+    const paid = await isPaid(ctx, order.orderNo())
+    if (paid === undefined) return askPaidAgain(ctx, orderType)
+    if (!paid) {
+      ctx.message.info('支付失败')
+      return order.unpaid()
+    }
+    if (order.paidEvent) ctx.bus.emit(order.paidEvent, PAID)
+    ctx.nav.replace(pageUrl(RESULT_PAGE, { price: order.orderNo(), type: order.payType(), types: order.types() }))
+  }
+  return orderType
+}
+
+/** An unpaid store order goes back to its details screen, awaiting payment. */
+export function backToUnpaidStoreOrder(ctx: ScreenContext, orderNo: string): void {
+  ctx.nav.replace(pageUrl(ORDER_DETAILS_PAGE, { orderId: orderNo, status: 0 }))
 }

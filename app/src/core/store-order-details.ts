@@ -1,6 +1,5 @@
 import type { RequestOf } from '@contract/endpoints'
 import type { StoreOrderDetail } from '@contract/store-orders'
-import { StoreStatus as S } from '@contract/store-orders'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { confirmAndPost } from './confirm-and-post'
@@ -8,12 +7,11 @@ import { followOrders, type RiderFrame } from './live-orders'
 import { pageUrl } from '../shell/page-table'
 import type { JumpEvent } from './state'
 import { GOODS_PAGE, REVIEW_PAGE, STORE_PAGE } from './store-order'
+import { REORDERABLE } from './order-status'
+import { ignoreShownFailure } from './faults'
 
 /** The steps on an order the details screens ask about first. */
 type OrderStep = 'cancelOrder' | 'deleteOrder' | 'confirmReceipt' | 'cancelComplaint'
-
-/** The finished orders, which offer to order the same again. */
-export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
 
 export interface DetailsQuery {
   orderId?: string
@@ -55,7 +53,7 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
     options.onLoaded?.(data)
   }
   // HTTP failures are toasted by the client; the screen keeps what it shows
-  const reload = () => void order_details().catch(() => undefined)
+  const reload = () => void order_details().catch(ignoreShownFailure)
   // the order changed on the server (paid, taken, delivered, cancelled by its deadline): loaded again
   const live = followOrders(ctx, {
     matches: (c) => c.kind === 'store' && c.order_no === state.order_no,
@@ -144,8 +142,9 @@ export function storeOrderDetails(ctx: ScreenContext, options: DetailsOptions = 
         const { store_id, missing } = res.data
         if (missing.length) ctx.message.info(`以下商品无法加入购物车：${missing.join('、')}`)
         ctx.urouter.navigateTo(pageUrl(STORE_PAGE, { id: store_id }))
-      } catch {
+      } catch (error) {
         // the client has shown the failure; nothing was added that the screen would know of
+        ignoreShownFailure(error)
       } finally {
         state.reordering = false
       }

@@ -1,4 +1,5 @@
 import { pageUrl, type PagePath } from '../shell/page-table'
+import { DINGDAN_CODES, type StoreListAction } from './order-status'
 
 /** The store order status codes, as the server sends them in `status`. */
 export { StoreStatus } from '@contract/store-orders'
@@ -12,17 +13,14 @@ export const COMPLAINT_PAGE = '/pagecenter/pages/my/Complaint/Complaint' satisfi
 export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
 export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
 
-/** Codes whose orders are finished, cancelled, awaiting pick-up or in after-sales: `dingdan` shows them. */
-export const DINGDAN_CODES: readonly number[] = [-1, 6, 7, 8, 9, 10, 11]
-
 /** The details screen an order opens from the orders tab. */
 export function storeOrderDetailsUrl(order: { order_no: string; status: number | string }): string {
   const page = DINGDAN_CODES.includes(Number(order.status)) ? DINGDAN_PAGE : ORDER_DETAILS_PAGE
   return pageUrl(page, { orderId: order.order_no, status: order.status })
 }
 
-/** What an order card of the orders tab offers. */
-export type StoreListAction = 'del' | 'cancel' | 'pay' | 'callStore' | 'callRider' | 'details' | 'receive' | 'review'
+/** What each screen offers for a status: the status tables. */
+export { DINGDAN_CODES, storeListActions, type StoreListAction } from './order-status'
 
 export const LIST_ACTION_TEXT: Record<StoreListAction, string> = {
   del: '删除订单',
@@ -33,27 +31,6 @@ export const LIST_ACTION_TEXT: Record<StoreListAction, string> = {
   details: '查看详情',
   receive: '确认收货',
   review: '去评价',
-}
-
-const LIST_ACTIONS: Record<number, StoreListAction[]> = {
-  [-1]: ['del'],
-  0: ['cancel', 'pay'],
-  1: ['callStore'],
-  2: ['callStore'],
-  3: ['callStore'],
-  4: ['callRider', 'callStore'],
-  5: ['details', 'receive'],
-  6: ['callStore'],
-  7: ['del', 'review'],
-  8: ['details'],
-  9: ['details'],
-  10: ['details'],
-  11: ['details'],
-}
-
-/** The buttons of a store order card, in the order shown; none for a code the app does not know. */
-export function storeListActions(status: number | string): StoreListAction[] {
-  return LIST_ACTIONS[Number(status)] ?? []
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))

@@ -5,6 +5,7 @@ import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl, type PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
@@ -82,7 +83,7 @@ export function categoryListPage(ctx: ScreenContext, kind: CategoryListKind) {
   const mayLoad = () => kind.loadBeforePosition || located()
   // HTTP failures are toasted by the client; the list keeps its footer
   const load = () => {
-    if (mayLoad()) void list.load().catch(() => undefined)
+    if (mayLoad()) void list.load().catch(ignoreShownFailure)
   }
   function restart() {
     list.reset()

@@ -4,6 +4,7 @@ import { LOGIN_PAGE_URL } from '../../config'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath } from '@/shell/page-table'
 import { pageUrl } from '../../shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The sheet's slide and fade run this long; the host page closes when they are over. */
 export const CLOSE_DELAY_MS = 275
@@ -78,7 +79,7 @@ export function skuChooser(ctx: ScreenContext) {
     state.detail = undefined
     state.isSingle = false
     state.submitting = false
-    const res = await ctx.api.call('goodDetail', { goods_id: state.goodsId }).catch(() => undefined)
+    const res = await ctx.api.call('goodDetail', { goods_id: state.goodsId }).catch(ignoreShownFailure)
     if (mine !== opening) return
     state.loaded = true
     if (!res || !res.ok) return
@@ -126,7 +127,7 @@ export function skuChooser(ctx: ScreenContext) {
         goods_num: state.choosedNum,
         goods_sku_id: skuKey(),
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) {
       state.submitting = false
       return
@@ -148,7 +149,7 @@ export function skuChooser(ctx: ScreenContext) {
       number: state.choosedNum,
       goods_sku_id: skuKey(),
     }
-    const res = await ctx.api.call('confirmOrder', fields).catch(() => undefined)
+    const res = await ctx.api.call('confirmOrder', fields).catch(ignoreShownFailure)
     state.submitting = false
     if (!res) return
     if (!res.ok) return ctx.message.info(res.msg)

@@ -42,6 +42,18 @@ export interface RequestRejection {
   errMessage: string
 }
 
+/**
+ * How the client rejects a request that failed over HTTP (or got no answer): by then the customer
+ * has been told (the failure toast, or the end of the session on 401), so a caller may let it end
+ * there. Anything else a request's promise chain rejects with is a fault of the code.
+ */
+export class ShownRequestFailure implements RequestRejection {
+  constructor(
+    readonly statusCode: number | undefined,
+    readonly errMessage: string,
+  ) {}
+}
+
 export interface CancelRejection {
   errMsg: string
   config: FinalOptions
@@ -259,6 +271,6 @@ export class RequestClient {
     if (status === 200) return response
     if (status === 401) this.failures.onUnauthorized()
     else this.failures.onFailure(statusMessage(status))
-    throw { statusCode: status, errMessage: statusMessage(status) } satisfies RequestRejection
+    throw new ShownRequestFailure(status, statusMessage(status))
   }
 }

@@ -1,7 +1,7 @@
 import type { AdRecord } from '@contract/catalog'
 import type { RequestOf } from '@contract/endpoints'
 import type { ScreenContext } from '@/shell/context'
-import { quietly } from './answer'
+import { ignoreShownFailure } from '@/core/faults'
 
 export interface BannerEntry {
   id: number | string
@@ -37,5 +37,5 @@ export function loadBanners(
         })),
       )
     })
-    .catch(quietly)
+    .catch(ignoreShownFailure)
 }

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { quietly } from './answer'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** the phone column is never wider than this (the shell's layout) */
 const COLUMN_MAX_PX = 480
@@ -49,14 +49,18 @@ export function homeTopBar(ctx: ScreenContext, state: TopBarState) {
       .then((res) => {
         if (res.ok) state.messageCount = Number(res.data?.number) || 0
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   return {
     /** the status bar's height, then the layout once the screen width is known */
     measure() {
       state.statusBarHeight = ctx.app.statusHeight
-      ctx.platform.system.info().then((info) => layout(info.windowWidth), quietly)
+      // without the system information the default layout stays
+      ctx.platform.system.info().then(
+        (info) => layout(info.windowWidth),
+        () => undefined,
+      )
     },
     loadMessageCount,
     /** the top bar's background is drawn fully opaque from 1 upwards */

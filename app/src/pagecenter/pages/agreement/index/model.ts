@@ -3,6 +3,7 @@ import { LOGIN_PAGE_URL } from '@/config'
 import { clearSession } from '@/core/session'
 import type { ScreenContext } from '@/shell/context'
 import { ENTRY_PAGE } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The agreement numbers the screens open, with the title shown and the `type` the server files it under. */
 export const AGREEMENTS: Record<string, { title: string; type: string }> = {
@@ -49,8 +50,9 @@ export function agreementPage(ctx: ScreenContext) {
       if (!res.ok) return void (state.destroying = false)
       clearSession(ctx.app, ctx.platform.storage, ctx.bus)
       ctx.timers.setTimeout(() => ctx.nav.replace(AFTER_DESTROY_PAGE), 500)
-    } catch {
+    } catch (error) {
       state.destroying = false
+      ignoreShownFailure(error)
     }
   }
 
@@ -65,7 +67,7 @@ export function agreementPage(ctx: ScreenContext) {
       }
       ctx.page.setTitle(row.title)
       state.showDestroy = state.id === DESTROY_ID
-      void getAgreement(row.type).catch(() => undefined)
+      void getAgreement(row.type).catch(ignoreShownFailure)
     },
     handleDestroy() {
       if (state.destroying) return

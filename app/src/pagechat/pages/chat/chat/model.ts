@@ -115,6 +115,7 @@ export function chatPage(ctx: ScreenContext) {
       to,
       chatType: 'singleChat',
     })
+    // as with a text: a failed delivery leaves the picture in the conversation as sent
     void im.send(message).catch(() => undefined)
     history.sendMessage(record(id, to, IM_IMAGE, url))
   }
@@ -156,6 +157,7 @@ export function chatPage(ctx: ScreenContext) {
       state.hxUser = ctx.app.userInfo?.huanxinAccount ?? ''
       state.onlineImgBaseUrl = ctx.app.onlineImgBaseUrl
       if (!ctx.app.token) return
+      // a refused chat login leaves the conversation empty; the next send logs in again
       void history.open(ctx.app.token).catch(() => undefined)
       // a record kept from before the account had its chat account still knows its own messages
       void connection().then(

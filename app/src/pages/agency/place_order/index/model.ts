@@ -9,6 +9,7 @@ import { firstRefusal } from './checks'
 import { dropDraft, restoreDraft, saveDraft, takeDraft } from './draft'
 import { errandPricing, tipMaxlength } from './pricing'
 import { bookableWheels, wheelsOf } from './time-picker'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const NO_ADDRESS = '暂无地址信息,请添加'
 export const DEFAULT_TITLE = '代办订单'
@@ -141,13 +142,12 @@ export function placeOrderPage(ctx: ScreenContext) {
     pricing.getBasePay()
   }
 
-  const quietly = () => undefined
-  let stopKeeping: () => void = quietly
+  let stopKeeping: () => void = () => undefined
 
   function reloadBoth() {
     if (!ctx.app.token) return
-    void sendAddress().catch(quietly)
-    void receiveAddress().catch(quietly)
+    void sendAddress().catch(ignoreShownFailure)
+    void receiveAddress().catch(ignoreShownFailure)
   }
 
   /** "再来一单" opens the form with the id alone: the title comes from the category list then. */
@@ -158,7 +158,7 @@ export function placeOrderPage(ctx: ScreenContext) {
         const found = res.ok && Array.isArray(res.data) && res.data.find((c) => String(c.id) === id)
         if (found && !state.name) ctx.page.setTitle(found.name)
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   async function subOrder() {
@@ -186,8 +186,9 @@ export function placeOrderPage(ctx: ScreenContext) {
       }
       ctx.message.info(res.msg)
       state.cishu = 1
-    } catch {
+    } catch (error) {
       state.cishu = 1
+      ignoreShownFailure(error)
     }
   }
 
@@ -222,12 +223,12 @@ export function placeOrderPage(ctx: ScreenContext) {
       const owner = () => String(ctx.app.userInfo?.id ?? '')
       const draft = takeDraft(ctx.platform.storage, state.show_id, owner(), Date.now())
       const kept = draft ? restoreDraft(state, draft) : { send: false, shou: false }
-      if (!kept.send) void sendAddress().catch(quietly)
+      if (!kept.send) void sendAddress().catch(ignoreShownFailure)
       else if (placedCovers(state.covers.slice(0, 1)).length) {
         state.latitude = state.covers[0].latitude
         state.longitude = state.covers[0].longitude
       }
-      if (!kept.shou) void receiveAddress().catch(quietly)
+      if (!kept.shou) void receiveAddress().catch(ignoreShownFailure)
       if (kept.send || kept.shou) {
         if (state.buy_type === 2) pricing.getBasePay2()
         else pricing.getBasePay()
@@ -240,7 +241,9 @@ export function placeOrderPage(ctx: ScreenContext) {
       ctx.bus.on('SENDD_ADDRESS', takeSend)
       ctx.bus.on('SENDD_EDITRESS', takeSend)
       ctx.bus.on('SHOUD_ADDRESS', takeShou)
-      ctx.bus.on('SHOUD_EDITRESS', (r?: AddressRecord) => (r ? takeShou(r) : void receiveAddress().catch(quietly)))
+      ctx.bus.on('SHOUD_EDITRESS', (r?: AddressRecord) =>
+        r ? takeShou(r) : void receiveAddress().catch(ignoreShownFailure),
+      )
       for (const name of ['dizhi_delsend', 'dizhi_delshou', 'dizhi_morensend', 'dizhi_morenshou'] as const)
         ctx.bus.on(name, reloadBoth)
     },

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The categories priced by the distance between their two addresses. */
 const DISTANCE_PRICED = new Set(['6', '7', '9', '10'])
@@ -58,7 +59,7 @@ export function errandPricing(ctx: ScreenContext, state: PricedForm) {
         }
         total()
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
   }
 
   function getBasePay2() {
@@ -70,7 +71,7 @@ export function errandPricing(ctx: ScreenContext, state: PricedForm) {
         state.least_pay = res.data?.money ?? 0
         total()
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
   }
 
   return {

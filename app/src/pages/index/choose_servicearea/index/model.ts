@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import type { ServiceAreaRecord } from '@/core/bus-events'
+import { ignoreShownFailure } from '@/core/faults'
 
 export type { ServiceAreaRecord }
 
@@ -24,7 +25,7 @@ export function serviceAreaPage(ctx: ScreenContext) {
     state.loaded = true
     if (res.ok) state.listData = Array.isArray(res.data) ? res.data : []
   }
-  const load = () => void getList().catch(() => undefined)
+  const load = () => void getList().catch(ignoreShownFailure)
 
   return {
     state,

@@ -4,6 +4,7 @@ import { closePictureViewer, openPictureViewer } from '../../../../components/pi
 import type { Query } from '../../../../core/navigation'
 import { countEndedList } from '../../../../core/paged-list'
 import type { ScreenContext } from '../../../../shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** A refused goods answer is shown this long before the page goes back. */
 export const REFUSED_BACK_DELAY_MS = 2000
@@ -64,7 +65,7 @@ export function goodDetailsPage(ctx: ScreenContext) {
         lng: state.longitude,
         lat: state.latitude,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine < shown) return
     if (res.ok) {
       shown = mine

@@ -4,6 +4,7 @@ import { countEndedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl, type PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/index/kong.png'
@@ -15,7 +16,7 @@ export function seachShopPage(ctx: ScreenContext) {
     ctx.api.call('searchGoodsList', { page, keyword: state.keyword, store_id: state.store_id }),
   )
   // HTTP failures are toasted by the client
-  const load = () => void list.load().catch(() => undefined)
+  const load = () => void list.load().catch(ignoreShownFailure)
 
   return {
     state,

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl, type PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const GOODS_SEARCH = '/pages/index/seach_shop/index' satisfies PagePath
 export const GOODS_PAGE = '/pages/index/good_details/index' satisfies PagePath
@@ -36,13 +37,13 @@ export function shopPage(ctx: ScreenContext) {
         store_id: state.store_id,
         page: 1,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine !== asked || !res.ok) return
     state.lists = res.data?.data ?? []
   }
 
   async function loadStore(): Promise<void> {
-    const res = await ctx.api.call('getStoreDetail', { store_id: state.store_id }).catch(() => undefined)
+    const res = await ctx.api.call('getStoreDetail', { store_id: state.store_id }).catch(ignoreShownFailure)
     if (!res) return
     if (!res.ok) return ctx.message.info(res.msg)
     state.shops = res.data.store_info
@@ -53,6 +54,7 @@ export function shopPage(ctx: ScreenContext) {
   async function contact(): Promise<void> {
     const numbers = state.shops.mobile ?? []
     if (!numbers.length) return ctx.message.info('此商家暂无设置联系方式')
+    // a closed sheet and a refused call both end here: nothing was chosen or dialled
     const chosen = await ctx.platform.ui.actionSheet(numbers).catch(() => undefined)
     if (chosen === undefined || !numbers[chosen]) return
     await ctx.platform.system.makePhoneCall(numbers[chosen]).catch(() => undefined)

@@ -4,6 +4,7 @@ import { money } from '../../../../core/format'
 import type { ScreenContext } from '../../../../shell/context'
 import { toCents, type ShopsState } from './state'
 import { pageUrl } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const NOT_LOGGED_IN = '您还未登录呢'
 
@@ -32,7 +33,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     }
     // loads overlap (an event during a load): only the answer of the latest counts
     const mine = ++generation
-    const res = await ctx.api.call('getcarList', { store_id: state.store_id }).catch(() => undefined)
+    const res = await ctx.api.call('getcarList', { store_id: state.store_id }).catch(ignoreShownFailure)
     if (!res || mine !== generation) return
     if (!res.ok) return emptyBar()
     const data = (res.data ?? {}) as Partial<CartList> & { shop_list?: CartLine[] }
@@ -75,7 +76,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     try {
       const res = await ctx.api
         .call('confirmOrder', { type: 1, goods_id: good_id, number, goods_sku_id })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (res.ok) {
         ctx.nav.push(pageUrl('/pages/index/ti_order/index', { good_id, number, goods_sku_id, type: 1 }))
@@ -104,7 +105,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     const res = await ctx.api
       .call('CartAdd', { goods_id: line.goods_id, goods_num: 1, goods_sku_id: line.goods_sku_id }, { method: 'POST' })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res) return
     if (res.ok) await loadCart()
     else ctx.message.info(res.msg)
@@ -114,7 +115,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
     if (!ctx.app.token) return ctx.message.info(NOT_LOGGED_IN)
     const res = await ctx.api
       .call('CartSub', { goods_id: line.goods_id, goods_sku_id: line.goods_sku_id })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (res && res.ok) await loadCart()
   }
 
@@ -129,7 +130,7 @@ export function storeCart(ctx: ScreenContext, state: ShopsState) {
   }
 
   async function clearConfirmed(): Promise<void> {
-    const res = await ctx.api.call('clearallCar', { store_id: state.store_id }).catch(() => undefined)
+    const res = await ctx.api.call('clearallCar', { store_id: state.store_id }).catch(ignoreShownFailure)
     if (!res) return
     if (!res.ok) return ctx.message.info(res.msg)
     state.show = false

@@ -2,6 +2,7 @@ import type { StoreCoupon } from '@contract/shop'
 import type { ScreenContext } from '../../../../shell/context'
 import { NOT_LOGGED_IN } from './cart'
 import { type ShopsState } from './state'
+import { ignoreShownFailure } from '@/core/faults'
 
 const FAVORITE_FAILED = '操作失败'
 
@@ -14,7 +15,7 @@ export function storeFavorite(ctx: ScreenContext, state: ShopsState) {
       state.sc = false
       return
     }
-    const res = await ctx.api.call('shopcheck', { store_id: state.store_id }).catch(() => undefined)
+    const res = await ctx.api.call('shopcheck', { store_id: state.store_id }).catch(ignoreShownFailure)
     if (!res) return
     if (res.ok) state.sc = Number(res.data?.is_collect) === 1
     else ctx.message.info(FAVORITE_FAILED)
@@ -28,7 +29,7 @@ export function storeFavorite(ctx: ScreenContext, state: ShopsState) {
     try {
       const res = await ctx.api
         .call(removing ? 'delCollection' : 'addCollection', { store_id: state.store_id })
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (!res.ok) return ctx.message.info(FAVORITE_FAILED)
       state.sc = !removing
@@ -47,7 +48,7 @@ export function storeCoupons(ctx: ScreenContext, state: ShopsState) {
   const taking = new Set<number>()
 
   async function load(): Promise<void> {
-    const res = await ctx.api.call('canReceiveCoupon', { store_id: state.store_id }).catch(() => undefined)
+    const res = await ctx.api.call('canReceiveCoupon', { store_id: state.store_id }).catch(ignoreShownFailure)
     const list = res && res.ok ? res.data : undefined
     if (Array.isArray(list) && list.length) state.couList = list
   }
@@ -63,7 +64,7 @@ export function storeCoupons(ctx: ScreenContext, state: ShopsState) {
     if (taking.has(coupon.id)) return
     taking.add(coupon.id)
     try {
-      const res = await ctx.api.call('receiveCoupon', { coupon_id: coupon.id }).catch(() => undefined)
+      const res = await ctx.api.call('receiveCoupon', { coupon_id: coupon.id }).catch(ignoreShownFailure)
       if (!res) return
       if (!res.ok) return ctx.message.info(res.msg)
       ctx.message.info('领取成功')
@@ -92,7 +93,7 @@ export function storeReviews(ctx: ScreenContext, state: ShopsState) {
         status: state.statu,
         page: state.pages,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     // a later filter tap owns the list
     if (mine !== generation) return
     state.commentsLoaded = true

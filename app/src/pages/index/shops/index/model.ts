@@ -9,6 +9,7 @@ import { storeCoupons, storeFavorite, storeReviews } from './extras'
 import { specDialog } from './spec-dialog'
 import { createShopsState } from './state'
 import { pageUrl } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 function pictures(text: string | undefined): string[] {
   return (text ?? '')
@@ -41,7 +42,7 @@ export function shopsPage(ctx: ScreenContext) {
         lat: state.lat,
         lng: state.lng,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine < detailShown) return
     if (!res.ok) {
       ctx.message.info(res.msg)
@@ -80,7 +81,7 @@ export function shopsPage(ctx: ScreenContext) {
         store_id: state.store_id,
         page: 1,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine !== goodsGeneration) return
     state.goodsLoaded = true
     if (res.ok) state.lists = res.data?.data ?? []
@@ -113,6 +114,7 @@ export function shopsPage(ctx: ScreenContext) {
   function callStore(): void {
     const number = state.shops.mobile?.[0]
     if (!number) return ctx.message.info('此商家暂无设置联系方式')
+    // a call the phone refused has nothing to add
     void ctx.platform.system.makePhoneCall(number).catch(() => undefined)
   }
 

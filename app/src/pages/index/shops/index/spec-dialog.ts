@@ -2,6 +2,7 @@ import type { GoodsDetail, GoodsRow, SkuEntry } from '@contract/shop'
 import type { ScreenContext } from '../../../../shell/context'
 import { NOT_LOGGED_IN } from './cart'
 import { type ShopsState } from './state'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** Goods with a single specification go straight into the cart. */
 export const SINGLE_SPEC = 10
@@ -55,7 +56,7 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
           },
           { method: 'POST' },
         )
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (res.ok) await reloadCart()
       else ctx.message.info(res.msg)
@@ -64,7 +65,7 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
     state.goods_id = String(row.goods_id)
     const res = await ctx.api
       .call('goodDetail', { goods_id: state.goods_id, lng: state.lng, lat: state.lat })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     // the customer may have tapped other goods while this one loaded
     if (res && res.ok && state.goods_id === String(row.goods_id)) open(res.data as GoodsDetail)
   }
@@ -103,7 +104,7 @@ export function specDialog(ctx: ScreenContext, state: ShopsState, reloadCart: ()
           },
           { method: 'POST' },
         )
-        .catch(() => undefined)
+        .catch(ignoreShownFailure)
       if (!res) return
       if (!res.ok) return ctx.message.info(res.msg)
       state.aid = ''

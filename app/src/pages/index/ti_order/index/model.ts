@@ -6,6 +6,7 @@ import type { Query } from '@/core/navigation'
 import type { ScreenContext } from '@/shell/context'
 import { displayedTotal } from './total'
 import { pageUrl } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const NO_ADDRESS_FEE = '请选择地址计算配送费'
 export const OUT_OF_RANGE = '不在配送范围内'
@@ -64,7 +65,7 @@ export function tiOrderPage(ctx: ScreenContext) {
         number: state.number,
         goods_sku_id: state.goods_sku_id,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (mine !== orderGeneration) return
     if (!res || !res.ok) {
       // the first confirmation never arrived: a spinner would promise something that is not coming
@@ -98,7 +99,7 @@ export function tiOrderPage(ctx: ScreenContext) {
         address_id: state.address_id,
         store_id: state.details.store_info?.id ?? '',
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     if (!res || mine !== feeGeneration || !res.ok) return
     const fee = Number(res.data?.delivery_fee)
     if (!Number.isFinite(fee)) return
@@ -153,7 +154,7 @@ export function tiOrderPage(ctx: ScreenContext) {
         remark: state.remark,
         coupon_id: state.coupon_id,
       })
-      .catch(() => undefined)
+      .catch(ignoreShownFailure)
     state.cishu = 1
     if (!res) return
     if (res.ok) {
@@ -166,6 +167,7 @@ export function tiOrderPage(ctx: ScreenContext) {
 
   async function callStore(): Promise<void> {
     if (!state.mobile.length) return ctx.message.info('此商家暂无设置联系方式')
+    // a closed sheet and a refused call both end here: nothing was chosen or dialled
     const picked = await ctx.platform.ui.actionSheet([...state.mobile]).catch(() => undefined)
     if (picked === undefined || !state.mobile[picked]) return
     await ctx.platform.system.makePhoneCall(state.mobile[picked]).catch(() => undefined)

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { Query } from '@/core/navigation'
-import { askPaid, askPaidAgain, isPaid, PAY_URL_KEY, RESULT_PAGE } from '@/core/payment'
+import { afterPayment, askPaid, backToUnpaidStoreOrder, PAY_URL_KEY } from '@/core/payment'
 import type { WebViewHandle, WebViewHost } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
-import { pageUrl } from '@/shell/page-table'
 
-export const PAID = { msg: '支付成功' }
+export { PAID } from '@/core/payment'
 /** after the customer left for the provider, how long before asking whether they paid */
 export const ASK_AFTER_LEAVING_MS = 5000
 
@@ -15,21 +14,15 @@ export function webview2Page(ctx: ScreenContext) {
   const cleanups: Array<() => void> = []
   let view: WebViewHandle | undefined
 
-  async function orderType(): Promise<void> {
-    const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return askPaidAgain(ctx, orderType)
-    const store = state.type === '1'
-    if (paid) {
-      ctx.bus.emit('caozuo_payrder', PAID)
-      ctx.nav.replace(pageUrl(RESULT_PAGE, { price: state.order_no, type: 'alipay', types: store ? 1 : 2 }))
-      return
-    }
-    ctx.message.info('支付失败')
-    if (store)
-      ctx.nav.replace(
-        pageUrl('/pagecenter/pages/my/order_details/order_details', { orderId: state.order_no, status: 0 }),
-      )
-  }
+  const store = () => state.type === '1'
+  // only Alipay pays in the web view; an unpaid errand stays on this page
+  const orderType = afterPayment(ctx, {
+    orderNo: () => state.order_no,
+    types: () => (store() ? 1 : 2),
+    payType: () => 'alipay',
+    paidEvent: 'caozuo_payrder',
+    unpaid: () => (store() ? backToUnpaidStoreOrder(ctx, state.order_no) : undefined),
+  })
 
   /** Every departure to the provider (or to the background) starts its own timer. */
   function left(): void {

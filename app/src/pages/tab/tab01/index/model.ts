@@ -4,6 +4,7 @@ import { locatedPlaceName } from '@/core/address'
 import type { CoordinateInfo, JumpEvent } from '@/core/state'
 import type { Position } from '@/platform/ports/location'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
 import { nearbyStoreList } from '../../home/stores'
 import { homeTopBar, topBarState } from '../../home/top-bar'
@@ -36,8 +37,6 @@ export interface NewUserCoupon {
   money: string | number
   content: string
 }
-
-const quietly = () => undefined
 
 function blankNavs(): NavEntry[] {
   return Array.from({ length: TAKEAWAY_ICONS }, () => ({ image: '', name: '', id: '', url: TAKEAWAY_LIST }))
@@ -118,7 +117,7 @@ export function homePage(ctx: ScreenContext) {
           ...(data.tc ?? []).map(entry(SUPERMARKET_LIST)),
         ]
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function loadBanners() {
@@ -140,7 +139,7 @@ export function homePage(ctx: ScreenContext) {
         state.news = res.data
         state.show = true
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function registerListeners() {
@@ -159,9 +158,9 @@ export function homePage(ctx: ScreenContext) {
     if (!state.communityName && !state.cityName) {
       try {
         await loadCityList()
-      } catch {
+      } catch (error) {
         // no answer at all: the opening ends here, a pull-down starts it again
-        return
+        return ignoreShownFailure(error)
       }
       void requestPosition()
     }
@@ -172,7 +171,7 @@ export function homePage(ctx: ScreenContext) {
   function onPullDownRefresh() {
     list.reset()
     if (state.communityName || state.cityName) loadStores()
-    else loadCityList().then((stored) => (stored ? requestPosition() : undefined), quietly)
+    else loadCityList().then((stored) => (stored ? requestPosition() : undefined), ignoreShownFailure)
     ctx.timers.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_MS)
     loadMessageCount()
     state.navs = []
@@ -184,7 +183,7 @@ export function homePage(ctx: ScreenContext) {
     state.receiving = true
     ctx.api
       .call('receiveCoupon', { coupon_id: state.news.id })
-      .then(() => (state.show = false), quietly)
+      .then(() => (state.show = false), ignoreShownFailure)
       .finally(() => (state.receiving = false))
   }
 

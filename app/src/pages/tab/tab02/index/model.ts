@@ -6,6 +6,7 @@ import type { Position } from '@/platform/ports/location'
 import { buildUrl } from '@/core/navigation'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 import { loadBanners as loadBannerList, type BannerEntry } from '../../home/banners'
 import { nearbyStoreList } from '../../home/stores'
 import { homeTopBar, topBarState } from '../../home/top-bar'
@@ -20,8 +21,6 @@ export const STAR_PICTURE = '/static/index/star.png'
 /** shown until the banner answer arrives: two of the server's own banner pictures */
 export const PLACEHOLDER_BANNERS = ['/img/banner/4.png', '/img/banner/5.png']
 export type NavEntry = Omit<AppIconRecord, 'id'> & { id: number | string; url: string }
-
-const quietly = () => undefined
 
 const placeholders = (): BannerEntry[] =>
   PLACEHOLDER_BANNERS.map((imgUrl, i) => ({ id: `placeholder-${i}`, title: '', imgUrl, linkurl: '', target: '' }))
@@ -44,7 +43,7 @@ export function tab02Page(ctx: ScreenContext) {
   const topBar = homeTopBar(ctx, state)
   const list = nearbyStoreList(ctx, () => ({ lng: state.longitude, lat: state.latitude, type: 1 }))
   const stopRefresh = () => ctx.page.stopPullDownRefresh()
-  const loadStores = (done?: () => void) => void list.load(done).catch(quietly)
+  const loadStores = (done?: () => void) => void list.load(done).catch(ignoreShownFailure)
   const restart = () => {
     list.reset()
     loadStores(stopRefresh)
@@ -72,7 +71,7 @@ export function tab02Page(ctx: ScreenContext) {
         const icons: AppIconRecord[] = res.data
         state.navs = (Array.isArray(icons) ? icons : []).map((icon) => ({ ...icon, url: GOODS_HOME }))
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   function loadBanners() {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { ERRAND_FORM } from '@/core/errand'
 import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const SUBTITLE = '文件/鲜花/生活用品'
 /** A category as the tab lists it: the built-in entry has no id. */
@@ -18,8 +19,6 @@ export interface ErrandBanner {
   linkurl: string
   target: string
 }
-
-const quietly = () => undefined
 
 /** The errand tab: a banner carousel and the errand categories. */
 export function errandTabPage(ctx: ScreenContext) {
@@ -45,13 +44,13 @@ export function errandTabPage(ctx: ScreenContext) {
           target: ad.target,
         }))
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
     ctx.api
       .call('getAppIcon', { type: 2 })
       .then((res) => {
         if (res.ok && Array.isArray(res.data)) state.categories = res.data
       })
-      .catch(quietly)
+      .catch(ignoreShownFailure)
   }
 
   return {

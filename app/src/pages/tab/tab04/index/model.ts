@@ -24,6 +24,7 @@ import {
   type StoreListAction,
 } from '@/core/store-order'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** An errand order as its card in this tab reads it, with what its buttons need. */
 export type ErrandEntry = ErrandCardOrder &
@@ -90,7 +91,7 @@ export function ordersTabPage(ctx: ScreenContext) {
       return
     }
     // a transport failure leaves the list parked until the next reset (the client toasted it)
-    void list.load().catch(() => undefined)
+    void list.load().catch(ignoreShownFailure)
   }
   function reload() {
     list.reset()

@@ -4,6 +4,7 @@ import { LOGIN_PAGE_URL } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
 import type { PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const SETTING_PAGE = '/pagecenter/pages/my/setting/index' satisfies PagePath
 export const PERSON_PAGE = '/pagecenter/pages/my/person/index' satisfies PagePath
@@ -44,13 +45,10 @@ export function myTabPage(ctx: ScreenContext) {
   )
 
   async function callService() {
-    try {
-      const res = await ctx.api.call('getServiceMobile', {}, { method: 'POST' })
-      if (res.ok && res.data?.service_mobile) {
-        await ctx.platform.system.makePhoneCall(String(res.data.service_mobile))
-      }
-    } catch {
-      // HTTP failures are toasted by the client; a refused call has nothing to add
+    const res = await ctx.api.call('getServiceMobile', {}, { method: 'POST' }).catch(ignoreShownFailure)
+    if (res && res.ok && res.data?.service_mobile) {
+      // a call the phone refused has nothing to add
+      await ctx.platform.system.makePhoneCall(String(res.data.service_mobile)).catch(() => undefined)
     }
   }
 
@@ -82,7 +80,7 @@ export function myTabPage(ctx: ScreenContext) {
       const otherUser = state.userinfo && ctx.app.userInfo && ctx.app.userInfo.id !== state.userinfo.id
       if (!ctx.app.token || otherUser) state.userinfo = null
       if (!ctx.app.token) return
-      void getUserInfo().catch(() => undefined)
+      void getUserInfo().catch(ignoreShownFailure)
     },
     /** the settings icon: settings needs no session, so a visitor opens it through the router */
     openSetting() {

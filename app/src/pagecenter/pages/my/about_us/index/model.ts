@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { SERVER_LOGO } from '@/config'
 import { assembleImgSrc } from '@/core/format'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** "About": the logo, the app's name and version, and the rights notice. */
 export function aboutPage(ctx: ScreenContext) {
@@ -16,16 +17,14 @@ export function aboutPage(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
+      // without the app's version the line stays empty
       ctx.platform.system.appVersion().then(
         (v) => void (state.version = v.version),
         () => undefined,
       )
-      ctx.api.call('about', {}).then(
-        (res) => {
-          if (!res.ok) ctx.message.info(res.msg)
-        },
-        () => undefined,
-      )
+      ctx.api.call('about', {}).then((res) => {
+        if (!res.ok) ctx.message.info(res.msg)
+      }, ignoreShownFailure)
     },
   }
 }

@@ -5,6 +5,7 @@ import type { AddressHandOverEvent } from '@/core/bus-events'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 import type { PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const MAP_CHOOSER = '/pages/choose_address/index' satisfies PagePath
 export const NAME_MAX = 6
@@ -122,8 +123,9 @@ export function addAddressPage(ctx: ScreenContext) {
             id: state.addressId,
           })
         : await ctx.api.call('addAddress', fields)
-    } catch {
-      return // the client has told the customer; the form keeps every field
+    } catch (error) {
+      // the client has told the customer; the form keeps every field
+      return ignoreShownFailure(error)
     } finally {
       state.isSubmitClick = false
     }
@@ -140,7 +142,7 @@ export function addAddressPage(ctx: ScreenContext) {
       if (query.id) {
         ctx.page.setTitle('编辑地址')
         state.addressId = query.id
-        void getInfo(query.id).catch(() => undefined)
+        void getInfo(query.id).catch(ignoreShownFailure)
       } else {
         ctx.page.setTitle('添加地址')
       }

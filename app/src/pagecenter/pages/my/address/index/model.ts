@@ -4,6 +4,7 @@ import { addressLine, addressRole, CHOSEN_EVENT, deletedEvent, madeDefaultEvent 
 import { pageUrl, type PagePath } from '@/shell/page-table'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const ADDRESS_FORM = '/pagecenter/pages/my/add_address/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty03.png'
@@ -25,7 +26,7 @@ export function addressListPage(ctx: ScreenContext) {
     if (res.ok) state.lists = res.data?.list ?? []
     else ctx.message.info(res.msg)
   }
-  const reload = () => void getList().catch(() => undefined)
+  const reload = () => void getList().catch(ignoreShownFailure)
 
   function handleChooseAddress(item: AddressRecord) {
     const role = addressRole(state.type)
@@ -46,7 +47,7 @@ export function addressListPage(ctx: ScreenContext) {
     if (!item) return
     state.lists.forEach((entry) => (entry.isdefault = 0))
     item.isdefault = 1
-    void setDefault(item).catch(() => undefined)
+    void setDefault(item).catch(ignoreShownFailure)
   }
 
   function deleteAddress(item: AddressRecord) {
@@ -62,7 +63,7 @@ export function addressListPage(ctx: ScreenContext) {
             ctx.bus.emit(deletedEvent(addressRole(state.type)), { msg: '删除地址' })
             reload()
           })
-          .catch(() => undefined)
+          .catch(ignoreShownFailure)
       },
     })
   }

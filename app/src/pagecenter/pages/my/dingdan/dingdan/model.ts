@@ -2,10 +2,10 @@ import { computed } from 'vue'
 import { pageUrl } from '@/shell/page-table'
 import { COMPLAINT_PAGE, PAY_ORDER_PAGE, SALE_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
+import { dingdanActions, IN_AFTER_SALES, type DingdanAction } from '@/core/order-status'
 import type { ScreenContext } from '@/shell/context'
 
-/** What the status block of `dingdan` offers. */
-export type DingdanAction = 'del' | 'cancel' | 'pay' | 'callRider' | 'receive' | 'afterSales' | 'review' | 'withdraw'
+export type { DingdanAction }
 
 export const ACTION_TEXT: Record<DingdanAction, string> = {
   del: '删除订单',
@@ -16,28 +16,6 @@ export const ACTION_TEXT: Record<DingdanAction, string> = {
   afterSales: '申请售后',
   review: '去评价',
   withdraw: '撤销申请',
-}
-
-/** The buttons of the status block for a code; after-sales only while the order has no refund record. */
-export function dingdanActions(status: number, hasRefund: boolean): DingdanAction[] {
-  switch (status) {
-    case S.CANCELLED:
-    case S.CLOSED:
-      return ['del']
-    case S.UNPAID:
-      return ['cancel', 'pay']
-    case S.RIDER_ASSIGNED:
-    case S.DELIVERING:
-      return ['callRider']
-    case S.DELIVERED:
-      return ['receive']
-    case S.FINISHED:
-      return hasRefund ? ['del', 'review'] : ['del', 'afterSales', 'review']
-    case S.AFTER_SALES_PENDING:
-      return ['withdraw']
-    default:
-      return []
-  }
 }
 
 /**
@@ -55,11 +33,7 @@ export function dingdanPage(ctx: ScreenContext) {
     actionText: ACTION_TEXT,
     actions: computed(() => dingdanActions(state.status, !!state.details.refund)),
     kindText: computed(() => (Number(state.details.way) === 1 ? '配送订单' : '自提订单,可到店消费')),
-    showRefund: computed(
-      () =>
-        !!state.details.refund &&
-        [S.AFTER_SALES_PENDING, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED].includes(state.status as 9 | 10 | 11),
-    ),
+    showRefund: computed(() => !!state.details.refund && IN_AFTER_SALES.includes(state.status)),
     showPickupCode: computed(() => state.status === S.READY_FOR_PICKUP),
     showStoreAddress: computed(() => state.status === S.READY_FOR_PICKUP),
     showRider: computed(() => !!state.details.rider_info?.mobile && Number(state.details.way) === 1),

@@ -3,6 +3,7 @@ import { pickUploads } from '@/core/pick-pictures'
 import type { UploadedImage } from '@/core/upload-image'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** what a chip without a name shows, and what a feedback is filed under when no types came */
 export const OTHER_TYPE = '其他'
@@ -76,7 +77,7 @@ export function feedbackPage(ctx: ScreenContext) {
     showAdd: computed(() => state.images.length < state.count),
     chipText: (name: string) => name || OTHER_TYPE,
     onLoad() {
-      void getTypes().catch(() => undefined)
+      void getTypes().catch(ignoreShownFailure)
     },
     chooseReason(index: number) {
       state.reasonListIndex = index

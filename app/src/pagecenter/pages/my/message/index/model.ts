@@ -2,6 +2,7 @@ import type { MessageRecord } from '@contract/profile'
 import { computed, ref } from 'vue'
 import { pagedList } from '@/core/paged-list'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const EMPTY_PICTURE = '/static/empty/empty02.png'
 
@@ -25,12 +26,9 @@ export function messagePage(ctx: ScreenContext) {
       .filter((row) => Number(row.is_read) === 0)
       .map((row) => row.id)
       .join(',')
-    ctx.api.call('editMessage', { id }).then(
-      (res) => {
-        if (res.ok) ctx.bus.emit('message', { msg: '消息已读' })
-      },
-      () => undefined,
-    )
+    ctx.api.call('editMessage', { id }).then((res) => {
+      if (res.ok) ctx.bus.emit('message', { msg: '消息已读' })
+    }, ignoreShownFailure)
   }
 
   async function getList() {

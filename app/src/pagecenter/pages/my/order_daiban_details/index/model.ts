@@ -19,48 +19,27 @@ import { framePosition, riderMarker } from '@/core/rider-marker'
 import { pageUrl } from '@/shell/page-table'
 import type { MapMarker } from '@/platform/types'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
+import { ErrandStatus as E } from '@contract/errands'
+import {
+  errandDetailActions,
+  errandStatusLine,
+  KNOWN_ERRAND_STATUSES,
+  type ErrandDetailAction,
+} from '@/core/order-status'
 
 /** where the map stands before an order is known */
 export const FIXED_POINT = { latitude: 34.73792020885608, longitude: 113.64241351101683 }
 export const FILLED_STAR = '/pagecenter/static/img/c07.png'
 export const EMPTY_STAR = '/pagecenter/static/img/c08.png'
 
-export type DetailAction = '取消订单' | '立即支付' | '去评价' | '删除' | '维修费用' | '再来一单'
+export type DetailAction = ErrandDetailAction
 
 /** The line under the status text, by status; undefined where the status has none. */
-export function statusLine(d: ErrandOrder): string | undefined {
-  switch (Number(d.status)) {
-    case -1:
-      return `预计${d.delivery_time}送达,请尽快支付`
-    case 0:
-      return '请您耐心等待，骑手将很快接到您的订单'
-    case 1:
-      return '请您耐心等待，骑手已接单'
-    case 2:
-      return '请您耐心等待，骑手已取货'
-    case 3:
-    case 4:
-      return `${d.confirm_time}送达`
-    default:
-      return undefined
-  }
-}
+export const statusLine = (d: ErrandOrder): string | undefined => errandStatusLine(d)
 
 /** What the details offer: by status, or "维修费用" and "再来一单" while an extra charge waits. */
-export function detailActions(d: ErrandOrder): DetailAction[] {
-  if (needsExtraPay(d)) return ['维修费用', '再来一单']
-  switch (Number(d.status)) {
-    case -1:
-      return ['取消订单', '立即支付']
-    case 3:
-      return ['去评价']
-    case 4:
-    case 6:
-      return ['删除']
-    default:
-      return []
-  }
-}
+export const detailActions = (d: ErrandOrder): DetailAction[] => errandDetailActions(d.status, needsExtraPay(d))
 
 /** One filled star for each whole position 1–5 not above the score, one empty for each not above 5 − score. */
 export function riderStars(score: number): string[] {
@@ -116,14 +95,14 @@ export function errandDetailsPage(ctx: ScreenContext) {
     state.covers[1].latitude = drop.latitude ?? 0
     state.covers[1].longitude = drop.longitude ?? 0
   }
-  const reload = () => void details().catch(() => undefined)
+  const reload = () => void details().catch(ignoreShownFailure)
   // the errand changed on the server (paid, taken, picked up, delivered, an extra charge): loaded again
   const live = followOrders(ctx, {
     matches: (c) => c.kind === 'errand' && c.order_no === state.order_no,
     reload,
     rider(frame) {
       // on its way (picked up): the rider rides on; once delivered the next load shows it
-      if (frame.kind === 'errand' && frame.order_no === state.order_no && state.status === 2) {
+      if (frame.kind === 'errand' && frame.order_no === state.order_no && state.status === E.PICKED_UP) {
         state.rider_position = framePosition(frame)
       }
     },
@@ -162,7 +141,7 @@ export function errandDetailsPage(ctx: ScreenContext) {
     /** a status the page has no panel for reads as being handled; a refused load reads nothing */
     statusText: computed(() => (state.detail ? state.detail.status_txt || '订单处理中' : '')),
     /** a status the page knows how to show; others get a placeholder panel */
-    knownStatus: computed(() => [-1, 0, 1, 2, 3, 4, 6].includes(Number(state.status))),
+    knownStatus: computed(() => KNOWN_ERRAND_STATUSES.includes(Number(state.status))),
     onLoad(query: { order_no?: string }) {
       state.order_no = query.order_no ?? ''
       reload()
@@ -196,6 +175,7 @@ export function errandDetailsPage(ctx: ScreenContext) {
     },
     callRider() {
       if (!state.qstel) return ctx.message.info('暂无骑手电话')
+      // a call the phone refused has nothing to add
       void ctx.platform.system.makePhoneCall(state.qstel).catch(() => undefined)
     },
   }

@@ -4,9 +4,11 @@ import type { MapMarker } from '@/platform/types'
 import { pageUrl } from '@/shell/page-table'
 import { formatSeconds, PAY_ORDER_PAGE, StoreStatus as S } from '@/core/store-order'
 import { storeOrderDetails, type DetailsQuery } from '@/core/store-order-details'
+import { orderDetailsActions, type OrderDetailsAction } from '@/core/order-status'
 import type { ScreenContext } from '@/shell/context'
 import { assembleImgSrc } from '@/core/format'
 import { framePosition, riderMarker } from '@/core/rider-marker'
+import { ignoreShownFailure } from '@/core/faults'
 
 /** The markers' pictures, from the server's own pictures. */
 export const STORE_MARKER_ICON = '/img/order/marker-store.png'
@@ -26,17 +28,7 @@ function marker(id: number, latitude: number, longitude: number, icon: string, c
   }
 }
 
-/** What the status block of `order_details` offers for a code. */
-export type OrderDetailsAction = 'del' | 'cancel' | 'pay' | 'callRider' | 'receive' | 'review'
-
-const ACTIONS: Record<number, OrderDetailsAction[]> = {
-  [S.CANCELLED]: ['del'],
-  [S.UNPAID]: ['cancel', 'pay'],
-  [S.RIDER_ASSIGNED]: ['callRider'],
-  [S.DELIVERING]: ['callRider'],
-  [S.DELIVERED]: ['receive'],
-  [S.FINISHED]: ['review'],
-}
+export type { OrderDetailsAction }
 
 export const ACTION_TEXT: Record<OrderDetailsAction, string> = {
   del: '删除订单',
@@ -106,10 +98,10 @@ export function orderDetailsPage(ctx: ScreenContext) {
       return
     }
     stopTimer()
-    if (state.status === S.UNPAID) void canelOrders().catch(() => undefined)
+    if (state.status === S.UNPAID) void canelOrders().catch(ignoreShownFailure)
   }
 
-  const actions = computed(() => ACTIONS[state.status] ?? [])
+  const actions = computed(() => orderDetailsActions(state.status))
 
   return {
     state,

@@ -1,6 +1,7 @@
 import type { ErrandStatusEntry } from '@contract/errands'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const BIG_DOT = '/static/yuan_big.png'
 export const SMALL_DOT = '/static/yuan_small.png'
@@ -28,7 +29,7 @@ export function orderStatusPage(ctx: ScreenContext) {
       state.order_no = query.id ?? ''
     },
     onShow() {
-      void load().catch(() => undefined)
+      void load().catch(ignoreShownFailure)
     },
   }
 }

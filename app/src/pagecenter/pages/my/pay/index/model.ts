@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Query } from '@/core/navigation'
-import { askPaidAgain, isPaid, RESULT_PAGE } from '@/core/payment'
+import { afterPayment } from '@/core/payment'
 import { payScreen, payScreenState } from '@/core/pay-screen'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const FEE_RULES = pageUrl('/pagecenter/pages/agreement/index', { id: 3 })
 
@@ -17,7 +18,7 @@ export function errandPayPage(ctx: ScreenContext) {
   })
 
   async function loadInfo(): Promise<void> {
-    const res = await ctx.api.call('GetPayInfo', { order_no: state.order_no }).catch(() => undefined)
+    const res = await ctx.api.call('GetPayInfo', { order_no: state.order_no }).catch(ignoreShownFailure)
     if (!res) return
     if (!res.ok) return ctx.message.info(res.msg)
     state.moneyTotal = res.data.total_money
@@ -25,16 +26,12 @@ export function errandPayPage(ctx: ScreenContext) {
     state.xiao_pay = res.data.gratuity
   }
 
-  async function orderType(): Promise<void> {
-    const paid = await isPaid(ctx, state.order_no)
-    if (paid === undefined) return askPaidAgain(ctx, orderType)
-    if (paid) {
-      ctx.nav.replace(pageUrl(RESULT_PAGE, { price: state.order_no, type: state.pay_type, types: 2 }))
-    } else {
-      ctx.message.info('支付失败')
-      ctx.nav.back(1)
-    }
-  }
+  const orderType = afterPayment(ctx, {
+    orderNo: () => state.order_no,
+    types: () => 2,
+    payType: () => state.pay_type,
+    unpaid: () => ctx.nav.back(1),
+  })
 
   const pay = payScreen(ctx, state, {
     type: 2,

@@ -4,6 +4,7 @@ import { loadRegionTable, pickerPositionsFor, type RegionPositions } from '@/com
 import { USER_INFO } from '@/core/session'
 import type { UserInfo } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const NICKNAME_MAX = 12
 export const GENDERS = ['女', '男'] as const
@@ -65,6 +66,7 @@ export function personPage(ctx: ScreenContext) {
     const record = res.data.userinfo
     state.userinfo = structuredClone({ ...blankUser(), ...record })
     state.original = structuredClone({ ...blankUser(), ...record })
+    // the region table comes as a chunk of its own: without it the picker opens at its first entry
     if (record.address) void preparePicker(record.address).catch(() => undefined)
   }
 
@@ -116,7 +118,7 @@ export function personPage(ctx: ScreenContext) {
     mobileText: computed(() => maskMobile(state.userinfo.mobile)),
     genderText: computed(() => genderText(state.userinfo.gender)),
     onShow() {
-      void getUserInfo().catch(() => undefined)
+      void getUserInfo().catch(ignoreShownFailure)
     },
     onBackPress(): boolean {
       if (state.leaveAsked) return false

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { pickPictures } from '@/core/pick-pictures'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const STAR_ON = '/pagecenter/static/img/c07.png'
 export const STAR_OFF = '/pagecenter/static/img/c08.png'
@@ -60,7 +61,7 @@ export function reviewPage(ctx: ScreenContext) {
     onLoad(query: { order_no?: string; type?: string }) {
       state.orderSn = query.order_no ?? ''
       if (query.type !== undefined && query.type !== '') state.type = query.type
-      void loadRider().catch(() => undefined)
+      void loadRider().catch(ignoreShownFailure)
     },
     setStar1(k: number) {
       state.star1 = Math.min(5, Math.max(1, k))
@@ -106,9 +107,10 @@ export function reviewPage(ctx: ScreenContext) {
         if (isStore.value) ctx.bus.emit('waimai_pingorder', { msg: '评价成功外卖' })
         else ctx.bus.emit('daiban_pingorder', { msg: '评价成功代办' })
         ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
-      } catch {
+      } catch (error) {
         // the client toasted the failure; the form keeps its contents
         state.submitBtnLoading = false
+        ignoreShownFailure(error)
       }
     },
   }

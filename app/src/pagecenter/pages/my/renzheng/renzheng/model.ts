@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { assembleImgSrc } from '@/core/format'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const UPLOAD_PICTURE = '/pagecenter/static/img/up_img.png'
 export const PORTRAIT_SAMPLE = '/img/certification/portrait.png'
@@ -81,8 +82,9 @@ export function renzhengPage(ctx: ScreenContext) {
       state.submitted = true
       ctx.message.info('提交成功')
       ctx.timers.setTimeout(() => ctx.nav.back(1), 400)
-    } catch {
-      state.isSubmitClick = false // the client has reported the failure
+    } catch (error) {
+      state.isSubmitClick = false
+      ignoreShownFailure(error)
     }
   }
 
@@ -99,7 +101,7 @@ export function renzhengPage(ctx: ScreenContext) {
     slotPicture: (slot: Slot) => (state[slot] && ctx.pictures.src(assembleImgSrc(state[slot]))) || UPLOAD_PICTURE,
     onLoad(query: { type?: string }) {
       state.type = Number(query.type) === 1 ? 1 : 0
-      if (state.type === 1) void getCertification().catch(() => undefined)
+      if (state.type === 1) void getCertification().catch(ignoreShownFailure)
     },
     /** the name as typed; near the limit every change says where it lies */
     changeName(value: string) {

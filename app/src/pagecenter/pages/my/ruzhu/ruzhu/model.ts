@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { validate } from '@/core/validate'
 import type { ScreenContext } from '@/shell/context'
 import type { PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const SUCCESS_PAGE = '/pagecenter/pages/my/ruzhu_success/ruzhu_success' satisfies PagePath
 export const NAME_MAX = 6
@@ -51,20 +52,22 @@ export function ruzhuPage(ctx: ScreenContext) {
       if (!res.ok) return
       state.submitted = true
       ctx.timers.setTimeout(() => ctx.nav.replace(SUCCESS_PAGE), 1200)
-    } catch {
-      state.isSubmitClick = false // the client has reported the failure
+    } catch (error) {
+      state.isSubmitClick = false
+      ignoreShownFailure(error)
     }
   }
 
   return {
     state,
     onLoad() {
-      void getShop().catch(() => undefined)
-      void getServiceMobile().catch(() => undefined)
+      void getShop().catch(ignoreShownFailure)
+      void getServiceMobile().catch(ignoreShownFailure)
     },
     handleTapAddAddress,
     /** calls the hotline; before its number has arrived there is nothing to call */
     callHotline() {
+      // a call the phone refused has nothing to add
       if (state.ServiceMobile) void ctx.platform.system.makePhoneCall(state.ServiceMobile).catch(() => undefined)
     },
   }

@@ -4,6 +4,7 @@ import { pagedList } from '@/core/paged-list'
 import type { JumpEvent } from '@/core/state'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl, type PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const STORE_PAGE = '/pages/index/shops/index' satisfies PagePath
 export const EMPTY_PICTURE = '/static/empty/empty11.png'
@@ -37,7 +38,7 @@ export function shoucangPage(ctx: ScreenContext) {
   })
   /** settles once the position is known: no list is asked for before */
   let located: Promise<void> = Promise.resolve()
-  const load = () => void located.then(() => list.load()).catch(() => undefined)
+  const load = () => void located.then(() => list.load()).catch(ignoreShownFailure)
   const reload = () => {
     list.reset()
     load()
@@ -58,8 +59,9 @@ export function shoucangPage(ctx: ScreenContext) {
       state.actionText = '编辑'
       state.checkedAll = false
       reload()
-    } catch {
+    } catch (error) {
       // the client has shown the failure; ticks and edit mode stay
+      ignoreShownFailure(error)
     } finally {
       state.removing = false
     }

@@ -3,6 +3,7 @@ import type { Query } from '@/core/navigation'
 import { RESULT_PAGE } from '@/core/payment'
 import type { ScreenContext } from '@/shell/context'
 import { pageUrl, type PagePath } from '@/shell/page-table'
+import { ignoreShownFailure } from '@/core/faults'
 
 export const WECHAT_LOGIN = '/pagecenter/pages/my/w_login/w_login' satisfies PagePath
 
@@ -16,9 +17,12 @@ export function weachpayPage(ctx: ScreenContext) {
     if (state.paying) return
     state.paying = true
     try {
+      // WeChat refused or the customer closed it: no login code, nothing to pay with
       const login = await ctx.platform.wechat.login().catch(() => undefined)
       if (!login?.code) return
-      const res = await ctx.api.call('wechatPay', { order_sn: state.order_no, code: login.code }).catch(() => undefined)
+      const res = await ctx.api
+        .call('wechatPay', { order_sn: state.order_no, code: login.code })
+        .catch(ignoreShownFailure)
       if (!res) return ctx.message.info('支付失败')
       if (!res.ok) return ctx.message.info(res.msg)
       const params = res.data.pay_url

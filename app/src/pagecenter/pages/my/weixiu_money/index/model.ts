@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ERRAND_DETAILS, ERRAND_PAY } from '@/core/errand'
 import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
+import { ignoreShownFailure } from '@/core/faults'
 
 /**
  * An errand's extra charge ("维修费用"): its amount as the server has it, and the way to pay it
@@ -55,7 +56,7 @@ export function extraChargePage(ctx: ScreenContext) {
     },
     /** back from the payment screen, the charge may be paid: ask again */
     onShow() {
-      void load().catch(() => undefined)
+      void load().catch(ignoreShownFailure)
     },
     pay() {
       if (!state.order_no || state.is_pay) return
