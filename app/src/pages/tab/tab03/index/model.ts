@@ -1,10 +1,10 @@
-import type { AdRecord } from '@contract/catalog'
 import type { ErrandCategory } from '@contract/errands'
 import { reactive } from 'vue'
 import { ERRAND_FORM } from '@/core/errand'
 import { pageUrl } from '@/shell/page-table'
 import type { ScreenContext } from '@/shell/context'
 import { ignoreShownFailure } from '@/core/faults'
+import { loadBanners, type BannerEntry } from '../../home/banners'
 
 export const SUBTITLE = '文件/鲜花/生活用品'
 /** A category as the tab lists it: the built-in entry has no id. */
@@ -12,13 +12,8 @@ export type TabCategory = Omit<ErrandCategory, 'id'> & { id: number | '' }
 /** shown until the server's categories arrive */
 export const BUILT_IN: TabCategory = { id: '', name: '帮我送', image: '' }
 
-export interface ErrandBanner {
-  id: number | string
-  title: string
-  imgUrl: string
-  linkurl: string
-  target: string
-}
+/** the errand tab's carousel reads the banners as the home pages do */
+export type ErrandBanner = BannerEntry
 
 /** The errand tab: a banner carousel and the errand categories. */
 export function errandTabPage(ctx: ScreenContext) {
@@ -28,23 +23,7 @@ export function errandTabPage(ctx: ScreenContext) {
   })
 
   function load() {
-    ctx.api
-      .call('getBannerList', {
-        id: 1,
-        user_version: '1.1.5',
-      })
-      .then((res) => {
-        if (!res.ok) return
-        const ads: Array<AdRecord & { imageUrl?: string }> = res.data?.data ?? []
-        state.banners = ads.map((ad) => ({
-          id: ad.id,
-          title: ad.title,
-          imgUrl: ad.imageurl ?? ad.imageUrl ?? '',
-          linkurl: ad.linkurl,
-          target: ad.target,
-        }))
-      })
-      .catch(ignoreShownFailure)
+    loadBanners(ctx, { id: 1, user_version: '1.1.5' }, (banners) => (state.banners = banners))
     ctx.api
       .call('getAppIcon', { type: 2 })
       .then((res) => {
