@@ -42,12 +42,33 @@ export interface PlacedOrder {
   amounts: OrderAmounts
 }
 
+/** Where a process's orders are written: by the process itself, or handed to the cluster's writer. */
+export interface OrderWriter {
+  place(order: PlaceOrder, now: number): Promise<PlacedOrder>
+  close(): void
+}
+
+const writers = new WeakMap<Db, OrderWriter>()
+
+/** Orders placed on `db` from now on go through `writer` (a cluster's workers, `connectOrderWriter`). */
+export function writeOrdersThrough(db: Db, writer: OrderWriter): void {
+  writers.set(db, writer)
+}
+
 /**
- * Places a store order, in a commit shared with the other orders of this turn of the event loop
- * (`writeInBatch`: one flush to disk for all of them, each order still all or nothing). Resolves
- * once the order is stored; rejects with the order's own refusal, or the commit's failure.
+ * Places a store order: resolves once the order is stored; rejects with the order's own refusal,
+ * or the commit's failure.
  */
 export function placeOrder(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
+  return writers.get(db)?.place(o, now) ?? placeInOwnBatch(db, o, now)
+}
+
+/**
+ * Places the order in a commit shared with the other orders this process writes in this turn of
+ * the event loop (`writeInBatch`: one flush to disk for all of them, each order still all or
+ * nothing).
+ */
+export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
   return writeInBatch(db, () => placeOrderNow(db, o, now))
 }
 
