@@ -1,8 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { LOCK_TAKEN, WRITE_WAIT_MS, withoutBusyWait, WriteLockTimeout, type Db } from './index.js'
 
-/** Most writes one commit carries: a batch holds the write lock, and this process's loop, while it runs. */
-const MOST_PER_BATCH = 200
+/**
+ * How long one batch goes on taking writes: it holds the write lock, and this process's loop, while
+ * it runs, so the writes still queued after this long wait for the next commit.
+ */
+const BATCH_MS = 20
 /** Tries for the lock between two turns of the loop before the waiter sleeps between tries. */
 const QUICK_TRIES = 3
 
@@ -74,6 +77,8 @@ export class GroupCommit {
           if (tries < QUICK_TRIES) await new Promise((next) => setImmediate(next))
           else await sleep(1)
         }
+        // the batch's answers go out, and the loop turns, before the writes left over have theirs
+        if (this.queue.length > 0) await new Promise((next) => setImmediate(next))
       }
     } catch (error) {
       // no lock within the wait, or the database itself failed (closed, say): nothing queued can be written
@@ -92,15 +97,19 @@ export class GroupCommit {
     // a synchronous transaction of this process is never open across turns of the loop
     if (this.db.inTransaction) return false
     if (withoutBusyWait(this.db, this.begin) === LOCK_TAKEN) return false
-    this.runBatch(this.queue.splice(0, MOST_PER_BATCH))
+    this.runBatch()
     return true
   }
 
-  /** Inside the open transaction: every write in its savepoint, then one commit for all. */
-  private runBatch(batch: Pending[]): void {
+  /** Inside the open transaction: the queued writes, each in its savepoint, then one commit for all. */
+  private runBatch(): void {
+    const batch: Pending[] = []
     const outcomes: Outcome[] = []
+    const until = performance.now() + BATCH_MS
     try {
-      for (const pending of batch) {
+      while (this.queue.length > 0 && (batch.length === 0 || performance.now() < until)) {
+        const pending = this.queue.shift()!
+        batch.push(pending)
         this.savepoint()
         try {
           outcomes.push({ ok: true, value: pending.write() })

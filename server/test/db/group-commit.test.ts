@@ -109,6 +109,26 @@ describe('writes sharing one commit', () => {
     expect(committedNotes()).toEqual(['a'])
   })
 
+  it('commits a long batch in parts, so that it never holds the loop for long', async () => {
+    await writeInBatch(db, () => db.prepare('UPDATE shelf SET stock = 100').run())
+    const slowPick = (note: string) => () => {
+      const until = Date.now() + 8
+      while (Date.now() < until) {
+        // a write that takes its time
+      }
+      return pick(note)()
+    }
+    const committedAtAnswer: number[] = []
+    await Promise.all(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((note) =>
+        writeInBatch(db, slowPick(note)).then(() => committedAtAnswer.push(committedNotes().length)),
+      ),
+    )
+    // six writes of 8 ms each do not all wait for one commit
+    expect(committedAtAnswer[0]).toBeLessThan(6)
+    expect(committedAtAnswer.at(-1)).toBe(6)
+  })
+
   it('answers a write queued in a later turn in a batch of its own', async () => {
     const first = writeInBatch(db, pick('a'))
     await first
