@@ -83,7 +83,8 @@ function serveOrderWrites(db: Db, socketPath: string): OrderWriter {
   rmSync(socketPath, { force: true })
   const umask = process.umask(0o177)
   try {
-    server.listen(socketPath)
+    // exclusive: bound by this worker, under its umask, rather than by the cluster's primary
+    server.listen({ path: socketPath, exclusive: true })
   } finally {
     process.umask(umask)
   }

@@ -1,4 +1,5 @@
-import { join } from 'node:path'
+import { statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/index.js'
 import { Refusal } from '../../src/http/envelope.js'
@@ -67,6 +68,13 @@ describe('the cluster’s order writer', () => {
       expect(app.db.prepare('SELECT total_cents FROM store_orders WHERE order_no = ?').pluck().get(orderNo)).toBe(500)
     }
     expect(worker.prepare('SELECT COUNT(*) FROM store_orders').pluck().get()).toBe(0)
+  })
+
+  it('listens on a socket only the server’s user may use', async () => {
+    const { app } = await writerAndWorker()
+    const socket = statSync(join(dirname(app.settings.dbPath), 'order-writer.sock'))
+    expect(socket.isSocket()).toBe(true)
+    expect((socket.mode & 0o777).toString(8)).toBe('600')
   })
 
   it('lets the worker write its orders itself once the writer is gone', async () => {
