@@ -30,6 +30,7 @@ import { registerSandbox } from './sandbox/index.js'
 import { clientWentAway } from './logging.js'
 import { registerStatic } from './static.js'
 import type { ServerSettings } from './settings.js'
+import { connectOrderWriter } from './orders/order-writer.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -163,7 +164,13 @@ export async function buildServer({
     settings.dbPath === ':memory:'
       ? async () => undefined
       : checkpointElsewhere(db, settings.dbPath, instances.jobs.runsJobs)
+  // the workers of a cluster hand their orders to the one that writes them
+  const stopOrderWriter =
+    cluster.isWorker && settings.dbPath !== ':memory:'
+      ? connectOrderWriter(db, settings.dbPath, instances.jobs.runsJobs)
+      : () => undefined
   app.addHook('onClose', async () => {
+    stopOrderWriter()
     await stopCheckpoints()
     db.close()
     instances.close()

@@ -89,8 +89,28 @@ function reusePrepared(db: Db): void {
 }
 
 /** How long a transaction waits for the write lock before it gives up (as the busy timeout). */
-const WRITE_WAIT_MS = 5000
+export const WRITE_WAIT_MS = 5000
 const pause = new Int32Array(new SharedArrayBuffer(4))
+
+/** What `withoutBusyWait` answers when another connection holds the write lock. */
+export const LOCK_TAKEN = Symbol('the write lock is taken')
+
+/**
+ * Runs `attempt` with SQLite's busy wait off: a BEGIN IMMEDIATE while another process writes
+ * fails at once rather than sleep, and the caller decides how to wait. A busy answer once the
+ * transaction is open is an error like any other.
+ */
+export function withoutBusyWait<T>(db: Db, attempt: () => T): T | typeof LOCK_TAKEN {
+  db.prepare('PRAGMA busy_timeout = 0').run()
+  try {
+    return attempt()
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY' && !db.inTransaction) return LOCK_TAKEN
+    throw error
+  } finally {
+    db.prepare(`PRAGMA busy_timeout = ${WRITE_WAIT_MS}`).run()
+  }
+}
 
 /**
  * Makes every transaction take the write lock when it begins. Several processes write to one file:
@@ -101,7 +121,8 @@ const pause = new Int32Array(new SharedArrayBuffer(4))
  * The wait is this loop's rather than SQLite's: SQLite's busy handler sleeps a millisecond, then
  * two, five, ten... while a transaction holds the lock for a fraction of one, so under many
  * writers most of the time would go to sleeping. Here a writer tries again after a few tens of
- * microseconds, growing to a millisecond.
+ * microseconds, growing to a millisecond. The wait holds this process's event loop: writes that
+ * many requests make at once go through `writeInBatch` instead, which waits between turns.
  */
 function beginImmediately(db: Db): void {
   const transaction = db.transaction.bind(db)
@@ -113,18 +134,21 @@ function beginImmediately(db: Db): void {
       if (db.inTransaction) return immediate(...args)
       const until = Date.now() + WRITE_WAIT_MS
       for (let pauseUs = 20; ; pauseUs = Math.min(pauseUs * 2, 1000)) {
-        db.pragma('busy_timeout = 0')
-        try {
-          return immediate(...args)
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || db.inTransaction || Date.now() > until) throw error
-        } finally {
-          db.pragma(`busy_timeout = ${WRITE_WAIT_MS}`)
-        }
+        const answer = withoutBusyWait(db, () => immediate(...args))
+        if (answer !== LOCK_TAKEN) return answer
+        if (Date.now() > until) throw new WriteLockTimeout()
         Atomics.wait(pause, 0, 0, pauseUs / 1000)
       }
     }
     // the other modes stay at hand: `.deferred()` for a transaction that only reads
     return Object.assign(waiting, { deferred, immediate, exclusive, default: waiting })
   }) as Db['transaction']
+}
+
+/** The write lock was not had within the wait: what SQLite's busy timeout answers, with its code. */
+export class WriteLockTimeout extends Error {
+  readonly code = 'SQLITE_BUSY'
+  constructor() {
+    super(`database is locked: the write lock was not free within ${WRITE_WAIT_MS} ms`)
+  }
 }

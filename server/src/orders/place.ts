@@ -1,4 +1,5 @@
 import { addressLine, ownAddress } from '../addresses/records.js'
+import { writeInBatch } from '../db/group-commit.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { newOrderNo } from '../pay/payable.js'
@@ -36,6 +37,41 @@ export function orderTotal(a: Omit<OrderAmounts, 'total'>): number {
   return Math.max(1, a.goods + a.pack + a.delivery - a.coupon)
 }
 
+export interface PlacedOrder {
+  order_no: string
+  amounts: OrderAmounts
+}
+
+/** Where a process's orders are written: by the process itself, or handed to the cluster's writer. */
+export interface OrderWriter {
+  place(order: PlaceOrder, now: number): Promise<PlacedOrder>
+  close(): void
+}
+
+const writers = new WeakMap<Db, OrderWriter>()
+
+/** Orders placed on `db` from now on go through `writer` (a cluster's workers, `connectOrderWriter`). */
+export function writeOrdersThrough(db: Db, writer: OrderWriter): void {
+  writers.set(db, writer)
+}
+
+/**
+ * Places a store order: resolves once the order is stored; rejects with the order's own refusal,
+ * or the commit's failure.
+ */
+export function placeOrder(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
+  return writers.get(db)?.place(o, now) ?? placeInOwnBatch(db, o, now)
+}
+
+/**
+ * Places the order in a commit shared with the other orders this process writes in this turn of
+ * the event loop (`writeInBatch`: one flush to disk for all of them, each order still all or
+ * nothing).
+ */
+export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
+  return writeInBatch(db, () => placeOrderNow(db, o, now))
+}
+
 /**
  * Places a store order in one transaction: the goods, SKUs and stock are checked and the stock
  * taken, the store must take orders, the address must be the customer's own and within the store's
@@ -43,7 +79,7 @@ export function orderTotal(a: Omit<OrderAmounts, 'total'>): number {
  * the order is written with its lines and its payment deadline. Any refusal leaves everything as
  * it was.
  */
-export function placeOrder(db: Db, o: PlaceOrder, now: number): { order_no: string; amounts: OrderAmounts } {
+export function placeOrderNow(db: Db, o: PlaceOrder, now: number): PlacedOrder {
   return db.transaction(() => {
     const order = checkOrder(db, o.lines)
     const store = order.store

@@ -38,7 +38,9 @@ export function refuseOverUnpaid(
     )
     .pluck()
   for (const line of lines) {
-    const already = held.get(userId, StoreStatus.UNPAID, now, line.goods.id, line.choice.spec_sku_id) as number
+    // most orders come from an account with nothing unpaid: no pieces are held then
+    const already =
+      open === 0 ? 0 : (held.get(userId, StoreStatus.UNPAID, now, line.goods.id, line.choice.spec_sku_id) as number)
     if (already + line.num > limits.piecesPerGoods) {
       throw new Refusal(`商品「${line.goods.goods_name}」每人待支付最多${limits.piecesPerGoods}件，请先支付已下的订单`)
     }

@@ -60,12 +60,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'orderAddOrder', {
-    handler({ db, f, user, settings, now }) {
+    async handler({ db, f, user, settings, now }) {
       optionalInt(f, 'type', { label: '订单类型', min: 0, max: 99 })
       const way = optionalInt(f, 'way', { label: '配送方式', min: 1, max: 2 }) ?? Way.DELIVERY
       const remark = f.remark ?? ''
       if ([...remark].length > MAX_REMARK) throw new Refusal(`订单备注不能超过${MAX_REMARK}个字`)
-      const placed = placeOrder(
+      const placed = await placeOrder(
         db,
         {
           userId: user.id,

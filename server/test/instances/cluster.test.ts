@@ -128,6 +128,25 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     expect(orders).toBe(10)
   })
 
+  it('stores every order answered as placed exactly once when 120 customers order at once', async () => {
+    // more orders than stock, spread over every worker, so that batches of several orders form in
+    // each and some orders are refused inside a batch whose others stand
+    const goods = goodsWithStock(90)
+    const buyers = Array.from({ length: 120 }, (_, i) => customer(server.db, `1391${String(i).padStart(7, '0')}`))
+    const answers = await Promise.all(
+      buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
+    )
+    const placed = answers.filter((a) => a.code === 1).map((a) => (a.data as { order_no: string }).order_no)
+    expect(placed).toHaveLength(90)
+    expect(answers.filter((a) => a.code !== 1).every((a) => a.msg.includes('库存不足'))).toBe(true)
+    const stored = server.db
+      .prepare('SELECT order_no FROM store_orders WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY order_no')
+      .pluck()
+      .all(JSON.stringify(buyers.map((b) => b.userId)))
+    expect(stored).toEqual([...placed].sort())
+    expect(server.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(goods)).toBe(0)
+  })
+
   it('takes one coupon for one of 10 orders sent with it at once', async () => {
     const me = customer(server.db, '13900000002')
     const goods = goodsWithStock(100)

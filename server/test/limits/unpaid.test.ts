@@ -58,6 +58,8 @@ describe('unpaid store orders', () => {
     expect((await s.place(alice.token, alice.userId, s.rice, 4)).code).toBe(1)
     // another goods line, and another customer, are not held up
     expect((await s.place(alice.token, alice.userId, s.tea, 10)).code).toBe(1)
+    // an account with nothing unpaid yet is held to the same count
+    expect((await s.place(bob.token, bob.userId, s.rice, 11)).msg).toBe(over.msg)
     expect((await s.place(bob.token, bob.userId, s.rice, 10)).code).toBe(1)
     expect(stockOf(s.app, s.rice)).toBe(80)
   })
