@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { buildServer, seedDemoData } from './app.js'
 import { openDatabase } from './db/index.js'
 import { runPrimary } from './instances/cluster.js'
+import { SqliteCounters } from './instances/counters.js'
 import { instancesOfProcess } from './instances/index.js'
 import { serverLogger } from './logging.js'
 import { uploadsDir } from './routes/core.js'
@@ -33,12 +34,15 @@ function startLines(settings: ServerSettings, port: number, seedNotes: string[])
 
 /**
  * The primary of several workers: brings the database up to date and seeds it once, before any
- * worker opens it, then starts the workers.
+ * worker opens it, then starts the workers. It makes the counters file too: workers that all
+ * found it missing would each switch the new file to its write-ahead log at once, and SQLite
+ * refuses all but one of them at once ("database is locked") rather than let them wait.
  */
 function primary(settings: ServerSettings): void {
   const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
   const notes = seedDemoData(db, settings)
   db.close()
+  new SqliteCounters(countersPath(settings)).close()
   runPrimary({
     workers: settings.workers,
     log: (line) => console.log(line),
