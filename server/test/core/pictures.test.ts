@@ -54,7 +54,8 @@ describe('fileUnder', () => {
   })
 })
 
-describe('modern pictures', () => {
+// encoding AVIF takes a core for a while: seconds when every core runs another test file
+describe('modern pictures', { timeout: 20_000 }, () => {
   it('answers a shipped PNG as AVIF when the phone reads it and it is smaller, with Vary: Accept', async () => {
     const app = await server()
     const original = join(SHIPPED_IMG_DIR, 'banner/1.png')

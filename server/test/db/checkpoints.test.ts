@@ -40,5 +40,6 @@ describe('the thread that copies the write-ahead log', () => {
       timeout: 30000,
     })
     expect(stdout.trim()).toBe('closed')
-  })
+    // a process of its own that loads the whole server: seconds while the other test files run
+  }, 30_000)
 })
