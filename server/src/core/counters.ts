@@ -6,8 +6,11 @@ import { MemoryCounters, type SharedCounters } from '../instances/counters.js'
  * keyed interface so that several server processes can share one store of them.
  */
 export interface Counters {
-  /** Counts one more event for `key` and answers how many there have been in the current window. */
-  hit(key: string, windowMs: number): number
+  /**
+   * Counts one more event for `key` (`amount` of them; 0 only reads) and answers how many there
+   * have been in the current window.
+   */
+  hit(key: string, windowMs: number, amount?: number): number
   /**
    * Takes one of `key`'s places when fewer than `max` are taken; answers whether it did. With
    * `leaseMs`, the place counts across every instance, and a place an instance never gave back (it
@@ -33,8 +36,8 @@ export class LocalCounters implements Counters {
     this.windows = shared ?? new MemoryCounters(now)
   }
 
-  hit(key: string, windowMs: number): number {
-    return this.windows.hit(key, windowMs).count
+  hit(key: string, windowMs: number, amount = 1): number {
+    return this.windows.hit(key, windowMs, amount).count
   }
 
   acquire(key: string, max: number, leaseMs?: number): boolean {

@@ -68,13 +68,37 @@ describe('chat message rate', () => {
     chat.ws.close()
   })
 
-  it('ends the connection of a sender far over the burst', async () => {
+  it('ends the connection of a sender far over the burst, saying why, and reads nothing it sends after', async () => {
     const { app } = await clocked({ imMessageBurst: 2 })
     const me = await chatCustomer(app, '13800000001')
     const chat = await connected(app, me.access_token)
     for (const id of ids('f', 30)) chat.send(text(id, 'x'))
     expect(await chat.closedWith()).toBe(1008)
     expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(2)
+    // two acks, the refusals up to five times the burst, then one last refusal with the close
+    const refused = chat.frames.filter((f) => f.op === 'refused')
+    expect(refused.map((f) => f.reason)).toEqual(Array(9).fill('发送过于频繁，请稍后再试'))
+    expect(refused.at(-1)!.id).toBeUndefined()
+  })
+
+  it('refuses a flooder that connects again until the burst window is over, and then takes it back', async () => {
+    const { app, tick } = await clocked({ imMessageBurst: 2 })
+    const me = await chatCustomer(app, '13800000001')
+    const chat = await connected(app, me.access_token)
+    for (const id of ids('f', 30)) chat.send(text(id, 'x'))
+    expect(await chat.closedWith()).toBe(1008)
+    const again = await open(app, WS_PATH)
+    again.send({ op: 'auth', access_token: me.access_token })
+    expect(await again.next((f) => f.op === 'refused')).toMatchObject({ reason: '发送过于频繁，请稍后再试' })
+    expect(await again.closedWith()).toBe(1008)
+    expect(again.frames.some((f) => f.op === 'ready')).toBe(false)
+    // another customer is not affected
+    const other = await chatCustomer(app, '13800000002')
+    expect(await sendAll(await connected(app, other.access_token), ['o1'])).toEqual(['ack'])
+    tick(10_001)
+    const later = await connected(app, me.access_token)
+    expect(await sendAll(later, ['g1'])).toEqual(['ack'])
+    later.ws.close()
   })
 })
 
