@@ -124,13 +124,17 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
     scope.post(CHATFILES_PATH, async (req, reply): Promise<ChatFileAnswer> => {
       const user = chatUser(req.headers.authorization)
       if (!req.isMultipart()) throw new ImRefusal(400, 'bad_request', '请选择要发送的图片')
+      // refused before any of the body is read: the connection ends with the answer, rather than
+      // the server reading megabytes only to drop them
       if (Number(req.headers['content-length'] ?? 0) > CHAT_FILE_LIMITS.fileSize + 64 * 1024) {
+        closeAfterAnswer(req, reply)
         throw new ImRefusal(413, 'too_large', '图片不能超过10MB')
       }
       const { dataDir, uploadDailyBytes, uploadParallel } = app.settings
       const now = app.settings.now()
       // the same quota and the same count of uploads at once as the picture upload: one for both
       if (uploadedToday(app.db, user.userId, now) >= uploadDailyBytes) {
+        closeAfterAnswer(req, reply)
         throw new ImRefusal(429, 'too_many_requests', QUOTA_REACHED)
       }
       const slot = uploadSlotKey(user.userId)

@@ -34,10 +34,17 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     const user = userByToken(app.db, headerText(req, 'token'), now)
     if (!user) throw new Unauthorized()
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    // refuse an announced oversized body before reading any of it
     const announced = Number(req.headers['content-length'] ?? 0)
-    if (announced > MAX_UPLOAD_BYTES + 64 * 1024) throw new Refusal(TOO_LARGE)
-    if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) throw new Refusal(QUOTA_REACHED)
+    // an announced oversized body and an account over its quota are refused before any of the
+    // body is read, and the connection ends with the answer rather than be read to the end
+    if (announced > MAX_UPLOAD_BYTES + 64 * 1024) {
+      closeAfterAnswer(req, reply)
+      throw new Refusal(TOO_LARGE)
+    }
+    if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) {
+      closeAfterAnswer(req, reply)
+      throw new Refusal(QUOTA_REACHED)
+    }
     // one count with the chat's file uploads; the app uploads one at a time, so only a flooder is
     // refused here, and its connection ends with the answer rather than be read to the end
     const slot = uploadSlotKey(user.id)

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { readdirSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
@@ -188,6 +190,32 @@ describe('chat files', () => {
     const relogin = await app.inject({ method: 'POST', url: '/im/login', headers: { token: me.token } })
     const bearer = { authorization: `Bearer ${relogin.json().access_token}` }
     expect((await chatUpload(app, bearer, png(40 * KB))).statusCode).toBe(200)
+  })
+
+  it('refuse an account over its quota before reading the body, ending the connection with the answer', async () => {
+    const { app } = await clocked({ uploadDailyBytes: 20 * KB })
+    const me = await chatCustomer(app, '13800000001')
+    expect((await chatUpload(app, me.bearer, png(20 * KB))).statusCode).toBe(200)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    // a 5 MB file announced, of which only the first kilobyte is ever sent
+    const body = multipart([{ name: 'file', value: png(5 * 1024 * KB), filename: 'p.png', type: 'image/png' }])
+    const socket = connect({ port, host: '127.0.0.1' })
+    const head = Object.entries({ ...body.headers, ...me.bearer, 'content-length': body.payload.length })
+    socket.write(`POST ${CHATFILES} HTTP/1.1\r\nHost: x\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`)
+    socket.write(body.payload.subarray(0, KB))
+    let heard = ''
+    socket.on('data', (chunk) => (heard += chunk))
+    socket.on('error', () => undefined)
+    const closed = await Promise.race([
+      new Promise<boolean>((done) => socket.on('close', () => done(true))),
+      new Promise<boolean>((done) => setTimeout(() => done(false), 2000)),
+    ])
+    socket.destroy()
+    expect(heard).toMatch(/^HTTP\/1\.1 429 /)
+    expect(heard.toLowerCase()).toContain('connection: close')
+    expect(heard).toContain('今日上传已达上限，请明天再试')
+    expect(closed).toBe(true)
   })
 
   it('stream to disk and share the count of uploads at once with the picture upload', async () => {
