@@ -17,7 +17,7 @@ import {
   saveChatFile,
 } from '../im/files.js'
 import { PRIVATE_CACHE } from '../core/private-pictures.js'
-import { QUOTA_REACHED, TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadedToday, uploadSlotKey } from '../core/upload-store.js'
+import { TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadRefusal, uploadSlotKey } from '../core/upload-store.js'
 import { historyOf } from '../im/history.js'
 import { IM_APP_KEY, IM_APP_PATH, IM_BASE, CHATFILES_PATH, serviceAccountOf } from '../im/service.js'
 import { customerConnection } from '../im/socket.js'
@@ -132,10 +132,11 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
       }
       const { dataDir, uploadDailyBytes, uploadParallel } = app.settings
       const now = app.settings.now()
-      // the same quota and the same count of uploads at once as the picture upload: one for both
-      if (uploadedToday(app.db, user.userId, now) >= uploadDailyBytes) {
+      // the same rate, quota and count of uploads at once as the picture upload: one for both
+      const refusal = uploadRefusal(app.db, app.counters, user.userId, app.settings, now)
+      if (refusal) {
         closeAfterAnswer(req, reply)
-        throw new ImRefusal(429, 'too_many_requests', QUOTA_REACHED)
+        throw new ImRefusal(429, 'too_many_requests', refusal)
       }
       const slot = uploadSlotKey(user.userId)
       // the chat sends one picture at a time: only a flooder is refused here, and its connection ends

@@ -5,11 +5,10 @@ import {
   keepPicture,
   MAX_UPLOAD_BYTES,
   prepareUploadDirs,
-  QUOTA_REACHED,
   receivePicture,
   TOO_LARGE,
   TOO_MANY_AT_ONCE,
-  uploadedToday,
+  uploadRefusal,
   UPLOAD_LEASE_MS,
   uploadSlotKey,
 } from '../core/upload-store.js'
@@ -35,15 +34,16 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     if (!user) throw new Unauthorized()
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const announced = Number(req.headers['content-length'] ?? 0)
-    // an announced oversized body and an account over its quota are refused before any of the
+    // an announced oversized body and an account over its rate or quota are refused before any of the
     // body is read, and the connection ends with the answer rather than be read to the end
     if (announced > MAX_UPLOAD_BYTES + 64 * 1024) {
       closeAfterAnswer(req, reply)
       throw new Refusal(TOO_LARGE)
     }
-    if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) {
+    const refusal = uploadRefusal(app.db, app.counters, user.id, app.settings, now)
+    if (refusal) {
       closeAfterAnswer(req, reply)
-      throw new Refusal(QUOTA_REACHED)
+      throw new Refusal(refusal)
     }
     // one count with the chat's file uploads; the app uploads one at a time, so only a flooder is
     // refused here, and its connection ends with the answer rather than be read to the end

@@ -192,6 +192,21 @@ describe('chat files', () => {
     expect((await chatUpload(app, bearer, png(40 * KB))).statusCode).toBe(200)
   })
 
+  it('count against the uploads an account may start in a minute, with the picture upload', async () => {
+    const { app, tick } = await clocked({ uploadsPerMinute: 2 })
+    const me = await chatCustomer(app, '13800000001')
+    expect((await upload(app, me.token, PNG_1PX)).json().code).toBe(1)
+    expect((await chatUpload(app, me.bearer, PNG_1PX)).statusCode).toBe(200)
+    const over = await chatUpload(app, me.bearer, PNG_1PX)
+    expect([over.statusCode, over.json().error_description]).toEqual([429, '上传过于频繁，请稍后再试'])
+    expect((await upload(app, me.token, PNG_1PX)).json().msg).toBe('上传过于频繁，请稍后再试')
+    // another customer is not held up
+    const other = await chatCustomer(app, '13800000002')
+    expect((await chatUpload(app, other.bearer, PNG_1PX)).statusCode).toBe(200)
+    tick(60_001)
+    expect((await chatUpload(app, me.bearer, PNG_1PX)).statusCode).toBe(200)
+  })
+
   it('refuse an account over its quota before reading the body, ending the connection with the answer', async () => {
     const { app } = await clocked({ uploadDailyBytes: 20 * KB })
     const me = await chatCustomer(app, '13800000001')
