@@ -130,7 +130,8 @@ export function customerConnection(
       clearTimeout(waiting)
       if (stillFlooding(deps.limits, user.account)) return refuseAndEnd(TOO_FAST, 'too many messages')
       const key = `im-sockets:${user.account}`
-      if (!deps.limits.counters.acquire(key, deps.limits.socketsPerAccount)) {
+      // counted across every worker: an account holds its few connections wherever they landed
+      if (!deps.limits.counters.hold(key, deps.limits.socketsPerAccount)) {
         return refuseAndEnd('聊天窗口过多，请关闭其他窗口后重试', 'too many connections')
       }
       socketKey = key
@@ -169,6 +170,6 @@ export function customerConnection(
   socket.on('close', () => {
     clearTimeout(waiting)
     leave?.()
-    if (socketKey) deps.limits.counters.release(socketKey)
+    if (socketKey) deps.limits.counters.letGo(socketKey)
   })
 }
