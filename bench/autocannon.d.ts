@@ -35,6 +35,10 @@ declare module 'autocannon' {
     mismatches: number
     '2xx': number
   }
-  function autocannon(options: Options): Promise<Result>
+  /** a run under way: its answers as they come, and its result at the end */
+  interface Instance extends Promise<Result> {
+    on(event: 'response', listener: (connection: unknown) => void): Instance
+  }
+  function autocannon(options: Options): Instance
   export default autocannon
 }

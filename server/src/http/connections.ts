@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Server } from 'node:net'
+import type { Server, Socket } from 'node:net'
 import type { Counters } from '../core/counters.js'
 
 const REFUSED_BODY = JSON.stringify({ code: 0, msg: '连接过多，请稍后重试', data: null })
@@ -10,18 +10,23 @@ const REFUSED =
 /**
  * Lets one client address hold at most `max` open connections; the next is refused at once (a
  * short 503 in plain HTTP, a closed socket under TLS, where nothing can be said before the
- * handshake), so that one client cannot take every file the server may open.
+ * handshake), so that one client cannot take every file the server may open. The count runs in
+ * front of the server's own handling of a new connection (the HTTP parser, the TLS handshake):
+ * a refused connection costs no more than its refusal, and a request it sent at once is never read.
  */
 export function capConnectionsPerAddress(server: Server, counters: Counters, max: number, tls: boolean): void {
-  server.on('connection', (socket) => {
+  const serve = server.listeners('connection') as Array<(socket: Socket) => void>
+  server.removeAllListeners('connection')
+  server.on('connection', (socket: Socket) => {
     const key = `connections:${socket.remoteAddress ?? ''}`
     if (!counters.acquire(key, max)) {
       socket.on('error', () => undefined)
       if (tls) socket.destroy()
-      else socket.write(REFUSED, () => socket.destroy())
+      else socket.end(REFUSED, () => socket.destroy())
       return
     }
     socket.once('close', () => counters.release(key))
+    for (const listener of serve) listener.call(server, socket)
   })
 }
 
