@@ -76,20 +76,36 @@ export async function abuseRounds(options: AbuseOptions): Promise<AbuseResult> {
       const abusers = abused
         ? await abusersInProcess({ names: options.abusers, base: server.base, token: server.token })
         : undefined
-      const from = Date.now()
-      const load = autocannon({ ...nearby, connections, duration: seconds, timeout: 10 })
+      // the honest load runs from before the abusers set in until after the measured window: the
+      // latencies counted are those of the answers within it
+      const load = autocannon({ ...nearby, connections, duration: seconds + 10, timeout: 10 })
+      const latencies: number[] = []
+      let measuring = false
+      load.on('response', (_connection, _status, _bytes, ms) => measuring && latencies.push(ms))
       // the abusers set in once every honest connection is open and answered: what is measured is
-      // how the server serves its connected customers beside them. (A customer connecting during a
-      // connection flood meets the kernel's queue of new connections, shared with the flood.)
+      // how the server serves its connected customers beside them (a customer connecting during a
+      // connection flood meets the kernel's queue of new connections, which the flood shares), and
+      // they are at it for a second before the window opens
       await answered(load, connections)
       await abusers?.go()
+      await pause(1000)
+      const from = Date.now()
+      measuring = true
+      await pause(seconds * 1000)
+      measuring = false
+      const to = Date.now()
+      load.stop()
       const result = await load
-      const loopMs = server.longestDelayMs(from, Date.now())
+      latencies.sort((a, b) => a - b)
+      const p = (q: number) =>
+        Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0)
+      const window = { rps: latencies.length / seconds, p50: p(0.5), p99: p(0.99) }
+      const loopMs = server.longestDelayMs(from, to)
       const results = (await abusers?.stop()) ?? []
       const problems = result.errors + result.timeouts + result.non2xx
       console.log(
-        `    ${abused ? 'abusers alongside' : 'alone            '} ${String(Math.round(result.requests.average)).padStart(6)} req/s` +
-          `  p50 ${String(result.latency.p50).padStart(4)} ms  p99 ${String(result.latency.p99).padStart(5)} ms` +
+        `    ${abused ? 'abusers alongside' : 'alone            '} ${String(Math.round(window.rps)).padStart(6)} req/s` +
+          `  p50 ${String(window.p50).padStart(4)} ms  p99 ${String(window.p99).padStart(5)} ms` +
           `  loop ${String(Math.round(loopMs)).padStart(4)} ms` +
           (problems ? `  FAILED: errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}` : ''),
       )
@@ -101,7 +117,7 @@ export async function abuseRounds(options: AbuseOptions): Promise<AbuseResult> {
       }
       // the abusers' connections and files are let go before the next run
       if (abused) await pause(1000)
-      return result.latency.p99
+      return window.p99
     }
     // the first requests compile the code and fill the caches: not measured
     await autocannon({ ...nearby, connections, duration: 2, timeout: 10 })

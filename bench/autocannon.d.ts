@@ -37,7 +37,10 @@ declare module 'autocannon' {
   }
   /** a run under way: its answers as they come, and its result at the end */
   interface Instance extends Promise<Result> {
-    on(event: 'response', listener: (connection: unknown) => void): Instance
+    /** every answer: the connection it came on, its status, its size and how long it took in ms */
+    on(event: 'response', listener: (connection: unknown, status: number, bytes: number, ms: number) => void): Instance
+    /** ends the run before its duration */
+    stop(): void
   }
   function autocannon(options: Options): Instance
   export default autocannon
