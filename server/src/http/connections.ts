@@ -37,3 +37,16 @@ export function capConnectionsPerAddress(server: Server, counters: Counters, max
 export function closeAfterAnswer(req: FastifyRequest, reply: FastifyReply): void {
   if (req.raw.httpVersionMajor === 1) reply.header('connection', 'close')
 }
+
+/**
+ * How long a refusal that only a flooder meets (uploads faster than anyone picks pictures, more
+ * at once than the app sends) waits before it is answered: a flooder's next try waits for the
+ * answer, so it tries a few times a second instead of hundreds, and each try costs its connection.
+ */
+export const FLOODER_WAIT_MS = 1000
+
+/** Ends the connection with the answer, which goes out only after `FLOODER_WAIT_MS`. */
+export async function answerFlooderLater(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  closeAfterAnswer(req, reply)
+  await new Promise((done) => setTimeout(done, FLOODER_WAIT_MS))
+}

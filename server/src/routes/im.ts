@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ChatFileAnswer, ImError, ImHistoryAnswer, ImLoginAnswer } from '../../../contract/im.js'
-import { closeAfterAnswer } from '../http/connections.js'
+import { answerFlooderLater, closeAfterAnswer } from '../http/connections.js'
 import { headerText } from '../http/endpoint.js'
 import {
   chatFile,
@@ -17,7 +17,7 @@ import {
   saveChatFile,
 } from '../im/files.js'
 import { PRIVATE_CACHE } from '../core/private-pictures.js'
-import { TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadRefusal, uploadSlotKey } from '../core/upload-store.js'
+import { TOO_FAST, TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadRefusal, uploadSlotKey } from '../core/upload-store.js'
 import { historyOf } from '../im/history.js'
 import { IM_APP_KEY, IM_APP_PATH, IM_BASE, CHATFILES_PATH, serviceAccountOf } from '../im/service.js'
 import { customerConnection } from '../im/socket.js'
@@ -135,14 +135,15 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
       // the same rate, quota and count of uploads at once as the picture upload: one for both
       const refusal = uploadRefusal(app.db, app.counters, user.userId, app.settings, now)
       if (refusal) {
-        closeAfterAnswer(req, reply)
+        if (refusal === TOO_FAST) await answerFlooderLater(req, reply)
+        else closeAfterAnswer(req, reply)
         throw new ImRefusal(429, 'too_many_requests', refusal)
       }
       const slot = uploadSlotKey(user.userId)
       // the chat sends one picture at a time: only a flooder is refused here, and its connection ends
       // with the answer rather than be read to the end
       if (!app.counters.acquire(slot, uploadParallel, UPLOAD_LEASE_MS)) {
-        closeAfterAnswer(req, reply)
+        await answerFlooderLater(req, reply)
         throw new ImRefusal(429, 'too_many_requests', TOO_MANY_AT_ONCE)
       }
       try {

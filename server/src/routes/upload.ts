@@ -7,13 +7,14 @@ import {
   prepareUploadDirs,
   receivePicture,
   TOO_LARGE,
+  TOO_FAST,
   TOO_MANY_AT_ONCE,
   uploadRefusal,
   UPLOAD_LEASE_MS,
   uploadSlotKey,
 } from '../core/upload-store.js'
 import { headerText } from '../http/endpoint.js'
-import { closeAfterAnswer } from '../http/connections.js'
+import { answerFlooderLater, closeAfterAnswer } from '../http/connections.js'
 import { ok, Refusal, Unauthorized } from '../http/envelope.js'
 
 /**
@@ -42,14 +43,15 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     }
     const refusal = uploadRefusal(app.db, app.counters, user.id, app.settings, now)
     if (refusal) {
-      closeAfterAnswer(req, reply)
+      if (refusal === TOO_FAST) await answerFlooderLater(req, reply)
+      else closeAfterAnswer(req, reply)
       throw new Refusal(refusal)
     }
     // one count with the chat's file uploads; the app uploads one at a time, so only a flooder is
-    // refused here, and its connection ends with the answer rather than be read to the end
+    // refused here, answered late, and its connection ends with the answer rather than be read to the end
     const slot = uploadSlotKey(user.id)
     if (!app.counters.acquire(slot, uploadParallel, UPLOAD_LEASE_MS)) {
-      closeAfterAnswer(req, reply)
+      await answerFlooderLater(req, reply)
       throw new Refusal(TOO_MANY_AT_ONCE)
     }
     try {

@@ -197,8 +197,11 @@ describe('chat files', () => {
     const me = await chatCustomer(app, '13800000001')
     expect((await upload(app, me.token, PNG_1PX)).json().code).toBe(1)
     expect((await chatUpload(app, me.bearer, PNG_1PX)).statusCode).toBe(200)
+    const asked = Date.now()
     const over = await chatUpload(app, me.bearer, PNG_1PX)
     expect([over.statusCode, over.json().error_description]).toEqual([429, '上传过于频繁，请稍后再试'])
+    // a flooder's next try waits for this answer, which comes only after a second
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(950)
     expect((await upload(app, me.token, PNG_1PX)).json().msg).toBe('上传过于频繁，请稍后再试')
     // another customer is not held up
     const other = await chatCustomer(app, '13800000002')
