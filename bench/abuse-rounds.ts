@@ -76,19 +76,20 @@ export async function abuseRounds(options: AbuseOptions): Promise<AbuseResult> {
       const abusers = abused
         ? await abusersInProcess({ names: options.abusers, base: server.base, token: server.token })
         : undefined
-      // the honest load runs from before the abusers set in until after the measured window: the
-      // latencies counted are those of the answers within it
-      const load = autocannon({ ...nearby, connections, duration: seconds + 10, timeout: 10 })
+      // the abusers are at it for a second before the honest customers come; the window measured
+      // opens once every honest connection is open and answered: it shows how the server serves
+      // its connected customers beside the abusers (a customer connecting meets the queue of new
+      // connections, shared with the flood: how long that took is printed)
+      await abusers?.go()
+      if (abusers) await pause(1000)
+      const connecting = Date.now()
+      const load = autocannon({ ...nearby, connections, duration: seconds + 30, timeout: 10 })
       const latencies: number[] = []
       let measuring = false
       load.on('response', (_connection, _status, _bytes, ms) => measuring && latencies.push(ms))
-      // the abusers set in once every honest connection is open and answered: what is measured is
-      // how the server serves its connected customers beside them (a customer connecting during a
-      // connection flood meets the kernel's queue of new connections, which the flood shares), and
-      // they are at it for a second before the window opens
-      await answered(load, connections)
-      await abusers?.go()
-      await pause(1000)
+      // (a run that cannot connect them all ends on its own, with its errors)
+      await Promise.race([answered(load, connections), load])
+      const connectedMs = Date.now() - connecting
       const from = Date.now()
       measuring = true
       await pause(seconds * 1000)
@@ -106,7 +107,7 @@ export async function abuseRounds(options: AbuseOptions): Promise<AbuseResult> {
       console.log(
         `    ${abused ? 'abusers alongside' : 'alone            '} ${String(Math.round(window.rps)).padStart(6)} req/s` +
           `  p50 ${String(window.p50).padStart(4)} ms  p99 ${String(window.p99).padStart(5)} ms` +
-          `  loop ${String(Math.round(loopMs)).padStart(4)} ms` +
+          `  loop ${String(Math.round(loopMs)).padStart(4)} ms  all connected in ${connectedMs} ms` +
           (problems ? `  FAILED: errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}` : ''),
       )
       for (const r of results) console.log(`      ${r.summary}`)
