@@ -31,6 +31,17 @@ export function capConnectionsPerAddress(server: Server, counters: Counters, max
 }
 
 /**
+ * The part of an address's connection cap one worker of `workers` holds. The primary of a cluster
+ * hands new connections to the workers in turn, but the next goes to whichever worker is free
+ * first, so a burst of one address's connections lands unevenly: each worker holds twice its even
+ * share (never more than the whole cap), so that a customer's connections are not refused while the
+ * address is under its cap, and all the workers together hold at most twice the cap.
+ */
+export function workerShareOfCap(cap: number, workers: number): number {
+  return Math.min(cap, Math.ceil((2 * cap) / workers))
+}
+
+/**
  * Has the answer end the connection (HTTP/1.1): for a request refused before its body was read,
  * so that the server does not read, only to drop, the megabytes still on their way.
  */
