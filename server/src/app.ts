@@ -19,7 +19,7 @@ import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
 import { refuseUnlistedRoute } from './http/server-paths.js'
-import { capConnectionsPerAddress, workerShareOfCap } from './http/connections.js'
+import { capConnectionsPerAddress, firstRequestWithin, workerShareOfCap } from './http/connections.js'
 import { LocalCounters, type Counters } from './core/counters.js'
 import { connectHub } from './im/hub.js'
 import { connectOrderChannel } from './live/channel.js'
@@ -147,6 +147,7 @@ export async function buildServer({
   app.decorate('instances', instances)
   // rates count across every instance; places held at once (sockets, connections) in this process
   app.decorate('counters', new LocalCounters(settings.now, instances.counters))
+  if (tls) firstRequestWithin(app.server, settings.headersTimeoutMs)
   // behind a proxy every connection comes from the proxy: the proxy caps them per client then
   if (hops === 0 && settings.connectionsPerAddress > 0) {
     const workers = cluster.isWorker ? Math.max(1, settings.workers) : 1

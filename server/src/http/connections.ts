@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Http2Session } from 'node:http2'
+import type { IncomingMessage } from 'node:http'
 import type { Server, Socket } from 'node:net'
+import type { TLSSocket } from 'node:tls'
 import type { Counters } from '../core/counters.js'
 
 const REFUSED_BODY = JSON.stringify({ code: 0, msg: '连接过多，请稍后重试', data: null })
@@ -27,6 +30,34 @@ export function capConnectionsPerAddress(server: Server, counters: Counters, max
     }
     socket.once('close', () => counters.release(key))
     for (const listener of serve) listener.call(server, socket)
+  })
+}
+
+/**
+ * Under TLS a connection must bring its first request within `ms` of its handshake, or it is
+ * closed: the header time-out of the plain server is not checked by the server that speaks
+ * HTTP/2 and HTTP/1.1 over TLS, so a client could otherwise hold a connection with half a header
+ * (or an HTTP/2 session without a request) for as long as the connection cap lets it. Only the
+ * first request is timed, so an idle keep-alive connection is left alone as on the plain server.
+ */
+export function firstRequestWithin(server: Server, ms: number): void {
+  const waiting = new WeakMap<object, NodeJS.Timeout>()
+  const arm = (target: { destroy(): void; once(event: 'close', f: () => void): unknown }) => {
+    const timer = setTimeout(() => target.destroy(), ms).unref()
+    target.once('close', () => clearTimeout(timer))
+    return timer
+  }
+  server.on('secureConnection', (socket: TLSSocket) => {
+    // an HTTP/2 connection is timed as its session, below
+    if (socket.alpnProtocol !== 'h2') waiting.set(socket, arm(socket))
+  })
+  server.on('request', (req: IncomingMessage) => {
+    const timer = waiting.get(req.socket)
+    if (timer) clearTimeout(timer)
+  })
+  server.on('session', (session: Http2Session) => {
+    const timer = arm(session)
+    session.once('stream', () => clearTimeout(timer))
   })
 }
 
