@@ -152,6 +152,8 @@ export class SqliteCounters implements SharedCounters {
   }
 
   give(key: string): void {
+    // a socket closing while the server shuts down: the places go with this instance's lease
+    if (!this.db.open) return
     this.givePlace.run(key, this.holder)
   }
 
