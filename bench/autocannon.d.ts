@@ -35,6 +35,13 @@ declare module 'autocannon' {
     mismatches: number
     '2xx': number
   }
-  function autocannon(options: Options): Promise<Result>
+  /** a run under way: its answers as they come, and its result at the end */
+  interface Instance extends Promise<Result> {
+    /** every answer: the connection it came on, its status, its size and how long it took in ms */
+    on(event: 'response', listener: (connection: unknown, status: number, bytes: number, ms: number) => void): Instance
+    /** ends the run before its duration */
+    stop(): void
+  }
+  function autocannon(options: Options): Instance
   export default autocannon
 }

@@ -10,21 +10,22 @@
  * answered as placed that the database does not hold, and (with 4 cores or more) when all
  * processes serve the nearby list less than LOAD_MIN_SPEEDUP (2.5) times as fast as one.
  *
- * Then, against one process, the nearby list alone and beside three abusers in turn (a chat
- * flooder, a chat-file flooder and a client holding connections with half a request header from
- * another address): every abuser must be refused and every honest request answered, and the
- * abused runs' median p99 is printed beside the plain runs'. LOAD_ABUSE_BUDGET (say 1.5) fails the
- * run when the abused p99 is more than that many times the plain one; it is not set by npm test,
- * since the one-process figure does not yet meet 1.5× (see the README).
+ * Then, against one process and against all, the nearby list alone and beside three abusers (a
+ * chat flooder, a chat-file flooder and a client holding connections with half a request header
+ * from another address), in turn for several short rounds (bench/abuse-rounds.ts): every abuser
+ * must be refused, every honest request answered, and the abused rounds' median p99 stay within
+ * LOAD_ABUSE_BUDGET (1.5) times the plain rounds'.
  *
  *   npm run bench:load            (LOAD_SECONDS, LOAD_CONNECTIONS override 5 s and 100;
  *                                  LOAD_WORKERS the processes of the second server, one per core;
  *                                  LOAD_ENCODING the phone's accept-encoding; LOAD_ABUSERS some of
- *                                  chat,upload,slow; LOAD_ABUSE_ROUNDS the rounds, 3)
+ *                                  chat,upload,slow; LOAD_ABUSE_ROUNDS the rounds, 5, and
+ *                                  LOAD_ABUSE_SECONDS their length, 3 s; `npm run bench:abuse`
+ *                                  runs only these)
  */
 import autocannon from 'autocannon'
 import { availableParallelism } from 'node:os'
-import { chatFlooder, slowHeaderClient, uploadFlooder } from './abusers.js'
+import { abuseRounds, abuserSettingsFromEnv } from './abuse-rounds.js'
 import { FORM, NEARBY, startLoadServer, type LoadServer } from './load-server.js'
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 5)
@@ -32,13 +33,6 @@ const connections = Number(process.env.LOAD_CONNECTIONS ?? 100)
 const cores = availableParallelism()
 const workers = Number(process.env.LOAD_WORKERS ?? cores)
 const minSpeedup = Number(process.env.LOAD_MIN_SPEEDUP ?? 2.5)
-/** LOAD_ABUSERS picks some of the abusers (chat, upload, slow), to see what each costs */
-const abuserNames = (process.env.LOAD_ABUSERS ?? 'chat,upload,slow')
-  .split(',')
-  .filter((name): name is 'chat' | 'upload' | 'slow' => ['chat', 'upload', 'slow'].includes(name))
-/** how much slower the nearby list's p99 may be while the abusers run; unset, it is only printed */
-const ABUSE_BUDGET = process.env.LOAD_ABUSE_BUDGET ? Number(process.env.LOAD_ABUSE_BUDGET) : undefined
-const ABUSE_ROUNDS = Number(process.env.LOAD_ABUSE_ROUNDS ?? 3)
 
 interface Run {
   name: string
@@ -194,76 +188,10 @@ if (cores >= 4 && workers >= 4 && speedup < minSpeedup) {
   )
   failed = true
 }
-/**
- * One customer flooding the chat and the uploads and another holding connections must not slow
- * everyone else down much: the nearby list alone and beside the abusers, taken in turn so that both
- * meet the machine alike, compared by their median p99. Answers whether it held.
- */
-async function abuseRounds(): Promise<boolean> {
-  const server = await startLoadServer(1)
-  let held = true
-  try {
-    const nearby = {
-      url: `${server.base}/api/index/getNearbyStore`,
-      method: 'POST' as const,
-      headers: FORM,
-      body: NEARBY,
-    }
-    const port = Number(new URL(server.base).port)
-    const run = async (abused: boolean): Promise<number> => {
-      const make = {
-        // the chat and the upload flooders are the demo customer; the slow client comes from another address
-        chat: () => chatFlooder(server.base, server.token),
-        upload: () => uploadFlooder(server.base, server.token),
-        slow: () => slowHeaderClient(port, '127.0.0.2'),
-      }
-      const abusers = abused ? abuserNames.map((name) => make[name]()) : []
-      // abusers are at it before the measured load begins
-      if (abused) await new Promise((done) => setTimeout(done, 1000))
-      const result = await autocannon({ ...nearby, connections, duration: seconds, timeout: 10 })
-      const results = await Promise.all(abusers.map((a) => a.stop()))
-      const problems = result.errors + result.timeouts + result.non2xx
-      console.log(
-        `    ${abused ? 'abusers alongside' : 'alone            '} ${String(Math.round(result.requests.average)).padStart(6)} req/s` +
-          `  p50 ${String(result.latency.p50).padStart(4)} ms  p99 ${String(result.latency.p99).padStart(5)} ms` +
-          (problems ? `  FAILED: errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}` : ''),
-      )
-      for (const r of results) console.log(`      ${r.summary}`)
-      if (problems) held = false
-      if (!results.every((r) => r.refused)) {
-        console.error('    an abuser was never refused')
-        held = false
-      }
-      // the abusers' connections and files are let go before the next run
-      if (abused) await new Promise((done) => setTimeout(done, 1000))
-      return result.latency.p99
-    }
-    await autocannon({ ...nearby, connections, duration: 1, timeout: 10 })
-    console.log('  nearby stores, 1 process, alone and beside abusers')
-    const plain: number[] = []
-    const beside: number[] = []
-    for (let round = 0; round < ABUSE_ROUNDS; round++) {
-      plain.push(await run(false))
-      beside.push(await run(true))
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    const ratio = median(beside) / Math.max(1, median(plain))
-    console.log(
-      `  nearby p99 (median of ${ABUSE_ROUNDS}) with the abusers ${median(beside)} ms, without ${median(plain)} ms: ` +
-        `${ratio.toFixed(2)}×` +
-        (ABUSE_BUDGET === undefined ? ' (no budget: LOAD_ABUSE_BUDGET unset)' : ` (budget ${ABUSE_BUDGET}×)`),
-    )
-    if (ABUSE_BUDGET !== undefined && ratio > ABUSE_BUDGET) {
-      console.error('the abusers slowed the nearby list down beyond the budget')
-      held = false
-    }
-  } finally {
-    await server.stop()
-  }
-  return held
+for (const processes of new Set([1, workers])) {
+  const abuse = await abuseRounds({ ...abuserSettingsFromEnv(), processes, connections })
+  if (!abuse.held) failed = true
 }
-
-if (!(await abuseRounds())) failed = true
 if (failed) {
   console.error('load run failed')
   process.exitCode = 1

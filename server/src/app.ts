@@ -19,7 +19,7 @@ import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
 import { refuseUnlistedRoute } from './http/server-paths.js'
-import { capConnectionsPerAddress } from './http/connections.js'
+import { capConnectionsPerAddress, firstRequestWithin, workerShareOfCap } from './http/connections.js'
 import { LocalCounters, type Counters } from './core/counters.js'
 import { connectHub } from './im/hub.js'
 import { connectOrderChannel } from './live/channel.js'
@@ -148,13 +148,11 @@ export async function buildServer({
   app.decorate('instances', instances)
   // rates count across every instance; places held at once (sockets, connections) in this process
   app.decorate('counters', new LocalCounters(settings.now, instances.counters))
+  if (tls) firstRequestWithin(app.server, settings.headersTimeoutMs)
   // behind a proxy every connection comes from the proxy: the proxy caps them per client then
   if (hops === 0 && settings.connectionsPerAddress > 0) {
-    // the primary of a cluster hands new connections to its workers in turn, so an address's
-    // connections spread evenly over them: each worker holds its share of the cap
     const workers = cluster.isWorker ? Math.max(1, settings.workers) : 1
-    const cap = Math.ceil(settings.connectionsPerAddress / workers)
-    capConnectionsPerAddress(app.server, app.counters, cap, !!tls)
+    capConnectionsPerAddress(app.server, app.counters, workerShareOfCap(settings.connectionsPerAddress, workers), !!tls)
   }
   // demo data, with its known password, only where someone is trying the app or asked for it
   app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])

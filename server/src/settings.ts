@@ -58,6 +58,8 @@ export interface ServerSettings extends ProviderSettings {
   smsHourlyCeiling: number
   /** uploads one account may run at once */
   uploadParallel: number
+  /** uploads one account may start in a minute */
+  uploadsPerMinute: number
   /** bytes one account may upload in 24 hours */
   uploadDailyBytes: number
   /** where the AVIF and WebP copies of the pictures are kept; undefined: under dataDir */
@@ -137,6 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsRateLimit: positive(env.SMS_RATE_LIMIT, SMS_RATE_LIMIT, 'SMS_RATE_LIMIT'),
     smsHourlyCeiling: positive(env.SMS_HOURLY_CEILING, SMS_HOURLY_CEILING, 'SMS_HOURLY_CEILING'),
     uploadParallel: positive(env.UPLOAD_PARALLEL, UPLOAD_PARALLEL, 'UPLOAD_PARALLEL'),
+    uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE, UPLOADS_PER_MINUTE, 'UPLOADS_PER_MINUTE'),
     uploadDailyBytes: positive(env.UPLOAD_DAILY_MB, UPLOAD_DAILY_MB, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     pictureCacheDir: env.PICTURE_CACHE_DIR || undefined,
     ...providerSettingsFromEnv(env),
@@ -180,6 +183,8 @@ const ACCOUNT_RATE_LIMIT = 100
 const SMS_RATE_LIMIT = 20
 const SMS_HOURLY_CEILING = 1000
 const UPLOAD_PARALLEL = 3
+/** a review or an after-sales request takes 9 pictures at most, sent one after another */
+const UPLOADS_PER_MINUTE = 30
 const UPLOAD_DAILY_MB = 200
 const HASH_CONCURRENCY = 2
 // a person types a few messages a minute; a burst of ten covers a pasted list or a quick back-and-forth
@@ -279,6 +284,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     smsRateLimit: SMS_RATE_LIMIT,
     smsHourlyCeiling: SMS_HOURLY_CEILING,
     uploadParallel: UPLOAD_PARALLEL,
+    uploadsPerMinute: UPLOADS_PER_MINUTE,
     uploadDailyBytes: UPLOAD_DAILY_MB * 1024 * 1024,
     pictureCacheDir: undefined,
     ...NO_PROVIDERS,

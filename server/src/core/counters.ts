@@ -6,8 +6,11 @@ import { MemoryCounters, type SharedCounters } from '../instances/counters.js'
  * keyed interface so that several server processes can share one store of them.
  */
 export interface Counters {
-  /** Counts one more event for `key` and answers how many there have been in the current window. */
-  hit(key: string, windowMs: number): number
+  /**
+   * Counts one more event for `key` (`amount` of them; 0 only reads) and answers how many there
+   * have been in the current window.
+   */
+  hit(key: string, windowMs: number, amount?: number): number
   /**
    * Takes one of `key`'s places when fewer than `max` are taken; answers whether it did. With
    * `leaseMs`, the place counts across every instance, and a place an instance never gave back (it
@@ -16,14 +19,22 @@ export interface Counters {
   acquire(key: string, max: number, leaseMs?: number): boolean
   /** Gives back a place `acquire` took (with the same `leaseMs`). */
   release(key: string, leaseMs?: number): void
-  /** Places of `key` taken now. */
+  /**
+   * Takes one of `key`'s places, counted across every instance, when fewer than `max` are taken,
+   * for as long as it is needed (a socket); answers whether it did.
+   */
+  hold(key: string, max: number): boolean
+  /** Gives back a place `hold` took. */
+  letGo(key: string): void
+  /** Places of `key` this process holds now. */
   held(key: string): number
 }
 
 /**
- * The counts of this server: rates (messages in a window) and leased places (uploads running) in
- * the counters every instance shares; places held for long (sockets, connections) in this process,
- * which holds them and gives them back when they close.
+ * The counts of this server: rates (messages in a window), leased places (uploads running) and
+ * places held for long (an account's sockets) in the counters every instance shares; connections
+ * per address in this process, which holds them and gives them back when they close (each worker
+ * of a cluster is handed its share of them in turn).
  */
 export class LocalCounters implements Counters {
   private readonly places = new Map<string, number>()
@@ -33,8 +44,8 @@ export class LocalCounters implements Counters {
     this.windows = shared ?? new MemoryCounters(now)
   }
 
-  hit(key: string, windowMs: number): number {
-    return this.windows.hit(key, windowMs).count
+  hit(key: string, windowMs: number, amount = 1): number {
+    return this.windows.hit(key, windowMs, amount).count
   }
 
   acquire(key: string, max: number, leaseMs?: number): boolean {
@@ -57,6 +68,17 @@ export class LocalCounters implements Counters {
     const left = (this.places.get(key) ?? 1) - 1
     if (left > 0) this.places.set(key, left)
     else this.places.delete(key)
+  }
+
+  hold(key: string, max: number): boolean {
+    if (!this.windows.take(key, max)) return false
+    this.places.set(key, (this.places.get(key) ?? 0) + 1)
+    return true
+  }
+
+  letGo(key: string): void {
+    this.windows.give(key)
+    this.release(key)
   }
 
   held(key: string): number {

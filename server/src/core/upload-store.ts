@@ -6,6 +6,7 @@ import { once } from 'node:events'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Db } from '../db/index.js'
+import type { Counters } from './counters.js'
 import { Refusal } from '../http/envelope.js'
 import { imageKind, type ImageKind } from './image-kind.js'
 
@@ -44,7 +45,6 @@ export function uploadedToday(db: Db, userId: number, now: number): number {
     .get(userId, now - DAY_MS, userId, now - DAY_MS) as number
 }
 
-/** Uploads of both kinds one account runs at once share one count. */
 /**
  * How long an upload's place among an account's running ones counts at most: places count across
  * every instance, and one that a process died holding is forgotten after this.
@@ -193,4 +193,22 @@ export function keepWithinQuota(
 }
 
 export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
+export const TOO_FAST = '上传过于频繁，请稍后再试'
+
+/**
+ * Why the account may not start one more upload now, if it may not: over the uploads it may start
+ * in a minute (every attempt counts, so a flooder stays refused while it goes on), or over its
+ * day's bytes. Pictures and chat files count together. Asked before any of the body is read.
+ */
+export function uploadRefusal(
+  db: Db,
+  counters: Counters,
+  userId: number,
+  limits: { uploadsPerMinute: number; uploadDailyBytes: number },
+  now: number,
+): string | undefined {
+  if (counters.hit(`upload-starts:${userId}`, 60_000) > limits.uploadsPerMinute) return TOO_FAST
+  if (uploadedToday(db, userId, now) >= limits.uploadDailyBytes) return QUOTA_REACHED
+  return undefined
+}
 export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试'

@@ -17,6 +17,8 @@ const BURST_WINDOW_MS = 10000
 const HOUR_MS = 3600 * 1000
 /** a sender this many times over the burst is not typing: the connection ends rather than hear each refusal */
 const FLOOD_FACTOR = 5
+/** how long a connection being ended may take to answer the close before its socket is dropped */
+const CLOSE_WAIT_MS = 2000
 
 /** How much one account may do on its chat connections. */
 export interface ChatLimits {
@@ -29,12 +31,24 @@ export interface ChatLimits {
   historyPerConversation: number
 }
 
+const burstKey = (account: string) => `im-burst:${account}`
+const TOO_FAST = '发送过于频繁，请稍后再试'
+
+/**
+ * Whether the account was ended for flooding within the burst window now running: until it is
+ * over, a new connection of the account is refused as soon as its token is known, so a flooder
+ * that logs in again and again costs a token lookup each time rather than a turn in the chat.
+ */
+function stillFlooding(limits: ChatLimits, account: string): boolean {
+  return limits.counters.hit(burstKey(account), BURST_WINDOW_MS, 0) > limits.burst * FLOOD_FACTOR
+}
+
 /**
  * Whether the account may send one more message now: the burst over 10 seconds first, then the
  * steady rate over the hour (a message refused by the burst does not use up the hour).
  */
 function sendAllowed(limits: ChatLimits, account: string): 'yes' | 'no' | 'flood' {
-  const burst = limits.counters.hit(`im-burst:${account}`, BURST_WINDOW_MS)
+  const burst = limits.counters.hit(burstKey(account), BURST_WINDOW_MS)
   if (burst > limits.burst * FLOOD_FACTOR) return 'flood'
   if (burst > limits.burst) return 'no'
   return limits.counters.hit(`im-hour:${account}`, HOUR_MS) > limits.perHour ? 'no' : 'yes'
@@ -81,10 +95,21 @@ export function customerConnection(
   }
   let leave: (() => void) | undefined
   let socketKey: string | undefined
+  // set once the connection is being ended for the account's limits: what the client still sends
+  // meanwhile (a flooder's buffered frames) is dropped unread
+  let ended = false
+  const refuseAndEnd = (reason: string, why: string) => {
+    ended = true
+    peer.send({ op: 'refused', reason })
+    socket.close(CLOSE_POLICY, why)
+    // a client that never answers the close does not keep its socket
+    setTimeout(() => socket.terminate(), CLOSE_WAIT_MS).unref()
+  }
   const waiting = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
   // a frame's failure is answered on the connection: thrown out of the socket's event it would end the server
   socket.on('message', (raw, isBinary) => {
+    if (ended) return
     try {
       handle(raw, isBinary)
     } catch (error) {
@@ -103,10 +128,11 @@ export function customerConnection(
       if (!user) return socket.close(CLOSE_UNAUTHORIZED, 'unauthorized')
       token = presented
       clearTimeout(waiting)
+      if (stillFlooding(deps.limits, user.account)) return refuseAndEnd(TOO_FAST, 'too many messages')
       const key = `im-sockets:${user.account}`
-      if (!deps.limits.counters.acquire(key, deps.limits.socketsPerAccount)) {
-        peer.send({ op: 'refused', reason: '聊天窗口过多，请关闭其他窗口后重试' })
-        return socket.close(CLOSE_POLICY, 'too many connections')
+      // counted across every worker: an account holds its few connections wherever they landed
+      if (!deps.limits.counters.hold(key, deps.limits.socketsPerAccount)) {
+        return refuseAndEnd('聊天窗口过多，请关闭其他窗口后重试', 'too many connections')
       }
       socketKey = key
       leave = hubFor(db).join(user.account, live)
@@ -117,8 +143,8 @@ export function customerConnection(
     // counted before anything costs: a flood is refused from memory
     if (frame.op === 'send') {
       const allowed = sendAllowed(deps.limits, user.account)
-      if (allowed === 'flood') return socket.close(CLOSE_POLICY, 'too many messages')
-      if (allowed === 'no') return peer.send({ op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
+      if (allowed === 'flood') return refuseAndEnd(TOO_FAST, 'too many messages')
+      if (allowed === 'no') return peer.send({ op: 'refused', id, reason: TOO_FAST })
     }
     if (!imUserByToken(db, token, now)) return socket.close(CLOSE_UNAUTHORIZED, 'session ended')
     if (frame.op === 'ping') return peer.send({ op: 'pong' })
@@ -144,6 +170,6 @@ export function customerConnection(
   socket.on('close', () => {
     clearTimeout(waiting)
     leave?.()
-    if (socketKey) deps.limits.counters.release(socketKey)
+    if (socketKey) deps.limits.counters.letGo(socketKey)
   })
 }

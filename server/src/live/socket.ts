@@ -7,6 +7,7 @@ import {
   type LiveServerFrame,
 } from '../../../contract/live.js'
 import { userByToken } from '../auth.js'
+import type { Counters } from '../core/counters.js'
 import type { Db } from '../db/index.js'
 import { orderChannelFor } from './channel.js'
 
@@ -16,20 +17,14 @@ export const AUTH_WAIT_MS = 10000
 const MAX_FRAME_CHARS = 512
 
 export interface LiveLimits {
-  /** open order connections one account may hold (phones, tabs) */
+  counters: Counters
+  /** open order connections one account may hold (phones, tabs), across every worker */
   socketsPerAccount: number
   /** frames one connection may send in a minute (the app sends a ping every 25 s) */
   framesPerMinute: number
 }
 
-/** Open connections per account, in this process. */
-const openPerAccount = new WeakMap<Db, Map<number, number>>()
-
-function counts(db: Db): Map<number, number> {
-  let map = openPerAccount.get(db)
-  if (!map) openPerAccount.set(db, (map = new Map()))
-  return map
-}
+const socketsKey = (userId: number) => `live-sockets:${userId}`
 
 function parse(raw: unknown): Partial<LiveClientFrame> | undefined {
   const text = String(raw)
@@ -85,14 +80,12 @@ export function liveConnection(
       const presented = frame.op === 'auth' && typeof frame.token === 'string' ? frame.token : ''
       const user = userByToken(db, presented, now)
       if (!user) return socket.close(LIVE_CLOSE_UNAUTHORIZED, 'unauthorized')
-      const open = counts(db)
-      if ((open.get(user.id) ?? 0) >= deps.limits.socketsPerAccount) {
+      if (!deps.limits.counters.hold(socketsKey(user.id), deps.limits.socketsPerAccount)) {
         return socket.close(LIVE_CLOSE_LIMIT, 'too many connections')
       }
       clearTimeout(waiting)
       userId = user.id
       token = presented
-      open.set(user.id, (open.get(user.id) ?? 0) + 1)
       leave = orderChannelFor(db).subscribe(user.id, (change) => {
         if (userByToken(db, token, deps.now())?.id === userId) send(change)
         else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
@@ -108,10 +101,7 @@ export function liveConnection(
     leave?.()
     leave = undefined
     if (userId !== undefined) {
-      const open = counts(db)
-      const left = (open.get(userId) ?? 1) - 1
-      if (left > 0) open.set(userId, left)
-      else open.delete(userId)
+      deps.limits.counters.letGo(socketsKey(userId))
       userId = undefined
     }
   })

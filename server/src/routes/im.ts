@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ChatFileAnswer, ImError, ImHistoryAnswer, ImLoginAnswer } from '../../../contract/im.js'
-import { closeAfterAnswer } from '../http/connections.js'
+import { answerFlooderLater, closeAfterAnswer } from '../http/connections.js'
 import { headerText } from '../http/endpoint.js'
 import {
   chatFile,
@@ -17,7 +17,7 @@ import {
   saveChatFile,
 } from '../im/files.js'
 import { PRIVATE_CACHE } from '../core/private-pictures.js'
-import { QUOTA_REACHED, TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadedToday, uploadSlotKey } from '../core/upload-store.js'
+import { TOO_FAST, TOO_MANY_AT_ONCE, UPLOAD_LEASE_MS, uploadRefusal, uploadSlotKey } from '../core/upload-store.js'
 import { historyOf } from '../im/history.js'
 import { IM_APP_KEY, IM_APP_PATH, IM_BASE, CHATFILES_PATH, serviceAccountOf } from '../im/service.js'
 import { customerConnection } from '../im/socket.js'
@@ -124,20 +124,26 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
     scope.post(CHATFILES_PATH, async (req, reply): Promise<ChatFileAnswer> => {
       const user = chatUser(req.headers.authorization)
       if (!req.isMultipart()) throw new ImRefusal(400, 'bad_request', '请选择要发送的图片')
+      // refused before any of the body is read: the connection ends with the answer, rather than
+      // the server reading megabytes only to drop them
       if (Number(req.headers['content-length'] ?? 0) > CHAT_FILE_LIMITS.fileSize + 64 * 1024) {
+        closeAfterAnswer(req, reply)
         throw new ImRefusal(413, 'too_large', '图片不能超过10MB')
       }
       const { dataDir, uploadDailyBytes, uploadParallel } = app.settings
       const now = app.settings.now()
-      // the same quota and the same count of uploads at once as the picture upload: one for both
-      if (uploadedToday(app.db, user.userId, now) >= uploadDailyBytes) {
-        throw new ImRefusal(429, 'too_many_requests', QUOTA_REACHED)
+      // the same rate, quota and count of uploads at once as the picture upload: one for both
+      const refusal = uploadRefusal(app.db, app.counters, user.userId, app.settings, now)
+      if (refusal) {
+        if (refusal === TOO_FAST) await answerFlooderLater(req, reply)
+        else closeAfterAnswer(req, reply)
+        throw new ImRefusal(429, 'too_many_requests', refusal)
       }
       const slot = uploadSlotKey(user.userId)
       // the chat sends one picture at a time: only a flooder is refused here, and its connection ends
       // with the answer rather than be read to the end
       if (!app.counters.acquire(slot, uploadParallel, UPLOAD_LEASE_MS)) {
-        closeAfterAnswer(req, reply)
+        await answerFlooderLater(req, reply)
         throw new ImRefusal(429, 'too_many_requests', TOO_MANY_AT_ONCE)
       }
       try {

@@ -20,6 +20,7 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       now: app.settings.now,
       log: app.log,
       limits: {
+        counters: app.counters,
         socketsPerAccount: app.settings.liveSocketsPerAccount,
         framesPerMinute: app.settings.liveFramesPerMinute,
       },

@@ -5,16 +5,16 @@ import {
   keepPicture,
   MAX_UPLOAD_BYTES,
   prepareUploadDirs,
-  QUOTA_REACHED,
   receivePicture,
   TOO_LARGE,
+  TOO_FAST,
   TOO_MANY_AT_ONCE,
-  uploadedToday,
+  uploadRefusal,
   UPLOAD_LEASE_MS,
   uploadSlotKey,
 } from '../core/upload-store.js'
 import { headerText } from '../http/endpoint.js'
-import { closeAfterAnswer } from '../http/connections.js'
+import { answerFlooderLater, closeAfterAnswer } from '../http/connections.js'
 import { ok, Refusal, Unauthorized } from '../http/envelope.js'
 
 /**
@@ -34,15 +34,24 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     const user = userByToken(app.db, headerText(req, 'token'), now)
     if (!user) throw new Unauthorized()
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    // refuse an announced oversized body before reading any of it
     const announced = Number(req.headers['content-length'] ?? 0)
-    if (announced > MAX_UPLOAD_BYTES + 64 * 1024) throw new Refusal(TOO_LARGE)
-    if (uploadedToday(app.db, user.id, now) >= uploadDailyBytes) throw new Refusal(QUOTA_REACHED)
+    // an announced oversized body and an account over its rate or quota are refused before any of the
+    // body is read, and the connection ends with the answer rather than be read to the end
+    if (announced > MAX_UPLOAD_BYTES + 64 * 1024) {
+      closeAfterAnswer(req, reply)
+      throw new Refusal(TOO_LARGE)
+    }
+    const refusal = uploadRefusal(app.db, app.counters, user.id, app.settings, now)
+    if (refusal) {
+      if (refusal === TOO_FAST) await answerFlooderLater(req, reply)
+      else closeAfterAnswer(req, reply)
+      throw new Refusal(refusal)
+    }
     // one count with the chat's file uploads; the app uploads one at a time, so only a flooder is
-    // refused here, and its connection ends with the answer rather than be read to the end
+    // refused here, answered late, and its connection ends with the answer rather than be read to the end
     const slot = uploadSlotKey(user.id)
     if (!app.counters.acquire(slot, uploadParallel, UPLOAD_LEASE_MS)) {
-      closeAfterAnswer(req, reply)
+      await answerFlooderLater(req, reply)
       throw new Refusal(TOO_MANY_AT_ONCE)
     }
     try {

@@ -87,6 +87,7 @@ beforeAll(async () => {
       smsRateLimit: 1e9,
       smsHourlyCeiling: 1e9,
       uploadParallel: 1e9,
+      uploadsPerMinute: 1e9,
     }),
     logger: { level: 'error', stream },
   })

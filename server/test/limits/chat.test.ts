@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { readdirSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
@@ -68,13 +70,37 @@ describe('chat message rate', () => {
     chat.ws.close()
   })
 
-  it('ends the connection of a sender far over the burst', async () => {
+  it('ends the connection of a sender far over the burst, saying why, and reads nothing it sends after', async () => {
     const { app } = await clocked({ imMessageBurst: 2 })
     const me = await chatCustomer(app, '13800000001')
     const chat = await connected(app, me.access_token)
     for (const id of ids('f', 30)) chat.send(text(id, 'x'))
     expect(await chat.closedWith()).toBe(1008)
     expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(2)
+    // two acks, the refusals up to five times the burst, then one last refusal with the close
+    const refused = chat.frames.filter((f) => f.op === 'refused')
+    expect(refused.map((f) => f.reason)).toEqual(Array(9).fill('发送过于频繁，请稍后再试'))
+    expect(refused.at(-1)!.id).toBeUndefined()
+  })
+
+  it('refuses a flooder that connects again until the burst window is over, and then takes it back', async () => {
+    const { app, tick } = await clocked({ imMessageBurst: 2 })
+    const me = await chatCustomer(app, '13800000001')
+    const chat = await connected(app, me.access_token)
+    for (const id of ids('f', 30)) chat.send(text(id, 'x'))
+    expect(await chat.closedWith()).toBe(1008)
+    const again = await open(app, WS_PATH)
+    again.send({ op: 'auth', access_token: me.access_token })
+    expect(await again.next((f) => f.op === 'refused')).toMatchObject({ reason: '发送过于频繁，请稍后再试' })
+    expect(await again.closedWith()).toBe(1008)
+    expect(again.frames.some((f) => f.op === 'ready')).toBe(false)
+    // another customer is not affected
+    const other = await chatCustomer(app, '13800000002')
+    expect(await sendAll(await connected(app, other.access_token), ['o1'])).toEqual(['ack'])
+    tick(10_001)
+    const later = await connected(app, me.access_token)
+    expect(await sendAll(later, ['g1'])).toEqual(['ack'])
+    later.ws.close()
   })
 })
 
@@ -164,6 +190,50 @@ describe('chat files', () => {
     const relogin = await app.inject({ method: 'POST', url: '/im/login', headers: { token: me.token } })
     const bearer = { authorization: `Bearer ${relogin.json().access_token}` }
     expect((await chatUpload(app, bearer, png(40 * KB))).statusCode).toBe(200)
+  })
+
+  it('count against the uploads an account may start in a minute, with the picture upload', async () => {
+    const { app, tick } = await clocked({ uploadsPerMinute: 2 })
+    const me = await chatCustomer(app, '13800000001')
+    expect((await upload(app, me.token, PNG_1PX)).json().code).toBe(1)
+    expect((await chatUpload(app, me.bearer, PNG_1PX)).statusCode).toBe(200)
+    const asked = Date.now()
+    const over = await chatUpload(app, me.bearer, PNG_1PX)
+    expect([over.statusCode, over.json().error_description]).toEqual([429, '上传过于频繁，请稍后再试'])
+    // a flooder's next try waits for this answer, which comes only after a second
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(950)
+    expect((await upload(app, me.token, PNG_1PX)).json().msg).toBe('上传过于频繁，请稍后再试')
+    // another customer is not held up
+    const other = await chatCustomer(app, '13800000002')
+    expect((await chatUpload(app, other.bearer, PNG_1PX)).statusCode).toBe(200)
+    tick(60_001)
+    expect((await chatUpload(app, me.bearer, PNG_1PX)).statusCode).toBe(200)
+  })
+
+  it('refuse an account over its quota before reading the body, ending the connection with the answer', async () => {
+    const { app } = await clocked({ uploadDailyBytes: 20 * KB })
+    const me = await chatCustomer(app, '13800000001')
+    expect((await chatUpload(app, me.bearer, png(20 * KB))).statusCode).toBe(200)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    // a 5 MB file announced, of which only the first kilobyte is ever sent
+    const body = multipart([{ name: 'file', value: png(5 * 1024 * KB), filename: 'p.png', type: 'image/png' }])
+    const socket = connect({ port, host: '127.0.0.1' })
+    const head = Object.entries({ ...body.headers, ...me.bearer, 'content-length': body.payload.length })
+    socket.write(`POST ${CHATFILES} HTTP/1.1\r\nHost: x\r\n${head.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`)
+    socket.write(body.payload.subarray(0, KB))
+    let heard = ''
+    socket.on('data', (chunk) => (heard += chunk))
+    socket.on('error', () => undefined)
+    const closed = await Promise.race([
+      new Promise<boolean>((done) => socket.on('close', () => done(true))),
+      new Promise<boolean>((done) => setTimeout(() => done(false), 2000)),
+    ])
+    socket.destroy()
+    expect(heard).toMatch(/^HTTP\/1\.1 429 /)
+    expect(heard.toLowerCase()).toContain('connection: close')
+    expect(heard).toContain('今日上传已达上限，请明天再试')
+    expect(closed).toBe(true)
   })
 
   it('stream to disk and share the count of uploads at once with the picture upload', async () => {

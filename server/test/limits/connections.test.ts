@@ -77,6 +77,31 @@ describe('connections', () => {
     for (const socket of open.splice(0)) socket.destroy()
   })
 
+  it('refuses an over-cap connection before reading anything it sent: its request is never served', async () => {
+    const { app, port } = await listening({ connectionsPerAddress: 2, headersTimeoutMs: 60_000 })
+    const held = [halfHeader(port), halfHeader(port)]
+    await Promise.all(held.map((h) => h.connected))
+    let served = 0
+    app.server.on('request', () => served++)
+    // each sends a whole request with its connection, so it is there before the refusal is written
+    const refused = await Promise.all(
+      Array.from({ length: 30 }, () => {
+        const socket = connect({ port, host: '127.0.0.1' })
+        open.push(socket)
+        socket.write('GET /api/index/isGrounding HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(3))
+        let heard = ''
+        socket.on('data', (chunk) => (heard += chunk))
+        socket.on('error', () => undefined)
+        return new Promise<string>((done) => socket.on('close', () => done(heard)))
+      }),
+    )
+    for (const heard of refused) {
+      expect(heard).toMatch(/^HTTP\/1\.1 503 /)
+      expect(heard.match(/HTTP\/1\.1/g)).toHaveLength(1)
+    }
+    expect(served).toBe(0)
+  })
+
   it('cuts off a client that sends its header too slowly, with 408, and keeps an idle keep-alive connection', async () => {
     const { port } = await listening({ headersTimeoutMs: 500 })
     const slow = halfHeader(port)
