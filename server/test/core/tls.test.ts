@@ -95,10 +95,14 @@ describe('HTTPS time-outs', () => {
     const idleClosed = new Promise<number>((done) => idle.once('close', () => done(Date.now() - started)))
     // an honest client meanwhile is answered, and its keep-alive connection outlives the time-out
     const agent = new Agent({ keepAlive: true, ca })
+    let opened = 0
+    const open = agent.createConnection.bind(agent)
+    agent.createConnection = ((...args: Parameters<typeof open>) => (opened++, open(...args))) as typeof open
     expect((await overHttp1(origin, '/api/index/isGrounding', agent, ca)).status).toBe(200)
     await new Promise((done) => setTimeout(done, 700))
     expect((await overHttp1(origin, '/api/index/isGrounding', agent, ca)).status).toBe(200)
-    expect(agent.totalSocketCount).toBe(1)
+    // both requests went over the one connection it kept open
+    expect(opened).toBe(1)
     expect(await slowClosed).toBeLessThan(3000)
     expect(await idleClosed).toBeLessThan(3000)
     agent.destroy()
