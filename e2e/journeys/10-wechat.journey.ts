@@ -76,6 +76,9 @@ export default async function weChatJourney(ctx: JourneyContext): Promise<void> 
   await toast(other, '请绑定手机号')
   await onPage(other, W_BIND_PHONE)
   assert.equal(await other.locator(`section.page[data-page="${W_LOGIN}"]`).count(), 0)
+  // the page's frame shows before its own code has arrived; the hand-over is read when it opens
+  const bindButton = visiblePage(other).getByRole('button', { name: '绑定手机号' })
+  await bindButton.waitFor()
   assert.equal(
     await other.evaluate(() => localStorage.getItem('bindPhoneDetail')),
     null,
@@ -83,7 +86,7 @@ export default async function weChatJourney(ctx: JourneyContext): Promise<void> 
   )
   assert.equal((await storedSession(other)).token, null)
 
-  await visiblePage(other).getByRole('button', { name: '绑定手机号' }).click()
+  await bindButton.click()
   await other.getByRole('button', { name: /^允许使用微信绑定号码/ }).click()
   // the app starts again on the "My" tab with the new session
   await onPage(other, MY_TAB)
