@@ -31,7 +31,7 @@ interface AddressRow {
   longitude: number | null
 }
 
-/** A single-spec goods of an open store, with stock to spare. */
+/** A goods of one specification only, of an open store, with stock to spare. */
 function goodsForSale(ctx: JourneyContext): number {
   const db = new Database(join(ctx.server.dataDir, 'qinghe.sqlite'), { readonly: true })
   try {

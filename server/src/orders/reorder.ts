@@ -19,7 +19,7 @@ interface Line {
 
 /**
  * Orders the same again: every line of the customer's finished order whose goods are still on
- * sale, with their spec, goes into the store's cart, as many as the stock and the line's limit
+ * sale, with their specification, goes into the store's cart, as many as the stock and the line's limit
  * allow. Answers what could not go in, by name (a line with fewer than ordered among them).
  */
 export function reorder(db: Db, userId: number, orderNo: string, now: number): ReorderAnswer {
@@ -49,7 +49,7 @@ export function reorder(db: Db, userId: number, orderNo: string, now: number): R
   })()
 }
 
-/** How many more of the line the cart may take now: none for goods gone, off sale or with their spec gone. */
+/** How many more of the line the cart may take now: none for goods gone, off sale or with their specification gone. */
 function roomFor(db: Db, userId: number, storeId: number, line: Line): number {
   try {
     const goods = goodsOnSale(db, line.goods_id)

@@ -68,7 +68,7 @@ export function lineNum(db: Db, userId: number, goodsId: number, skuKey: string)
 }
 
 /**
- * Puts `num` more of one goods (with its chosen spec) into its store's cart; call it in a
+ * Puts `num` more of one goods (with its chosen specification) into its store's cart; call it in a
  * transaction that checked the stock and the line's limit. Answers the line's new count.
  */
 export function addToCart(

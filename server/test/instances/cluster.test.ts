@@ -38,7 +38,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   }
 
   let goodsTaken = 0
-  /** A single-spec goods of an open seeded store, another one each time, with `stock` left. */
+  /** A goods of one specification only, of an open seeded store, another one each time, with `stock` left. */
   function goodsWithStock(stock: number): number {
     const id = server.db
       .prepare(
