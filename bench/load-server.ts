@@ -1,5 +1,6 @@
+import { openDatabase, type Db } from '../server/src/db/index.js'
 /** A server for a load run, started as `npm run serve` starts it, on a fresh data folder of its own. */
-import Database from 'better-sqlite3'
+
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -47,7 +48,7 @@ export interface LoadServer {
  */
 const BUYERS = 30_000
 
-function customers(db: Database.Database, count: number): string[] {
+function customers(db: Db, count: number): string[] {
   const insert = db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
   return db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
@@ -91,7 +92,7 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
     const token = (login.data as { userinfo: { token: string } }).userinfo.token
     const nearby = await envelope(`${base}/api/index/getNearbyStore`, { method: 'POST', headers: FORM, body: NEARBY })
     const storeId = (nearby.data as { data: Array<{ id: number }> }).data[0].id
-    const db = new Database(join(dataDir, 'qinghe.sqlite'))
+    const db = openDatabase(join(dataDir, 'qinghe.sqlite'))
     const goodsIds = db
       .prepare('SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3')
       .pluck()

@@ -14,7 +14,7 @@ import { resolve } from 'node:path'
 import { HashGate } from './account/hash-gate.js'
 import { setDeviceCookie } from './account/push.js'
 import { checkpointElsewhere } from './db/checkpoints.js'
-import { openDatabase, type Db } from './db/index.js'
+import { connectDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
@@ -141,7 +141,7 @@ export async function buildServer({
         }
       : options) as typeof options,
   )
-  const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
+  const db = await connectDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('passwordHashes', new HashGate(settings.hashConcurrency))
@@ -159,18 +159,18 @@ export async function buildServer({
   connectHub(db, instances)
   connectOrderChannel(db, instances.events)
   const stopCheckpoints =
-    settings.dbPath === ':memory:'
+    settings.dbPath === ':memory:' || db.engine !== 'sqlite'
       ? async () => undefined
       : checkpointElsewhere(db, settings.dbPath, instances.jobs.runsJobs)
   // the workers of a cluster hand their orders to the one that writes them
   const stopOrderWriter =
-    cluster.isWorker && settings.dbPath !== ':memory:'
+    cluster.isWorker && settings.dbPath !== ':memory:' && db.engine === 'sqlite'
       ? connectOrderWriter(db, settings.dbPath, instances.jobs.runsJobs)
       : () => undefined
   app.addHook('onClose', async () => {
     stopOrderWriter()
     await stopCheckpoints()
-    db.close()
+    await db.close()
     instances.close()
   })
   // every route lies under the server's own paths or is a file of the built app (the offline worker relies on it)

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildServer, seedDemoData } from './app.js'
-import { openDatabase } from './db/index.js'
+import { connectDatabase } from './db/index.js'
 import { runPrimary } from './instances/cluster.js'
 import { SqliteCounters } from './instances/counters.js'
 import { instancesOfProcess } from './instances/index.js'
@@ -38,10 +38,10 @@ function startLines(settings: ServerSettings, port: number, seedNotes: string[])
  * found it missing would each switch the new file to its write-ahead log at once, and SQLite
  * refuses all but one of them at once ("database is locked") rather than let them wait.
  */
-function primary(settings: ServerSettings): void {
-  const db = openDatabase(settings.dbPath, undefined, settings.dbSynchronous)
-  const notes = seedDemoData(db, settings)
-  db.close()
+async function primary(settings: ServerSettings): Promise<void> {
+  const db = await connectDatabase(settings)
+  const notes = await seedDemoData(db, settings)
+  await db.close()
   new SqliteCounters(countersPath(settings)).close()
   runPrimary({
     workers: settings.workers,
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv()
   checkSettings(settings)
   mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
-  if (cluster.isPrimary && settings.workers > 1) primary(settings)
+  if (cluster.isPrimary && settings.workers > 1) await primary(settings)
   else await serve(settings)
 }
 

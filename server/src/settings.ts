@@ -16,6 +16,10 @@ export interface ServerSettings extends ProviderSettings {
   dataDir: string
   /** ':memory:' for tests, else a file under dataDir */
   dbPath: string
+  /** a PostgreSQL database (postgres://...) to serve from instead of the SQLite file; '' for SQLite */
+  databaseUrl: string
+  /** PostgreSQL: the schema to work in (tests, each in a schema of its own); undefined for the URL's own */
+  databaseSchema: { name: string; dropOnClose: boolean } | undefined
   /** the built app to serve, if any */
   appDir: string | undefined
   /** sandbox stand-ins for outside services and the /dev/ console */
@@ -112,6 +116,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tls: tlsOf(env),
     dataDir,
     dbPath: join(dataDir, 'qinghe.sqlite'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    databaseSchema: undefined,
     appDir: env.APP_DIR ?? join(root, 'app/dist'),
     sandbox,
     wechat: env.WECHAT ?? (sandbox ? 'sandbox' : 'off'),
@@ -255,6 +261,19 @@ function positive(text: string | undefined, fallback: number, name: string): num
   return value
 }
 
+let testSchemas = 0
+
+/**
+ * The database of a test server: SQLite in memory, or, when TEST_DATABASE_URL names a PostgreSQL
+ * database, a schema of its own there, dropped when the server closes.
+ */
+export function testDatabase(): Pick<ServerSettings, 'databaseUrl' | 'databaseSchema'> {
+  const url = process.env.TEST_DATABASE_URL ?? ''
+  if (!url) return { databaseUrl: '', databaseSchema: undefined }
+  const name = `test_${process.pid}_${++testSchemas}_${Math.random().toString(36).slice(2, 8)}`
+  return { databaseUrl: url, databaseSchema: { name, dropOnClose: true } }
+}
+
 /** Settings for a test server: in-memory database, sandbox on, no built app. */
 export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings {
   return {
@@ -263,6 +282,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     tls: undefined,
     dataDir: join(root, 'data/test'),
     dbPath: ':memory:',
+    ...testDatabase(),
     appDir: undefined,
     sandbox: true,
     wechat: 'sandbox',

@@ -1,16 +1,16 @@
-import { setTimeout as sleep } from 'node:timers/promises'
-import { LOCK_TAKEN, WRITE_WAIT_MS, withoutBusyWait, WriteLockTimeout, type Db } from './index.js'
+import type { Db, Queries } from './index.js'
+import { SqliteDb, type SqliteTransaction } from './sqlite.js'
 
 /**
- * How long one batch goes on taking writes: it holds the write lock, and this process's loop, while
- * it runs, so the writes still queued after this long wait for the next commit.
+ * How long one batch goes on taking writes: it holds the write lock while it runs, so the writes
+ * still queued after this long wait for the next commit.
  */
 const BATCH_MS = 20
-/** Tries for the lock between two turns of the loop before the waiter sleeps between tries. */
-const QUICK_TRIES = 3
+
+type Write = (tx: Queries) => unknown
 
 interface Pending {
-  write: () => unknown
+  write: Write
   done: (value: unknown) => void
   fail: (error: unknown) => void
 }
@@ -27,36 +27,19 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
  * and when the commit fails every write of the batch fails with it: none is told it was stored
  * when it was not.
  *
- * The write lock is waited for without holding the loop: BEGIN IMMEDIATE is tried without a busy
- * timeout, and while another process writes this one goes on answering its other requests between
- * tries. Once the lock is had, the whole batch runs and commits in one synchronous stretch, so no
- * other code of this process ever runs inside the batch's transaction.
+ * The write lock is waited for without holding the loop (`SqliteDb.writeLocked`): while another
+ * process writes, this one goes on answering its other requests. Once the lock is had, the batch
+ * holds the connection until its commit, so no other request of this process finds itself inside
+ * the batch's transaction.
  */
 export class GroupCommit {
   private queue: Pending[] = []
   private draining = false
-  private readonly begin: () => void
-  private readonly commit: () => void
-  private readonly rollback: () => void
-  private readonly savepoint: () => void
-  private readonly release: () => void
-  private readonly rollbackTo: () => void
 
-  constructor(private readonly db: Db) {
-    const statement = (sql: string) => {
-      const prepared = db.prepare(sql)
-      return () => void prepared.run()
-    }
-    this.begin = statement('BEGIN IMMEDIATE')
-    this.commit = statement('COMMIT')
-    this.rollback = statement('ROLLBACK')
-    this.savepoint = statement('SAVEPOINT batched_write')
-    this.release = statement('RELEASE batched_write')
-    this.rollbackTo = statement('ROLLBACK TO batched_write')
-  }
+  constructor(private readonly db: SqliteDb) {}
 
-  /** Runs `write` (synchronous) in the next batch's transaction; resolves once that batch is committed. */
-  run<T>(write: () => T): Promise<T> {
+  /** Runs `write` in the next batch's transaction; resolves once that batch is committed. */
+  run<T>(write: (tx: Queries) => T | Promise<T>): Promise<T> {
     return new Promise<T>((done, fail) => {
       this.queue.push({ write, done: done as (value: unknown) => void, fail })
       if (this.draining) return
@@ -69,14 +52,7 @@ export class GroupCommit {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
-        const until = Date.now() + WRITE_WAIT_MS
-        for (let tries = 1; !this.tryBatch(); tries++) {
-          if (Date.now() > until) throw new WriteLockTimeout()
-          // the lock is held for a batch of another process, a few milliseconds: the first tries
-          // come round again after the loop's pending I/O, later ones sleep a millisecond
-          if (tries < QUICK_TRIES) await new Promise((next) => setImmediate(next))
-          else await sleep(1)
-        }
+        await this.db.writeLocked((tx) => this.runBatch(tx))
         // the batch's answers go out, and the loop turns, before the writes left over have theirs
         if (this.queue.length > 0) await new Promise((next) => setImmediate(next))
       }
@@ -88,21 +64,9 @@ export class GroupCommit {
     }
   }
 
-  /**
-   * Takes the write lock and runs the batch in the same synchronous stretch, or answers false when
-   * another connection holds the lock: nothing else of this process (a request resumed in a
-   * microtask, say) may run between the BEGIN and the COMMIT and find itself inside the batch.
-   */
-  private tryBatch(): boolean {
-    // a synchronous transaction of this process is never open across turns of the loop
-    if (this.db.inTransaction) return false
-    if (withoutBusyWait(this.db, this.begin) === LOCK_TAKEN) return false
-    this.runBatch()
-    return true
-  }
-
   /** Inside the open transaction: the queued writes, each in its savepoint, then one commit for all. */
-  private runBatch(): void {
+  private async runBatch(tx: SqliteTransaction): Promise<void> {
+    const conn = tx.conn
     const batch: Pending[] = []
     const outcomes: Outcome[] = []
     const until = performance.now() + BATCH_MS
@@ -110,22 +74,22 @@ export class GroupCommit {
       while (this.queue.length > 0 && (batch.length === 0 || performance.now() < until)) {
         const pending = this.queue.shift()!
         batch.push(pending)
-        this.savepoint()
+        conn.prepare('SAVEPOINT batched_write').run()
         try {
-          outcomes.push({ ok: true, value: pending.write() })
-          this.release()
+          outcomes.push({ ok: true, value: await pending.write(tx) })
+          conn.prepare('RELEASE batched_write').run()
         } catch (error) {
           // some errors (a full disk, an I/O error) end the whole transaction, not only the savepoint
-          if (!this.db.inTransaction) throw error
-          this.rollbackTo()
-          this.release()
+          if (!conn.inTransaction) throw error
+          conn.prepare('ROLLBACK TO batched_write').run()
+          conn.prepare('RELEASE batched_write').run()
           outcomes.push({ ok: false, error })
         }
       }
-      this.commit()
+      conn.prepare('COMMIT').run()
     } catch (error) {
       try {
-        if (this.db.inTransaction) this.rollback()
+        if (conn.inTransaction) conn.prepare('ROLLBACK').run()
       } finally {
         this.failAll(batch, error)
       }
@@ -147,9 +111,11 @@ const batchesOf = new WeakMap<Db, GroupCommit>()
 
 /**
  * Runs `write` in a transaction shared with the other writes of this turn (`GroupCommit`):
- * resolves with its answer once it is committed, rejects with its own error or the commit's.
+ * resolves with its answer once it is committed, rejects with its own error or the commit's. On
+ * PostgreSQL, whose commits many connections make side by side, each write is a transaction of its own.
  */
-export function writeInBatch<T>(db: Db, write: () => T): Promise<T> {
+export function writeInBatch<T>(db: Db, write: (tx: Queries) => T | Promise<T>): Promise<T> {
+  if (!(db instanceof SqliteDb)) return db.transact(async (tx) => write(tx))
   let batches = batchesOf.get(db)
   if (!batches) batchesOf.set(db, (batches = new GroupCommit(db)))
   return batches.run(write)

@@ -2,5 +2,8 @@
 export interface Migration {
   id: number
   name: string
+  /** the step in SQLite's DDL; PostgreSQL reads it translated (`toPostgresDdl`) */
   up: string
+  /** the step for PostgreSQL where the translation cannot say it (triggers, SQLite's own tables) */
+  postgres?: string
 }

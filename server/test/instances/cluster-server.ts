@@ -1,4 +1,5 @@
-import Database from 'better-sqlite3'
+import { openDatabase, type Db } from '../../src/db/index.js'
+
 import type { FastifyInstance } from 'fastify'
 import { request } from 'node:http'
 import { join } from 'node:path'
@@ -10,7 +11,7 @@ import { tempDir } from '../core/helpers.js'
 export interface ClusterServer {
   base: string
   /** the server's database, opened beside it */
-  db: Database.Database
+  db: Db
   /** what the fixtures of the other tests take for a server: its database and settings */
   fixture: FastifyInstance
   /** the lines the server printed */
@@ -30,7 +31,7 @@ export async function startCluster(workers: number, env: Record<string, string> 
     ...env,
   })
   const base = server.base
-  const db = new Database(join(dataDir, 'qinghe.sqlite'))
+  const db = openDatabase(join(dataDir, 'qinghe.sqlite'))
   db.pragma('busy_timeout = 5000')
   const settings = testSettings({ dataDir, dbPath: join(dataDir, 'qinghe.sqlite') })
   return {
@@ -46,7 +47,7 @@ export async function startCluster(workers: number, env: Record<string, string> 
 }
 
 /** A customer of the server's database with a live session. */
-export function customer(db: Database.Database, mobile: string): { userId: number; token: string } {
+export function customer(db: Db, mobile: string): { userId: number; token: string } {
   const userId = Number(
     db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
       .lastInsertRowid,

@@ -1,0 +1,247 @@
+import { createHash } from 'node:crypto'
+import { setTimeout as sleep } from 'node:timers/promises'
+import pg from 'pg'
+import { TransactionOver, type Db, type Param, type Params, type Queries } from './index.js'
+import type { Migration } from './migration.js'
+import { toPostgres, toPostgresDdl } from './dialect.js'
+
+/**
+ * How the answers read: 64-bit integers and numerics as numbers (every id, amount and time of this
+ * server fits a double), booleans as 1 and 0 (what SQLite answers for a comparison).
+ */
+const TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return Number
+    if (oid === 16) return (text: string) => (text === 't' ? 1 : 0)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+} as pg.CustomTypesConfig
+
+/** Connections of one instance; PostgreSQL's own limit is shared by every instance. */
+const POOL_SIZE = Number(process.env.DATABASE_POOL_SIZE) || 10
+/** A transaction run again at most this many times when it met a concurrent one it could not be ordered with. */
+const RETRIES = 30
+/** serialization failure, deadlock */
+const RETRY_CODES = new Set(['40001', '40P01'])
+
+/** The lock every instance takes while it brings the schema up to date: one at a time. */
+const MIGRATION_LOCK = 727_001
+
+export async function openPostgres(
+  url: string,
+  migrations: Migration[],
+  schema?: { name: string; dropOnClose: boolean },
+): Promise<PostgresDb> {
+  const options: pg.PoolConfig = { connectionString: url, max: POOL_SIZE, types: TYPES }
+  if (schema) {
+    if (!/^\w+$/.test(schema.name)) throw new Error(`not a schema name: ${schema.name}`)
+    options.options = `-c search_path=${schema.name}`
+  }
+  const pool = new pg.Pool(options)
+  // a connection that breaks while idle must not take the process down with it
+  pool.on('error', () => {})
+  const db = new PostgresDb(pool, schema?.dropOnClose ? schema.name : undefined)
+  try {
+    const client = await pool.connect()
+    try {
+      if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema.name}`)
+      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+      try {
+        await migrate(client, migrations)
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+      }
+    } finally {
+      client.release()
+    }
+  } catch (error) {
+    await pool.end()
+    throw error
+  }
+  return db
+}
+
+async function migrate(client: pg.PoolClient, migrations: Migration[]): Promise<void> {
+  await client.query(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (id BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
+  )
+  const done = new Set((await client.query<{ id: number }>('SELECT id FROM schema_migrations')).rows.map((r) => r.id))
+  const seen = new Set<number>()
+  for (const step of migrations) {
+    if (seen.has(step.id)) throw new Error(`duplicate migration id ${step.id}`)
+    seen.add(step.id)
+    if (done.has(step.id)) continue
+    await client.query('BEGIN')
+    try {
+      await client.query(step.postgres ?? toPostgresDdl(step.up))
+      await client.query('INSERT INTO schema_migrations (id, name, applied_at) VALUES ($1, $2, $3)', [
+        step.id,
+        step.name,
+        Date.now(),
+      ])
+      await client.query('COMMIT')
+    } catch (error) {
+      await client.query('ROLLBACK')
+      throw new Error(`migration ${step.id} (${step.name}) failed on PostgreSQL: ${(error as Error).message}`, {
+        cause: error,
+      })
+    }
+  }
+}
+
+type Runner = Pick<pg.Pool, 'query'>
+
+/** A query as PostgreSQL takes it: its text rewritten, its values in order, prepared once per connection. */
+function statement(sql: string, params: Params, rowMode?: 'array'): pg.QueryConfig {
+  const { text, names } = toPostgres(sql)
+  let values: Param[]
+  if (names.length > 0) {
+    const named = (params[0] ?? {}) as Record<string, Param>
+    values = names.map((name) => named[name] ?? null)
+  } else {
+    values = params as Param[]
+  }
+  return {
+    name: nameOf(text),
+    text,
+    values: values.map((v) => (typeof v === 'bigint' ? v.toString() : v)),
+    ...(rowMode ? { rowMode } : {}),
+  }
+}
+
+const names = new Map<string, string>()
+function nameOf(text: string): string {
+  let name = names.get(text)
+  if (!name) {
+    name = 'q' + createHash('sha1').update(text).digest('base64url').slice(0, 20)
+    names.set(text, name)
+  }
+  return name
+}
+
+abstract class PostgresQueries implements Queries {
+  readonly engine = 'postgres' as const
+
+  constructor(protected readonly runner: () => Runner) {}
+
+  async all<R>(sql: string, ...params: Params): Promise<R[]> {
+    return (await this.runner().query(statement(sql, params))).rows as R[]
+  }
+  async get<R>(sql: string, ...params: Params): Promise<R | undefined> {
+    return (await this.runner().query(statement(sql, params))).rows[0] as R | undefined
+  }
+  async value<T>(sql: string, ...params: Params): Promise<T | undefined> {
+    const rows = (await this.runner().query(statement(sql, params, 'array'))).rows as unknown[][]
+    return rows[0]?.[0] as T | undefined
+  }
+  async column<T>(sql: string, ...params: Params): Promise<T[]> {
+    const rows = (await this.runner().query(statement(sql, params, 'array'))).rows as unknown[][]
+    return rows.map((row) => row[0] as T)
+  }
+  async run(sql: string, ...params: Params): Promise<{ changes: number }> {
+    return { changes: (await this.runner().query(statement(sql, params))).rowCount ?? 0 }
+  }
+  async script(sql: string): Promise<void> {
+    await this.runner().query(sql)
+  }
+  abstract transact<T>(work: (tx: Queries) => Promise<T>): Promise<T>
+}
+
+export class PostgresDb extends PostgresQueries implements Db {
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly dropSchema: string | undefined,
+  ) {
+    super(() => pool)
+  }
+
+  /**
+   * A serializable transaction on a connection of its own, run again (after a short, growing,
+   * random pause) when PostgreSQL refused to order it with a concurrent one, as SQLite orders
+   * every writer after the other.
+   */
+  override async transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    let broken: Error | undefined
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const tx = new PostgresTransaction(client)
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          const value = await work(tx)
+          await client.query('COMMIT')
+          return value
+        } catch (error) {
+          await client.query('ROLLBACK').catch((e: Error) => (broken = e))
+          const code = (error as { code?: string }).code
+          if (broken || !code || !RETRY_CODES.has(code) || attempt >= RETRIES) throw error
+          await sleep(Math.random() * Math.min(50, 2 ** attempt))
+        } finally {
+          tx.over = true
+        }
+      }
+    } finally {
+      client.release(broken)
+    }
+  }
+
+  /** Runs `work` on one connection of its own, outside any transaction (session locks, LISTEN). */
+  async session<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    try {
+      return await work(client)
+    } finally {
+      client.release()
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.dropSchema) await this.pool.query(`DROP SCHEMA IF EXISTS ${this.dropSchema} CASCADE`).catch(() => {})
+    await this.pool.end()
+  }
+
+  get prepare(): never {
+    throw new Error('PostgreSQL answers promises only: this module still calls SQLite synchronously')
+  }
+  get transaction(): never {
+    return this.prepare
+  }
+  exec(): never {
+    return this.prepare
+  }
+  get pragma(): never {
+    return this.prepare
+  }
+  get inTransaction(): boolean {
+    return false
+  }
+}
+
+class PostgresTransaction extends PostgresQueries {
+  over = false
+  private savepoints = 0
+
+  constructor(client: pg.PoolClient) {
+    super(() => {
+      if (this.over) throw new TransactionOver()
+      return client
+    })
+  }
+
+  override async transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    const name = `inner_${++this.savepoints}`
+    const runner = this.runner()
+    await runner.query(`SAVEPOINT ${name}`)
+    try {
+      const value = await work(this)
+      await runner.query(`RELEASE SAVEPOINT ${name}`)
+      return value
+    } catch (error) {
+      await runner.query(`ROLLBACK TO SAVEPOINT ${name}`)
+      await runner.query(`RELEASE SAVEPOINT ${name}`)
+      throw error
+    } finally {
+      this.savepoints--
+    }
+  }
+}
