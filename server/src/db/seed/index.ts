@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import { seedAccount } from './account.js'
 import { seedAddresses } from './addresses.js'
 import { seedBrowse } from './browse.js'
@@ -23,21 +23,25 @@ export interface DemoOptions {
  * Writes the demo data once, on the first start of a fresh database, area by area in this order.
  * The server calls it only in the sandbox or when SEED_DEMO asks for it.
  */
-export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): SeedNotes {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get()
+export async function seedIfEmpty(db: Queries, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
+  const seeded = await db.value("SELECT value FROM meta WHERE key = 'seeded'")
   if (seeded) return notes
-  db.transaction(() => {
-    seedCore(db, notes)
-    seedAccount(db, notes, demo.demoPassword)
-    seedProfile(db, notes)
-    seedCatalog(db, notes)
-    seedShop(db, notes)
-    seedErrands(db, notes)
-    seedOrders(db, notes)
-    seedAddresses(db, notes)
-    seedBrowse(db, notes)
-    seedStoreOrders(db, notes)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
-  })()
+  // one transaction: all of the demo or none of it; the notes of a transaction run again are its own
+  const written = await db.transact(async (tx) => {
+    const fresh: SeedNotes = []
+    await seedCore(tx, fresh)
+    await seedAccount(tx, fresh, demo.demoPassword)
+    await seedProfile(tx, fresh)
+    await seedCatalog(tx, fresh)
+    await seedShop(tx, fresh)
+    await seedErrands(tx, fresh)
+    await seedOrders(tx, fresh)
+    await seedAddresses(tx, fresh)
+    await seedBrowse(tx, fresh)
+    await seedStoreOrders(tx, fresh)
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", String(Date.now()))
+    return fresh
+  })
+  notes.push(...written)
   return notes
 }
