@@ -10,8 +10,8 @@ const root = resolve(import.meta.dirname, '../../..')
 
 async function fresh(over: Partial<ServerSettings>) {
   const app = await buildServer({ settings: testSettings({ dataDir: tempDir(), ...over }) })
-  const users = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
-  const stores = app.db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number
+  const users = await app.db.value<number>('SELECT COUNT(*) FROM users')
+  const stores = await app.db.value<number>('SELECT COUNT(*) FROM stores')
   return { app, users, stores, notes: app.seedNotes }
 }
 
