@@ -14,7 +14,7 @@ import { resolve } from 'node:path'
 import { HashGate } from './account/hash-gate.js'
 import { setDeviceCookie } from './account/push.js'
 import { checkpointElsewhere } from './db/checkpoints.js'
-import { connectDatabase, type Db, type Queries } from './db/index.js'
+import { connectDatabase, type Db } from './db/index.js'
 import { seedIfEmpty, type SeedNotes } from './db/seed/index.js'
 import { fail, Refusal, Unauthorized } from './http/envelope.js'
 import { bodyRefusal, parseShallowJson } from './http/shallow-json.js'
@@ -59,7 +59,7 @@ export interface BuildOptions {
 }
 
 /** Seeds the demo data where someone is trying the app or asked for it, with its known password. */
-export async function seedDemoData(db: Queries, settings: ServerSettings): Promise<SeedNotes> {
+export async function seedDemoData(db: Db, settings: ServerSettings): Promise<SeedNotes> {
   return settings.sandbox || settings.seedDemo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
 }
 

@@ -22,7 +22,7 @@ function freshPassword(): string {
 export async function seedAccount(db: Queries, notes: SeedNotes, password = freshPassword()): Promise<void> {
   const now = Date.now()
   const userId = Number(
-    await db.value(
+    await db.value<number>(
       'INSERT INTO users (mobile, password_hash, nickname, gender, birthday, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
       DEMO_MOBILE,
       hashPasswordSync(password),

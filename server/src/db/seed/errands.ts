@@ -97,8 +97,9 @@ export async function seedErrands(db: Queries, _notes: SeedNotes, now = Date.now
       placed + 50 * MINUTE,
       steps[4],
     )
-    for (const [i, s] of [-1, 0, 1, 2, 3].entries())
+    for (const [i, s] of [-1, 0, 1, 2, 3].entries()) {
       await errandLifecycle.record(db, orderNo, s, steps[i], i === 0 ? 'customer' : 'system')
+    }
     if (status === 4) {
       await errandLifecycle.record(db, orderNo, 4, reviewedAt, 'customer')
       await db.run(

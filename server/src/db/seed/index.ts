@@ -1,4 +1,4 @@
-import type { Queries } from '../index.js'
+import type { Db } from '../index.js'
 import { seedAccount } from './account.js'
 import { seedAddresses } from './addresses.js'
 import { seedBrowse } from './browse.js'
@@ -23,7 +23,7 @@ export interface DemoOptions {
  * Writes the demo data once, on the first start of a fresh database, area by area in this order.
  * The server calls it only in the sandbox or when SEED_DEMO asks for it.
  */
-export async function seedIfEmpty(db: Queries, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
+export async function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
   const seeded = await db.value("SELECT value FROM meta WHERE key = 'seeded'")
   if (seeded) return notes
   // one transaction: all of the demo or none of it; the notes of a transaction run again are its own
