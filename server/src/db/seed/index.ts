@@ -24,11 +24,13 @@ export interface DemoOptions {
  * The server calls it only in the sandbox or when SEED_DEMO asks for it.
  */
 export async function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
-  const seeded = await db.value("SELECT value FROM meta WHERE key = 'seeded'")
-  if (seeded) return notes
+  const seeded = "SELECT value FROM meta WHERE key = 'seeded'"
+  if (await db.value(seeded)) return notes
   // one transaction: all of the demo or none of it; the notes of a transaction run again are its own
   const written = await db.transact(async (tx) => {
     const fresh: SeedNotes = []
+    // another instance starting on the same database may have seeded it meanwhile
+    if (await tx.value(seeded)) return fresh
     await seedCore(tx, fresh)
     await seedAccount(tx, fresh, demo.demoPassword)
     await seedProfile(tx, fresh)
