@@ -17,7 +17,8 @@ async function fresh(over: Partial<ServerSettings>) {
   return { app, users, stores, notes: app.seedNotes }
 }
 
-describe('demo data on a fresh database', () => {
+// on PostgreSQL a fresh schema and the demo written into it take a few seconds
+describe('demo data on a fresh database', { timeout: 20_000 }, () => {
   it('is not written with the sandbox off: no demo customer, no known password', async () => {
     const { app, users, stores, notes } = await fresh({ sandbox: false, demoPassword: undefined })
     expect({ users, stores, notes }).toEqual({ users: 0, stores: 0, notes: [] })
