@@ -36,7 +36,7 @@ export interface LoadServer {
   buyers: string[]
   cartUrl: string
   /** orders the demo customer has */
-  orders(): number
+  orders(): Promise<number>
   /** the longest event loop delay any process of the server had between the two times */
   longestDelayMs(from: number, to: number): number
   stop(): Promise<void>
@@ -48,14 +48,16 @@ export interface LoadServer {
  */
 const BUYERS = 30_000
 
-function customers(db: Db, count: number): string[] {
-  const insert = db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-  return db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
+function customers(db: Db, count: number): Promise<string[]> {
+  const insert = 'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id'
+  return db.transact(async (tx) => {
+    const tokens: string[] = []
+    for (let i = 0; i < count; i++) {
       const mobile = `139${String(i).padStart(8, '0')}`
-      return issueToken(db, Number(insert.run(mobile, mobile, Date.now()).lastInsertRowid))
-    }),
-  )()
+      tokens.push(await issueToken(tx, Number(await tx.value(insert, mobile, mobile, Date.now()))))
+    }
+    return tokens
+  })
 }
 
 /** Starts a server with `workers` processes and gives the demo customer a cart to read. */
@@ -93,12 +95,13 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
     const nearby = await envelope(`${base}/api/index/getNearbyStore`, { method: 'POST', headers: FORM, body: NEARBY })
     const storeId = (nearby.data as { data: Array<{ id: number }> }).data[0].id
     const db = openDatabase(join(dataDir, 'qinghe.sqlite'))
-    const goodsIds = db
-      .prepare('SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3')
-      .pluck()
-      .all(storeId, SINGLE_SPEC) as number[]
+    const goodsIds = await db.column<number>(
+      'SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3',
+      storeId,
+      SINGLE_SPEC,
+    )
     // the order run must never meet an empty shelf
-    db.prepare('UPDATE goods SET stock_num = 1000000000 WHERE id = ?').run(goodsIds[0])
+    await db.run('UPDATE goods SET stock_num = 1000000000 WHERE id = ?', goodsIds[0])
     // three goods of the store in the cart, so the cart answer has lines to price
     for (const id of goodsIds) {
       await envelope(`${base}/api/cart/add?goods_id=${id}&store_id=${storeId}`, { headers: { ...FORM, token } })
@@ -109,8 +112,7 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
     if (login.code !== 1 || nearby.code !== 1 || cart.code !== 1 || lines === 0) {
       throw new Error(`an endpoint refused before the run: ${JSON.stringify([login.msg, nearby.msg, cart.msg])}`)
     }
-    const countOrders = db.prepare('SELECT COUNT(*) FROM store_orders').pluck()
-    const buyers = customers(db, BUYERS)
+    const buyers = await customers(db, BUYERS)
     return {
       base,
       token,
@@ -118,7 +120,7 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
       goodsId: goodsIds[0],
       buyers,
       cartUrl,
-      orders: () => countOrders.get() as number,
+      orders: async () => (await db.value<number>('SELECT COUNT(*) FROM store_orders'))!,
       longestDelayMs(from, to) {
         let longest = 0
         for (const name of readdirSync(probeDir)) {
@@ -130,8 +132,8 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
         }
         return longest
       },
-      stop() {
-        db.close()
+      async stop() {
+        await db.close()
         return stop()
       },
     }

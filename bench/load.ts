@@ -129,7 +129,7 @@ async function measure(processes: number): Promise<Map<string, Row>> {
       await autocannon({ ...run.options, connections, duration: 1, timeout: 10 })
       // the requests the warm-up left in flight are answered to nobody: let them land first
       await settle()
-      const ordersBefore = server.orders()
+      const ordersBefore = await server.orders()
       const placedBefore = run.placed?.() ?? 0
       const end = run.meanwhile?.()
       const from = Date.now()
@@ -145,7 +145,7 @@ async function measure(processes: number): Promise<Map<string, Row>> {
         // every order answered as placed is stored; the only others are those whose answers the
         // run's end cut off, one per connection at most
         const placed = run.placed() - placedBefore
-        const stored = server.orders() - ordersBefore
+        const stored = (await server.orders()) - ordersBefore
         if (placed === 0 || stored < placed || stored > placed + connections) {
           problems.push(`${placed} orders answered as placed, ${stored} stored`)
         }

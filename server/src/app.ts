@@ -59,7 +59,7 @@ export interface BuildOptions {
 }
 
 /** Seeds the demo data where someone is trying the app or asked for it, with its known password. */
-export function seedDemoData(db: Db, settings: ServerSettings): SeedNotes {
+export async function seedDemoData(db: Db, settings: ServerSettings): Promise<SeedNotes> {
   return settings.sandbox || settings.seedDemo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
 }
 
@@ -155,17 +155,17 @@ export async function buildServer({
     capConnectionsPerAddress(app.server, app.counters, workerShareOfCap(settings.connectionsPerAddress, workers), !!tls)
   }
   // demo data, with its known password, only where someone is trying the app or asked for it
-  app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])
-  connectHub(db, instances)
-  connectOrderChannel(db, instances.events)
+  app.decorate('seedNotes', seed ? await seedDemoData(db, settings) : [])
+  await connectHub(db, instances)
+  await connectOrderChannel(db, instances.events)
   const stopCheckpoints =
     settings.dbPath === ':memory:' || db.engine !== 'sqlite'
       ? async () => undefined
-      : checkpointElsewhere(db, settings.dbPath, instances.jobs.runsJobs)
+      : await checkpointElsewhere(db, settings.dbPath, instances.jobs.runsJobs)
   // the workers of a cluster hand their orders to the one that writes them
   const stopOrderWriter =
     cluster.isWorker && settings.dbPath !== ':memory:' && db.engine === 'sqlite'
-      ? connectOrderWriter(db, settings.dbPath, instances.jobs.runsJobs)
+      ? await connectOrderWriter(db, settings.dbPath, instances.jobs.runsJobs)
       : () => undefined
   app.addHook('onClose', async () => {
     stopOrderWriter()

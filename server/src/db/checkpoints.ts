@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads'
-import type { Db } from './index.js'
+import type { Queries } from './index.js'
 
 /** How often the write-ahead log is copied into the database. */
 const CHECKPOINT_INTERVAL_MS = 500
@@ -32,8 +32,12 @@ parentPort.once('message', () => {
  * commit; it answers the function that stops the thread doing it instead (one per database file:
  * the instance that runs the timed jobs starts it, the others only stop copying).
  */
-export function checkpointElsewhere(db: Db, path: string, checkpointer: boolean): () => Promise<void> {
-  db.pragma('wal_autocheckpoint = 0')
+export async function checkpointElsewhere(
+  db: Queries,
+  path: string,
+  checkpointer: boolean,
+): Promise<() => Promise<void>> {
+  await db.run('PRAGMA wal_autocheckpoint = 0')
   if (!checkpointer) return async () => undefined
   const thread = new Worker(CHECKPOINTER, {
     eval: true,

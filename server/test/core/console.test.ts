@@ -68,7 +68,7 @@ describe('the dev console', () => {
       const app = await server({ sandbox: true })
       const res = await app.inject({ method: 'POST', url: '/dev/app-version', payload })
       expect(res.json().code).toBe(0)
-      expect(app.db.prepare('SELECT COUNT(*) FROM app_versions').pluck().get()).toBe(0)
+      expect(await app.db.value('SELECT COUNT(*) FROM app_versions')).toBe(0)
     },
   )
 

@@ -46,13 +46,17 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function customer(): Customer {
+async function customer(): Promise<Customer> {
   const mobile = `1660000${String(++customers).padStart(4, '0')}`
   const id = Number(
-    app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
-      .lastInsertRowid,
+    await app.db.value(
+      'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id',
+      mobile,
+      mobile,
+      0,
+    ),
   )
-  return { id, token: issueToken(app.db, id), mobile }
+  return { id, token: await issueToken(app.db, id), mobile }
 }
 
 const cases = OWNED_THINGS.flatMap((thing) => thing.routes.map((route) => ({ thing, route })))
@@ -66,23 +70,23 @@ describe("another customer's things", () => {
   it.each(cases.map((c) => [c.thing.name, c.route.method, c.route.path, c]))(
     '%s: %s %s refuses B like an unknown id and leaves A as it was',
     async (_name, _method, _path, { thing, route }) => {
-      const a = customer()
-      const b = customer()
+      const a = await customer()
+      const b = await customer()
       const ids = await thing.create(ctx, a)
-      const before = thing.state(ctx, a, ids)
+      const before = await thing.state(ctx, a, ids)
 
       const unknown = typeof thing.unknown === 'function' ? thing.unknown(ids) : thing.unknown
       const asB = await ctx.call(b, route.method, route.path, route.fields(ids))
       const asBUnknown = await ctx.call(b, route.method, route.path, route.fields(unknown))
       expect(asB).toEqual(asBUnknown)
-      expect(thing.state(ctx, a, ids)).toEqual(before)
+      expect(await thing.state(ctx, a, ids)).toEqual(before)
 
       if (route.ownerActs === false) return
       const asAUnknown = await ctx.call(a, route.method, route.path, route.fields(unknown))
       const asA = await ctx.call(a, route.method, route.path, route.fields(ids))
       const acted =
         JSON.stringify(asA) !== JSON.stringify(asAUnknown) ||
-        JSON.stringify(thing.state(ctx, a, ids)) !== JSON.stringify(before)
+        JSON.stringify(await thing.state(ctx, a, ids)) !== JSON.stringify(before)
       expect(
         acted,
         `${route.path} did nothing with the owner's own ids: the row names ids the route does not read`,

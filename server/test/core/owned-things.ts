@@ -8,7 +8,7 @@
  * that nothing has, and the routes that take its id.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../src/db/index.js'
+import type { Db, Queries } from '../../src/db/index.js'
 import { COMPLAINT } from '../../src/orders/cases.js'
 import { SINGLE_SPEC } from '../../src/shop/goods.js'
 import { addMessage } from '../../src/profile/messages.js'
@@ -46,7 +46,7 @@ export interface OwnedThing {
   /** makes one for customer A, through the endpoints where it can; answers its ids */
   create(ctx: CrossContext, a: Customer): Promise<Ids> | Ids
   /** A's data that another customer's request must leave as it is, read from the database */
-  state(ctx: CrossContext, a: Customer, ids: Ids): unknown
+  state(ctx: CrossContext, a: Customer, ids: Ids): Promise<unknown>
   /** ids of the same kind that nothing has (given A's, where only some of them stand for A's thing) */
   unknown: Ids | ((ids: Ids) => Ids)
   routes: Array<{
@@ -62,12 +62,11 @@ export interface OwnedThing {
 }
 
 /** A goods of the demo data that can be put in a cart as it is. */
-function goodsForSale(db: Db): { goods_id: string; store_id: string } {
-  const row = db
-    .prepare(
-      'SELECT id, store_id FROM goods WHERE spec_type = ? AND on_sale = 1 AND stock_num > 10 ORDER BY id LIMIT 1',
-    )
-    .get(SINGLE_SPEC) as { id: number; store_id: number }
+async function goodsForSale(db: Queries): Promise<{ goods_id: string; store_id: string }> {
+  const row = (await db.get<{ id: number; store_id: number }>(
+    'SELECT id, store_id FROM goods WHERE spec_type = ? AND on_sale = 1 AND stock_num > 10 ORDER BY id LIMIT 1',
+    SINGLE_SPEC,
+  ))!
   return { goods_id: String(row.id), store_id: String(row.store_id) }
 }
 
@@ -86,25 +85,23 @@ function inTwoHours(): string {
 }
 
 /** Two addresses of A's book a kilometre apart, where errands run. */
-function errandAddresses(db: Db, a: Customer): { start_id: string; end_id: string } {
-  const add = db.prepare(
-    `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude, created_at, updated_at)
-     VALUES (?, '张三', '13800001234', ?, 0, '河南省', '郑州市', '金水区', 34.7745, ?, 0, 0)`,
-  )
+async function errandAddresses(db: Queries, a: Customer): Promise<{ start_id: string; end_id: string }> {
+  const add = `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude, created_at, updated_at)
+     VALUES (?, '张三', '13800001234', ?, 0, '河南省', '郑州市', '金水区', 34.7745, ?, 0, 0) RETURNING id`
   return {
-    start_id: String(add.run(a.id, '花园路39号', 113.6688).lastInsertRowid),
-    end_id: String(add.run(a.id, '经三路68号', 113.6797).lastInsertRowid),
+    start_id: String(await db.value(add, a.id, '花园路39号', 113.6688)),
+    end_id: String(await db.value(add, a.id, '经三路68号', 113.6797)),
   }
 }
 
 /** The first reason the customer may pick for a case of this type. */
-function reasonOf(db: Db, type: number): string {
-  return String(db.prepare('SELECT id FROM order_reasons WHERE type = ? ORDER BY sort, id LIMIT 1').pluck().get(type))
+async function reasonOf(db: Queries, type: number): Promise<string> {
+  return String(await db.value('SELECT id FROM order_reasons WHERE type = ? ORDER BY sort, id LIMIT 1', type))
 }
 
 /** Places a store order for A to fetch at the store; answers its number. */
 async function placeOrder(ctx: CrossContext, a: Customer): Promise<string> {
-  const { goods_id } = goodsForSale(ctx.db)
+  const { goods_id } = await goodsForSale(ctx.db)
   const placed = await ctx.call(a, 'POST', '/api/order/addOrder', { ...linesOf(goods_id), way: '2', remark: '' })
   if (placed.code !== 1) throw new Error(`addOrder refused: ${placed.msg}`)
   return (placed.data as { order_no: string }).order_no
@@ -113,21 +110,22 @@ async function placeOrder(ctx: CrossContext, a: Customer): Promise<string> {
 export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'a message',
-    create: ({ db }, a) => ({ id: String(addMessage(db, a.id, { title: '订单已送达', content: '您的订单已送达' })) }),
-    state: ({ db }, a) => db.prepare('SELECT id, is_read, read_at FROM messages WHERE user_id = ?').all(a.id),
+    create: async ({ db }, a) => ({
+      id: String(await addMessage(db, a.id, { title: '订单已送达', content: '您的订单已送达' })),
+    }),
+    state: ({ db }, a) => db.all('SELECT id, is_read, read_at FROM messages WHERE user_id = ?', a.id),
     unknown: { id: UNKNOWN_ID },
     routes: [{ method: 'GET', path: '/api/user/edit_message_status', fields: ({ id }) => ({ id }) }],
   },
   {
     name: 'a cart line',
     async create(ctx, a) {
-      const goods = goodsForSale(ctx.db)
+      const goods = await goodsForSale(ctx.db)
       const added = await ctx.call(a, 'POST', '/api/cart/add', { ...goods, goods_num: '2' })
       if (added.code !== 1) throw new Error(`cart/add refused: ${added.msg}`)
       return goods
     },
-    state: ({ db }, a) =>
-      db.prepare('SELECT goods_id, goods_sku_id, total_num FROM cart_lines WHERE user_id = ?').all(a.id),
+    state: ({ db }, a) => db.all('SELECT goods_id, goods_sku_id, total_num FROM cart_lines WHERE user_id = ?', a.id),
     unknown: { goods_id: UNKNOWN_ID, store_id: UNKNOWN_ID },
     routes: [
       { method: 'POST', path: '/api/cart/sub', fields: ({ goods_id }) => ({ goods_id, goods_sku_id: '' }) },
@@ -137,12 +135,12 @@ export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'a favorite store',
     async create(ctx, a) {
-      const { store_id } = goodsForSale(ctx.db)
+      const { store_id } = await goodsForSale(ctx.db)
       const added = await ctx.call(a, 'POST', '/api/user_collection/add', { store_id })
       if (added.code !== 1) throw new Error(`user_collection/add refused: ${added.msg}`)
       return { store_id }
     },
-    state: ({ db }, a) => db.prepare('SELECT store_id FROM favorites WHERE user_id = ?').all(a.id),
+    state: ({ db }, a) => db.all('SELECT store_id FROM favorites WHERE user_id = ?', a.id),
     unknown: { store_id: UNKNOWN_ID },
     routes: [
       { method: 'POST', path: '/api/user_collection/check', fields: ({ store_id }) => ({ store_id }) },
@@ -163,7 +161,7 @@ export const OWNED_THINGS: OwnedThing[] = [
       if (answer.code !== 1) throw new Error(`upload refused: ${answer.msg}`)
       return { path: answer.data.url }
     },
-    state: ({ db }, a) => db.prepare('SELECT avatar, nickname FROM users WHERE id = ?').get(a.id),
+    state: ({ db }, a) => db.get('SELECT avatar, nickname FROM users WHERE id = ?', a.id),
     unknown: { path: '/uploads/0123456789abcdef0123456789abcdef.png' },
     routes: [
       {
@@ -187,11 +185,11 @@ export const OWNED_THINGS: OwnedThing[] = [
       const added = await ctx.call(a, 'POST', '/api/adress/add', fields)
       if (added.code !== 1) throw new Error(`adress/add refused: ${added.msg}`)
       const id = String((added.data as { detail: { address_id: number } }).detail.address_id)
-      return { id, ...goodsForSale(ctx.db) }
+      return { id, ...(await goodsForSale(ctx.db)) }
     },
-    state: ({ db }, a) => ({
-      addresses: db.prepare('SELECT * FROM addresses WHERE user_id = ?').all(a.id),
-      orders: db.prepare('SELECT order_no FROM store_orders WHERE user_id = ?').all(a.id),
+    state: async ({ db }, a) => ({
+      addresses: await db.all('SELECT * FROM addresses WHERE user_id = ?', a.id),
+      orders: await db.all('SELECT order_no FROM store_orders WHERE user_id = ?', a.id),
     }),
     unknown: (ids) => ({ ...ids, id: UNKNOWN_ID }),
     routes: [
@@ -230,12 +228,13 @@ export const OWNED_THINGS: OwnedThing[] = [
   },
   {
     name: 'a store order',
-    create: async (ctx, a) => ({ order_no: await placeOrder(ctx, a), reason_id: reasonOf(ctx.db, COMPLAINT) }),
-    state: ({ db }, a) => ({
-      orders: db
-        .prepare('SELECT order_no, status, total_cents, deleted_at FROM store_orders WHERE user_id = ? ORDER BY id')
-        .all(a.id),
-      cases: db.prepare('SELECT order_id, type, status FROM order_cases WHERE user_id = ?').all(a.id),
+    create: async (ctx, a) => ({ order_no: await placeOrder(ctx, a), reason_id: await reasonOf(ctx.db, COMPLAINT) }),
+    state: async ({ db }, a) => ({
+      orders: await db.all(
+        'SELECT order_no, status, total_cents, deleted_at FROM store_orders WHERE user_id = ? ORDER BY id',
+        a.id,
+      ),
+      cases: await db.all('SELECT order_id, type, status FROM order_cases WHERE user_id = ?', a.id),
     }),
     unknown: (ids) => ({ ...ids, order_no: UNKNOWN_ORDER_NO }),
     routes: [
@@ -271,7 +270,7 @@ export const OWNED_THINGS: OwnedThing[] = [
     name: "a store order's complaint",
     async create(ctx, a) {
       const order_no = await placeOrder(ctx, a)
-      const reason_id = reasonOf(ctx.db, COMPLAINT)
+      const reason_id = await reasonOf(ctx.db, COMPLAINT)
       const filed = await ctx.call(a, 'POST', '/api/refund_complaint/add', {
         order_no,
         type: String(COMPLAINT),
@@ -282,7 +281,7 @@ export const OWNED_THINGS: OwnedThing[] = [
       if (filed.code !== 1) throw new Error(`refund_complaint/add refused: ${filed.msg}`)
       return { order_no }
     },
-    state: ({ db }, a) => db.prepare('SELECT order_id, type, status FROM order_cases WHERE user_id = ?').all(a.id),
+    state: ({ db }, a) => db.all('SELECT order_id, type, status FROM order_cases WHERE user_id = ?', a.id),
     unknown: { order_no: UNKNOWN_ORDER_NO },
     routes: [
       {
@@ -295,20 +294,19 @@ export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'a coupon taken',
     async create(ctx, a) {
-      const { goods_id, store_id } = goodsForSale(ctx.db)
+      const { goods_id, store_id } = await goodsForSale(ctx.db)
       // a coupon of the store that any order of it may use, for as long as the test runs
-      const couponId = ctx.db
-        .prepare(
-          `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
-           VALUES (?, '店铺优惠券', 100, 0, '', '2099-12-31', 0, 0, 0)`,
-        )
-        .run(Number(store_id)).lastInsertRowid
+      const couponId = await ctx.db.value(
+        `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
+         VALUES (?, '店铺优惠券', 100, 0, '', '2099-12-31', 0, 0, 0) RETURNING id`,
+        Number(store_id),
+      )
       const taken = await ctx.call(a, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: String(couponId) })
       if (taken.code !== 1) throw new Error(`receiveCoupon refused: ${taken.msg}`)
-      const id = ctx.db.prepare('SELECT id FROM user_coupons WHERE user_id = ?').pluck().get(a.id) as number
+      const id = await ctx.db.value<number>('SELECT id FROM user_coupons WHERE user_id = ?', a.id)
       return { id: String(id), goods_id }
     },
-    state: ({ db }, a) => db.prepare('SELECT id, status FROM user_coupons WHERE user_id = ?').all(a.id),
+    state: ({ db }, a) => db.all('SELECT id, status FROM user_coupons WHERE user_id = ?', a.id),
     unknown: (ids) => ({ ...ids, id: UNKNOWN_ID }),
     routes: [
       {
@@ -321,7 +319,7 @@ export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'an errand',
     async create(ctx, a) {
-      const ends = errandAddresses(ctx.db, a)
+      const ends = await errandAddresses(ctx.db, a)
       const cost = await ctx.call(a, 'GET', '/api/order_rider/getCost', ends)
       if (cost.code !== 1) throw new Error(`getCost refused: ${cost.msg}`)
       const placed = await ctx.call(a, 'POST', '/api/order_rider/addOrder', {
@@ -340,7 +338,7 @@ export const OWNED_THINGS: OwnedThing[] = [
       if (placed.code !== 1) throw new Error(`order_rider/addOrder refused: ${placed.msg}`)
       return { order_no: (placed.data as { order_no: string }).order_no, ...ends }
     },
-    state: ({ db }, a) => db.prepare('SELECT * FROM errands WHERE user_id = ? ORDER BY id').all(a.id),
+    state: ({ db }, a) => db.all('SELECT * FROM errands WHERE user_id = ? ORDER BY id', a.id),
     unknown: (ids) => ({ ...ids, order_no: UNKNOWN_ORDER_NO }),
     routes: [
       { method: 'GET', path: '/api/order_rider/GetPayInfo', fields: ({ order_no }) => ({ order_no }) },
@@ -358,7 +356,7 @@ export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'the addresses of an errand',
     create: ({ db }, a) => errandAddresses(db, a),
-    state: ({ db }, a) => db.prepare('SELECT * FROM errands WHERE user_id = ?').all(a.id),
+    state: ({ db }, a) => db.all('SELECT * FROM errands WHERE user_id = ?', a.id),
     unknown: { start_id: UNKNOWN_ID, end_id: UNKNOWN_ID },
     routes: [
       { method: 'GET', path: '/api/order_rider/getCost', fields: (ends) => ends },
@@ -384,7 +382,7 @@ export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'the user record',
     create: (_ctx, a) => ({ user_id: String(a.id) }),
-    state: ({ db }, a) => db.prepare('SELECT * FROM users WHERE id = ?').get(a.id),
+    state: ({ db }, a) => db.get('SELECT * FROM users WHERE id = ?', a.id),
     unknown: { user_id: UNKNOWN_ID },
     routes: [
       { method: 'GET', path: '/api/user/get_user_info', fields: ({ user_id }) => ({ user_id }), ownerActs: false },

@@ -110,10 +110,13 @@ function registeredRoutes(): Route[] {
 }
 
 /** A customer of its own for each route, so that one route's doings (a deleted account) spare the next. */
-function newCustomer(n: number): string {
-  const id = app.db
-    .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-    .run(`1770000${String(n).padStart(4, '0')}`, `fuzz${n}`, Date.now()).lastInsertRowid
+async function newCustomer(n: number): Promise<string> {
+  const id = await app.db.value(
+    'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id',
+    `1770000${String(n).padStart(4, '0')}`,
+    `fuzz${n}`,
+    Date.now(),
+  )
   return issueToken(app.db, Number(id))
 }
 
@@ -298,7 +301,7 @@ describe('the route fuzz', () => {
     const started = Date.now()
     const fieldsOfRoute = new Map<string, Record<string, string>>()
     for (const [n, route] of routes.entries()) {
-      fieldsOfRoute.set(`${route.method} ${route.path}`, await fuzzRoute(route, newCustomer(n)))
+      fieldsOfRoute.set(`${route.method} ${route.path}`, await fuzzRoute(route, await newCustomer(n)))
       // still up after every route
       const alive = await client.send({ method: 'GET', path: '/api/index/isGrounding' })
       expect(alive.status, `the server stopped answering after ${route.method} ${route.path}`).toBe(200)

@@ -181,10 +181,10 @@ describe('the entry page names the first banner', () => {
     const dir = builtApp()
     writeFileSync(join(dir, 'index.html'), html)
     const app = await server({ appDir: dir })
-    app.db.prepare("INSERT INTO ad_positions (id, name) VALUES (1, '首页'), (2, '其他')").run()
-    app.db.prepare("INSERT INTO ads (position_id, image, sort) VALUES (2, '/img/banner/other.png', -1)").run()
-    const add = app.db.prepare('INSERT INTO ads (position_id, image, sort, is_show) VALUES (1, ?, ?, ?)')
-    for (const [image, sort, shown = 1] of ads) add.run(image, sort, shown)
+    await app.db.run("INSERT INTO ad_positions (id, name) VALUES (1, '首页'), (2, '其他')")
+    await app.db.run("INSERT INTO ads (position_id, image, sort) VALUES (2, '/img/banner/other.png', -1)")
+    const add = 'INSERT INTO ads (position_id, image, sort, is_show) VALUES (1, ?, ?, ?)'
+    for (const [image, sort, shown = 1] of ads) await app.db.run(add, image, sort, shown)
     return { app, dir }
   }
   const hintOf = (body: string) => /<link rel="preload" as="image"[^>]*>/.exec(body)?.[0]
@@ -241,7 +241,7 @@ describe('the entry page names the first banner', () => {
     const etag = String(first.headers.etag)
     expect((await app.inject({ url: '/', headers: { ...OPEN, 'if-none-match': etag } })).statusCode).toBe(304)
 
-    app.db.prepare("UPDATE ads SET image = '/img/banner/new.png'").run()
+    await app.db.run("UPDATE ads SET image = '/img/banner/new.png'")
     const changed = await app.inject({ url: '/', headers: { ...OPEN, 'if-none-match': etag } })
     expect(changed.statusCode).toBe(200)
     expect(changed.body).toContain('/img/banner/new.png')

@@ -4,10 +4,19 @@ import { compareVersions } from '../../src/core/version.js'
 import { seedCore } from '../../src/db/seed/core.js'
 import { server } from './helpers.js'
 
-function addVersion(app: FastifyInstance, name: string, url = `https://dl.example.test/${name}.wgt`, apk = ''): void {
-  app.db
-    .prepare('INSERT INTO app_versions (version_name, version_url, version_apk_url, created_at) VALUES (?, ?, ?, ?)')
-    .run(name, url, apk, 0)
+async function addVersion(
+  app: FastifyInstance,
+  name: string,
+  url = `https://dl.example.test/${name}.wgt`,
+  apk = '',
+): Promise<void> {
+  await app.db.run(
+    'INSERT INTO app_versions (version_name, version_url, version_apk_url, created_at) VALUES (?, ?, ?, ?)',
+    name,
+    url,
+    apk,
+    0,
+  )
 }
 
 function check(app: FastifyInstance, payload: Record<string, string>) {
@@ -37,7 +46,7 @@ describe('publicUpdateAPP', () => {
     ['newer', '1.2.0', 0],
   ])('reports the seeded release to an %s install', async (_case, installed, isNew) => {
     const app = await server()
-    seedCore(app.db, [])
+    await seedCore(app.db, [])
     const res = await check(app, { version_name: installed })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({
@@ -49,8 +58,8 @@ describe('publicUpdateAPP', () => {
 
   it('compares numerically: 1.10.0 is newer than 1.9.0, whatever order the rows were written in', async () => {
     const app = await server()
-    addVersion(app, '1.10.0', 'https://dl.example.test/a.wgt', 'https://dl.example.test/a.apk')
-    addVersion(app, '1.9.0')
+    await addVersion(app, '1.10.0', 'https://dl.example.test/a.wgt', 'https://dl.example.test/a.apk')
+    await addVersion(app, '1.9.0')
     const res = await check(app, { version_name: '1.9.0' })
     expect(res.json().data).toEqual({
       is_new: 1,
@@ -73,7 +82,7 @@ describe('publicUpdateAPP', () => {
     ['a script', { version_name: '<script>' }],
   ])('refuses a %s version_name with code 0 and a clear message', async (_case, payload) => {
     const app = await server()
-    seedCore(app.db, [])
+    await seedCore(app.db, [])
     const res = await check(app, payload)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: expect.stringContaining('版本号'), data: null })
@@ -81,7 +90,7 @@ describe('publicUpdateAPP', () => {
 
   it('reads the field from the query too', async () => {
     const app = await server()
-    seedCore(app.db, [])
+    await seedCore(app.db, [])
     const res = await app.inject({ method: 'POST', url: '/api/index/getVersion?version_name=1.0.0' })
     expect(res.json().data.is_new).toBe(1)
   })

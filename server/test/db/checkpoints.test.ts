@@ -16,14 +16,15 @@ const SCRIPT = `
 import { buildServer } from '${root}/server/src/app.js'
 import { testSettings } from '${root}/server/src/settings.js'
 const dir = process.argv[2]
-const app = await buildServer({ settings: testSettings({ dataDir: dir, dbPath: dir + '/closing.sqlite' }), seed: false })
-app.db.prepare('CREATE TABLE t (x)').run()
+// the copying thread is SQLite's: the server runs on a SQLite file whatever database the tests use
+const settings = testSettings({ dataDir: dir, dbPath: dir + '/closing.sqlite', databaseUrl: '', databaseSchema: undefined })
+const app = await buildServer({ settings, seed: false })
+await app.db.run('CREATE TABLE t (x)')
 // a log long enough that copying it is still under way when the server closes
-const insert = app.db.prepare('INSERT INTO t VALUES (randomblob(4096))')
 for (let round = 0; round < 20; round++) {
-  app.db.transaction(() => {
-    for (let i = 0; i < 1000; i++) insert.run()
-  })()
+  await app.db.transact(async (tx) => {
+    for (let i = 0; i < 1000; i++) await tx.run('INSERT INTO t VALUES (randomblob(4096))')
+  })
   await new Promise((done) => setTimeout(done, 40))
 }
 await app.close()

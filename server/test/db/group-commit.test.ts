@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { writeInBatch } from '../../src/db/group-commit.js'
-import { openDatabase, type Db } from '../../src/db/index.js'
+import { openDatabase, type Db, type Queries } from '../../src/db/index.js'
+import type { SqliteDb } from '../../src/db/sqlite.js'
 import { Refusal } from '../../src/http/envelope.js'
 import { tempDir } from '../core/helpers.js'
 
@@ -34,18 +35,18 @@ describe('writes sharing one commit', () => {
     db = openDatabase(path, LEDGER)
     other = new Database(path)
   })
-  afterEach(() => {
+  afterEach(async () => {
     other.close()
-    db.close()
+    await db.close()
   })
 
   const committedNotes = () => other.prepare('SELECT note FROM picks ORDER BY id').pluck().all()
   /** takes one from the shelf and writes the pick; the shelf's check refuses once it is empty */
   const pick =
     (note: string, shelfId = 1) =>
-    () => {
-      db.prepare('INSERT INTO picks (shelf_id, note) VALUES (?, ?)').run(shelfId, note)
-      const taken = db.prepare('UPDATE shelf SET stock = stock - 1 WHERE id = 1 AND stock > 0').run()
+    async (tx: Queries) => {
+      await tx.run('INSERT INTO picks (shelf_id, note) VALUES (?, ?)', shelfId, note)
+      const taken = await tx.run('UPDATE shelf SET stock = stock - 1 WHERE id = 1 AND stock > 0')
       if (taken.changes !== 1) throw new Refusal('库存不足')
       return note
     }
@@ -88,7 +89,8 @@ describe('writes sharing one commit', () => {
       expect((answer as PromiseRejectedResult).reason).toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' })
     }
     expect(committedNotes()).toEqual([])
-    expect(db.inTransaction).toBe(false)
+    // the connection itself has no transaction left open
+    expect((db as SqliteDb).conn.inTransaction).toBe(false)
     // the stock the failed batch took is back, and the next batch writes as usual
     expect(await writeInBatch(db, pick('c'))).toBe('c')
     expect(committedNotes()).toEqual(['c'])
@@ -110,13 +112,13 @@ describe('writes sharing one commit', () => {
   })
 
   it('commits a long batch in parts, so that it never holds the loop for long', async () => {
-    await writeInBatch(db, () => db.prepare('UPDATE shelf SET stock = 100').run())
-    const slowPick = (note: string) => () => {
+    await writeInBatch(db, (tx) => tx.run('UPDATE shelf SET stock = 100'))
+    const slowPick = (note: string) => (tx: Queries) => {
       const until = Date.now() + 8
       while (Date.now() < until) {
         // a write that takes its time
       }
-      return pick(note)()
+      return pick(note)(tx)
     }
     const committedAtAnswer: number[] = []
     await Promise.all(

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../src/app.js'
+import { connectDatabase } from '../../src/db/index.js'
+import { seedIfEmpty } from '../../src/db/seed/index.js'
 import { settingsFromEnv, testSettings, type ServerSettings } from '../../src/settings.js'
 import { post } from '../account/helpers.js'
 import { tempDir } from '../core/helpers.js'
@@ -10,12 +12,13 @@ const root = resolve(import.meta.dirname, '../../..')
 
 async function fresh(over: Partial<ServerSettings>) {
   const app = await buildServer({ settings: testSettings({ dataDir: tempDir(), ...over }) })
-  const users = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
-  const stores = app.db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number
+  const users = await app.db.value<number>('SELECT COUNT(*) FROM users')
+  const stores = await app.db.value<number>('SELECT COUNT(*) FROM stores')
   return { app, users, stores, notes: app.seedNotes }
 }
 
-describe('demo data on a fresh database', () => {
+// on PostgreSQL a fresh schema and the demo written into it take a few seconds
+describe('demo data on a fresh database', { timeout: 20_000 }, () => {
   it('is not written with the sandbox off: no demo customer, no known password', async () => {
     const { app, users, stores, notes } = await fresh({ sandbox: false, demoPassword: undefined })
     expect({ users, stores, notes }).toEqual({ users: 0, stores: 0, notes: [] })
@@ -38,6 +41,23 @@ describe('demo data on a fresh database', () => {
     expect((await post(app, '/api/user/login', { account: '13800000000', password })).code).toBe(1)
     expect((await post(app, '/api/user/login', { account: '13800000000', password: 'qinghe123' })).code).toBe(0)
     await app.close()
+  })
+
+  it('is written once when two servers start on one fresh database at once', async () => {
+    const dir = tempDir()
+    const settings = testSettings({ dataDir: dir, dbPath: join(dir, 'shared.sqlite') })
+    const first = await connectDatabase(settings)
+    const second = await connectDatabase(settings)
+    try {
+      const notes = await Promise.all([first, second].map((db) => seedIfEmpty(db, [], { demoPassword: 'shared123' })))
+      // one of them wrote the demo and says so; the other found it written
+      expect(notes.map((n) => n.length > 0).sort()).toEqual([false, true])
+      expect(await first.value('SELECT COUNT(*) FROM users')).toBe(1)
+      expect(await second.value("SELECT COUNT(*) FROM meta WHERE key = 'seeded'")).toBe(1)
+    } finally {
+      await second.close()
+      await first.close()
+    }
   })
 })
 

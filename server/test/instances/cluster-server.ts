@@ -32,7 +32,7 @@ export async function startCluster(workers: number, env: Record<string, string> 
   })
   const base = server.base
   const db = openDatabase(join(dataDir, 'qinghe.sqlite'))
-  db.pragma('busy_timeout = 5000')
+  await db.run('PRAGMA busy_timeout = 5000')
   const settings = testSettings({ dataDir, dbPath: join(dataDir, 'qinghe.sqlite') })
   return {
     base,
@@ -40,19 +40,18 @@ export async function startCluster(workers: number, env: Record<string, string> 
     fixture: { db, settings } as unknown as FastifyInstance,
     output: server.output,
     async stop() {
-      db.close()
+      await db.close()
       await server.stop()
     },
   }
 }
 
 /** A customer of the server's database with a live session. */
-export function customer(db: Db, mobile: string): { userId: number; token: string } {
+export async function customer(db: Db, mobile: string): Promise<{ userId: number; token: string }> {
   const userId = Number(
-    db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
-      .lastInsertRowid,
+    await db.value('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id', mobile, mobile, 0),
   )
-  return { userId, token: issueToken(db, userId) }
+  return { userId, token: await issueToken(db, userId) }
 }
 
 export interface Answer {

@@ -39,20 +39,19 @@ describe(`a server of ${WORKERS} worker processes`, () => {
 
   let goodsTaken = 0
   /** A goods of one specification only, of an open seeded store, another one each time, with `stock` left. */
-  function goodsWithStock(stock: number): number {
-    const id = server.db
-      .prepare(
-        `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
-         WHERE g.spec_type = ? AND g.on_sale = 1 AND s.is_open = 1 ORDER BY g.id LIMIT 1 OFFSET ?`,
-      )
-      .pluck()
-      .get(SINGLE_SPEC, goodsTaken++) as number
-    server.db.prepare('UPDATE goods SET stock_num = ? WHERE id = ?').run(stock, id)
+  async function goodsWithStock(stock: number): Promise<number> {
+    const id = (await server.db.value<number>(
+      `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+       WHERE g.spec_type = ? AND g.on_sale = 1 AND s.is_open = 1 ORDER BY g.id LIMIT 1 OFFSET ?`,
+      SINGLE_SPEC,
+      goodsTaken++,
+    ))!
+    await server.db.run('UPDATE goods SET stock_num = ? WHERE id = ?', stock, id)
     return id
   }
 
   it('tells the customer, live, the reply the desk posted to another worker', async () => {
-    const me = customer(server.db, '13900000001')
+    const me = await customer(server.db, '13900000001')
     const login = (await post('/im/login', {}, me.token)) as unknown as ImLoginAnswer
     const ws = new WebSocket(`${server.base.replace('http', 'ws')}${WS_PATH}`)
     const chat = new Listener(ws)
@@ -73,14 +72,14 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('tells the customer’s open order screens, live, of orders paid through other workers', async () => {
-    const me = customer(server.db, '13900000006')
+    const me = await customer(server.db, '13900000006')
     const ws = new WebSocket(`${server.base.replace('http', 'ws')}${LIVE_PATH}`)
     const live = new Listener(ws)
     await new Promise((done) => ws.once('open', done))
     live.send({ op: 'auth', token: me.token })
     await live.next((f) => f.op === 'ready')
     // one order per worker, each placed and paid on connections of their own
-    const goods = goodsWithStock(100)
+    const goods = await goodsWithStock(100)
     const orderNos: string[] = []
     for (let i = 0; i < WORKERS; i++) {
       const placed = await post(
@@ -112,46 +111,50 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('sells a goods with 10 in stock exactly 10 times to 40 customers ordering at once', async () => {
-    const goods = goodsWithStock(10)
-    const buyers = Array.from({ length: 40 }, (_, i) => customer(server.db, `1360000${String(i).padStart(4, '0')}`))
+    const goods = await goodsWithStock(10)
+    const buyers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => customer(server.db, `1360000${String(i).padStart(4, '0')}`)),
+    )
     const answers = await Promise.all(
       buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
     )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
     expect(answers.filter((a) => a.code !== 1).every((a) => a.msg.includes('库存不足'))).toBe(true)
-    expect(server.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(goods)).toBe(0)
+    expect(await server.db.value('SELECT stock_num FROM goods WHERE id = ?', goods)).toBe(0)
     const ids = buyers.map((b) => b.userId)
-    const orders = server.db
-      .prepare('SELECT COUNT(*) FROM store_orders WHERE user_id IN (SELECT value FROM json_each(?))')
-      .pluck()
-      .get(JSON.stringify(ids))
+    const orders = await server.db.value(
+      'SELECT COUNT(*) FROM store_orders WHERE user_id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(ids),
+    )
     expect(orders).toBe(10)
   })
 
   it('stores every order answered as placed exactly once when 120 customers order at once', async () => {
     // more orders than stock, spread over every worker, so that batches of several orders form in
     // each and some orders are refused inside a batch whose others stand
-    const goods = goodsWithStock(90)
-    const buyers = Array.from({ length: 120 }, (_, i) => customer(server.db, `1391${String(i).padStart(7, '0')}`))
+    const goods = await goodsWithStock(90)
+    const buyers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => customer(server.db, `1391${String(i).padStart(7, '0')}`)),
+    )
     const answers = await Promise.all(
       buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
     )
     const placed = answers.filter((a) => a.code === 1).map((a) => (a.data as { order_no: string }).order_no)
     expect(placed).toHaveLength(90)
     expect(answers.filter((a) => a.code !== 1).every((a) => a.msg.includes('库存不足'))).toBe(true)
-    const stored = server.db
-      .prepare('SELECT order_no FROM store_orders WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY order_no')
-      .pluck()
-      .all(JSON.stringify(buyers.map((b) => b.userId)))
+    const stored = await server.db.column(
+      'SELECT order_no FROM store_orders WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY order_no',
+      JSON.stringify(buyers.map((b) => b.userId)),
+    )
     expect(stored).toEqual([...placed].sort())
-    expect(server.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(goods)).toBe(0)
+    expect(await server.db.value('SELECT stock_num FROM goods WHERE id = ?', goods)).toBe(0)
   })
 
   it('takes one coupon for one of 10 orders sent with it at once', async () => {
-    const me = customer(server.db, '13900000002')
-    const goods = goodsWithStock(100)
-    const store = server.db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(goods) as number
-    const coupon = giveCoupon(server.fixture, me.userId, { store, money: 1, end: '2999-12-31' })
+    const me = await customer(server.db, '13900000002')
+    const goods = await goodsWithStock(100)
+    const store = (await server.db.value<number>('SELECT store_id FROM goods WHERE id = ?', goods))!
+    const coupon = await giveCoupon(server.fixture, me.userId, { store, money: 1, end: '2999-12-31' })
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
         post(
@@ -162,13 +165,13 @@ describe(`a server of ${WORKERS} worker processes`, () => {
       ),
     )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
-    expect(server.db.prepare('SELECT COUNT(*) FROM store_orders WHERE user_coupon_id = ?').pluck().get(coupon)).toBe(1)
-    expect(server.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(coupon)).toBe(2)
+    expect(await server.db.value('SELECT COUNT(*) FROM store_orders WHERE user_coupon_id = ?', coupon)).toBe(1)
+    expect(await server.db.value('SELECT status FROM user_coupons WHERE id = ?', coupon)).toBe(2)
   })
 
   it('applies one payment of 10 confirmations sent at once over two links', async () => {
-    const me = customer(server.db, '13900000003')
-    const goods = goodsWithStock(100)
+    const me = await customer(server.db, '13900000003')
+    const goods = await goodsWithStock(100)
     const placed = await post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, me.token)
     const orderNo = (placed.data as { order_no: string }).order_no
     const links: URL[] = []
@@ -178,14 +181,14 @@ describe(`a server of ${WORKERS} worker processes`, () => {
         send(server.base, 'POST', '/dev/cashier/pay', Object.fromEntries(links[i % 2].searchParams)),
       ),
     )
-    const order = server.db.prepare('SELECT id, status FROM store_orders WHERE order_no = ?').get(orderNo) as {
-      id: number
-      status: number
-    }
+    const order = (await server.db.get<{ id: number; status: number }>(
+      'SELECT id, status FROM store_orders WHERE order_no = ?',
+      orderNo,
+    ))!
     expect(order.status).toBeGreaterThanOrEqual(1)
-    expect(server.db.prepare('SELECT COUNT(*) FROM payments WHERE order_no = ?').pluck().get(orderNo)).toBe(1)
+    expect(await server.db.value('SELECT COUNT(*) FROM payments WHERE order_no = ?', orderNo)).toBe(1)
     const paidMoves = "SELECT COUNT(*) FROM status_moves WHERE kind = 'store' AND order_no = ? AND status = 1"
-    expect(server.db.prepare(paidMoves).pluck().get(orderNo)).toBe(1)
+    expect(await server.db.value(paidMoves, orderNo)).toBe(1)
   })
 
   it('answers the nearby list with a store closed, or a coupon added, by another process at once', async () => {
@@ -197,9 +200,9 @@ describe(`a server of ${WORKERS} worker processes`, () => {
       return answers.map((a) => (a.data as { data: Array<{ id: number; is_open: number; coupons: string[] }> }).data[0])
     }
     const first = (await list())[0]
-    server.db.prepare('UPDATE stores SET is_open = ? WHERE id = ?').run(first.is_open ? 0 : 1, first.id)
+    await server.db.run('UPDATE stores SET is_open = ? WHERE id = ?', first.is_open ? 0 : 1, first.id)
     for (const card of await list()) expect(card).toMatchObject({ id: first.id, is_open: first.is_open ? 0 : 1 })
-    giveCoupon(server.fixture, customer(server.db, '13900000005').userId, {
+    await giveCoupon(server.fixture, (await customer(server.db, '13900000005')).userId, {
       store: first.id,
       money: 999900,
       end: '2999-12-31',
@@ -208,13 +211,13 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('runs the autopilot in one worker only: a paid order moves one step per interval', async () => {
-    const me = customer(server.db, '13900000004')
-    const orderNo = addOrder(server.fixture, me.userId, addShop(server.fixture), { status: 1 })
+    const me = await customer(server.db, '13900000004')
+    const orderNo = await addOrder(server.fixture, me.userId, await addShop(server.fixture), { status: 1 })
     await new Promise((done) => setTimeout(done, AUTOPILOT_MS * 3.5))
-    const steps = server.db
-      .prepare("SELECT at FROM status_moves WHERE order_no = ? AND actor = 'autopilot' ORDER BY at")
-      .pluck()
-      .all(orderNo) as number[]
+    const steps = await server.db.column<number>(
+      "SELECT at FROM status_moves WHERE order_no = ? AND actor = 'autopilot' ORDER BY at",
+      orderNo,
+    )
     // three runners would take the order three steps in each interval
     expect(steps.length).toBeGreaterThanOrEqual(2)
     expect(steps.length).toBeLessThanOrEqual(4)

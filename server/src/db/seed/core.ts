@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import type { SeedNotes } from './index.js'
 
 export interface AppVersion {
@@ -10,13 +10,17 @@ export interface AppVersion {
 }
 
 /** Publishes a release; the update check answers the newest one by number. */
-export function addAppVersion(db: Db, version: AppVersion, now = Date.now()): void {
-  db.prepare(
+export async function addAppVersion(db: Queries, version: AppVersion, now = Date.now()): Promise<void> {
+  await db.run(
     'INSERT INTO app_versions (version_name, version_url, version_apk_url, created_at) VALUES (?, ?, ?, ?)',
-  ).run(version.version_name, version.version_url ?? '', version.version_apk_url ?? '', now)
+    version.version_name,
+    version.version_url ?? '',
+    version.version_apk_url ?? '',
+    now,
+  )
 }
 
-export function seedCore(db: Db, _notes: SeedNotes): void {
+export async function seedCore(db: Queries, _notes: SeedNotes): Promise<void> {
   // the release the app itself is built as, so a fresh install is up to date
-  addAppVersion(db, { version_name: '1.1.0' })
+  await addAppVersion(db, { version_name: '1.1.0' })
 }

@@ -23,21 +23,27 @@ export interface DemoOptions {
  * Writes the demo data once, on the first start of a fresh database, area by area in this order.
  * The server calls it only in the sandbox or when SEED_DEMO asks for it.
  */
-export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): SeedNotes {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get()
-  if (seeded) return notes
-  db.transaction(() => {
-    seedCore(db, notes)
-    seedAccount(db, notes, demo.demoPassword)
-    seedProfile(db, notes)
-    seedCatalog(db, notes)
-    seedShop(db, notes)
-    seedErrands(db, notes)
-    seedOrders(db, notes)
-    seedAddresses(db, notes)
-    seedBrowse(db, notes)
-    seedStoreOrders(db, notes)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
-  })()
+export async function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
+  const seeded = "SELECT value FROM meta WHERE key = 'seeded'"
+  if (await db.value(seeded)) return notes
+  // one transaction: all of the demo or none of it; the notes of a transaction run again are its own
+  const written = await db.transact(async (tx) => {
+    const fresh: SeedNotes = []
+    // another instance starting on the same database may have seeded it meanwhile
+    if (await tx.value(seeded)) return fresh
+    await seedCore(tx, fresh)
+    await seedAccount(tx, fresh, demo.demoPassword)
+    await seedProfile(tx, fresh)
+    await seedCatalog(tx, fresh)
+    await seedShop(tx, fresh)
+    await seedErrands(tx, fresh)
+    await seedOrders(tx, fresh)
+    await seedAddresses(tx, fresh)
+    await seedBrowse(tx, fresh)
+    await seedStoreOrders(tx, fresh)
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", String(Date.now()))
+    return fresh
+  })
+  notes.push(...written)
   return notes
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import { addFeedbackType, ABOUT_KEY, SERVICE_MOBILE_KEY, setAgreement, setSiteText } from '../../profile/content.js'
 import { addMessage } from '../../profile/messages.js'
 import {
@@ -19,26 +19,26 @@ const UNREAD = 6
 export const DEMO_AVATAR = '/img/review/avatar-2.png'
 
 /** Agreements, the about text, the service phone, feedback types, and the demo customer's picture and messages. */
-export function seedProfile(db: Db, _notes: SeedNotes, now = Date.now()): void {
-  for (const a of SEED_AGREEMENTS) setAgreement(db, a.type, a.title, a.content, now)
-  setSiteText(db, ABOUT_KEY, SEED_ABOUT)
-  setSiteText(db, SERVICE_MOBILE_KEY, SEED_SERVICE_MOBILE)
-  SEED_FEEDBACK_TYPES.forEach((name, i) => addFeedbackType(db, name, i + 1))
-  db.prepare("UPDATE users SET avatar = ? WHERE mobile = ? AND deleted_at IS NULL AND avatar = ''").run(
+export async function seedProfile(db: Queries, _notes: SeedNotes, now = Date.now()): Promise<void> {
+  for (const a of SEED_AGREEMENTS) await setAgreement(db, a.type, a.title, a.content, now)
+  await setSiteText(db, ABOUT_KEY, SEED_ABOUT)
+  await setSiteText(db, SERVICE_MOBILE_KEY, SEED_SERVICE_MOBILE)
+  for (const [i, name] of SEED_FEEDBACK_TYPES.entries()) await addFeedbackType(db, name, i + 1)
+  await db.run(
+    "UPDATE users SET avatar = ? WHERE mobile = ? AND deleted_at IS NULL AND avatar = ''",
     DEMO_AVATAR,
     DEMO_MOBILE,
   )
-  seedMessages(db, now)
+  await seedMessages(db, now)
 }
 
 /** Gives the demo customer, when the account seed made one, a history of notices over two pages. */
-export function seedMessages(db: Db, now = Date.now()): void {
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').pluck().get(DEMO_MOBILE) as
-    number | undefined
+export async function seedMessages(db: Queries, now = Date.now()): Promise<void> {
+  const userId = await db.value<number>('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL', DEMO_MOBILE)
   if (userId === undefined) return
   const count = SEED_MESSAGES.length
-  SEED_MESSAGES.forEach((m, i) => {
+  for (const [i, m] of SEED_MESSAGES.entries()) {
     const at = now - (count - i) * 17 * HOUR
-    addMessage(db, userId, { ...m, read: i < count - UNREAD }, at)
-  })
+    await addMessage(db, userId, { ...m, read: i < count - UNREAD }, at)
+  }
 }

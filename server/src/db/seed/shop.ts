@@ -10,7 +10,7 @@ import {
   reviewerAvatar,
   type GoodsTemplate,
 } from '../../shop/seed-goods.js'
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import type { SeedNotes } from './index.js'
 
 const DAY = 24 * 3600 * 1000
@@ -47,48 +47,38 @@ function dayAfter(now: number, days: number): string {
  * and with two or three groups, some SKUs sold out), reviews with and without pictures, and
  * coupons; and the platform's welcome coupon.
  */
-export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
+export async function seedShop(db: Queries, notes: SeedNotes, now = Date.now()): Promise<void> {
   const rnd = random(20240602)
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
   const int = (min: number, max: number) => min + Math.floor(rnd() * (max - min + 1))
 
-  const stores = db.prepare('SELECT id, store_name, menu_id, type FROM stores ORDER BY id').all() as StoreRow[]
+  const stores = await db.all<StoreRow>('SELECT id, store_name, menu_id, type FROM stores ORDER BY id')
   const art = goodsPictures()
-  const page = db.prepare(
-    `UPDATE stores SET notice = ?, introduction = ?, banner = ?, facade_images = ?, mobile = ?, business_image = ?
-     WHERE id = ?`,
-  )
-  const category = db.prepare('INSERT INTO goods_categories (store_id, name, sort) VALUES (?, ?, ?)')
-  const goods = db.prepare(
-    `INSERT INTO goods (store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
+  const page = `UPDATE stores SET notice = ?, introduction = ?, banner = ?, facade_images = ?, mobile = ?, business_image = ?
+     WHERE id = ?`
+  const category = 'INSERT INTO goods_categories (store_id, name, sort) VALUES (?, ?, ?) RETURNING id'
+  const goods = `INSERT INTO goods (store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
        line_price_cents, stock_num, pack_fee_cents, sales_month, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const group = db.prepare('INSERT INTO spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?)')
-  const item = db.prepare('INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?)')
-  const sku = db.prepare(
-    'INSERT INTO goods_skus (goods_id, spec_sku_id, price_cents, line_price_cents, stock_num) VALUES (?, ?, ?, ?, ?)',
-  )
-  const coupon = db.prepare(
-    `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const review = db.prepare(
-    `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const reviewGoods = db.prepare(
-    'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)',
-  )
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const group = 'INSERT INTO spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?) RETURNING id'
+  const item = 'INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?) RETURNING id'
+  const sku =
+    'INSERT INTO goods_skus (goods_id, spec_sku_id, price_cents, line_price_cents, stock_num) VALUES (?, ?, ?, ?, ?)'
+  const coupon = `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  const review = `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const reviewGoods = 'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)'
 
-  function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): Sold {
+  async function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): Promise<Sold> {
     const price = t.price * (0.9 + 0.05 * int(0, 4))
     const own = art.get(t.name)!
     const cover = own.cover
     const images = [cover, own.detail].join(',')
     const multi = !!t.groups?.length
     const id = Number(
-      goods.run(
+      await db.value(
+        goods,
         storeId,
         categoryId,
         t.name,
@@ -104,13 +94,17 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
         int(0, 600),
         sort,
         now,
-      ).lastInsertRowid,
+      ),
     )
     if (!multi) return { id, name: t.name, pictures: [cover, own.detail] }
-    const groups = t.groups!.map(([name, items], gi) => {
-      const groupId = group.run(id, name, gi).lastInsertRowid
-      return items.map(([value, extra], vi) => ({ id: Number(item.run(groupId, value, vi).lastInsertRowid), extra }))
-    })
+    const groups: Array<Array<{ id: number; extra: number }>> = []
+    for (const [gi, [name, items]] of t.groups!.entries()) {
+      const groupId = Number(await db.value(group, id, name, gi))
+      const values: Array<{ id: number; extra: number }> = []
+      for (const [vi, [value, extra]] of items.entries())
+        values.push({ id: Number(await db.value(item, groupId, value, vi)), extra })
+      groups.push(values)
+    }
     const combos = groups.reduce<Array<Array<{ id: number; extra: number }>>>(
       (acc, items) => acc.flatMap((combo) => items.map((one) => [...combo, one])),
       [[]],
@@ -119,7 +113,7 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
       const skuPrice = price + combo.reduce((sum, one) => sum + one.extra, 0)
       // some combinations are sold out
       const stock = rnd() < 0.15 ? 0 : int(5, 80)
-      sku.run(id, combo.map((one) => one.id).join('_'), cents(skuPrice), cents(skuPrice * 1.2), stock)
+      await db.run(sku, id, combo.map((one) => one.id).join('_'), cents(skuPrice), cents(skuPrice * 1.2), stock)
     }
     return { id, name: t.name, pictures: [cover, own.detail] }
   }
@@ -128,7 +122,8 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
     const banners = (store.type === 2 ? SUPERMARKET_BANNERS : TAKEAWAY_BANNERS)
       .filter(() => rnd() < 0.7)
       .map((n) => `/img/goods/banner/${n}.png`)
-    page.run(
+    await db.run(
+      page,
       pick(NOTICES),
       `${store.store_name}：${pick(INTROS)}`,
       banners.join(','),
@@ -143,31 +138,31 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
 
     const menu = MENUS[store.menu_id ?? 2] ?? MENUS[2]
     const sold: Sold[] = []
-    menu.forEach(([name, list], ci) => {
-      const categoryId = Number(category.run(store.id, name, ci).lastInsertRowid)
-      list.forEach((t, gi) => sold.push(addGoods(store.id, categoryId, t, gi)))
-    })
+    for (const [ci, [name, list]] of menu.entries()) {
+      const categoryId = Number(await db.value(category, store.id, name, ci))
+      for (const [gi, t] of list.entries()) sold.push(await addGoods(store.id, categoryId, t, gi))
+    }
 
     const kinds: Array<[number, number]> = [
       [300, 2000],
       [500, 3000],
       [1000, 5000],
     ]
-    kinds
-      .filter((_, i) => i === 0 || rnd() < 0.6)
-      .forEach(([money, min], i) => {
-        coupon.run(
-          store.id,
-          '店铺优惠券',
-          money,
-          min,
-          '<p>限本店使用，不与其他优惠同享</p>',
-          dayAfter(now, int(20, 90)),
-          0,
-          i === 2 ? 50 : 0,
-          now,
-        )
-      })
+    const offered = kinds.filter((_, i) => i === 0 || rnd() < 0.6)
+    for (const [i, [money, min]] of offered.entries()) {
+      await db.run(
+        coupon,
+        store.id,
+        '店铺优惠券',
+        money,
+        min,
+        '<p>限本店使用，不与其他优惠同享</p>',
+        dayAfter(now, int(20, 90)),
+        0,
+        i === 2 ? 50 : 0,
+        now,
+      )
+    }
 
     // every goods is named by a review at least once, so none that sells reads "0%" good reviews
     const unreviewed = [...sold]
@@ -187,23 +182,27 @@ export function seedShop(db: Db, notes: SeedNotes, now = Date.now()): void {
       const pictures = rnd() < 0.3 ? photos.slice(0, int(1, Math.min(3, photos.length))) : []
       const anonymous = int(1, ANONYMOUS_ONE_IN) === 1
       const who = int(0, NICKNAMES.length - 1)
-      const id = review.run(
-        store.id,
-        anonymous ? '' : NICKNAMES[who],
-        anonymous ? '' : reviewerAvatar(who),
-        score,
-        score >= 3 ? int(4, 5) : int(2, 4),
-        text,
-        pictures.join(','),
-        now - int(1, 60 * 24 * 60) * 60 * 1000,
-      ).lastInsertRowid
-      for (const one of about) reviewGoods.run(id, one.id, one.name)
+      const id = Number(
+        await db.value(
+          review,
+          store.id,
+          anonymous ? '' : NICKNAMES[who],
+          anonymous ? '' : reviewerAvatar(who),
+          score,
+          score >= 3 ? int(4, 5) : int(2, 4),
+          text,
+          pictures.join(','),
+          now - int(1, 60 * 24 * 60) * 60 * 1000,
+        ),
+      )
+      for (const one of about) await db.run(reviewGoods, id, one.id, one.name)
     }
     // the score follows the seeded reviews by the rule a new review applies
-    rescoreStore(db, store.id)
+    await rescoreStore(db, store.id)
   }
 
-  coupon.run(
+  await db.run(
+    coupon,
     null,
     '新人专享券',
     800,
