@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { useCoupon } from '../../src/shop/user-coupons.js'
 import { addStore, call, login, server } from './fixtures.js'
 
 // 2025-06-01 12:00 in China
@@ -79,6 +80,47 @@ describe('store coupons', () => {
     expect((await call(app, 'GET', '/api/user_coupon/newUserCoupon', {}, alice.token)).body.code).toBe(0)
     expect((await call(app, 'GET', '/api/user_coupon/newUserCoupon', {}, bob.token)).body.code).toBe(1)
     expect((await call(app, 'GET', '/api/user_coupon/newUserCoupon')).status).toBe(401)
+  })
+})
+
+describe('coupons asked for at once', () => {
+  it.each([
+    ['by one user twice', { total: 0 }, ['13800000001', '13800000001'], '您已经领取过该优惠券了'],
+    ['by two users for the last one', { total: 1 }, ['13800000001', '13800000002'], '优惠券已被领完'],
+  ])('gives it once when taken %s', async (_case, limit, mobiles, refusal) => {
+    const app = await server({ now: () => NOW })
+    const storeId = await addStore(app)
+    const id = await addCoupon(app, { store: storeId, money: 500, ...limit })
+    const tokenOf = new Map<string, string>()
+    for (const mobile of new Set(mobiles)) tokenOf.set(mobile, (await login(app, mobile)).token)
+    const answers = await Promise.all(
+      mobiles.map((mobile) =>
+        call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: id }, tokenOf.get(mobile)),
+      ),
+    )
+    expect(answers.map((a) => a.body.msg).sort()).toEqual(['领取成功', refusal].sort())
+    expect(await app.db.value('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?', id)).toBe(1)
+    expect(await app.db.value('SELECT received FROM coupons WHERE id = ?', id)).toBe(1)
+  })
+
+  it('uses a coupon up once when two orders spend it at once', async () => {
+    const app = await server({ now: () => NOW })
+    const storeId = await addStore(app)
+    const couponId = await addCoupon(app, { store: storeId, money: 500 })
+    const { userId } = await login(app)
+    const userCouponId = (await app.db.value<number>(
+      'INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 1, 0) RETURNING id',
+      userId,
+      couponId,
+    ))!
+    const spend = () =>
+      app.db.transact((tx) => useCoupon(tx, { userId, userCouponId, storeId, amountCents: 3000 }, NOW))
+    const answers = await Promise.allSettled([spend(), spend()])
+    expect(answers.filter((a) => a.status === 'fulfilled').map((a) => a.value)).toEqual([500])
+    expect(answers.filter((a) => a.status === 'rejected').map((a) => (a.reason as Error).message)).toEqual([
+      '优惠券已使用',
+    ])
+    expect(await app.db.value('SELECT status FROM user_coupons WHERE id = ?', userCouponId)).toBe(2)
   })
 })
 
