@@ -7,13 +7,13 @@ import { listedStores } from './cards.js'
 export const FAVORITES_PAGE = 20
 
 /** One page of the user's own favorite stores, the latest marked first. */
-export function favoritePage(
+export async function favoritePage(
   db: Db,
   userId: number,
   page: number,
   from: Point | undefined,
   now: number,
-): MyCollectionData {
+): Promise<MyCollectionData> {
   const total = db
     .prepare('SELECT COUNT(*) FROM favorites f JOIN stores s ON s.id = f.store_id WHERE f.user_id = ?')
     .pluck()
@@ -27,7 +27,7 @@ export function favoritePage(
     .all(userId, FAVORITES_PAGE, (page - 1) * FAVORITES_PAGE) as Array<Point & { id: number }>
   const hits = rows.map((r) => ({ id: r.id, km: from ? haversineKm(from, r) : undefined }))
   return {
-    data: listedStores(db, hits, now),
+    data: await listedStores(db, hits, now),
     total,
     current_page: page,
     per_page: FAVORITES_PAGE,

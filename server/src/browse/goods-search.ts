@@ -8,7 +8,7 @@ import { foldKeyword } from './store-list.js'
 export const GOODS_SEARCH_PAGE = 10
 
 /** The store's goods on sale whose name holds the keyword (as text), in the store page's order. */
-export function searchGoods(db: Db, storeId: number, keyword: string, page: number): GoodsHit[] {
+export async function searchGoods(db: Db, storeId: number, keyword: string, page: number): Promise<GoodsHit[]> {
   const rows = db
     .prepare(
       `SELECT g.id, g.store_id, g.category_id, g.goods_name, g.description, g.cover_image, g.images, g.spec_type,
@@ -24,11 +24,15 @@ export function searchGoods(db: Db, storeId: number, keyword: string, page: numb
       limit: GOODS_SEARCH_PAGE,
       offset: (page - 1) * GOODS_SEARCH_PAGE,
     }) as Array<GoodsRecord & { sales_total: number }>
-  return rows.map((g) => ({
-    goods_id: g.id,
-    goods_name: g.goods_name,
-    cover_image: g.cover_image,
-    sales: g.sales_total,
-    goods_price: yuan(shownPrice(db, g).price_cents),
-  }))
+  const hits: GoodsHit[] = []
+  for (const g of rows) {
+    hits.push({
+      goods_id: g.id,
+      goods_name: g.goods_name,
+      cover_image: g.cover_image,
+      sales: g.sales_total,
+      goods_price: yuan((await shownPrice(db, g)).price_cents),
+    })
+  }
+  return hits
 }

@@ -23,11 +23,11 @@ export class AnswerCache<T> {
   ) {}
 
   /** The kept answer for `key`, or the one `make` makes now (then kept). */
-  answer(db: Db, key: string, now: number, make: () => T): T {
+  async answer(db: Db, key: string, now: number, make: () => Promise<T>): Promise<T> {
     const version = catalogVersion(db)
     const found = this.kept.get(key)
     if (found && found.version === version && found.until > now) return found.answer
-    const answer = make()
+    const answer = await make()
     this.kept.delete(key)
     this.kept.set(key, { answer, version, until: now + this.ttlMs })
     if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value!)

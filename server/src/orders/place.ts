@@ -1,6 +1,6 @@
 import { addressLine, ownAddress } from '../addresses/records.js'
 import { writeInBatch } from '../db/group-commit.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { newOrderNo } from '../pay/payable.js'
 import { checkOrder, type CheckedLine, type OrderLineRequest } from '../shop/confirm.js'
@@ -69,7 +69,7 @@ export function placeOrder(db: Db, o: PlaceOrder, now: number): Promise<PlacedOr
  * nothing).
  */
 export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
-  return writeInBatch(db, () => placeOrderNow(db, o, now))
+  return writeInBatch(db, (batch) => placeOrderNow(db, batch, o, now))
 }
 
 /**
@@ -79,9 +79,9 @@ export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<Pla
  * the order is written with its lines and its payment deadline. Any refusal leaves everything as
  * it was.
  */
-export function placeOrderNow(db: Db, o: PlaceOrder, now: number): PlacedOrder {
-  return db.transaction(() => {
-    const order = checkOrder(db, o.lines)
+export function placeOrderNow(db: Db, batch: Queries, o: PlaceOrder, now: number): Promise<PlacedOrder> {
+  return batch.transact(async (tx) => {
+    const order = await checkOrder(tx, o.lines)
     const store = order.store
     refuseOverUnpaid(db, o.userId, order.lines, o.unpaid, now)
 
@@ -102,7 +102,11 @@ export function placeOrderNow(db: Db, o: PlaceOrder, now: number): PlacedOrder {
     const coupon =
       o.userCouponId === undefined
         ? 0
-        : useCoupon(db, { userId: o.userId, userCouponId: o.userCouponId, storeId: store.id, amountCents: base }, now)
+        : await useCoupon(
+            tx,
+            { userId: o.userId, userCouponId: o.userCouponId, storeId: store.id, amountCents: base },
+            now,
+          )
     const amounts = { goods: order.goods_cents, pack: order.pack_cents, delivery, coupon }
     const total = orderTotal(amounts)
 
@@ -160,7 +164,7 @@ export function placeOrderNow(db: Db, o: PlaceOrder, now: number): PlacedOrder {
     storeLifecycle.record(db, orderNo, StoreStatus.UNPAID, now, 'customer')
     leaveCart(db, o.userId, order.lines, now)
     return { order_no: orderNo, amounts: { ...amounts, total } }
-  })()
+  })
 }
 
 /** Takes the line's quantity from the stock, or refuses when another order took it first. */

@@ -89,7 +89,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getNearbyStore', {
-    handler({ db, f, now, settings }) {
+    async handler({ db, f, now, settings }) {
       const lng = num(f, 'lng', { label: '经度', min: -180, max: 180 })
       const lat = num(f, 'lat', { label: '纬度', min: -90, max: 90 })
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
@@ -97,10 +97,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const communityId = optionalInt(f, 'community_id', { label: '社区', min: 0 }) ?? 0
       const type = optionalInt(f, 'type', { label: '类型', min: 0, max: 1 }) ?? 0
       const key = `${lat},${lng},${page},${pageSize},${communityId},${type},${today(now)}`
-      const data = nearbyAnswers.answer(db, key, now, (): NearbyStoreData => {
+      const data = await nearbyAnswers.answer(db, key, now, async (): Promise<NearbyStoreData> => {
         const found = nearbyStores(db, { lat, lng, page, pageSize, communityId, radiusKm: settings.serviceRadiusKm })
         return {
-          data: storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
+          data: await storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
           total: found.total,
           per_page: pageSize,
           current_page: page,

@@ -15,40 +15,40 @@ import { myCoupons, usableCoupons } from '../shop/user-coupons.js'
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   // visitors see the coupons too; only taking one needs a session
   endpoint(app, 'canReceiveCoupon', {
-    handler({ db, f, viewer, now }) {
+    async handler({ db, f, viewer, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
-      if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
-      return ok(storeCoupons(db, storeId, viewer?.id, now))
+      if (!(await findStore(db, storeId))) throw new Refusal('店铺不存在')
+      return ok(await storeCoupons(db, storeId, viewer?.id, now))
     },
   })
 
   endpoint(app, 'receiveCoupon', {
-    handler({ db, f, user, now }) {
-      receive(db, user.id, idOf(f, 'coupon_id', '优惠券id'), now)
+    async handler({ db, f, user, now }) {
+      await receive(db, user.id, idOf(f, 'coupon_id', '优惠券id'), now)
       return ok(null, '领取成功')
     },
   })
 
   endpoint(app, 'isNewUser', {
-    handler({ db, user, now }) {
-      const coupon = newUserCoupon(db, user.id, now)
+    async handler({ db, user, now }) {
+      const coupon = await newUserCoupon(db, user.id, now)
       return coupon ? ok(coupon) : fail('暂无新人优惠券')
     },
   })
 
   endpoint(app, 'canUserCoupon', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const amount = cents(f.price ?? '')
       if (amount === undefined) throw new Refusal('订单金额不正确')
-      return ok(usableCoupons(db, user.id, storeId, amount, now))
+      return ok(await usableCoupons(db, user.id, storeId, amount, now))
     },
   })
 
   endpoint(app, 'myCouponList', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const state = (optionalInt(f, 'status', { label: '优惠券状态', min: 0, max: 3 }) ?? 0) as 0 | 1 | 2 | 3
-      return ok(myCoupons(db, user.id, state, now))
+      return ok(await myCoupons(db, user.id, state, now))
     },
   })
 }

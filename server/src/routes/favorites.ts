@@ -12,12 +12,12 @@ const MAX_REMOVE = 200
 /** Favorite stores, per user. */
 export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'myCollection', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const lat = optionalCoord(f, 'lat')
       const lng = optionalCoord(f, 'lng')
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 1000 }) ?? 1
       const from = lat !== undefined && lng !== undefined ? { lat, lng } : undefined
-      return ok(favoritePage(db, user.id, page, from, now))
+      return ok(await favoritePage(db, user.id, page, from, now))
     },
   })
 
@@ -30,9 +30,9 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'addCollection', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
-      if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
+      if (!(await findStore(db, storeId))) throw new Refusal('店铺不存在')
       db.prepare('INSERT OR IGNORE INTO favorites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
         user.id,
         storeId,

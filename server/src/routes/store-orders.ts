@@ -71,8 +71,8 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'reorder', {
-    handler({ db, f, user, now }) {
-      const answer = reorder(db, user.id, orderNoOf(f), now)
+    async handler({ db, f, user, now }) {
+      const answer = await reorder(db, user.id, orderNoOf(f), now)
       return ok(answer, answer.missing.length ? '部分商品无法加入购物车' : '已加入购物车')
     },
   })

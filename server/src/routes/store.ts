@@ -22,13 +22,13 @@ export const GOODS_PER_PAGE = 50
 /** The store page and the goods details: the store, its goods by category, a goods item, reviews. */
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getStoreDetail', {
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const lat = optionalCoord(f, 'lat')
       const lng = optionalCoord(f, 'lng')
-      const store = findStore(db, storeId)
+      const store = await findStore(db, storeId)
       if (!store) throw new Refusal('店铺不存在')
-      const counts = storeReviewCounts(db, storeId)
+      const counts = await storeReviewCounts(db, storeId)
       const seen = seenFrom(store, lat !== undefined && lng !== undefined ? { lat, lng } : undefined)
       const data: StoreDetail = {
         store_info: {
@@ -38,7 +38,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           score: store.score,
           sales_month: store.sales_month,
           time: seen.time,
-          coupons: couponAmounts(db, storeId, now),
+          coupons: await couponAmounts(db, storeId, now),
           notice: store.notice,
           facade_image: store.facade_images.join(','),
           banner: store.banners.join(','),
@@ -58,41 +58,42 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           business_image: store.business_image,
           distance: seen.distance,
         },
-        cate_list: db
-          .prepare('SELECT id, name FROM goods_categories WHERE store_id = ? ORDER BY sort, id')
-          .all(storeId) as StoreDetail['cate_list'],
+        cate_list: await db.all<StoreDetail['cate_list'][number]>(
+          'SELECT id, name FROM goods_categories WHERE store_id = ? ORDER BY sort, id',
+          storeId,
+        ),
       }
       return ok(data)
     },
   })
 
   endpoint(app, 'getGoodsList', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const categoryId = idOf(f, 'category_id', '分类id')
       const storeId = idOf(f, 'store_id', '店铺id')
       const page = pageOf(f)
-      const category = db
-        .prepare('SELECT 1 FROM goods_categories WHERE id = ? AND store_id = ?')
-        .get(categoryId, storeId)
+      const category = await db.get('SELECT 1 FROM goods_categories WHERE id = ? AND store_id = ?', categoryId, storeId)
       if (!category) throw new Refusal('分类不存在')
-      const total = db
-        .prepare('SELECT COUNT(*) FROM goods WHERE category_id = ? AND on_sale = 1')
-        .pluck()
-        .get(categoryId) as number
-      const goods = db
-        .prepare(
-          `SELECT id, store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
-                  line_price_cents, stock_num, pack_fee_cents, sales_month, on_sale, sales_total
-           FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
-        )
-        .all(categoryId, GOODS_PER_PAGE, (page - 1) * GOODS_PER_PAGE) as Array<GoodsRecord & { sales_total: number }>
-      const rates = goodsFavorableRates(
+      const total = (await db.value<number>(
+        'SELECT COUNT(*) FROM goods WHERE category_id = ? AND on_sale = 1',
+        categoryId,
+      ))!
+      const goods = await db.all<GoodsRecord & { sales_total: number }>(
+        `SELECT id, store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
+                line_price_cents, stock_num, pack_fee_cents, sales_month, on_sale, sales_total
+         FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
+        categoryId,
+        GOODS_PER_PAGE,
+        (page - 1) * GOODS_PER_PAGE,
+      )
+      const rates = await goodsFavorableRates(
         db,
         goods.map((g) => g.id),
       )
-      const rows: GoodsRow[] = goods.map((g) => {
-        const price = shownPrice(db, g)
-        return {
+      const rows: GoodsRow[] = []
+      for (const g of goods) {
+        const price = await shownPrice(db, g)
+        rows.push({
           goods_id: g.id,
           goods_name: g.goods_name,
           desc: g.description,
@@ -105,8 +106,8 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           goods_price: yuan(price.price_cents),
           line_price: yuan(price.line_price_cents),
           spec_type: g.spec_type,
-        }
-      })
+        })
+      }
       return ok({
         data: rows,
         total,
@@ -118,16 +119,16 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'goodDetail', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const goodsId = idOf(f, 'goods_id', '商品id')
       // the position is accepted for distance-aware answers; the goods themselves do not depend on it
       optionalCoord(f, 'lat')
       optionalCoord(f, 'lng')
-      const goods = goodsOnSale(db, goodsId)
-      const store = findStore(db, goods.store_id)
+      const goods = await goodsOnSale(db, goodsId)
+      const store = await findStore(db, goods.store_id)
       if (!store) throw new Refusal('商品不存在或已下架')
-      const counts = goodsReviewCounts(db, goodsId)
-      const price = shownPrice(db, goods)
+      const counts = await goodsReviewCounts(db, goodsId)
+      const price = await shownPrice(db, goods)
       const images = pictures(goods.images)
       const detail: GoodsDetail = {
         goods_id: goods.id,
@@ -159,9 +160,9 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
           },
         ]
       } else {
-        const skus = skusOf(db, goodsId)
+        const skus = await skusOf(db, goodsId)
         detail.specData = {
-          spec_attr: specGroups(db, goodsId),
+          spec_attr: await specGroups(db, goodsId),
           spec_list: skus.map((s) => ({
             spec_sku_id: s.spec_sku_id,
             form: { goods_price: yuan(s.price_cents), line_price: yuan(s.line_price_cents), stock_num: s.stock_num },
@@ -179,13 +180,18 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getCommentList', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const type = optionalInt(f, 'type', { label: '评价类型' })
       if (type !== 1 && type !== 3) throw new Refusal('评价类型不正确')
       const mixedId = idOf(f, 'mixed_id', type === 1 ? '店铺id' : '商品id')
       const status = (optionalInt(f, 'status', { label: '评价筛选', min: 0, max: 3 }) ?? 0) as ReviewFilter
       const page = pageOf(f)
-      const { rows, total } = reviewPage(db, type === 1 ? { storeId: mixedId } : { goodsId: mixedId }, status, page)
+      const { rows, total } = await reviewPage(
+        db,
+        type === 1 ? { storeId: mixedId } : { goodsId: mixedId },
+        status,
+        page,
+      )
       return ok({ data: rows, total, current_page: page, per_page: 10, last_page: Math.max(1, Math.ceil(total / 10)) })
     },
   })

@@ -1,5 +1,5 @@
 import type { CartLine, CartList } from '../../../contract/shop.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { yuan } from '../http/money.js'
 import { SINGLE_SPEC, specText } from './goods.js'
 
@@ -22,18 +22,18 @@ interface LineRow {
  * is left out (it can no longer be bought), and the amounts are the server's, in cents until the
  * answer is written.
  */
-export function cartOf(db: Db, userId: number, storeId: number): CartList {
-  const rows = db
-    .prepare(
-      `SELECT c.goods_id, c.goods_sku_id, c.total_num, g.goods_name, g.cover_image, g.spec_type,
-              g.price_cents AS goods_price_cents, s.price_cents AS sku_price_cents
-       FROM cart_lines c
-       JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
-       LEFT JOIN goods_skus s ON s.goods_id = c.goods_id AND s.spec_sku_id = c.goods_sku_id
-       WHERE c.user_id = ? AND c.store_id = ?
-       ORDER BY c.id`,
-    )
-    .all(userId, storeId) as LineRow[]
+export async function cartOf(db: Queries, userId: number, storeId: number): Promise<CartList> {
+  const rows = await db.all<LineRow>(
+    `SELECT c.goods_id, c.goods_sku_id, c.total_num, g.goods_name, g.cover_image, g.spec_type,
+            g.price_cents AS goods_price_cents, s.price_cents AS sku_price_cents
+     FROM cart_lines c
+     JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
+     LEFT JOIN goods_skus s ON s.goods_id = c.goods_id AND s.spec_sku_id = c.goods_sku_id
+     WHERE c.user_id = ? AND c.store_id = ?
+     ORDER BY c.id`,
+    userId,
+    storeId,
+  )
   const lines: CartLine[] = []
   let count = 0
   let total = 0
@@ -48,7 +48,7 @@ export function cartOf(db: Db, userId: number, storeId: number): CartList {
       goods_id: row.goods_id,
       goods_sku_id: row.goods_sku_id,
       goods_name: row.goods_name,
-      goods_sku: single ? '' : specText(db, row.goods_sku_id),
+      goods_sku: single ? '' : await specText(db, row.goods_sku_id),
       goods_price: yuan(price),
       total_num: row.total_num,
       total_price: yuan(amount),
@@ -58,12 +58,14 @@ export function cartOf(db: Db, userId: number, storeId: number): CartList {
   return { store_id: storeId, goods_list: lines, order_total_num: count, total_price: yuan(total) }
 }
 
-export function lineNum(db: Db, userId: number, goodsId: number, skuKey: string): number {
+export async function lineNum(db: Queries, userId: number, goodsId: number, skuKey: string): Promise<number> {
   return (
-    (db
-      .prepare('SELECT total_num FROM cart_lines WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ?')
-      .pluck()
-      .get(userId, goodsId, skuKey) as number | undefined) ?? 0
+    (await db.value<number>(
+      'SELECT total_num FROM cart_lines WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ?',
+      userId,
+      goodsId,
+      skuKey,
+    )) ?? 0
   )
 }
 
@@ -71,16 +73,23 @@ export function lineNum(db: Db, userId: number, goodsId: number, skuKey: string)
  * Puts `num` more of one goods (with its chosen specification) into its store's cart; call it in a
  * transaction that checked the stock and the line's limit. Answers the line's new count.
  */
-export function addToCart(
-  db: Db,
+export async function addToCart(
+  db: Queries,
   line: { userId: number; storeId: number; goodsId: number; skuKey: string; num: number },
   now: number,
-): number {
-  const next = lineNum(db, line.userId, line.goodsId, line.skuKey) + line.num
-  db.prepare(
+): Promise<number> {
+  const next = (await lineNum(db, line.userId, line.goodsId, line.skuKey)) + line.num
+  await db.run(
     `INSERT INTO cart_lines (user_id, store_id, goods_id, goods_sku_id, total_num, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, goods_id, goods_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = excluded.updated_at`,
-  ).run(line.userId, line.storeId, line.goodsId, line.skuKey, next, now, now)
+    line.userId,
+    line.storeId,
+    line.goodsId,
+    line.skuKey,
+    next,
+    now,
+    now,
+  )
   return next
 }

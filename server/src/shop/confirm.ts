@@ -1,6 +1,6 @@
 import type { ConfirmLine, OrderConfirmation } from '../../../contract/shop.js'
 import type { AddressRecord } from '../../../contract/addresses.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { yuan } from '../http/money.js'
@@ -57,24 +57,24 @@ export function orderLinesOf(f: Fields): OrderLineRequest[] {
  * store, the store takes orders, every SKU exists, and the stock covers the quantity (lines of the
  * same SKU counted together).
  */
-export function checkOrder(db: Db, requested: OrderLineRequest[]): CheckedOrder {
-  const goodsList = requested.map((line) => {
-    const goods = findGoods(db, line.goodsId)
+export async function checkOrder(db: Queries, requested: OrderLineRequest[]): Promise<CheckedOrder> {
+  const goodsList: GoodsRecord[] = []
+  for (const line of requested) {
+    const goods = await findGoods(db, line.goodsId)
     if (!goods || goods.on_sale !== 1)
       throw new Refusal(goods ? `商品「${goods.goods_name}」已下架` : '商品不存在或已下架')
-    return goods
-  })
+    goodsList.push(goods)
+  }
   const storeId = goodsList[0].store_id
   if (goodsList.some((g) => g.store_id !== storeId)) throw new Refusal('只能提交同一店铺的商品')
-  const store = findStore(db, storeId)
+  const store = await findStore(db, storeId)
   if (!store) throw new Refusal('店铺不存在')
   if (!store.is_open) throw new Refusal('店铺休息中，暂不接单')
 
-  const lines = requested.map((line, i) => ({
-    goods: goodsList[i],
-    choice: resolveChoice(db, goodsList[i], line.skuKey),
-    num: line.num,
-  }))
+  const lines: CheckedLine[] = []
+  for (const [i, line] of requested.entries()) {
+    lines.push({ goods: goodsList[i], choice: await resolveChoice(db, goodsList[i], line.skuKey), num: line.num })
+  }
   const wanted = new Map<string, number>()
   for (const line of lines) {
     const key = `${line.goods.id}:${line.choice.spec_sku_id}`

@@ -1,5 +1,5 @@
 import type { NewUserCoupon, StoreCoupon } from '../../../contract/shop.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { chinaDate } from '../core/china-time.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
@@ -25,22 +25,28 @@ interface CouponRow {
 const COLUMNS = 'id, store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, received'
 
 /** The store's coupons that can still be taken, or that this user took: cheapest first. */
-export function storeCoupons(db: Db, storeId: number, userId: number | undefined, now: number): StoreCoupon[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.money_cents, c.min_order_cents, c.end_time,
-              EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = ?) AS taken
-       FROM coupons c
-       WHERE c.store_id = ? AND c.end_time >= ?
-       ORDER BY c.money_cents, c.id`,
-    )
-    .all(userId ?? 0, storeId, today(now)) as Array<{
+export async function storeCoupons(
+  db: Queries,
+  storeId: number,
+  userId: number | undefined,
+  now: number,
+): Promise<StoreCoupon[]> {
+  const rows = await db.all<{
     id: number
     money_cents: number
     min_order_cents: number
     end_time: string
     taken: number
-  }>
+  }>(
+    `SELECT c.id, c.money_cents, c.min_order_cents, c.end_time,
+            EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = ?) AS taken
+     FROM coupons c
+     WHERE c.store_id = ? AND c.end_time >= ?
+     ORDER BY c.money_cents, c.id`,
+    userId ?? 0,
+    storeId,
+    today(now),
+  )
   return rows.map((c) => ({
     id: c.id,
     money: yuan(c.money_cents),
@@ -51,20 +57,20 @@ export function storeCoupons(db: Db, storeId: number, userId: number | undefined
 }
 
 /** The amounts store rows and the store header show: up to three of the store's valid coupons, largest first. */
-export function couponAmounts(db: Db, storeId: number, now: number): string[] {
-  return couponAmountsOf(db, [storeId], now).get(storeId) ?? []
+export async function couponAmounts(db: Queries, storeId: number, now: number): Promise<string[]> {
+  return (await couponAmountsOf(db, [storeId], now)).get(storeId) ?? []
 }
 
 /** `couponAmounts` of several stores in one query (a store list's page): stores without any are left out. */
-export function couponAmountsOf(db: Db, storeIds: number[], now: number): Map<number, string[]> {
-  const rows = db
-    .prepare(
-      `SELECT store_id, money_cents FROM (
+export async function couponAmountsOf(db: Queries, storeIds: number[], now: number): Promise<Map<number, string[]>> {
+  const rows = await db.all<{ store_id: number; money_cents: number }>(
+    `SELECT store_id, money_cents FROM (
        SELECT store_id, money_cents, ROW_NUMBER() OVER (PARTITION BY store_id ORDER BY money_cents DESC, id) AS n
        FROM coupons WHERE store_id IN (SELECT value FROM json_each(?)) AND end_time >= ?
-     ) WHERE n <= 3 ORDER BY store_id, n`,
-    )
-    .all(JSON.stringify(storeIds), today(now)) as Array<{ store_id: number; money_cents: number }>
+     ) AS ranked WHERE n <= 3 ORDER BY store_id, n`,
+    JSON.stringify(storeIds),
+    today(now),
+  )
   const out = new Map<number, string[]>()
   for (const row of rows) {
     let amounts = out.get(row.store_id)
@@ -75,38 +81,37 @@ export function couponAmountsOf(db: Db, storeIds: number[], now: number): Map<nu
 }
 
 /** Gives the coupon to the user once; refuses an expired, used-up or already taken one. */
-export function receive(db: Db, userId: number, couponId: number, now: number): void {
-  db.transaction(() => {
-    const coupon = db.prepare(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`).get(couponId) as CouponRow | undefined
+export async function receive(db: Queries, userId: number, couponId: number, now: number): Promise<void> {
+  await db.transact(async (tx) => {
+    const coupon = await tx.get<CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE id = ?`, couponId)
     if (!coupon) throw new Refusal('优惠券不存在')
     if (coupon.end_time < today(now)) throw new Refusal('优惠券已过期')
-    const taken = db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)
+    const taken = await tx.get('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?', userId, couponId)
     if (taken) throw new Refusal('您已经领取过该优惠券了')
     if (coupon.total > 0 && coupon.received >= coupon.total) throw new Refusal('优惠券已被领完')
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 1, ?)').run(
+    await tx.run(
+      'INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 1, ?)',
       userId,
       couponId,
       now,
     )
-    db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ?').run(couponId)
-  })()
+    await tx.run('UPDATE coupons SET received = received + 1 WHERE id = ?', couponId)
+  })
 }
 
 /** The platform's welcome coupon while this user has not taken one yet. */
-export function newUserCoupon(db: Db, userId: number, now: number): NewUserCoupon | undefined {
-  const tookOne = db
-    .prepare(
-      'SELECT 1 FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = ? AND c.for_new_users = 1',
-    )
-    .get(userId)
+export async function newUserCoupon(db: Queries, userId: number, now: number): Promise<NewUserCoupon | undefined> {
+  const tookOne = await db.get(
+    'SELECT 1 FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = ? AND c.for_new_users = 1',
+    userId,
+  )
   if (tookOne) return undefined
-  const coupon = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM coupons
-       WHERE for_new_users = 1 AND store_id IS NULL AND end_time >= ? AND (total = 0 OR received < total)
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(today(now)) as CouponRow | undefined
+  const coupon = await db.get<CouponRow>(
+    `SELECT ${COLUMNS} FROM coupons
+     WHERE for_new_users = 1 AND store_id IS NULL AND end_time >= ? AND (total = 0 OR received < total)
+     ORDER BY id DESC LIMIT 1`,
+    today(now),
+  )
   if (!coupon) return undefined
   return {
     id: coupon.id,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 
 /** Goods with a single specification; any other spec type has groups and SKUs. */
@@ -49,35 +49,41 @@ export interface Choice {
 const GOODS_COLUMNS = `id, store_id, category_id, goods_name, description, cover_image, images, spec_type, price_cents,
   line_price_cents, stock_num, pack_fee_cents, sales_month, on_sale`
 
-export function findGoods(db: Db, id: number): GoodsRecord | undefined {
-  return db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(id) as GoodsRecord | undefined
+export async function findGoods(db: Queries, id: number): Promise<GoodsRecord | undefined> {
+  return db.get<GoodsRecord>(`SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`, id)
 }
 
 /** Goods a customer may see and buy: they exist and are on sale. */
-export function goodsOnSale(db: Db, id: number): GoodsRecord {
-  const goods = findGoods(db, id)
+export async function goodsOnSale(db: Queries, id: number): Promise<GoodsRecord> {
+  const goods = await findGoods(db, id)
   if (!goods || goods.on_sale !== 1) throw new Refusal('商品不存在或已下架')
   return goods
 }
 
-export function specGroups(db: Db, goodsId: number): GroupRecord[] {
-  const groups = db
-    .prepare('SELECT id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id')
-    .all(goodsId) as Array<{ id: number; group_name: string }>
-  const items = db.prepare('SELECT id AS item_id, spec_value FROM spec_items WHERE group_id = ? ORDER BY sort, id')
-  return groups.map((g) => ({
-    group_id: g.id,
-    group_name: g.group_name,
-    spec_items: items.all(g.id) as GroupRecord['spec_items'],
-  }))
+export async function specGroups(db: Queries, goodsId: number): Promise<GroupRecord[]> {
+  const groups = await db.all<{ id: number; group_name: string }>(
+    'SELECT id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
+    goodsId,
+  )
+  const out: GroupRecord[] = []
+  for (const g of groups) {
+    out.push({
+      group_id: g.id,
+      group_name: g.group_name,
+      spec_items: await db.all<GroupRecord['spec_items'][number]>(
+        'SELECT id AS item_id, spec_value FROM spec_items WHERE group_id = ? ORDER BY sort, id',
+        g.id,
+      ),
+    })
+  }
+  return out
 }
 
-export function skusOf(db: Db, goodsId: number): SkuRecord[] {
-  return db
-    .prepare(
-      'SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? ORDER BY id',
-    )
-    .all(goodsId) as SkuRecord[]
+export async function skusOf(db: Queries, goodsId: number): Promise<SkuRecord[]> {
+  return db.all<SkuRecord>(
+    'SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    goodsId,
+  )
 }
 
 /** The SKU key a request sent, with the single-spec forms ("" and 0) made "". */
@@ -89,7 +95,7 @@ export function skuKeyOf(raw: string | undefined): string {
 const SKU_KEY = /^\d{1,15}(_\d{1,15}){0,9}$/
 
 /** Resolves a goods item and SKU key into what it costs and how many there are; refuses a bad key. */
-export function resolveChoice(db: Db, goods: GoodsRecord, rawKey: string | undefined): Choice {
+export async function resolveChoice(db: Queries, goods: GoodsRecord, rawKey: string | undefined): Promise<Choice> {
   const key = skuKeyOf(rawKey)
   if (goods.spec_type === SINGLE_SPEC) {
     if (key !== '') throw new Refusal('商品规格不存在')
@@ -103,15 +109,15 @@ export function resolveChoice(db: Db, goods: GoodsRecord, rawKey: string | undef
   }
   if (key === '') throw new Refusal('请选择商品规格')
   if (!SKU_KEY.test(key)) throw new Refusal('商品规格不存在')
-  const sku = db
-    .prepare(
-      'SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?',
-    )
-    .get(goods.id, key) as SkuRecord | undefined
+  const sku = await db.get<SkuRecord>(
+    'SELECT spec_sku_id, price_cents, line_price_cents, stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?',
+    goods.id,
+    key,
+  )
   if (!sku) throw new Refusal('商品规格不存在')
   return {
     spec_sku_id: sku.spec_sku_id,
-    goods_sku: specText(db, key),
+    goods_sku: await specText(db, key),
     price_cents: sku.price_cents,
     line_price_cents: sku.line_price_cents,
     stock_num: sku.stock_num,
@@ -119,23 +125,27 @@ export function resolveChoice(db: Db, goods: GoodsRecord, rawKey: string | undef
 }
 
 /** "12_15" → "大份,微辣": the values of the key's items in key order. */
-export function specText(db: Db, key: string): string {
+export async function specText(db: Queries, key: string): Promise<string> {
   if (!key) return ''
-  const value = db.prepare('SELECT spec_value FROM spec_items WHERE id = ?').pluck()
-  return key
-    .split('_')
-    .map((id) => value.get(Number(id)) as string | undefined)
-    .filter((v): v is string => !!v)
-    .join(',')
+  const values: string[] = []
+  for (const id of key.split('_')) {
+    const value = await db.value<string>('SELECT spec_value FROM spec_items WHERE id = ?', Number(id))
+    if (value) values.push(value)
+  }
+  return values.join(',')
 }
 
 /** The price a goods row shows: its own, or the cheapest SKU's. */
-export function shownPrice(db: Db, goods: GoodsRecord): { price_cents: number; line_price_cents: number } {
+export async function shownPrice(
+  db: Queries,
+  goods: GoodsRecord,
+): Promise<{ price_cents: number; line_price_cents: number }> {
   if (goods.spec_type === SINGLE_SPEC)
     return { price_cents: goods.price_cents, line_price_cents: goods.line_price_cents }
-  const cheapest = db
-    .prepare('SELECT price_cents, line_price_cents FROM goods_skus WHERE goods_id = ? ORDER BY price_cents, id LIMIT 1')
-    .get(goods.id) as { price_cents: number; line_price_cents: number } | undefined
+  const cheapest = await db.get<{ price_cents: number; line_price_cents: number }>(
+    'SELECT price_cents, line_price_cents FROM goods_skus WHERE goods_id = ? ORDER BY price_cents, id LIMIT 1',
+    goods.id,
+  )
   return cheapest ?? { price_cents: goods.price_cents, line_price_cents: goods.line_price_cents }
 }
 

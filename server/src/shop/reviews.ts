@@ -1,5 +1,5 @@
 import type { ReviewEntry } from '../../../contract/shop.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { pictures } from './goods.js'
 import { chinaMinutes } from '../core/china-time.js'
 import { publishPictures } from '../core/private-pictures.js'
@@ -29,10 +29,10 @@ export interface ReviewCounts {
 }
 
 const COUNTS = `COUNT(*) AS total,
-  COALESCE(SUM(r.score >= 4), 0) AS favorable,
-  COALESCE(SUM(r.score <= 2), 0) AS negative,
-  COALESCE(SUM(r.images <> ''), 0) AS images,
-  COALESCE(SUM(r.delivery_score >= 4), 0) AS delivery_good`
+  COALESCE(SUM(CASE WHEN r.score >= 4 THEN 1 ELSE 0 END), 0) AS favorable,
+  COALESCE(SUM(CASE WHEN r.score <= 2 THEN 1 ELSE 0 END), 0) AS negative,
+  COALESCE(SUM(CASE WHEN r.images <> '' THEN 1 ELSE 0 END), 0) AS images,
+  COALESCE(SUM(CASE WHEN r.delivery_score >= 4 THEN 1 ELSE 0 END), 0) AS delivery_good`
 
 type CountRow = Omit<ReviewCounts, 'favorable_rate' | 'satisfaction_rate'> & { delivery_good: number }
 
@@ -48,29 +48,29 @@ function withRates(row: CountRow): ReviewCounts {
   }
 }
 
-export function storeReviewCounts(db: Db, storeId: number): ReviewCounts {
-  return withRates(db.prepare(`SELECT ${COUNTS} FROM reviews r WHERE r.store_id = ?`).get(storeId) as CountRow)
+export async function storeReviewCounts(db: Queries, storeId: number): Promise<ReviewCounts> {
+  return withRates((await db.get<CountRow>(`SELECT ${COUNTS} FROM reviews r WHERE r.store_id = ?`, storeId))!)
 }
 
-export function goodsReviewCounts(db: Db, goodsId: number): ReviewCounts {
+export async function goodsReviewCounts(db: Queries, goodsId: number): Promise<ReviewCounts> {
   return withRates(
-    db
-      .prepare(`SELECT ${COUNTS} FROM reviews r JOIN review_goods g ON g.review_id = r.id WHERE g.goods_id = ?`)
-      .get(goodsId) as CountRow,
+    (await db.get<CountRow>(
+      `SELECT ${COUNTS} FROM reviews r JOIN review_goods g ON g.review_id = r.id WHERE g.goods_id = ?`,
+      goodsId,
+    ))!,
   )
 }
 
 /** The good-review rate of many goods at once (goods rows of a category). */
-export function goodsFavorableRates(db: Db, goodsIds: number[]): Map<number, number> {
+export async function goodsFavorableRates(db: Queries, goodsIds: number[]): Promise<Map<number, number>> {
   const out = new Map<number, number>()
   if (goodsIds.length === 0) return out
-  const rows = db
-    .prepare(
-      `SELECT g.goods_id AS id, COUNT(*) AS total, SUM(r.score >= 4) AS favorable
-       FROM review_goods g JOIN reviews r ON r.id = g.review_id
-       WHERE g.goods_id IN (SELECT value FROM json_each(?)) GROUP BY g.goods_id`,
-    )
-    .all(JSON.stringify(goodsIds)) as Array<{ id: number; total: number; favorable: number }>
+  const rows = await db.all<{ id: number; total: number; favorable: number }>(
+    `SELECT g.goods_id AS id, COUNT(*) AS total, SUM(CASE WHEN r.score >= 4 THEN 1 ELSE 0 END) AS favorable
+     FROM review_goods g JOIN reviews r ON r.id = g.review_id
+     WHERE g.goods_id IN (SELECT value FROM json_each(?)) GROUP BY g.goods_id`,
+    JSON.stringify(goodsIds),
+  )
   for (const row of rows) out.set(row.id, Math.round((row.favorable * 100) / row.total))
   return out
 }
@@ -91,28 +91,28 @@ export interface ReviewPage {
 }
 
 /** One page of the reviews of a store (with their goods) or of one goods item, newest first. */
-export function reviewPage(
-  db: Db,
+export async function reviewPage(
+  db: Queries,
   of: { storeId: number } | { goodsId: number },
   filter: ReviewFilter,
   page: number,
-): ReviewPage {
+): Promise<ReviewPage> {
   const where = FILTERS[filter]
   const [from, id] =
     'storeId' in of
       ? ['reviews r WHERE r.store_id = ?', of.storeId]
       : ['reviews r JOIN review_goods g ON g.review_id = r.id WHERE g.goods_id = ?', of.goodsId]
-  const total = db.prepare(`SELECT COUNT(*) FROM ${from} AND ${where}`).pluck().get(id) as number
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.nickname, r.avatar, r.score, r.content, r.images, r.created_at FROM ${from} AND ${where}
-       ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, REVIEWS_PER_PAGE, (page - 1) * REVIEWS_PER_PAGE) as ReviewRow[]
-  const goodsOf = db.prepare('SELECT goods_name FROM review_goods WHERE review_id = ? ORDER BY rowid').pluck()
-  return {
-    total,
-    rows: rows.map((r) => ({
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM ${from} AND ${where}`, id))!
+  const rows = await db.all<ReviewRow>(
+    `SELECT r.id, r.nickname, r.avatar, r.score, r.content, r.images, r.created_at FROM ${from} AND ${where}
+     ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    id,
+    REVIEWS_PER_PAGE,
+    (page - 1) * REVIEWS_PER_PAGE,
+  )
+  const entries: ReviewEntry[] = []
+  for (const r of rows) {
+    entries.push({
       id: r.id,
       avatar: r.avatar,
       nickname: r.nickname,
@@ -120,9 +120,13 @@ export function reviewPage(
       create_time: chinaMinutes(r.created_at),
       content: r.content,
       images: pictures(r.images),
-      goods: 'storeId' in of ? (goodsOf.all(r.id) as string[]) : [],
-    })),
+      goods:
+        'storeId' in of
+          ? await db.column<string>('SELECT goods_name FROM review_goods WHERE review_id = ? ORDER BY goods_id', r.id)
+          : [],
+    })
   }
+  return { total, rows: entries }
 }
 
 export interface NewReview {
@@ -144,38 +148,42 @@ export interface NewReview {
  * Adds a customer's review of an order: it is listed at once on the store page and on the details
  * of each goods it names, and the store's score becomes the average of its reviews.
  */
-export function addReview(db: Db, r: NewReview): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO reviews (store_id, user_id, order_no, nickname, avatar, score, delivery_score, content, images,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        r.storeId,
-        r.userId,
-        r.orderNo,
-        r.nickname,
-        r.avatar,
-        r.score,
-        r.deliveryScore,
-        r.content,
-        r.images.join(','),
-        r.now,
-      ).lastInsertRowid,
-  )
+export async function addReview(db: Queries, r: NewReview): Promise<number> {
+  const id = (await db.value<number>(
+    `INSERT INTO reviews (store_id, user_id, order_no, nickname, avatar, score, delivery_score, content, images,
+       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    r.storeId,
+    r.userId,
+    r.orderNo,
+    r.nickname,
+    r.avatar,
+    r.score,
+    r.deliveryScore,
+    r.content,
+    r.images.join(','),
+    r.now,
+  ))!
   // a review's pictures are shown to everyone from now on
-  publishPictures(db, r.userId, r.images)
-  const goods = db.prepare('INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)')
-  for (const g of r.goods) goods.run(id, g.goods_id, g.goods_name)
-  rescoreStore(db, r.storeId)
+  await publishPictures(db as Db, r.userId, r.images)
+  for (const g of r.goods) {
+    await db.run(
+      'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)',
+      id,
+      g.goods_id,
+      g.goods_name,
+    )
+  }
+  await rescoreStore(db, r.storeId)
   return id
 }
 
 /** A store's score is the average of its reviews' scores to one decimal (kept as it is without reviews). */
-export function rescoreStore(db: Db, storeId: number): void {
-  db.prepare(
+export async function rescoreStore(db: Queries, storeId: number): Promise<void> {
+  await db.run(
     `UPDATE stores SET score = (SELECT ROUND(AVG(score), 1) FROM reviews WHERE store_id = ?)
      WHERE id = ? AND EXISTS (SELECT 1 FROM reviews WHERE store_id = ?)`,
-  ).run(storeId, storeId, storeId)
+    storeId,
+    storeId,
+    storeId,
+  )
 }

@@ -1,6 +1,6 @@
 import { haversineKm, type Point } from '../catalog/geo.js'
 import { deliveryFeeText, deliveryTime } from '../catalog/store-cards.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /**
  * A store as the store page, the cart and the order check read it: the home area's `stores` row
@@ -64,8 +64,8 @@ export function list(text: string): string[] {
 }
 
 /** The store, or undefined when there is none with this id. */
-export function findStore(db: Db, id: number): ShopStore | undefined {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM stores WHERE id = ?`).get(id) as Row | undefined
+export async function findStore(db: Queries, id: number): Promise<ShopStore | undefined> {
+  const row = await db.get<Row>(`SELECT ${COLUMNS} FROM stores WHERE id = ?`, id)
   if (!row) return undefined
   return {
     id: row.id,

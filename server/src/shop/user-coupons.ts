@@ -1,5 +1,5 @@
 import type { CouponRecord, CouponState } from '../../../contract/orders.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { today } from './coupons.js'
@@ -47,7 +47,12 @@ function record(row: Row, day: string): CouponRecord {
  * The customer's coupons in one state: 0 all, 1 not used and still valid, 2 used, 3 expired
  * unused. Usable ones come soonest-ending first; the others newest first.
  */
-export function myCoupons(db: Db, userId: number, state: 0 | CouponState, now: number): CouponRecord[] {
+export async function myCoupons(
+  db: Queries,
+  userId: number,
+  state: 0 | CouponState,
+  now: number,
+): Promise<CouponRecord[]> {
   const day = today(now)
   const where: Record<0 | CouponState, string> = {
     0: '',
@@ -56,10 +61,10 @@ export function myCoupons(db: Db, userId: number, state: 0 | CouponState, now: n
     3: 'AND u.status = 1 AND c.end_time < @day',
   }
   const order = state === 1 ? 'c.end_time, u.id' : 'u.id DESC'
-  const rows = db.prepare(`${SELECT} WHERE u.user_id = @userId ${where[state]} ORDER BY ${order}`).all({
+  const rows = await db.all<Row>(`${SELECT} WHERE u.user_id = @userId ${where[state]} ORDER BY ${order}`, {
     userId,
     day,
-  }) as Row[]
+  })
   return rows.map((r) => record(r, day))
 }
 
@@ -68,21 +73,23 @@ export function myCoupons(db: Db, userId: number, state: 0 | CouponState, now: n
  * use: not used, valid today, the store's own or the platform's, and the amount reaches the
  * minimum. Largest first.
  */
-export function usableCoupons(
-  db: Db,
+export async function usableCoupons(
+  db: Queries,
   userId: number,
   storeId: number,
   amountCents: number,
   now: number,
-): CouponRecord[] {
+): Promise<CouponRecord[]> {
   const day = today(now)
-  const rows = db
-    .prepare(
-      `${SELECT} WHERE u.user_id = ? AND u.status = 1 AND c.end_time >= ? AND (c.store_id IS NULL OR c.store_id = ?)
-         AND c.min_order_cents <= ?
-       ORDER BY c.money_cents DESC, c.end_time, u.id`,
-    )
-    .all(userId, day, storeId, amountCents) as Row[]
+  const rows = await db.all<Row>(
+    `${SELECT} WHERE u.user_id = ? AND u.status = 1 AND c.end_time >= ? AND (c.store_id IS NULL OR c.store_id = ?)
+       AND c.min_order_cents <= ?
+     ORDER BY c.money_cents DESC, c.end_time, u.id`,
+    userId,
+    day,
+    storeId,
+    amountCents,
+  )
   return rows.map((r) => record(r, day))
 }
 
@@ -91,26 +98,28 @@ export function usableCoupons(
  * its face value in cents. Refuses, changing nothing, a coupon that is not theirs (told apart from
  * an unknown one by nothing), used, expired, of another store, or above the amount's reach.
  */
-export function useCoupon(
-  db: Db,
+export async function useCoupon(
+  db: Queries,
   order: { userId: number; userCouponId: number; storeId: number; amountCents: number },
   now: number,
-): number {
-  const row = db.prepare(`${SELECT} WHERE u.id = ? AND u.user_id = ?`).get(order.userCouponId, order.userId) as
-    Row | undefined
+): Promise<number> {
+  const row = await db.get<Row>(`${SELECT} WHERE u.id = ? AND u.user_id = ?`, order.userCouponId, order.userId)
   if (!row) throw new Refusal('优惠券不存在')
   if (row.status === USED) throw new Refusal('优惠券已使用')
   if (row.end_time < today(now)) throw new Refusal('优惠券已过期')
   if (row.store_id !== null && row.store_id !== order.storeId) throw new Refusal('该优惠券不能在本店使用')
   if (order.amountCents < row.min_order_cents) throw new Refusal(`订单满${yuan(row.min_order_cents)}元才能使用该优惠券`)
-  const taken = db
-    .prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND user_id = ? AND status = 1')
-    .run(now, order.userCouponId, order.userId)
+  const taken = await db.run(
+    'UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND user_id = ? AND status = 1',
+    now,
+    order.userCouponId,
+    order.userId,
+  )
   if (taken.changes !== 1) throw new Refusal('优惠券已使用')
   return row.money_cents
 }
 
 /** Gives a used coupon back (its order was cancelled unpaid), inside the caller's transaction. */
-export function giveBackCoupon(db: Db, userCouponId: number): void {
-  db.prepare('UPDATE user_coupons SET status = 1, used_at = NULL WHERE id = ? AND status = 2').run(userCouponId)
+export async function giveBackCoupon(db: Queries, userCouponId: number): Promise<void> {
+  await db.run('UPDATE user_coupons SET status = 1, used_at = NULL WHERE id = ? AND status = 2', userCouponId)
 }

@@ -5,15 +5,15 @@ import { call, login, offset, server } from './helpers.js'
 describe('searchGoodsList', () => {
   it("finds the store's own goods on sale whose name holds the word as text, ten a page", async () => {
     const app = await server()
-    const store = addStore(app)
-    const other = addStore(app)
-    const hot = addCategory(app, store, '热销', 0)
-    const drinks = addCategory(app, store, '饮品', 1)
-    for (let i = 1; i <= 12; i++) addGoods(app, store, hot, { name: `牛肉面${i}`, price: 1000 + i })
-    addGoods(app, store, drinks, { name: '100%橙汁' })
-    addGoods(app, store, drinks, { name: '橙_汁' })
-    addGoods(app, store, drinks, { name: '牛肉面（停售）', onSale: false })
-    addGoods(app, other, addCategory(app, other), { name: '牛肉面' })
+    const store = await addStore(app)
+    const other = await addStore(app)
+    const hot = await addCategory(app, store, '热销', 0)
+    const drinks = await addCategory(app, store, '饮品', 1)
+    for (let i = 1; i <= 12; i++) await addGoods(app, store, hot, { name: `牛肉面${i}`, price: 1000 + i })
+    await addGoods(app, store, drinks, { name: '100%橙汁' })
+    await addGoods(app, store, drinks, { name: '橙_汁' })
+    await addGoods(app, store, drinks, { name: '牛肉面（停售）', onSale: false })
+    await addGoods(app, other, await addCategory(app, other), { name: '牛肉面' })
     app.db.prepare("UPDATE goods SET sales_total = 321 WHERE goods_name = '100%橙汁'").run()
     const search = async (fields: Record<string, string | number>) =>
       (await call(app, 'GET', '/api/goods/searchGoodsList', { store_id: store, ...fields })).body
@@ -45,7 +45,7 @@ describe('searchGoodsList', () => {
     [{ store_id: 1, page: 0 }, '页码超出范围'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const app = await server()
-    addStore(app)
+    await addStore(app)
     const res = await call(app, 'GET', '/api/goods/searchGoodsList', fields as Record<string, string | number>)
     expect(res.body).toMatchObject({ code: 0, msg })
   })
@@ -54,9 +54,9 @@ describe('searchGoodsList', () => {
 describe('myCollection', () => {
   it("lists the customer's own favorites, latest first, measured from the position sent", async () => {
     const app = await server()
-    const near = addStore(app, { store_name: '近店', ...offset(1) })
-    const far = addStore(app, { store_name: '远店', ...offset(3) })
-    const bobs = addStore(app, { store_name: '别人的店' })
+    const near = await addStore(app, { store_name: '近店', ...offset(1) })
+    const far = await addStore(app, { store_name: '远店', ...offset(3) })
+    const bobs = await addStore(app, { store_name: '别人的店' })
     const alice = login(app, '13800000001')
     const bob = login(app, '13800000002')
     const mark = (token: string, id: number) => call(app, 'POST', '/api/user_collection/add', { store_id: id }, token)
@@ -83,7 +83,7 @@ describe('myCollection', () => {
     expect((await call(app, 'GET', '/api/user_collection/index', {})).status).toBe(401)
     const { token } = login(app)
     for (let i = 0; i < 23; i++) {
-      await call(app, 'POST', '/api/user_collection/add', { store_id: addStore(app) }, token)
+      await call(app, 'POST', '/api/user_collection/add', { store_id: await addStore(app) }, token)
     }
     const second = await call(app, 'GET', '/api/user_collection/index', { page: 2 }, token)
     expect(second.body.data).toMatchObject({ total: 23, last_page: 2, current_page: 2 })

@@ -43,7 +43,7 @@ describe('answer headers', () => {
 describe('the payment link', () => {
   async function payLink(over: { publicOrigin?: string }) {
     const s = await checkout(over)
-    const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
+    const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
     const address = addStoreAddress(s.app, s.alice.userId, eastOfStore(1))
     const placed = await s.as(s.alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),

@@ -12,8 +12,8 @@ import { addAddress, addGoods, checkout, eastOfStore, MINUTE, stockOf } from '..
 
 async function store(over: Parameters<typeof checkout>[0] = {}) {
   const s = await checkout(over)
-  const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 100 })
-  const tea = addGoods(s.app, s.storeId, s.cat, { name: '奶茶', price: 300, stock: 100 })
+  const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 100 })
+  const tea = await addGoods(s.app, s.storeId, s.cat, { name: '奶茶', price: 300, stock: 100 })
   const place = async (token: string, userId: number, goods: number, number: number) => {
     const address = addAddress(s.app, userId, eastOfStore(1))
     const { body } = await s.as(token).post('/api/order/addOrder', {

@@ -16,7 +16,7 @@ describe('the order channel', () => {
   it('tells a customer of each move of their own order, and never of another customer’s', async () => {
     const app = await server()
     addRider(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
     const mine = addOrder(app, me.userId, shop, { status: 1 })
@@ -74,7 +74,7 @@ describe('the order channel', () => {
   it('hands nothing more on once the session has ended', async () => {
     const app = await server()
     addRider(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const me = login(app)
     const order = addOrder(app, me.userId, shop, { status: 1 })
     const live = await follow(app, me.token)

@@ -37,7 +37,7 @@ async function payStore(app: FastifyInstance, token: string, orderNo: string): P
 async function storeCase() {
   const app = await server()
   addRider(app)
-  const shop = addShop(app)
+  const shop = await addShop(app)
   const me = login(app, '13800000001')
   const other = login(app, '13800000002')
   return { app, shop, me, other }

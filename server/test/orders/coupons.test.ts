@@ -4,7 +4,7 @@ import { addStore, checkout, giveCoupon } from './fixtures.js'
 describe("the customer's coupons", () => {
   async function wallet() {
     const s = await checkout()
-    const other = addStore(s.app, { store_name: '隔壁小店' })
+    const other = await addStore(s.app, { store_name: '隔壁小店' })
     const ids = {
       store5: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 500, min: 2000, end: '2025-06-30' }),
       platform8: giveCoupon(s.app, s.alice.userId, { store: null, money: 800, min: 3000 }),

@@ -23,7 +23,7 @@ import {
 describe('the payment deadline', () => {
   it('cancels an unpaid order at its deadline, giving back stock and coupon exactly once', async () => {
     const { app, clock, storeId, cat, alice, as } = await checkout()
-    const rice = addGoods(app, storeId, cat, { price: 500, stock: 10 })
+    const rice = await addGoods(app, storeId, cat, { price: 500, stock: 10 })
     const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 100 })
     const { body } = await as(alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
@@ -63,7 +63,7 @@ describe('the payment deadline', () => {
 
   it('reads an order past its deadline as cancelled even before the sweep', async () => {
     const { app, clock, storeId, cat, alice, as } = await checkout()
-    const rice = addGoods(app, storeId, cat, { stock: 5 })
+    const rice = await addGoods(app, storeId, cat, { stock: 5 })
     const { body } = await as(alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
       number: '1',
@@ -81,8 +81,8 @@ describe('the payment deadline', () => {
     const clock = { now: T0 }
     const settings = testSettings({ dataDir, dbPath: join(dataDir, 'orders.sqlite'), now: () => clock.now })
     const first = await buildServer({ settings, seed: false })
-    const storeId = addStore(first)
-    const rice = addGoods(first, storeId, addCategory(first, storeId), { stock: 4 })
+    const storeId = await addStore(first)
+    const rice = await addGoods(first, storeId, await addCategory(first, storeId), { stock: 4 })
     const alice = login(first, '13800000011', T0)
     const coupon = giveCoupon(first, alice.userId, { store: storeId, money: 100 })
     const placed = await call(

@@ -18,13 +18,13 @@ export interface Shop {
 }
 
 /** A store with two goods, 100 of each in stock. */
-export function addShop(app: FastifyInstance): Shop {
-  const storeId = addStore(app)
-  const cat = addCategory(app, storeId)
+export async function addShop(app: FastifyInstance): Promise<Shop> {
+  const storeId = await addStore(app)
+  const cat = await addCategory(app, storeId)
   return {
     storeId,
-    rice: addGoods(app, storeId, cat, { name: '米饭', price: 200, stock: 100 }),
-    soup: addGoods(app, storeId, cat, { name: '例汤', price: 500, stock: 100, pack: 50 }),
+    rice: await addGoods(app, storeId, cat, { name: '米饭', price: 200, stock: 100 }),
+    soup: await addGoods(app, storeId, cat, { name: '例汤', price: 500, stock: 100, pack: 50 }),
   }
 }
 

@@ -54,7 +54,7 @@ describe('the dev console', () => {
     const app = await server()
     const { userId } = login(app)
     addRider(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status: 1 })
+    const orderNo = addOrder(app, userId, await addShop(app), { status: 1 })
     const dev = caller(app, '')
     for (const to of [2, 3, 4, 5]) {
       const res = await dev.post(`/dev/orders/${orderNo}/status`, { status: to })
@@ -76,7 +76,7 @@ describe('the dev console', () => {
   ])('refuses %s and leaves the order as it was', async (_what, from, to) => {
     const app = await server()
     const { userId } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status: from })
+    const orderNo = addOrder(app, userId, await addShop(app), { status: from })
     const res = await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能进行此操作' })
     expect(statusOf(app, orderNo)).toBe(from)
@@ -85,7 +85,7 @@ describe('the dev console', () => {
   it('issues a pick-up code that the store then writes off', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status: 1, way: 2 })
+    const orderNo = addOrder(app, userId, await addShop(app), { status: 1, way: 2 })
     await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 6 })
     const detail = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(detail.data).toMatchObject({ status: 6, write_off_code: expect.stringMatching(/^\d{6}$/) })
@@ -96,7 +96,7 @@ describe('the dev console', () => {
   it('lists the orders with the steps each may take now', async () => {
     const app = await server()
     const { userId } = login(app, '13900000009')
-    const orderNo = addOrder(app, userId, addShop(app), { status: 4 })
+    const orderNo = addOrder(app, userId, await addShop(app), { status: 4 })
     const res = await app.inject({ method: 'GET', url: '/dev/orders?mobile=13900000009' })
     expect(res.body).toContain(orderNo)
     expect(res.body).toContain('name="status" value="5"')
@@ -116,7 +116,7 @@ describe('the autopilot', () => {
     const app = await server({ now: () => clock.now })
     const { userId } = login(app)
     addRider(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const delivery = addOrder(app, userId, shop, { status: 1 })
     const pickup = addOrder(app, userId, shop, { status: 1, way: 2 })
     const unpaid = addOrder(app, userId, shop, { deadlineIn: 3600_000 })

@@ -28,7 +28,7 @@ describe('the cluster’s order writer', () => {
     const stopWriter = connectOrderWriter(s.app.db, join(dir, 'writer.sqlite'), true)
     const stopWorker = connectOrderWriter(worker, join(dir, 'worker.sqlite'), false)
     stops.push(stopWorker, stopWriter)
-    const goodsId = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 3 })
+    const goodsId = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 3 })
     const order = (userId: number): PlaceOrder => ({
       userId,
       lines: [{ goodsId, num: 1, skuKey: '' }],

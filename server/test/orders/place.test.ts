@@ -69,9 +69,9 @@ describe('getDeliveryfee', () => {
 describe('orderAddOrder', () => {
   it('places a delivery order: totals in cents, stock taken, coupon used, cart lines gone, deadline set', async () => {
     const { app, storeId, cat, alice, as } = await checkout()
-    const noodles = addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 5)
+    const noodles = await addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 5)
     const key = String(noodles.items[0][1]) // 小份: 11.00, packing 1.00
-    const rice = addGoods(app, storeId, cat, { price: 250, pack: 50, stock: 9 })
+    const rice = await addGoods(app, storeId, cat, { price: 250, pack: 50, stock: 9 })
     const address = addAddress(app, alice.userId, eastOfStore(3.5)) // fee 4.00
     const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 500, min: 2000 })
     const api = as(alice.token)
@@ -125,7 +125,7 @@ describe('orderAddOrder', () => {
 
   it('places a self pick-up order with no address and no delivery fee', async () => {
     const { app, storeId, cat, alice, as } = await checkout()
-    const rice = addGoods(app, storeId, cat, { price: 250, pack: 50 })
+    const rice = await addGoods(app, storeId, cat, { price: 250, pack: 50 })
     const { body } = await as(alice.token).post('/api/order/addOrder', {
       type: 1,
       goods_id: String(rice),
@@ -147,7 +147,7 @@ describe('orderAddOrder', () => {
 
   it('never charges less than a cent, however large the coupon', async () => {
     const { app, storeId, cat, alice, as } = await checkout()
-    const rice = addGoods(app, storeId, cat, { price: 250 })
+    const rice = await addGoods(app, storeId, cat, { price: 250 })
     const coupon = giveCoupon(app, alice.userId, { store: null, money: 1000 })
     const { body } = await as(alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
@@ -160,7 +160,7 @@ describe('orderAddOrder', () => {
   })
 
   type Setup = Awaited<ReturnType<typeof checkout>> & { rice: number; address: number }
-  it.each<[string, (s: Setup) => Record<string, string | number>, string]>([
+  it.each<[string, (s: Setup) => Record<string, string | number> | Promise<Record<string, string | number>>, string]>([
     ['no address for delivery', () => ({ address_id: '' }), '请添加地址'],
     ['another customer address', (s) => ({ address_id: addAddress(s.app, s.bob.userId) }), '收货地址不存在'],
     [
@@ -190,7 +190,7 @@ describe('orderAddOrder', () => {
     ],
     [
       'a coupon of another store',
-      (s) => ({ coupon_id: giveCoupon(s.app, s.alice.userId, { store: addStore(s.app), money: 100 }) }),
+      async (s) => ({ coupon_id: giveCoupon(s.app, s.alice.userId, { store: await addStore(s.app), money: 100 }) }),
       '该优惠券不能在本店使用',
     ],
     [
@@ -208,9 +208,9 @@ describe('orderAddOrder', () => {
     ['a bad way', () => ({ way: 3 }), '配送方式超出范围'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const s = await checkout()
-    const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 10 }) // 2 × 5.00 = 10.00
+    const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 10 }) // 2 × 5.00 = 10.00
     const address = addAddress(s.app, s.alice.userId)
-    const fields = change({ ...s, rice, address })
+    const fields = await change({ ...s, rice, address })
     const couponBefore = fields.coupon_id ? couponStatus(s.app, Number(fields.coupon_id)) : undefined
     const { body } = await s.as(s.alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
@@ -230,7 +230,7 @@ describe('orderAddOrder', () => {
 
   it('takes a coupon once: the second order with it is refused', async () => {
     const { app, storeId, cat, alice, as } = await checkout()
-    const rice = addGoods(app, storeId, cat, { price: 500 })
+    const rice = await addGoods(app, storeId, cat, { price: 500 })
     const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 100 })
     const place = () =>
       as(alice.token).post('/api/order/addOrder', {
@@ -246,7 +246,7 @@ describe('orderAddOrder', () => {
 
   it('fifty orders at once for a SKU with 10 in stock give exactly 10 orders and stock 0', async () => {
     const { app, storeId, cat, as } = await checkout()
-    const goods = addSpecGoods(app, storeId, cat, [['口味', ['原味']]], () => 10)
+    const goods = await addSpecGoods(app, storeId, cat, [['口味', ['原味']]], () => 10)
     const key = String(goods.items[0][0])
     const customers = Array.from({ length: 50 }, (_, i) =>
       as(login(app, `1370000${String(i).padStart(4, '0')}`, T0).token),

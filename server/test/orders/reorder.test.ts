@@ -3,7 +3,7 @@ import { addOrder, addShop, caller, login, server } from './helpers.js'
 
 async function finished(status = 7) {
   const app = await server()
-  const shop = addShop(app)
+  const shop = await addShop(app)
   const me = login(app, '13800000001')
   // 2 × 米饭 and 1 × 例汤
   const orderNo = addOrder(app, me.userId, shop, { status })

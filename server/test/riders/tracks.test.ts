@@ -13,7 +13,7 @@ async function onItsWay() {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now })
   addRider(app)
-  const shop = addShop(app)
+  const shop = await addShop(app)
   const me = login(app, '13800000001')
   const other = login(app, '13800000002')
   const orderNo = addOrder(app, me.userId, shop, { status: 1 })

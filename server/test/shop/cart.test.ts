@@ -3,17 +3,17 @@ import { addCategory, addGoods, addSpecGoods, addStore, call, login, server } fr
 
 async function shop() {
   const app = await server()
-  const storeId = addStore(app)
-  const cat = addCategory(app, storeId)
+  const storeId = await addStore(app)
+  const cat = await addCategory(app, storeId)
   return { app, storeId, cat }
 }
 
 describe('cart', () => {
   it('adds, prices and counts lines in cents: 12.50 + 3.00 = 15.50, three pieces', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
-    const rice = addGoods(app, storeId, cat, { name: '米饭', price: 1250 })
-    const tea = addGoods(app, storeId, cat, { name: '茶', price: 150 })
+    const { token } = await login(app)
+    const rice = await addGoods(app, storeId, cat, { name: '米饭', price: 1250 })
+    const tea = await addGoods(app, storeId, cat, { name: '茶', price: 150 })
     await call(
       app,
       'POST',
@@ -55,13 +55,13 @@ describe('cart', () => {
 
   it('keeps one line per SKU, named by its values, and takes 0 as the single-spec key', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
-    const noodles = addSpecGoods(app, storeId, cat, [
+    const { token } = await login(app)
+    const noodles = await addSpecGoods(app, storeId, cat, [
       ['份量', ['大份', '小份']],
       ['辣度', ['微辣', '特辣']],
     ])
     const [[big, small], [mild]] = noodles.items
-    const rice = addGoods(app, storeId, cat, { price: 200 })
+    const rice = await addGoods(app, storeId, cat, { price: 200 })
     await call(
       app,
       'GET',
@@ -103,8 +103,8 @@ describe('cart', () => {
     ['another store id', { store_id: 999 }, '商品不属于该店铺'],
   ])('refuses %s', async (_case, over, msg) => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
-    const noodles = addSpecGoods(app, storeId, cat, [['份量', ['大份']]], () => 5)
+    const { token } = await login(app)
+    const noodles = await addSpecGoods(app, storeId, cat, [['份量', ['大份']]], () => 5)
     const res = await call(
       app,
       'POST',
@@ -120,45 +120,45 @@ describe('cart', () => {
     )
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
-    const lines = app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()
+    const lines = await app.db.value('SELECT COUNT(*) FROM cart_lines')
     expect(lines).toBe(0)
   })
 
   it('counts the stock against what the line already holds', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
-    const rice = addGoods(app, storeId, cat, { stock: 3 })
+    const { token } = await login(app)
+    const rice = await addGoods(app, storeId, cat, { stock: 3 })
     for (const expected of [1, 1, 1, 0]) {
       const res = await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 1, goods_sku_id: '' }, token)
       expect(res.body.code).toBe(expected)
     }
-    expect(app.db.prepare('SELECT total_num FROM cart_lines').pluck().get()).toBe(3)
+    expect(await app.db.value('SELECT total_num FROM cart_lines')).toBe(3)
   })
 
   it('refuses goods taken off sale, and leaves such lines out of the cart', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
-    const rice = addGoods(app, storeId, cat)
-    const soup = addGoods(app, storeId, cat, { onSale: false })
+    const { token } = await login(app)
+    const rice = await addGoods(app, storeId, cat)
+    const soup = await addGoods(app, storeId, cat, { onSale: false })
     expect((await call(app, 'POST', '/api/cart/add', { goods_id: soup }, token)).body).toMatchObject({
       code: 0,
       msg: '商品不存在或已下架',
     })
     await call(app, 'POST', '/api/cart/add', { goods_id: rice }, token)
-    app.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(rice)
+    await app.db.run('UPDATE goods SET on_sale = 0 WHERE id = ?', rice)
     const { body } = await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, token)
     expect(body.data).toMatchObject({ goods_list: [], order_total_num: 0, total_price: '0.00' })
   })
 
   it('takes one away with "-" and removes the line at 1', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
-    const rice = addGoods(app, storeId, cat)
+    const { token } = await login(app)
+    const rice = await addGoods(app, storeId, cat)
     await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 2 }, token)
     expect((await call(app, 'POST', '/api/cart/sub', { goods_id: rice, goods_sku_id: '' }, token)).body.code).toBe(1)
-    expect(app.db.prepare('SELECT total_num FROM cart_lines').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT total_num FROM cart_lines')).toBe(1)
     expect((await call(app, 'POST', '/api/cart/sub', { goods_id: rice, goods_sku_id: '' }, token)).body.code).toBe(1)
-    expect(app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM cart_lines')).toBe(0)
     expect((await call(app, 'POST', '/api/cart/sub', { goods_id: rice, goods_sku_id: '' }, token)).body).toMatchObject({
       code: 0,
       msg: '购物车中没有该商品',
@@ -167,9 +167,9 @@ describe('cart', () => {
 
   it('keeps each user to their own cart: another user neither sees, lowers nor clears it', async () => {
     const { app, storeId, cat } = await shop()
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
-    const rice = addGoods(app, storeId, cat)
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
+    const rice = await addGoods(app, storeId, cat)
     await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 2 }, alice.token)
 
     const seen = await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, bob.token)
@@ -185,11 +185,11 @@ describe('cart', () => {
 
   it('clears only the one store of the user', async () => {
     const { app, storeId, cat } = await shop()
-    const other = addStore(app, { store_name: '二号店' })
-    const otherCat = addCategory(app, other)
-    const { token } = login(app)
-    await call(app, 'POST', '/api/cart/add', { goods_id: addGoods(app, storeId, cat) }, token)
-    await call(app, 'POST', '/api/cart/add', { goods_id: addGoods(app, other, otherCat) }, token)
+    const other = await addStore(app, { store_name: '二号店' })
+    const otherCat = await addCategory(app, other)
+    const { token } = await login(app)
+    await call(app, 'POST', '/api/cart/add', { goods_id: await addGoods(app, storeId, cat) }, token)
+    await call(app, 'POST', '/api/cart/add', { goods_id: await addGoods(app, other, otherCat) }, token)
     expect((await call(app, 'POST', '/api/cart/clearall', { store_id: storeId }, token)).body.code).toBe(1)
     expect((await call(app, 'GET', '/api/cart/getList', { store_id: storeId }, token)).body.data.order_total_num).toBe(
       0,

@@ -3,9 +3,9 @@ import { addCategory, addGoods, addSpecGoods, addStore, call, login, server } fr
 
 async function shop(storeOver: Record<string, unknown> = {}) {
   const app = await server()
-  const storeId = addStore(app, storeOver)
-  const cat = addCategory(app, storeId)
-  const { token } = login(app)
+  const storeId = await addStore(app, storeOver)
+  const cat = await addCategory(app, storeId)
+  const { token } = await login(app)
   const confirm = (fields: Record<string, string | number>) =>
     call(app, 'POST', '/api/order/confirmOrder', { type: 1, ...fields }, token)
   return { app, storeId, cat, token, confirm }
@@ -14,12 +14,12 @@ async function shop(storeOver: Record<string, unknown> = {}) {
 describe('confirmOrder', () => {
   it('previews the three parallel lists of a cart, an empty SKU entry standing for single-spec goods', async () => {
     const { app, storeId, cat, confirm } = await shop()
-    const noodles = addSpecGoods(app, storeId, cat, [
+    const noodles = await addSpecGoods(app, storeId, cat, [
       ['份量', ['大份', '小份']],
       ['辣度', ['微辣']],
     ])
     const key = `${noodles.items[0][0]}_${noodles.items[1][0]}`
-    const rice = addGoods(app, storeId, cat, { price: 250, pack: 50 })
+    const rice = await addGoods(app, storeId, cat, { price: 250, pack: 50 })
     const { body } = await confirm({ goods_id: `${noodles.goodsId},${rice}`, number: '2,1', goods_sku_id: `${key},` })
     expect(body.code).toBe(1)
     expect(body.data.goods_list).toEqual([
@@ -52,7 +52,7 @@ describe('confirmOrder', () => {
 
   it('takes a single purchase with 0 as the SKU key and the store type', async () => {
     const { app, storeId, cat, confirm } = await shop()
-    const rice = addGoods(app, storeId, cat, { price: 300 })
+    const rice = await addGoods(app, storeId, cat, { price: 300 })
     const { body } = await confirm({ type: 2, goods_id: String(rice), number: 3, goods_sku_id: 0 })
     expect(body).toMatchObject({ code: 1, data: { goods_money: '9.00' } })
   })
@@ -122,13 +122,13 @@ describe('confirmOrder', () => {
     ['no goods', {}, () => ({ goods_id: '', number: '', goods_sku_id: '' }), '请选择您要购买的商品'],
   ])('refuses %s with a clear msg', async (_case, storeOver, fields, msg) => {
     const { app, storeId, cat, confirm } = await shop(storeOver)
-    const rice = addGoods(app, storeId, cat, { name: '米饭', stock: 5 })
-    const off = addGoods(app, storeId, cat, { name: '停售汤', onSale: false })
-    const noodles = addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 5)
+    const rice = await addGoods(app, storeId, cat, { name: '米饭', stock: 5 })
+    const off = await addGoods(app, storeId, cat, { name: '停售汤', onSale: false })
+    const noodles = await addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 5)
     const soldOut = String(noodles.items[0][1])
-    app.db.prepare('UPDATE goods_skus SET stock_num = 0 WHERE spec_sku_id = ?').run(soldOut)
-    const other = addStore(app, { store_name: '别家' })
-    const elsewhere = addGoods(app, other, addCategory(app, other))
+    await app.db.run('UPDATE goods_skus SET stock_num = 0 WHERE spec_sku_id = ?', soldOut)
+    const other = await addStore(app, { store_name: '别家' })
+    const elsewhere = await addGoods(app, other, await addCategory(app, other))
     const res = await confirm(fields({ rice, off, noodles: noodles.goodsId, soldOut, elsewhere }))
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
@@ -136,7 +136,7 @@ describe('confirmOrder', () => {
 
   it('needs a session and a type', async () => {
     const { app, storeId, cat, token } = await shop()
-    const rice = addGoods(app, storeId, cat)
+    const rice = await addGoods(app, storeId, cat)
     const fields = { goods_id: String(rice), number: '1', goods_sku_id: '' }
     expect((await call(app, 'POST', '/api/order/confirmOrder', { type: 1, ...fields })).status).toBe(401)
     expect((await call(app, 'POST', '/api/order/confirmOrder', fields, token)).body).toMatchObject({

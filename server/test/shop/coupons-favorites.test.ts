@@ -1,34 +1,36 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { useCoupon } from '../../src/shop/user-coupons.js'
 import { addStore, call, login, server } from './fixtures.js'
 
 // 2025-06-01 12:00 in China
 const NOW = Date.UTC(2025, 5, 1, 4)
 
-function addCoupon(
+async function addCoupon(
   app: FastifyInstance,
   o: { store?: number | null; money: number; min?: number; end?: string; total?: number; newUsers?: boolean },
-): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
-         VALUES (?, '新人专享', ?, ?, '<p>全场通用</p>', ?, ?, ?, 0)`,
-      )
-      .run(o.store ?? null, o.money, o.min ?? 0, o.end ?? '2025-06-30', o.newUsers ? 1 : 0, o.total ?? 0)
-      .lastInsertRowid,
-  )
+): Promise<number> {
+  return (await app.db.value<number>(
+    `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, for_new_users, total, created_at)
+     VALUES (?, '新人专享', ?, ?, '<p>全场通用</p>', ?, ?, ?, 0) RETURNING id`,
+    o.store ?? null,
+    o.money,
+    o.min ?? 0,
+    o.end ?? '2025-06-30',
+    o.newUsers ? 1 : 0,
+    o.total ?? 0,
+  ))!
 }
 
 describe('store coupons', () => {
   it('lists the valid coupons cheapest first, marking those this user took; visitors see them untaken', async () => {
     const app = await server({ now: () => NOW })
-    const storeId = addStore(app)
-    const ten = addCoupon(app, { store: storeId, money: 1000, min: 5000 })
-    const five = addCoupon(app, { store: storeId, money: 500, min: 2000, end: '2025-06-01' })
-    addCoupon(app, { store: storeId, money: 300, end: '2025-05-31' })
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const storeId = await addStore(app)
+    const ten = await addCoupon(app, { store: storeId, money: 1000, min: 5000 })
+    const five = await addCoupon(app, { store: storeId, money: 500, min: 2000, end: '2025-06-01' })
+    await addCoupon(app, { store: storeId, money: 300, end: '2025-05-31' })
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     expect(
       (await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: ten }, alice.token)).body,
     ).toMatchObject({
@@ -52,23 +54,23 @@ describe('store coupons', () => {
     ['a coupon all taken', { money: 500, total: 1 }, 1, '优惠券已被领完'],
   ])('refuses taking %s', async (_case, coupon, before, msg) => {
     const app = await server({ now: () => NOW })
-    const storeId = addStore(app)
-    const id = addCoupon(app, { store: storeId, ...coupon })
-    const first = login(app, '13800000001')
-    const user = _case === 'twice' ? first : login(app, '13800000002')
+    const storeId = await addStore(app)
+    const id = await addCoupon(app, { store: storeId, ...coupon })
+    const first = await login(app, '13800000001')
+    const user = _case === 'twice' ? first : await login(app, '13800000002')
     if (before) await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: id }, first.token)
     const res = await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: id }, user.token)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(user.userId)).toBe(
+    expect(await app.db.value('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?', user.userId)).toBe(
       _case === 'twice' ? 1 : 0,
     )
   })
 
   it('offers the welcome coupon until this user has taken it', async () => {
     const app = await server({ now: () => NOW })
-    const id = addCoupon(app, { money: 800, min: 3000, newUsers: true })
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const id = await addCoupon(app, { money: 800, min: 3000, newUsers: true })
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     const offer = await call(app, 'GET', '/api/user_coupon/newUserCoupon', {}, alice.token)
     expect(offer.body).toMatchObject({
       code: 1,
@@ -81,12 +83,53 @@ describe('store coupons', () => {
   })
 })
 
+describe('coupons asked for at once', () => {
+  it.each([
+    ['by one user twice', { total: 0 }, ['13800000001', '13800000001'], '您已经领取过该优惠券了'],
+    ['by two users for the last one', { total: 1 }, ['13800000001', '13800000002'], '优惠券已被领完'],
+  ])('gives it once when taken %s', async (_case, limit, mobiles, refusal) => {
+    const app = await server({ now: () => NOW })
+    const storeId = await addStore(app)
+    const id = await addCoupon(app, { store: storeId, money: 500, ...limit })
+    const tokenOf = new Map<string, string>()
+    for (const mobile of new Set(mobiles)) tokenOf.set(mobile, (await login(app, mobile)).token)
+    const answers = await Promise.all(
+      mobiles.map((mobile) =>
+        call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: id }, tokenOf.get(mobile)),
+      ),
+    )
+    expect(answers.map((a) => a.body.msg).sort()).toEqual(['领取成功', refusal].sort())
+    expect(await app.db.value('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?', id)).toBe(1)
+    expect(await app.db.value('SELECT received FROM coupons WHERE id = ?', id)).toBe(1)
+  })
+
+  it('uses a coupon up once when two orders spend it at once', async () => {
+    const app = await server({ now: () => NOW })
+    const storeId = await addStore(app)
+    const couponId = await addCoupon(app, { store: storeId, money: 500 })
+    const { userId } = await login(app)
+    const userCouponId = (await app.db.value<number>(
+      'INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 1, 0) RETURNING id',
+      userId,
+      couponId,
+    ))!
+    const spend = () =>
+      app.db.transact((tx) => useCoupon(tx, { userId, userCouponId, storeId, amountCents: 3000 }, NOW))
+    const answers = await Promise.allSettled([spend(), spend()])
+    expect(answers.filter((a) => a.status === 'fulfilled').map((a) => a.value)).toEqual([500])
+    expect(answers.filter((a) => a.status === 'rejected').map((a) => (a.reason as Error).message)).toEqual([
+      '优惠券已使用',
+    ])
+    expect(await app.db.value('SELECT status FROM user_coupons WHERE id = ?', userCouponId)).toBe(2)
+  })
+})
+
 describe('favorites', () => {
   it('marks, checks and removes a favorite per user', async () => {
     const app = await server()
-    const storeId = addStore(app)
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const storeId = await addStore(app)
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     const check = async (token: string) =>
       (await call(app, 'POST', '/api/user_collection/check', { store_id: storeId }, token)).body.data.is_collect
 
@@ -115,12 +158,12 @@ describe('favorites', () => {
 
   it('removes several at once from ids joined with ","', async () => {
     const app = await server()
-    const ids = [addStore(app), addStore(app), addStore(app)]
-    const { token, userId } = login(app)
+    const ids = [await addStore(app), await addStore(app), await addStore(app)]
+    const { token, userId } = await login(app)
     for (const id of ids) await call(app, 'POST', '/api/user_collection/add', { store_id: id }, token)
     const res = await call(app, 'POST', '/api/user_collection/del', { store_id: `${ids[0]},${ids[2]}` }, token)
     expect(res.body).toMatchObject({ code: 1, data: { removed: 2 } })
-    expect(app.db.prepare('SELECT store_id FROM favorites WHERE user_id = ?').pluck().all(userId)).toEqual([ids[1]])
+    expect(await app.db.column('SELECT store_id FROM favorites WHERE user_id = ?', userId)).toEqual([ids[1]])
   })
 
   it.each([
@@ -130,8 +173,8 @@ describe('favorites', () => {
     ['/api/user_collection/del', { store_id: '' }, '请选择要删除的店铺'],
   ])('%s refuses %j', async (url, fields, msg) => {
     const app = await server()
-    addStore(app)
-    const { token } = login(app)
+    await addStore(app)
+    const { token } = await login(app)
     expect((await call(app, 'POST', url, fields, token)).body).toMatchObject({ code: 0, msg })
   })
 })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Param } from '../../src/db/index.js'
 import { login, server } from '../core/helpers.js'
 
 export { login, server }
@@ -6,7 +7,7 @@ export { login, server }
 const T0 = Date.UTC(2025, 5, 1)
 
 /** A store row with what the store area reads. */
-export function addStore(app: FastifyInstance, over: Record<string, unknown> = {}): number {
+export async function addStore(app: FastifyInstance, over: Record<string, unknown> = {}): Promise<number> {
   const db = app.db
   const values: Record<string, unknown> = {
     store_name: '青禾小馆',
@@ -31,15 +32,17 @@ export function addStore(app: FastifyInstance, over: Record<string, unknown> = {
     ...over,
   }
   const names = Object.keys(values)
-  const sql = `INSERT INTO stores (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
-  return Number(db.prepare(sql).run(...names.map((n) => values[n] as never)).lastInsertRowid)
+  const sql = `INSERT INTO stores (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`
+  return (await db.value<number>(sql, ...names.map((n) => values[n] as Param)))!
 }
 
-export function addCategory(app: FastifyInstance, storeId: number, name = '热销', sort = 0): number {
-  return Number(
-    app.db.prepare('INSERT INTO goods_categories (store_id, name, sort) VALUES (?, ?, ?)').run(storeId, name, sort)
-      .lastInsertRowid,
-  )
+export async function addCategory(app: FastifyInstance, storeId: number, name = '热销', sort = 0): Promise<number> {
+  return (await app.db.value<number>(
+    'INSERT INTO goods_categories (store_id, name, sort) VALUES (?, ?, ?) RETURNING id',
+    storeId,
+    name,
+    sort,
+  ))!
 }
 
 export interface GoodsOptions {
@@ -50,26 +53,26 @@ export interface GoodsOptions {
   onSale?: boolean
 }
 
-export function addGoods(app: FastifyInstance, storeId: number, categoryId: number, o: GoodsOptions = {}): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO goods (store_id, category_id, goods_name, cover_image, images, spec_type, price_cents,
-           line_price_cents, stock_num, pack_fee_cents, on_sale, created_at)
-         VALUES (?, ?, ?, '/img/goods/g1.png', '/img/goods/g1.png,/img/goods/g2.png', 10, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        storeId,
-        categoryId,
-        o.name ?? '米饭',
-        o.price ?? 200,
-        (o.price ?? 200) + 100,
-        o.stock ?? 100,
-        o.pack ?? 0,
-        o.onSale === false ? 0 : 1,
-        T0,
-      ).lastInsertRowid,
-  )
+export async function addGoods(
+  app: FastifyInstance,
+  storeId: number,
+  categoryId: number,
+  o: GoodsOptions = {},
+): Promise<number> {
+  return (await app.db.value<number>(
+    `INSERT INTO goods (store_id, category_id, goods_name, cover_image, images, spec_type, price_cents,
+       line_price_cents, stock_num, pack_fee_cents, on_sale, created_at)
+     VALUES (?, ?, ?, '/img/goods/g1.png', '/img/goods/g1.png,/img/goods/g2.png', 10, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    storeId,
+    categoryId,
+    o.name ?? '米饭',
+    o.price ?? 200,
+    (o.price ?? 200) + 100,
+    o.stock ?? 100,
+    o.pack ?? 0,
+    o.onSale === false ? 0 : 1,
+    T0,
+  ))!
 }
 
 export interface SpecGoods {
@@ -82,41 +85,55 @@ export interface SpecGoods {
  * Goods with groups; every combination becomes a SKU priced base + 100 per item position, with
  * the stock the callback gives (default 10).
  */
-export function addSpecGoods(
+export async function addSpecGoods(
   app: FastifyInstance,
   storeId: number,
   categoryId: number,
   groups: Array<[string, string[]]>,
   stock: (key: string) => number = () => 10,
   base = 1000,
-): SpecGoods {
+): Promise<SpecGoods> {
   const db = app.db
-  const goodsId = Number(
-    db
-      .prepare(
-        `INSERT INTO goods (store_id, category_id, goods_name, cover_image, spec_type, pack_fee_cents, created_at)
-         VALUES (?, ?, '牛肉面', '/img/goods/g3.png', 20, 100, ?)`,
+  const goodsId = (await db.value<number>(
+    `INSERT INTO goods (store_id, category_id, goods_name, cover_image, spec_type, pack_fee_cents, created_at)
+     VALUES (?, ?, '牛肉面', '/img/goods/g3.png', 20, 100, ?) RETURNING id`,
+    storeId,
+    categoryId,
+    T0,
+  ))!
+  const items: number[][] = []
+  for (const [gi, [groupName, values]] of groups.entries()) {
+    const groupId = (await db.value<number>(
+      'INSERT INTO spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?) RETURNING id',
+      goodsId,
+      groupName,
+      gi,
+    ))!
+    const ids: number[] = []
+    for (const [vi, value] of values.entries()) {
+      ids.push(
+        (await db.value<number>(
+          'INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?) RETURNING id',
+          groupId,
+          value,
+          vi,
+        ))!,
       )
-      .run(storeId, categoryId, T0).lastInsertRowid,
-  )
-  const items = groups.map(([groupName, values], gi) => {
-    const groupId = db
-      .prepare('INSERT INTO spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?)')
-      .run(goodsId, groupName, gi).lastInsertRowid
-    return values.map((value, vi) =>
-      Number(
-        db.prepare('INSERT INTO spec_items (group_id, spec_value, sort) VALUES (?, ?, ?)').run(groupId, value, vi)
-          .lastInsertRowid,
-      ),
-    )
-  })
+    }
+    items.push(ids)
+  }
   const combos = items.reduce<number[][]>((acc, group) => acc.flatMap((c) => group.map((id) => [...c, id])), [[]])
   for (const combo of combos) {
     const key = combo.join('_')
     const price = base + combo.reduce((sum, id, gi) => sum + items[gi].indexOf(id) * 100, 0)
-    db.prepare(
+    await db.run(
       'INSERT INTO goods_skus (goods_id, spec_sku_id, price_cents, line_price_cents, stock_num) VALUES (?, ?, ?, ?, ?)',
-    ).run(goodsId, key, price, price + 500, stock(key))
+      goodsId,
+      key,
+      price,
+      price + 500,
+      stock(key),
+    )
   }
   return { goodsId, items }
 }

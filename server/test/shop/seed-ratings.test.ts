@@ -37,15 +37,14 @@ function figures(reviews: SeededReview[]) {
 }
 
 const storeReviews = (storeId: number) =>
-  app.db.prepare('SELECT score, delivery_score, images FROM reviews WHERE store_id = ?').all(storeId) as SeededReview[]
+  app.db.all<SeededReview>('SELECT score, delivery_score, images FROM reviews WHERE store_id = ?', storeId)
 
 const goodsReviews = (goodsId: number) =>
-  app.db
-    .prepare(
-      `SELECT r.score, r.delivery_score, r.images FROM reviews r JOIN review_goods g ON g.review_id = r.id
-       WHERE g.goods_id = ?`,
-    )
-    .all(goodsId) as SeededReview[]
+  app.db.all<SeededReview>(
+    `SELECT r.score, r.delivery_score, r.images FROM reviews r JOIN review_goods g ON g.review_id = r.id
+     WHERE g.goods_id = ?`,
+    goodsId,
+  )
 
 async function storeShown(storeId: number) {
   const res = await call(app, 'GET', '/api/goods/getStoreDetail', { store_id: storeId })
@@ -53,8 +52,8 @@ async function storeShown(storeId: number) {
   return res.body.data as { store_info: Record<string, number>; cate_list: Array<{ id: number }> }
 }
 
-function expectStoreAgrees(info: Record<string, number>, storeId: number) {
-  const want = figures(storeReviews(storeId))
+async function expectStoreAgrees(info: Record<string, number>, storeId: number) {
+  const want = figures(await storeReviews(storeId))
   expect({
     id: info.id,
     score: Number(info.score),
@@ -69,22 +68,22 @@ function expectStoreAgrees(info: Record<string, number>, storeId: number) {
 
 describe('seeded ratings agree with the seeded reviews', () => {
   it('gives every store the score, counts and rates its reviews give, on its page and in the lists', async () => {
-    const ids = app.db.prepare('SELECT id FROM stores ORDER BY id').pluck().all() as number[]
+    const ids = await app.db.column<number>('SELECT id FROM stores ORDER BY id')
     expect(ids.length).toBeGreaterThan(10)
-    for (const id of ids) expectStoreAgrees((await storeShown(id)).store_info, id)
+    for (const id of ids) await expectStoreAgrees((await storeShown(id)).store_info, id)
     // the store cards read the same stored score
-    const listed = app.db.prepare('SELECT id, score FROM stores').all() as Array<{ id: number; score: number }>
-    for (const row of listed) expect(row.score).toBe(figures(storeReviews(row.id)).score)
+    const listed = await app.db.all<{ id: number; score: number }>('SELECT id, score FROM stores')
+    for (const row of listed) expect(row.score).toBe(figures(await storeReviews(row.id)).score)
   })
 
   it('gives every goods the good-review rate of the reviews naming it, in the store list and its details', async () => {
-    const stores = app.db.prepare('SELECT id FROM stores ORDER BY id').pluck().all() as number[]
+    const stores = await app.db.column<number>('SELECT id FROM stores ORDER BY id')
     let checked = 0
     for (const storeId of stores) {
       for (const cat of (await storeShown(storeId)).cate_list) {
         const list = await call(app, 'GET', '/api/goods/getGoodsList', { category_id: cat.id, store_id: storeId })
         for (const row of list.body.data.data as Array<{ goods_id: number; comment: { favorable_rate: number } }>) {
-          const want = figures(goodsReviews(row.goods_id))
+          const want = figures(await goodsReviews(row.goods_id))
           // a goods on sale has been reviewed: no goods with sales reads "0%" for want of reviews
           expect(want.total).toBeGreaterThan(0)
           expect(row.comment.favorable_rate).toBe(want.favorable_rate)
@@ -100,17 +99,17 @@ describe('seeded ratings agree with the seeded reviews', () => {
         }
       }
     }
-    expect(checked).toBe(app.db.prepare('SELECT COUNT(*) FROM goods WHERE on_sale = 1').pluck().get())
+    expect(checked).toBe(await app.db.value('SELECT COUNT(*) FROM goods WHERE on_sale = 1'))
   })
 
   it('keeps every figure agreeing after a new review, the score staying the average', async () => {
-    const storeId = app.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').pluck().get() as number
-    const goods = app.db.prepare('SELECT id, goods_name FROM goods WHERE store_id = ? LIMIT 1').get(storeId) as {
-      id: number
-      goods_name: string
-    }
-    const before = figures(storeReviews(storeId))
-    addReview(app.db, {
+    const storeId = (await app.db.value<number>('SELECT id FROM stores ORDER BY id LIMIT 1'))!
+    const goods = (await app.db.get<{ id: number; goods_name: string }>(
+      'SELECT id, goods_name FROM goods WHERE store_id = ? ORDER BY id LIMIT 1',
+      storeId,
+    ))!
+    const before = figures(await storeReviews(storeId))
+    await addReview(app.db, {
       storeId,
       userId: 1,
       orderNo: 'SEEDCHECK1',
@@ -123,8 +122,8 @@ describe('seeded ratings agree with the seeded reviews', () => {
       goods: [{ goods_id: goods.id, goods_name: goods.goods_name }],
       now: Date.now(),
     })
-    const after = figures(storeReviews(storeId))
+    const after = figures(await storeReviews(storeId))
     expect(after.total).toBe(before.total + 1)
-    expectStoreAgrees((await storeShown(storeId)).store_info, storeId)
+    await expectStoreAgrees((await storeShown(storeId)).store_info, storeId)
   })
 })

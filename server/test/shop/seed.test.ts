@@ -14,46 +14,41 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const one = (sql: string) => app.db.prepare(sql).pluck().get() as number
+const one = async (sql: string) => (await app.db.value<number>(sql))!
 
 describe('demo data of the store area', () => {
-  it('gives every store goods, reviews, coupons and its page texts', () => {
-    expect(one('SELECT COUNT(*) FROM stores')).toBeGreaterThan(10)
-    expect(one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id)')).toBe(
-      0,
-    )
+  it('gives every store goods, reviews, coupons and its page texts', async () => {
+    expect(await one('SELECT COUNT(*) FROM stores')).toBeGreaterThan(10)
     expect(
-      one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM reviews r WHERE r.store_id = s.id)'),
+      await one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id)'),
     ).toBe(0)
     expect(
-      one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM coupons c WHERE c.store_id = s.id)'),
+      await one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM reviews r WHERE r.store_id = s.id)'),
     ).toBe(0)
-    expect(one("SELECT COUNT(*) FROM stores WHERE mobile = '' OR notice = '' OR business_image = ''")).toBe(0)
+    expect(
+      await one('SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (SELECT 1 FROM coupons c WHERE c.store_id = s.id)'),
+    ).toBe(0)
+    expect(await one("SELECT COUNT(*) FROM stores WHERE mobile = '' OR notice = '' OR business_image = ''")).toBe(0)
   })
 
-  it('mixes single-spec goods and goods with two or three groups, some SKUs sold out', () => {
-    const groupsPerGoods = app.db
-      .prepare('SELECT COUNT(*) AS n FROM spec_groups GROUP BY goods_id')
-      .pluck()
-      .all() as number[]
+  it('mixes single-spec goods and goods with two or three groups, some SKUs sold out', async () => {
+    const groupsPerGoods = await app.db.column<number>('SELECT COUNT(*) AS n FROM spec_groups GROUP BY goods_id')
     expect(new Set(groupsPerGoods)).toEqual(new Set([1, 2, 3]))
-    expect(one('SELECT COUNT(*) FROM goods WHERE spec_type = 10')).toBeGreaterThan(0)
-    expect(one('SELECT COUNT(*) FROM goods_skus WHERE stock_num = 0')).toBeGreaterThan(0)
-    expect(one('SELECT COUNT(*) FROM goods_skus WHERE stock_num > 0')).toBeGreaterThan(0)
+    expect(await one('SELECT COUNT(*) FROM goods WHERE spec_type = 10')).toBeGreaterThan(0)
+    expect(await one('SELECT COUNT(*) FROM goods_skus WHERE stock_num = 0')).toBeGreaterThan(0)
+    expect(await one('SELECT COUNT(*) FROM goods_skus WHERE stock_num > 0')).toBeGreaterThan(0)
     // every SKU key names one item of every group of its goods, in group order
-    const bad = app.db
-      .prepare(
-        `SELECT s.spec_sku_id, (SELECT group_concat(id, '_') FROM (SELECT g.id FROM spec_groups g WHERE g.goods_id = s.goods_id ORDER BY g.sort, g.id)) AS groups
-         FROM goods_skus s`,
-      )
-      .all() as Array<{ spec_sku_id: string; groups: string }>
+    const bad = await app.db.all<{ spec_sku_id: string; groups: string }>(
+      `SELECT s.spec_sku_id, (SELECT group_concat(id, '_') FROM (SELECT g.id FROM spec_groups g WHERE g.goods_id = s.goods_id ORDER BY g.sort, g.id) AS ordered) AS groups
+       FROM goods_skus s`,
+    )
     for (const row of bad) expect(row.spec_sku_id.split('_').length).toBe(row.groups.split('_').length)
   })
 
-  it('has reviews with and without pictures, and a welcome coupon', () => {
-    expect(one("SELECT COUNT(*) FROM reviews WHERE images <> ''")).toBeGreaterThan(0)
-    expect(one("SELECT COUNT(*) FROM reviews WHERE images = ''")).toBeGreaterThan(0)
-    expect(one('SELECT COUNT(*) FROM coupons WHERE for_new_users = 1 AND store_id IS NULL')).toBe(1)
+  it('has reviews with and without pictures, and a welcome coupon', async () => {
+    expect(await one("SELECT COUNT(*) FROM reviews WHERE images <> ''")).toBeGreaterThan(0)
+    expect(await one("SELECT COUNT(*) FROM reviews WHERE images = ''")).toBeGreaterThan(0)
+    expect(await one('SELECT COUNT(*) FROM coupons WHERE for_new_users = 1 AND store_id IS NULL')).toBe(1)
   })
 
   it('answers the store page and every goods of a seeded store', async () => {
@@ -63,7 +58,7 @@ describe('demo data of the store area', () => {
       lng: '113.656712',
     })
     expect(detail.body.code).toBe(1)
-    const { token } = login(app, '13900000009')
+    const { token } = await login(app, '13900000009')
     for (const cat of detail.body.data.cate_list) {
       const list = await call(app, 'GET', '/api/goods/getGoodsList', { category_id: cat.id, store_id: 1, page: 1 })
       expect(list.body.data.data.length).toBeGreaterThan(0)
@@ -91,20 +86,20 @@ describe('demo data of the store area', () => {
 })
 
 describe('demo data that tells one story', () => {
-  const column = (sql: string) => app.db.prepare(sql).pluck().all() as string[]
+  const column = (sql: string) => app.db.column<string>(sql)
 
-  it('names only pictures the server ships', () => {
+  it('names only pictures the server ships', async () => {
     const paths = [
-      ...column('SELECT facade_image FROM stores'),
-      ...column('SELECT banner FROM stores'),
-      ...column('SELECT facade_images FROM stores'),
-      ...column('SELECT business_image FROM stores'),
-      ...column('SELECT cover_image FROM goods'),
-      ...column('SELECT images FROM goods'),
-      ...column('SELECT avatar FROM reviews'),
-      ...column('SELECT images FROM reviews'),
-      ...column('SELECT image FROM ads'),
-      ...column('SELECT image FROM app_icons'),
+      ...(await column('SELECT facade_image FROM stores')),
+      ...(await column('SELECT banner FROM stores')),
+      ...(await column('SELECT facade_images FROM stores')),
+      ...(await column('SELECT business_image FROM stores')),
+      ...(await column('SELECT cover_image FROM goods')),
+      ...(await column('SELECT images FROM goods')),
+      ...(await column('SELECT avatar FROM reviews')),
+      ...(await column('SELECT images FROM reviews')),
+      ...(await column('SELECT image FROM ads')),
+      ...(await column('SELECT image FROM app_icons')),
     ]
       .flatMap((text) => (text ?? '').split(','))
       .filter(Boolean)
@@ -114,30 +109,28 @@ describe('demo data that tells one story', () => {
     expect(missing).toEqual([])
   })
 
-  it('gives each goods pictures of its own, and every review an author with a picture unless anonymous', () => {
+  it('gives each goods pictures of its own, and every review an author with a picture unless anonymous', async () => {
     expect(
-      one(
-        'SELECT COUNT(*) FROM (SELECT cover_image FROM goods GROUP BY cover_image HAVING COUNT(DISTINCT goods_name) > 1)',
+      await one(
+        'SELECT COUNT(*) FROM (SELECT cover_image FROM goods GROUP BY cover_image HAVING COUNT(DISTINCT goods_name) > 1) AS shared',
       ),
     ).toBe(0)
-    expect(one("SELECT COUNT(*) FROM reviews WHERE (nickname = '') <> (avatar = '')")).toBe(0)
-    expect(one("SELECT COUNT(*) FROM reviews WHERE nickname = ''")).toBeGreaterThan(0)
+    expect(await one("SELECT COUNT(*) FROM reviews WHERE (nickname = '') <> (avatar = '')")).toBe(0)
+    expect(await one("SELECT COUNT(*) FROM reviews WHERE nickname = ''")).toBeGreaterThan(0)
     // a review's photos are of the goods it names
-    const rows = app.db
-      .prepare(
-        `SELECT r.images, group_concat(g.images) AS goods FROM reviews r
-         JOIN review_goods rg ON rg.review_id = r.id JOIN goods g ON g.id = rg.goods_id
-         WHERE r.images <> '' GROUP BY r.id`,
-      )
-      .all() as Array<{ images: string; goods: string }>
+    const rows = await app.db.all<{ images: string; goods: string }>(
+      `SELECT r.images, group_concat(g.images) AS goods FROM reviews r
+       JOIN review_goods rg ON rg.review_id = r.id JOIN goods g ON g.id = rg.goods_id
+       WHERE r.images <> '' GROUP BY r.id`,
+    )
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) for (const photo of row.images.split(',')) expect(row.goods.split(',')).toContain(photo)
   })
 
-  it('mentions only seeded stores and offers in the messages', () => {
-    const stores = new Set(column('SELECT store_name FROM stores'))
+  it('mentions only seeded stores and offers in the messages', async () => {
+    const stores = new Set(await column('SELECT store_name FROM stores'))
     const offers = new Set(
-      (app.db.prepare('SELECT min_order_cents, money_cents FROM coupons').all() as Array<Record<string, number>>).map(
+      (await app.db.all<Record<string, number>>('SELECT min_order_cents, money_cents FROM coupons')).map(
         (c) => `${c.min_order_cents / 100}-${c.money_cents / 100}`,
       ),
     )

@@ -3,35 +3,38 @@ import { describe, expect, it } from 'vitest'
 import { addCategory, addGoods, addSpecGoods, addStore, call, server } from './fixtures.js'
 
 let reviewSeq = 0
-function addReview(
+async function addReview(
   app: FastifyInstance,
   storeId: number,
   o: { score: number; images?: string; goods?: Array<[number, string]>; at?: number; delivery?: number },
-): void {
-  const id = app.db
-    .prepare(
-      `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
-       VALUES (?, '食客', '', ?, ?, '好吃', ?, ?)`,
-    )
-    .run(storeId, o.score, o.delivery ?? 5, o.images ?? '', o.at ?? Date.UTC(2025, 0, 1) + reviewSeq++).lastInsertRowid
+): Promise<void> {
+  const id = (await app.db.value<number>(
+    `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
+     VALUES (?, '食客', '', ?, ?, '好吃', ?, ?) RETURNING id`,
+    storeId,
+    o.score,
+    o.delivery ?? 5,
+    o.images ?? '',
+    o.at ?? Date.UTC(2025, 0, 1) + reviewSeq++,
+  ))!
   for (const [goodsId, name] of o.goods ?? []) {
-    app.db.prepare('INSERT INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)').run(id, goodsId, name)
+    await app.db.run('INSERT INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)', id, goodsId, name)
   }
 }
 
 describe('getStoreDetail', () => {
   it('answers the store record, its categories in order and the review counts', async () => {
     const app = await server()
-    const storeId = addStore(app, { facade_images: '/img/goods/store-2.png' })
-    addCategory(app, storeId, '主食', 2)
-    addCategory(app, storeId, '热销', 1)
-    app.db
-      .prepare(
-        "INSERT INTO coupons (store_id, name, money_cents, min_order_cents, end_time, created_at) VALUES (?, '', ?, 0, '2999-01-01', 0)",
-      )
-      .run(storeId, 500)
+    const storeId = await addStore(app, { facade_images: '/img/goods/store-2.png' })
+    await addCategory(app, storeId, '主食', 2)
+    await addCategory(app, storeId, '热销', 1)
+    await app.db.run(
+      "INSERT INTO coupons (store_id, name, money_cents, min_order_cents, end_time, created_at) VALUES (?, '', ?, 0, '2999-01-01', 0)",
+      storeId,
+      500,
+    )
     for (const score of [5, 5, 4, 1])
-      addReview(app, storeId, { score, images: score === 1 ? '/img/review/r1.png' : '', delivery: score })
+      await addReview(app, storeId, { score, images: score === 1 ? '/img/review/r1.png' : '', delivery: score })
 
     const { body } = await call(app, 'GET', '/api/goods/getStoreDetail', {
       store_id: storeId,
@@ -68,7 +71,7 @@ describe('getStoreDetail', () => {
     ['a text latitude', { store_id: 1, lat: "1' or '1", lng: '113' }, '纬度格式不正确'],
   ])('refuses %s', async (_case, fields, msg) => {
     const app = await server()
-    addStore(app)
+    await addStore(app)
     const res = await call(app, 'GET', '/api/goods/getStoreDetail', fields)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
@@ -78,13 +81,13 @@ describe('getStoreDetail', () => {
 describe('getGoodsList', () => {
   it('lists the goods on sale of a category, spec goods at their cheapest SKU', async () => {
     const app = await server()
-    const storeId = addStore(app)
-    const cat = addCategory(app, storeId)
-    const rice = addGoods(app, storeId, cat, { price: 250 })
-    addGoods(app, storeId, cat, { onSale: false })
-    const noodles = addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 3, 1800)
-    addReview(app, storeId, { score: 5, goods: [[rice, '米饭']] })
-    addReview(app, storeId, { score: 2, goods: [[rice, '米饭']] })
+    const storeId = await addStore(app)
+    const cat = await addCategory(app, storeId)
+    const rice = await addGoods(app, storeId, cat, { price: 250 })
+    await addGoods(app, storeId, cat, { onSale: false })
+    const noodles = await addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 3, 1800)
+    await addReview(app, storeId, { score: 5, goods: [[rice, '米饭']] })
+    await addReview(app, storeId, { score: 2, goods: [[rice, '米饭']] })
     const { body } = await call(app, 'GET', '/api/goods/getGoodsList', { category_id: cat, store_id: storeId, page: 1 })
     expect(body.data.last_page).toBe(1)
     expect(body.data.data).toEqual([
@@ -95,9 +98,9 @@ describe('getGoodsList', () => {
 
   it("refuses another store's category", async () => {
     const app = await server()
-    const a = addStore(app)
-    const b = addStore(app)
-    const cat = addCategory(app, a)
+    const a = await addStore(app)
+    const b = await addStore(app)
+    const cat = await addCategory(app, a)
     const res = await call(app, 'GET', '/api/goods/getGoodsList', { category_id: cat, store_id: b })
     expect(res.body).toMatchObject({ code: 0, msg: '分类不存在' })
   })
@@ -106,9 +109,9 @@ describe('getGoodsList', () => {
 describe('goods detail', () => {
   it('answers groups and SKUs for goods with groups, keys in group order', async () => {
     const app = await server()
-    const storeId = addStore(app, { type: 2 })
-    const cat = addCategory(app, storeId)
-    const noodles = addSpecGoods(
+    const storeId = await addStore(app, { type: 2 })
+    const cat = await addCategory(app, storeId)
+    const noodles = await addSpecGoods(
       app,
       storeId,
       cat,
@@ -152,8 +155,8 @@ describe('goods detail', () => {
 
   it('answers single-spec goods without specData, the first spec row carrying stock and price', async () => {
     const app = await server()
-    const storeId = addStore(app)
-    const rice = addGoods(app, storeId, addCategory(app, storeId), { price: 300, stock: 4 })
+    const storeId = await addStore(app)
+    const rice = await addGoods(app, storeId, await addCategory(app, storeId), { price: 300, stock: 4 })
     const { body } = await call(app, 'GET', '/api/goods/detail', { goods_id: rice })
     expect(body.data.specData).toBeUndefined()
     expect(body.data.spec).toEqual([{ spec_sku_id: '', goods_price: '3.00', line_price: '4.00', stock_num: 4 }])
@@ -162,8 +165,8 @@ describe('goods detail', () => {
 
   it('refuses goods off sale or unknown', async () => {
     const app = await server()
-    const storeId = addStore(app)
-    const off = addGoods(app, storeId, addCategory(app, storeId), { onSale: false })
+    const storeId = await addStore(app)
+    const off = await addGoods(app, storeId, await addCategory(app, storeId), { onSale: false })
     for (const id of [off, 9999]) {
       expect((await call(app, 'GET', '/api/goods/detail', { goods_id: id })).body).toMatchObject({
         code: 0,
@@ -176,10 +179,10 @@ describe('goods detail', () => {
 describe('getCommentList', () => {
   it('pages goods reviews ten at a time: 23 reviews come as 10, 10, 3', async () => {
     const app = await server()
-    const storeId = addStore(app)
-    const rice = addGoods(app, storeId, addCategory(app, storeId))
-    for (let i = 0; i < 23; i++) addReview(app, storeId, { score: 5, goods: [[rice, '米饭']] })
-    addReview(app, storeId, { score: 5 })
+    const storeId = await addStore(app)
+    const rice = await addGoods(app, storeId, await addCategory(app, storeId))
+    for (let i = 0; i < 23; i++) await addReview(app, storeId, { score: 5, goods: [[rice, '米饭']] })
+    await addReview(app, storeId, { score: 5 })
     const sizes = []
     for (const page of [1, 2, 3, 4]) {
       const { body } = await call(app, 'GET', '/api/order/getCommentList', { type: 3, mixed_id: rice, status: 0, page })
@@ -195,10 +198,10 @@ describe('getCommentList', () => {
     [3, [1]],
   ])('filters store reviews by status %i, newest first, with their goods names', async (status, scores) => {
     const app = await server()
-    const storeId = addStore(app)
-    const rice = addGoods(app, storeId, addCategory(app, storeId))
+    const storeId = await addStore(app)
+    const rice = await addGoods(app, storeId, await addCategory(app, storeId))
     for (const [i, score] of [3, 1, 2, 4, 5].entries()) {
-      addReview(app, storeId, {
+      await addReview(app, storeId, {
         score,
         at: Date.UTC(2025, 0, 1 + i),
         images: score === 1 ? '/img/review/r1.png,/img/review/r2.png' : '',
