@@ -51,8 +51,8 @@ function stores(count: number): NewStore[] {
 async function serverWith(count: number, dir: string): Promise<FastifyInstance> {
   const settings = testSettings({ dataDir: dir, dbPath: join(dir, `nearby-${count}.sqlite`), sandbox: false })
   const app = await buildServer({ settings, seed: false })
-  insertIcons(app.db)
-  insertStores(app.db, stores(count))
+  await insertIcons(app.db)
+  await insertStores(app.db, stores(count))
   app.db.exec('ANALYZE')
   return app
 }

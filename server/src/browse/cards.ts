@@ -7,10 +7,10 @@ import type { ListHit } from './store-list.js'
 export const distanceText = (km: number | undefined) => (km === undefined ? '' : `${km.toFixed(2)}km`)
 
 /** The rows of a category list or of the favorites, in the order of `hits`. */
-export function listedStores(db: Db, hits: ListHit[], now: number): ListedStore[] {
+export async function listedStores(db: Db, hits: ListHit[], now: number): Promise<ListedStore[]> {
   const km = new Map(hits.map((h) => [h.id, h.km]))
   // without a position a card shows the kitchen time alone, as at a distance of 0
-  const cards = storeCards(
+  const cards = await storeCards(
     db,
     hits.map((h) => ({ id: h.id, km: h.km ?? 0 })),
     { feeAsAmount: false, now },

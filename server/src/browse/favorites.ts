@@ -7,27 +7,28 @@ import { listedStores } from './cards.js'
 export const FAVORITES_PAGE = 20
 
 /** One page of the user's own favorite stores, the latest marked first. */
-export function favoritePage(
+export async function favoritePage(
   db: Db,
   userId: number,
   page: number,
   from: Point | undefined,
   now: number,
-): MyCollectionData {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM favorites f JOIN stores s ON s.id = f.store_id WHERE f.user_id = ?')
-    .pluck()
-    .get(userId) as number
+): Promise<MyCollectionData> {
+  const total = (await db.value<number>(
+    'SELECT COUNT(*) FROM favorites f JOIN stores s ON s.id = f.store_id WHERE f.user_id = ?',
+    userId,
+  ))!
   // a store that no longer exists is left out, as if never marked
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.lat, s.lng FROM favorites f JOIN stores s ON s.id = f.store_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.store_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, FAVORITES_PAGE, (page - 1) * FAVORITES_PAGE) as Array<Point & { id: number }>
+  const rows = await db.all<Point & { id: number }>(
+    `SELECT s.id, s.lat, s.lng FROM favorites f JOIN stores s ON s.id = f.store_id
+     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.store_id DESC LIMIT ? OFFSET ?`,
+    userId,
+    FAVORITES_PAGE,
+    (page - 1) * FAVORITES_PAGE,
+  )
   const hits = rows.map((r) => ({ id: r.id, km: from ? haversineKm(from, r) : undefined }))
   return {
-    data: listedStores(db, hits, now),
+    data: await listedStores(db, hits, now),
     total,
     current_page: page,
     per_page: FAVORITES_PAGE,

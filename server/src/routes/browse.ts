@@ -16,7 +16,7 @@ const MAX_KEYWORD = 50
 /** The category store lists and the goods search of one store. */
 export async function browseRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getStoreList', {
-    handler({ db, f, now, settings }) {
+    async handler({ db, f, now, settings }) {
       const orderType =
         optionalInt(f, 'order_type', { label: '排序', min: ORDER_TYPES.distance, max: ORDER_TYPES.startPrice }) ??
         ORDER_TYPES.rank
@@ -28,7 +28,7 @@ export async function browseRoutes(app: FastifyInstance): Promise<void> {
       const lat = optionalCoord(f, 'lat')
       const lng = optionalCoord(f, 'lng')
       if ((lat === undefined) !== (lng === undefined)) throw new Refusal('经纬度须同时提供')
-      const hits = storeListPage(db, {
+      const hits = await storeListPage(db, {
         orderType,
         reversed: sort === 0,
         page,
@@ -38,17 +38,17 @@ export async function browseRoutes(app: FastifyInstance): Promise<void> {
         position: lat !== undefined && lng !== undefined ? { lat, lng } : undefined,
         radiusKm: settings.serviceRadiusKm,
       })
-      return ok<StoreListData>(listedStores(db, hits, now))
+      return ok<StoreListData>(await listedStores(db, hits, now))
     },
   })
 
   endpoint(app, 'searchGoodsList', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       const keyword = optionalText(f, 'keyword', { label: '搜索内容', max: MAX_KEYWORD })
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
-      if (!findStore(db, storeId)) throw new Refusal('店铺不存在')
-      return ok<SearchGoodsData>(searchGoods(db, storeId, keyword, page))
+      if (!(await findStore(db, storeId))) throw new Refusal('店铺不存在')
+      return ok<SearchGoodsData>(await searchGoods(db, storeId, keyword, page))
     },
   })
 }

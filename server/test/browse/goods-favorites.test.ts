@@ -14,7 +14,7 @@ describe('searchGoodsList', () => {
     addGoods(app, store, drinks, { name: '橙_汁' })
     addGoods(app, store, drinks, { name: '牛肉面（停售）', onSale: false })
     addGoods(app, other, addCategory(app, other), { name: '牛肉面' })
-    app.db.prepare("UPDATE goods SET sales_total = 321 WHERE goods_name = '100%橙汁'").run()
+    await app.db.run("UPDATE goods SET sales_total = 321 WHERE goods_name = '100%橙汁'")
     const search = async (fields: Record<string, string | number>) =>
       (await call(app, 'GET', '/api/goods/searchGoodsList', { store_id: store, ...fields })).body
 
@@ -62,7 +62,7 @@ describe('myCollection', () => {
     const mark = (token: string, id: number) => call(app, 'POST', '/api/user_collection/add', { store_id: id }, token)
     await mark(alice.token, far)
     await mark(bob.token, bobs)
-    app.db.prepare('UPDATE favorites SET created_at = created_at - 1000').run()
+    await app.db.run('UPDATE favorites SET created_at = created_at - 1000')
     await mark(alice.token, near)
 
     const here = offset(0)

@@ -1,7 +1,7 @@
 import { addAddress } from '../../addresses/book.js'
 import { assignStoresToAreas, seedServiceAreas } from '../../addresses/service-areas.js'
 import { CITIES } from '../../catalog/cities.js'
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import { DEMO_MOBILE } from './account.js'
 import type { SeedNotes } from './index.js'
 
@@ -10,12 +10,12 @@ import type { SeedNotes } from './index.js'
  * addresses of the demo customer: the default one, where checkout and errands start from, and a
  * second one that errands propose as their receive address.
  */
-export function seedAddresses(db: Db, _notes: SeedNotes, now = Date.now()): void {
-  seedServiceAreas(db, CITIES)
-  assignStoresToAreas(db)
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number | undefined
+export async function seedAddresses(db: Queries, _notes: SeedNotes, now = Date.now()): Promise<void> {
+  await seedServiceAreas(db, CITIES)
+  await assignStoresToAreas(db)
+  const demo = await db.value<number>('SELECT id FROM users WHERE mobile = ?', DEMO_MOBILE)
   if (demo === undefined) return
-  addAddress(
+  await addAddress(
     db,
     demo,
     {
@@ -27,7 +27,7 @@ export function seedAddresses(db: Db, _notes: SeedNotes, now = Date.now()): void
     },
     now,
   )
-  addAddress(
+  await addAddress(
     db,
     demo,
     {

@@ -9,7 +9,7 @@ import {
   STORE_NAMES,
   type NewStore,
 } from '../../catalog/store-seed.js'
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import type { SeedNotes } from './index.js'
 
 /** How far from the default position the demo stores stand. */
@@ -50,17 +50,17 @@ export function demoStores(): NewStore[] {
   return stores
 }
 
-export function seedCatalog(db: Db, _notes: SeedNotes): void {
-  const city = db.prepare(
-    'INSERT INTO cities (id, name, spell, initial, lat, lng, is_hot, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  CITIES.forEach((c, i) => city.run(c.id, c.name, c.spell, c.spell[0].toUpperCase(), c.lat, c.lng, c.hot ?? 0, i))
+export async function seedCatalog(db: Queries, _notes: SeedNotes): Promise<void> {
+  const city = 'INSERT INTO cities (id, name, spell, initial, lat, lng, is_hot, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'
+  for (const [i, c] of CITIES.entries()) {
+    await db.run(city, c.id, c.name, c.spell, c.spell[0].toUpperCase(), c.lat, c.lng, c.hot ?? 0, i)
+  }
 
-  insertIcons(db)
+  await insertIcons(db)
 
-  db.prepare("INSERT INTO ad_positions (id, name) VALUES (1, '首页轮播'), (2, '第二首页轮播')").run()
-  const ad = db.prepare('INSERT INTO ads (position_id, title, image, linkurl, target, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  ADS.forEach((a, n) => ad.run(a.position, a.title, a.image, a.linkurl, '', n))
+  await db.run("INSERT INTO ad_positions (id, name) VALUES (1, '首页轮播'), (2, '第二首页轮播')")
+  const ad = 'INSERT INTO ads (position_id, title, image, linkurl, target, sort) VALUES (?, ?, ?, ?, ?, ?)'
+  for (const [n, a] of ADS.entries()) await db.run(ad, a.position, a.title, a.image, a.linkurl, '', n)
 
-  insertStores(db, demoStores())
+  await insertStores(db, demoStores())
 }
