@@ -5,8 +5,8 @@
  * customer; the changes here move the mark inside one transaction so that it never has to refuse.
  */
 import { MOBILE_PATTERN } from '../../../contract/account-rules.js'
-import type { AddressRecord } from '../../../contract/addresses.js'
-import type { Queries } from '../db/index.js'
+import type { AddressArea, AddressRecord } from '../../../contract/addresses.js'
+import type { Param, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { addressArea } from './area.js'
@@ -82,6 +82,22 @@ async function reread(db: Queries, userId: number, id: number): Promise<AddressR
   return addressRecord((await ownAddress(db, userId, id))!)
 }
 
+/** What an add and an edit both write, name to longitude, then the time of the change. */
+function savedFields(input: AddressInput, area: AddressArea, now: number): Param[] {
+  return [
+    input.name,
+    input.phone,
+    input.detail,
+    input.isdefault,
+    area.province,
+    area.city,
+    area.region,
+    input.point?.lat ?? null,
+    input.point?.lng ?? null,
+    now,
+  ]
+}
+
 export async function addAddress(
   db: Queries,
   userId: number,
@@ -100,16 +116,7 @@ export async function addAddress(
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
         userId,
-        input.name,
-        input.phone,
-        input.detail,
-        input.isdefault,
-        area.province,
-        area.city,
-        area.region,
-        input.point?.lat ?? null,
-        input.point?.lng ?? null,
-        now,
+        ...savedFields(input, area, now),
         now,
       ),
     )
@@ -132,16 +139,7 @@ export async function editAddress(
       `UPDATE addresses SET name = ?, phone = ?, detail = ?, isdefault = ?, province = ?, city = ?, region = ?,
          latitude = ?, longitude = ?, updated_at = ?
        WHERE id = ? AND user_id = ?`,
-      input.name,
-      input.phone,
-      input.detail,
-      input.isdefault,
-      area.province,
-      area.city,
-      area.region,
-      input.point?.lat ?? null,
-      input.point?.lng ?? null,
-      now,
+      ...savedFields(input, area, now),
       id,
       userId,
     )
