@@ -5,8 +5,8 @@
  * customer; the changes here move the mark inside one transaction so that it never has to refuse.
  */
 import { MOBILE_PATTERN } from '../../../contract/account-rules.js'
-import type { AddressRecord } from '../../../contract/addresses.js'
-import type { Db } from '../db/index.js'
+import type { AddressArea, AddressRecord } from '../../../contract/addresses.js'
+import type { Param, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { addressArea } from './area.js'
@@ -60,109 +60,118 @@ export function addressInput(f: Fields): AddressInput {
 }
 
 /** The customer's addresses: the default first, then the newest. */
-export function listAddresses(db: Db, userId: number): AddressRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY isdefault DESC, id DESC')
-    .all(userId) as AddressRow[]
+export async function listAddresses(db: Queries, userId: number): Promise<AddressRecord[]> {
+  const rows = await db.all<AddressRow>(
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY isdefault DESC, id DESC',
+    userId,
+  )
   return rows.map(addressRecord)
 }
 
-export function findAddress(db: Db, userId: number, id: number): AddressRecord {
-  const row = ownAddress(db, userId, id)
+export async function findAddress(db: Queries, userId: number, id: number): Promise<AddressRecord> {
+  const row = await ownAddress(db, userId, id)
   if (!row) throw new Refusal(UNKNOWN_ADDRESS)
   return addressRecord(row)
 }
 
-function clearDefault(db: Db, userId: number, except: number): void {
-  db.prepare('UPDATE addresses SET isdefault = 0 WHERE user_id = ? AND isdefault = 1 AND id <> ?').run(userId, except)
+async function clearDefault(db: Queries, userId: number, except: number): Promise<void> {
+  await db.run('UPDATE addresses SET isdefault = 0 WHERE user_id = ? AND isdefault = 1 AND id <> ?', userId, except)
 }
 
-function reread(db: Db, userId: number, id: number): AddressRecord {
-  return addressRecord(ownAddress(db, userId, id)!)
+async function reread(db: Queries, userId: number, id: number): Promise<AddressRecord> {
+  return addressRecord((await ownAddress(db, userId, id))!)
 }
 
-export function addAddress(db: Db, userId: number, input: AddressInput, now: number): AddressRecord {
-  return db.transaction(() => {
-    const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
+/** What an add and an edit both write, name to longitude, then the time of the change. */
+function savedFields(input: AddressInput, area: AddressArea, now: number): Param[] {
+  return [
+    input.name,
+    input.phone,
+    input.detail,
+    input.isdefault,
+    area.province,
+    area.city,
+    area.region,
+    input.point?.lat ?? null,
+    input.point?.lng ?? null,
+    now,
+  ]
+}
+
+export async function addAddress(
+  db: Queries,
+  userId: number,
+  input: AddressInput,
+  now: number,
+): Promise<AddressRecord> {
+  return db.transact(async (tx) => {
+    const count = (await tx.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', userId))!
     if (count >= BOOK_MAX) throw new Refusal(`最多保存${BOOK_MAX}个地址`)
-    if (input.isdefault) clearDefault(db, userId, 0)
+    if (input.isdefault) await clearDefault(tx, userId, 0)
     const area = addressArea(input.detail, input.point)
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          input.name,
-          input.phone,
-          input.detail,
-          input.isdefault,
-          area.province,
-          area.city,
-          area.region,
-          input.point?.lat ?? null,
-          input.point?.lng ?? null,
-          now,
-          now,
-        ).lastInsertRowid,
+      await tx.value<number>(
+        `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+        userId,
+        ...savedFields(input, area, now),
+        now,
+      ),
     )
-    return reread(db, userId, id)
-  })()
+    return reread(tx, userId, id)
+  })
 }
 
-export function editAddress(db: Db, userId: number, id: number, input: AddressInput, now: number): AddressRecord {
-  return db.transaction(() => {
-    if (!ownAddress(db, userId, id)) throw new Refusal(UNKNOWN_ADDRESS)
-    if (input.isdefault) clearDefault(db, userId, id)
+export async function editAddress(
+  db: Queries,
+  userId: number,
+  id: number,
+  input: AddressInput,
+  now: number,
+): Promise<AddressRecord> {
+  return db.transact(async (tx) => {
+    if (!(await ownAddress(tx, userId, id))) throw new Refusal(UNKNOWN_ADDRESS)
+    if (input.isdefault) await clearDefault(tx, userId, id)
     const area = addressArea(input.detail, input.point)
-    db.prepare(
+    await tx.run(
       `UPDATE addresses SET name = ?, phone = ?, detail = ?, isdefault = ?, province = ?, city = ?, region = ?,
          latitude = ?, longitude = ?, updated_at = ?
        WHERE id = ? AND user_id = ?`,
-    ).run(
-      input.name,
-      input.phone,
-      input.detail,
-      input.isdefault,
-      area.province,
-      area.city,
-      area.region,
-      input.point?.lat ?? null,
-      input.point?.lng ?? null,
-      now,
+      ...savedFields(input, area, now),
       id,
       userId,
     )
-    return reread(db, userId, id)
-  })()
+    return reread(tx, userId, id)
+  })
 }
 
-export function setDefaultAddress(db: Db, userId: number, id: number, now: number): AddressRecord {
-  return db.transaction(() => {
-    if (!ownAddress(db, userId, id)) throw new Refusal(UNKNOWN_ADDRESS)
-    clearDefault(db, userId, id)
-    db.prepare('UPDATE addresses SET isdefault = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
-    return reread(db, userId, id)
-  })()
+export async function setDefaultAddress(db: Queries, userId: number, id: number, now: number): Promise<AddressRecord> {
+  return db.transact(async (tx) => {
+    if (!(await ownAddress(tx, userId, id))) throw new Refusal(UNKNOWN_ADDRESS)
+    await clearDefault(tx, userId, id)
+    await tx.run('UPDATE addresses SET isdefault = 1, updated_at = ? WHERE id = ? AND user_id = ?', now, id, userId)
+    return reread(tx, userId, id)
+  })
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  if (!ownAddress(db, userId, id)) throw new Refusal(UNKNOWN_ADDRESS)
+/** A row another row still points at: SQLite's and PostgreSQL's codes. */
+const FOREIGN_KEY_CODES = new Set(['SQLITE_CONSTRAINT_FOREIGNKEY', '23503'])
+
+export async function deleteAddress(db: Queries, userId: number, id: number): Promise<void> {
+  if (!(await ownAddress(db, userId, id))) throw new Refusal(UNKNOWN_ADDRESS)
   try {
-    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+    await db.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', id, userId)
   } catch (error) {
     // a record of another area that points at this address keeps it
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
-      throw new Refusal('该地址正在使用，暂不能删除')
+    if (FOREIGN_KEY_CODES.has((error as { code?: string }).code ?? '')) throw new Refusal('该地址正在使用，暂不能删除')
     throw error
   }
 }
 
-export function defaultAddress(db: Db, userId: number): AddressRecord | undefined {
-  const row = defaultAddressRow(db, userId)
+export async function defaultAddress(db: Queries, userId: number): Promise<AddressRecord | undefined> {
+  const row = await defaultAddressRow(db, userId)
   return row ? addressRecord(row) : undefined
 }
 
@@ -170,9 +179,10 @@ export function defaultAddress(db: Db, userId: number): AddressRecord | undefine
  * The address proposed as an errand's receive address: the one the customer saved last among
  * those that are not the default (the default is the errand's send address).
  */
-export function proposedReceiveAddress(db: Db, userId: number): AddressRecord | undefined {
-  const row = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 0 ORDER BY updated_at DESC, id DESC LIMIT 1')
-    .get(userId) as AddressRow | undefined
+export async function proposedReceiveAddress(db: Queries, userId: number): Promise<AddressRecord | undefined> {
+  const row = await db.get<AddressRow>(
+    'SELECT * FROM addresses WHERE user_id = ? AND isdefault = 0 ORDER BY updated_at DESC, id DESC LIMIT 1',
+    userId,
+  )
   return row ? addressRecord(row) : undefined
 }

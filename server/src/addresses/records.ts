@@ -1,5 +1,5 @@
 import type { AddressRecord } from '../../../contract/addresses.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 export interface AddressRow {
   id: number
@@ -33,13 +33,13 @@ export function addressRecord(row: AddressRow): AddressRecord {
  * a customer (orders, errands, the address book itself) looks it up here, so another customer's
  * id is never found.
  */
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+export async function ownAddress(db: Queries, userId: number, id: number): Promise<AddressRow | undefined> {
+  return db.get<AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId)
 }
 
 /** The customer's default address, or undefined. */
-export function defaultAddressRow(db: Db, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1').get(userId) as AddressRow | undefined
+export async function defaultAddressRow(db: Queries, userId: number): Promise<AddressRow | undefined> {
+  return db.get<AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1', userId)
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { CitySeed } from '../catalog/cities.js'
 import { CITY, PLACES } from '../catalog/gazetteer.js'
 import { haversineKm } from '../catalog/geo.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /** A service area as the chooser lists it. */
 export interface ServiceArea {
@@ -18,16 +18,19 @@ export const AREA_PAGE_SIZE = 20
 const STORE_AREA_KM = 3
 
 /** The service areas of one city, in their order; `search` keeps those whose name contains it. */
-export function serviceAreas(db: Db, cityId: number, search: string, page: number): ServiceArea[] {
-  // LIMIT -1 is no limit
-  const [limit, offset] = page > 0 ? [AREA_PAGE_SIZE, (page - 1) * AREA_PAGE_SIZE] : [-1, 0]
-  return db
-    .prepare(
-      `SELECT id, name, city_id, lat, lng FROM service_areas
-       WHERE city_id = ? AND (? = '' OR instr(name, ?) > 0)
-       ORDER BY sort, id LIMIT ? OFFSET ?`,
-    )
-    .all(cityId, search, search, limit, offset) as ServiceArea[]
+export async function serviceAreas(db: Queries, cityId: number, search: string, page: number): Promise<ServiceArea[]> {
+  const sql = `SELECT id, name, city_id, lat, lng FROM service_areas
+     WHERE city_id = ? AND (? = '' OR instr(name, ?) > 0)
+     ORDER BY sort, id`
+  if (page <= 0) return db.all<ServiceArea>(sql, cityId, search, search)
+  return db.all<ServiceArea>(
+    `${sql} LIMIT ? OFFSET ?`,
+    cityId,
+    search,
+    search,
+    AREA_PAGE_SIZE,
+    (page - 1) * AREA_PAGE_SIZE,
+  )
 }
 
 /** The seeded city's areas are its neighbourhoods, named after the gazetteer's places. */
@@ -54,41 +57,47 @@ const OTHER_AREAS: Array<[string, number, number]> = [
   ['大学城社区', -0.03, -0.02],
 ]
 
-export function seedServiceAreas(db: Db, cities: readonly CitySeed[]): void {
-  const insert = db.prepare('INSERT INTO service_areas (city_id, name, lat, lng, sort) VALUES (?, ?, ?, ?, ?)')
+export async function seedServiceAreas(db: Queries, cities: readonly CitySeed[]): Promise<void> {
+  const insert = 'INSERT INTO service_areas (city_id, name, lat, lng, sort) VALUES (?, ?, ?, ?, ?)'
   for (const city of cities) {
     if (city.id === Number(CITY.adcode)) {
-      HOME_AREAS.forEach(([name, placeId], sort) => {
+      for (const [sort, [name, placeId]] of HOME_AREAS.entries()) {
         const place = PLACES.find((p) => p.id === placeId)!
-        insert.run(city.id, name, place.lat, place.lng, sort)
-      })
+        await db.run(insert, city.id, name, place.lat, place.lng, sort)
+      }
     } else {
       const short = city.name.replace(/市$/, '')
-      OTHER_AREAS.forEach(([suffix, dLat, dLng], sort) =>
-        insert.run(city.id, `${short}${suffix}`, +(city.lat + dLat).toFixed(6), +(city.lng + dLng).toFixed(6), sort),
-      )
+      for (const [sort, [suffix, dLat, dLng]] of OTHER_AREAS.entries()) {
+        await db.run(
+          insert,
+          city.id,
+          `${short}${suffix}`,
+          +(city.lat + dLat).toFixed(6),
+          +(city.lng + dLng).toFixed(6),
+          sort,
+        )
+      }
     }
   }
 }
 
 /** Puts every store without an area into the nearest area of the seeded city close enough to it. */
-export function assignStoresToAreas(db: Db): void {
-  const areas = db
-    .prepare('SELECT id, name, city_id, lat, lng FROM service_areas WHERE city_id = ?')
-    .all(Number(CITY.adcode)) as ServiceArea[]
+export async function assignStoresToAreas(db: Queries): Promise<void> {
+  const areas = await db.all<ServiceArea>(
+    'SELECT id, name, city_id, lat, lng FROM service_areas WHERE city_id = ?',
+    Number(CITY.adcode),
+  )
   if (!areas.length) return
-  const stores = db.prepare('SELECT id, lat, lng FROM stores WHERE community_id = 0').all() as Array<{
-    id: number
-    lat: number
-    lng: number
-  }>
-  const move = db.prepare('UPDATE stores SET community_id = ? WHERE id = ?')
+  const stores = await db.all<{ id: number; lat: number; lng: number }>(
+    'SELECT id, lat, lng FROM stores WHERE community_id = 0',
+  )
   for (const store of stores) {
     let best: { id: number; km: number } | undefined
     for (const area of areas) {
       const km = haversineKm(store, area)
       if (!best || km < best.km) best = { id: area.id, km }
     }
-    if (best && best.km <= STORE_AREA_KM) move.run(best.id, store.id)
+    if (best && best.km <= STORE_AREA_KM)
+      await db.run('UPDATE stores SET community_id = ? WHERE id = ?', best.id, store.id)
   }
 }

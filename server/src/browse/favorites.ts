@@ -14,17 +14,18 @@ export async function favoritePage(
   from: Point | undefined,
   now: number,
 ): Promise<MyCollectionData> {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM favorites f JOIN stores s ON s.id = f.store_id WHERE f.user_id = ?')
-    .pluck()
-    .get(userId) as number
+  const total = (await db.value<number>(
+    'SELECT COUNT(*) FROM favorites f JOIN stores s ON s.id = f.store_id WHERE f.user_id = ?',
+    userId,
+  ))!
   // a store that no longer exists is left out, as if never marked
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.lat, s.lng FROM favorites f JOIN stores s ON s.id = f.store_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.store_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, FAVORITES_PAGE, (page - 1) * FAVORITES_PAGE) as Array<Point & { id: number }>
+  const rows = await db.all<Point & { id: number }>(
+    `SELECT s.id, s.lat, s.lng FROM favorites f JOIN stores s ON s.id = f.store_id
+     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.store_id DESC LIMIT ? OFFSET ?`,
+    userId,
+    FAVORITES_PAGE,
+    (page - 1) * FAVORITES_PAGE,
+  )
   const hits = rows.map((r) => ({ id: r.id, km: from ? haversineKm(from, r) : undefined }))
   return {
     data: await listedStores(db, hits, now),

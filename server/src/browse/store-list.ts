@@ -1,7 +1,7 @@
 import { boxAround, haversineKm, type Box, type Point } from '../catalog/geo.js'
 import { nearestWithin } from '../catalog/nearby.js'
 import { inCircle, storeCount, storesWithin, type ServiceCircle } from '../catalog/service-circle.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /** The sorts of the category store lists, by the `order_type` the app sends. */
 export const ORDER_TYPES = {
@@ -106,46 +106,41 @@ interface Filters {
  */
 export const foldKeyword = (keyword: string) => keyword.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
-const statementCache = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>()
-
-function statement(db: Db, key: string, sql: () => string) {
-  let cache = statementCache.get(db)
-  if (!cache) statementCache.set(db, (cache = new Map()))
-  let s = cache.get(key)
-  if (!s) cache.set(key, (s = db.prepare(sql())))
-  return s
-}
-
 function orderBy(order: Order, reversed: boolean): string {
   return order.columns.map(([column, dir]) => `s.${column} ${reversed ? flip(dir) : dir}`).join(', ')
 }
 
-/** The filtered stores in the order's index order: walked, never sorted. */
-function walk(db: Db, order: Order, reversed: boolean) {
-  return statement(
-    db,
-    `walk:${order.index}:${reversed}`,
-    () =>
-      `SELECT ${SORTED_COLUMNS} FROM stores s INDEXED BY ${order.index} WHERE ${FILTERS} ORDER BY ${orderBy(order, reversed)}`,
-  )
+/**
+ * The filtered stores in the order's index order: walked, never sorted. The rows are read a slice
+ * at a time, each twice as long as the one before, so a page found early reads little of the table.
+ */
+async function* walk(db: Queries, order: Order, reversed: boolean, filters: Filters, first: number) {
+  // SQLite is told which index walks the order; PostgreSQL's planner picks it by itself
+  const indexed = db.engine === 'sqlite' ? ` INDEXED BY ${order.index}` : ''
+  const sql = `SELECT ${SORTED_COLUMNS} FROM stores s${indexed} WHERE ${FILTERS}
+    ORDER BY ${orderBy(order, reversed)} LIMIT :limit OFFSET :offset`
+  for (let offset = 0, limit = first; ; offset += limit, limit *= 2) {
+    const rows = await db.all<Sorted>(sql, { ...filters, limit, offset })
+    yield* rows
+    if (rows.length < limit) return
+  }
 }
 
 /** The filtered stores of a box, from the position index. */
-function inBox(db: Db, filters: Filters, box: Box): Sorted[] {
-  return statement(
-    db,
-    'box',
-    () => `SELECT ${SORTED_COLUMNS} FROM stores_geo g JOIN stores s ON s.id = g.id
+async function inBox(db: Queries, filters: Filters, box: Box): Promise<Sorted[]> {
+  return db.all<Sorted>(
+    `SELECT ${SORTED_COLUMNS} FROM stores_geo g JOIN stores s ON s.id = g.id
       WHERE g.max_lat >= :south AND g.min_lat <= :north AND g.max_lng >= :west AND g.min_lng <= :east
         AND ${FILTERS}`,
-  ).all({ ...filters, ...box }) as Sorted[]
+    { ...filters, ...box },
+  )
 }
 
 /** The page after `start` of the rows that pass `keep`, reading no further than that page. */
-function take(rows: Iterable<Sorted>, start: number, keep: (row: Sorted) => boolean): Sorted[] {
+async function take(rows: AsyncIterable<Sorted>, start: number, keep: (row: Sorted) => boolean): Promise<Sorted[]> {
   const page: Sorted[] = []
   let skipped = 0
-  for (const row of rows) {
+  for await (const row of rows) {
     if (!keep(row)) continue
     if (skipped < start) skipped++
     else if (page.push(row) >= STORE_LIST_PAGE) break
@@ -172,15 +167,16 @@ function comparer(order: Order, reversed: boolean) {
  * table is within reach), or taking every store within reach from the position index and sorting
  * those (cheap when few are).
  */
-export function storeListPage(db: Db, q: StoreListQuery): ListHit[] {
+export async function storeListPage(db: Queries, q: StoreListQuery): Promise<ListHit[]> {
   const filters: Filters = { community: q.communityId, menu: q.menuId, keyword: foldKeyword(q.keyword) }
   const start = (q.page - 1) * STORE_LIST_PAGE
+  const needed = start + STORE_LIST_PAGE
   const position = q.position
   const order = ORDERS[q.orderType] ?? ORDERS[ORDER_TYPES.rank]
 
   if (!position) {
     // without a position there is no distance to sort by: the list is ranked instead
-    return take(walk(db, order, q.reversed).iterate(filters) as Iterable<Sorted>, start, () => true).map((r) => ({
+    return (await take(walk(db, order, q.reversed, filters, needed), start, () => true)).map((r) => ({
       id: r.id,
       km: undefined,
     }))
@@ -198,17 +194,17 @@ export function storeListPage(db: Db, q: StoreListQuery): ListHit[] {
     })
   }
 
-  const within = storesWithin(db, circle, q.communityId)
+  const within = await storesWithin(db, circle, q.communityId)
   if (within === 0) return []
-  const everyStore = storeCount(db, q.communityId)
-  const needed = start + STORE_LIST_PAGE
+  const everyStore = await storeCount(db, q.communityId)
   const byWalk = q.orderType !== ORDER_TYPES.distance && needed * everyStore <= within * within
   if (byWalk) {
-    const rows = walk(db, order, q.reversed).iterate(filters) as Iterable<Sorted>
-    return take(rows, start, (row) => inCircle(circle, row)).map(measured)
+    // about this many rows of the walk hold a page's worth within reach
+    const rows = walk(db, order, q.reversed, filters, Math.ceil((needed * everyStore) / within))
+    return (await take(rows, start, (row) => inCircle(circle, row))).map(measured)
   }
 
-  const reachable = inBox(db, filters, boxAround(position, q.radiusKm))
+  const reachable = (await inBox(db, filters, boxAround(position, q.radiusKm)))
     .map((row) => ({ row, km: haversineKm(position, row) }))
     .filter((h) => h.km <= q.radiusKm)
   if (q.orderType === ORDER_TYPES.distance) {

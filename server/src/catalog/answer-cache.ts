@@ -1,8 +1,8 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /** The catalogue's version: any change to a store or a coupon, by any process, gives a new one. */
-export function catalogVersion(db: Db): number {
-  return db.prepare('SELECT n FROM catalog_version').pluck().get() as number
+export async function catalogVersion(db: Queries): Promise<number> {
+  return (await db.value<number>('SELECT n FROM catalog_version'))!
 }
 
 /**
@@ -23,8 +23,8 @@ export class AnswerCache<T> {
   ) {}
 
   /** The kept answer for `key`, or the one `make` makes now (then kept). */
-  async answer(db: Db, key: string, now: number, make: () => Promise<T>): Promise<T> {
-    const version = catalogVersion(db)
+  async answer(db: Queries, key: string, now: number, make: () => Promise<T>): Promise<T> {
+    const version = await catalogVersion(db)
     const found = this.kept.get(key)
     if (found && found.version === version && found.until > now) return found.answer
     const answer = await make()

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { boxAround, haversineKm, type Box, type Point } from './geo.js'
 import { storeCount, storesInBox, storesWithin, type ServiceCircle } from './service-circle.js'
 
@@ -39,7 +39,7 @@ export interface NearestSearch {
   start: number
   count: number
   /** the stores of a box that the list may show (its own filters applied) */
-  candidates: (box: Box) => Candidate[]
+  candidates: (box: Box) => Promise<Candidate[]>
   /** how many stores the candidates can hold at most, when known: a box holding them all ends the search */
   ceiling?: number
 }
@@ -53,11 +53,11 @@ export interface NearestSearch {
  * page: every store outside that circle is then farther than all of those, so the order is exact
  * without reading the rest of the table.
  */
-export function nearestWithin(search: NearestSearch): NearbyHit[] {
+export async function nearestWithin(search: NearestSearch): Promise<NearbyHit[]> {
   const { circle, start, count } = search
   const needed = start + count
   for (let radius = Math.min(FIRST_RADIUS_KM, circle.radiusKm); ; radius = Math.min(radius * 2, circle.radiusKm)) {
-    const candidates = search.candidates(boxAround(circle.center, radius))
+    const candidates = await search.candidates(boxAround(circle.center, radius))
     const hits = candidates.map((c) => ({ id: c.id, km: haversineKm(circle.center, c) }))
     const last = radius >= circle.radiusKm || (search.ceiling !== undefined && candidates.length >= search.ceiling)
     const sure = hits.filter((h) => h.km <= (last ? circle.radiusKm : radius))
@@ -69,18 +69,18 @@ export function nearestWithin(search: NearestSearch): NearbyHit[] {
 }
 
 /** One page of the stores within the service radius of a point, nearest first. */
-export function nearbyStores(db: Db, q: NearbyQuery): NearbyPage {
+export async function nearbyStores(db: Queries, q: NearbyQuery): Promise<NearbyPage> {
   const circle = { center: { lat: q.lat, lng: q.lng }, radiusKm: q.radiusKm }
-  const total = storesWithin(db, circle, q.communityId)
+  const total = await storesWithin(db, circle, q.communityId)
   const lastPage = Math.max(1, Math.ceil(total / q.pageSize))
   const start = (q.page - 1) * q.pageSize
   if (total === 0 || start >= total) return { hits: [], total, lastPage }
-  const hits = nearestWithin({
+  const hits = await nearestWithin({
     circle,
     start,
     count: q.pageSize,
     candidates: (box) => storesInBox(db, box, q.communityId),
-    ceiling: storeCount(db, q.communityId),
+    ceiling: await storeCount(db, q.communityId),
   })
   return { hits, total, lastPage }
 }

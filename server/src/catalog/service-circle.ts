@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { boxAround, haversineKm, type Box, type Point } from './geo.js'
 
 /**
@@ -42,47 +42,27 @@ interface CellRow {
   n: number
 }
 
-interface Statements {
-  count: (scope: Scope) => number
-  cells: (q: Box & { scope: Scope }) => CellRow[]
-  inBox: (q: Box & { scope: Scope }) => Array<Point & { id: number }>
-}
-
-const prepared = new WeakMap<Db, Statements>()
-
-function statements(db: Db): Statements {
-  let s = prepared.get(db)
-  if (s) return s
-  const countAll = db.prepare('SELECT COUNT(*) FROM stores').pluck()
-  const countScope = db.prepare('SELECT COUNT(*) FROM stores WHERE community_id = ?').pluck()
-  const cells = db.prepare(
-    'SELECT cy, cx, n FROM store_cells WHERE scope = :scope AND cy BETWEEN :south AND :north AND cx BETWEEN :west AND :east',
-  )
-  const inBox = db.prepare(`
+const COUNT_ALL = 'SELECT COUNT(*) FROM stores'
+const COUNT_SCOPE = 'SELECT COUNT(*) FROM stores WHERE community_id = ?'
+const CELLS =
+  'SELECT cy, cx, n FROM store_cells WHERE scope = :scope AND cy BETWEEN :south AND :north AND cx BETWEEN :west AND :east'
+const IN_BOX = `
     SELECT id, lat, lng FROM stores_geo
     WHERE max_lat >= :south AND min_lat <= :north AND max_lng >= :west AND min_lng <= :east
       AND (:scope = 0 OR community_id = :scope)
-  `)
-  s = {
-    count: (scope) => (scope === 0 ? countAll.get() : countScope.get(scope)) as number,
-    cells: (q) => cells.all(q) as CellRow[],
-    inBox: (q) => inBox.all(q) as Array<Point & { id: number }>,
-  }
-  prepared.set(db, s)
-  return s
-}
+  `
 
 /** The cell of a coordinate, computed exactly as the triggers of `store_cells` compute it. */
 const cellOf = (deg: number) => Math.trunc(deg * 100 + 100000) - 100000
 
 /** The stores of `scope` within a box, as the position index holds them. */
-export function storesInBox(db: Db, box: Box, scope: Scope): Array<Point & { id: number }> {
-  return statements(db).inBox({ ...box, scope })
+export async function storesInBox(db: Queries, box: Box, scope: Scope): Promise<Array<Point & { id: number }>> {
+  return db.all<Point & { id: number }>(IN_BOX, { ...box, scope })
 }
 
 /** How many stores of `scope` there are in all. */
-export function storeCount(db: Db, scope: Scope): number {
-  return statements(db).count(scope)
+export async function storeCount(db: Queries, scope: Scope): Promise<number> {
+  return (await (scope === 0 ? db.value<number>(COUNT_ALL) : db.value<number>(COUNT_SCOPE, scope)))!
 }
 
 /**
@@ -90,10 +70,9 @@ export function storeCount(db: Db, scope: Scope): number {
  * only the stores of cells on its rim are measured one by one. The cost grows with the cells the
  * circle covers and the stores on its rim, not with the table.
  */
-export function storesWithin(db: Db, circle: ServiceCircle, scope: Scope): number {
-  const s = statements(db)
+export async function storesWithin(db: Queries, circle: ServiceCircle, scope: Scope): Promise<number> {
   const box = boxAround(circle.center, circle.radiusKm)
-  const rows = s.cells({
+  const rows = await db.all<CellRow>(CELLS, {
     scope,
     south: cellOf(box.south),
     north: cellOf(box.north),
@@ -112,9 +91,9 @@ export function storesWithin(db: Db, circle: ServiceCircle, scope: Scope): numbe
     if (boxInside(circle, cellBox)) total += cell.n
     else {
       // the index's boxes are rounded outwards: a store on a cell's edge is counted in its own cell
-      total += s
-        .inBox({ ...cellBox, scope })
-        .filter((p) => cellOf(p.lat) === cell.cy && cellOf(p.lng) === cell.cx && inCircle(circle, p)).length
+      total += (await storesInBox(db, cellBox, scope)).filter(
+        (p) => cellOf(p.lat) === cell.cy && cellOf(p.lng) === cell.cx && inCircle(circle, p),
+      ).length
     }
   }
   return total

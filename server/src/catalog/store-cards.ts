@@ -50,9 +50,7 @@ export interface CardOptions {
 export async function storeCards(db: Db, hits: NearbyHit[], options: CardOptions): Promise<StoreCard[]> {
   if (hits.length === 0) return []
   const ids = JSON.stringify(hits.map((h) => h.id))
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(ids) as StoreRow[]
+  const rows = await db.all<StoreRow>(`SELECT ${COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))`, ids)
   const byId = new Map(rows.map((r) => [r.id, r]))
   const coupons = await couponAmountsOf(
     db,

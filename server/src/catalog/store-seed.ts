@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import type { StoreFigures } from './store-cards.js'
 import { DISTRICTS, nearestPlace } from './gazetteer.js'
 import type { Point } from './geo.js'
@@ -21,9 +21,17 @@ export const ICONS = [
 ] as const
 
 /** Writes the category icons that stores are listed under. */
-export function insertIcons(db: Db): void {
-  const icon = db.prepare('INSERT INTO app_icons (id, grp, name, image, sort) VALUES (?, ?, ?, ?, ?)')
-  ICONS.forEach((i, n) => icon.run(i.id, i.grp, i.name, `/img/icon/${i.id}.png`, n))
+export async function insertIcons(db: Queries): Promise<void> {
+  for (const [n, i] of ICONS.entries()) {
+    await db.run(
+      'INSERT INTO app_icons (id, grp, name, image, sort) VALUES (?, ?, ?, ?, ?)',
+      i.id,
+      i.grp,
+      i.name,
+      `/img/icon/${i.id}.png`,
+      n,
+    )
+  }
 }
 
 /** Store names by category icon; icons 8–10 are supermarkets. */
@@ -104,16 +112,19 @@ export function makeStore(rnd: () => number, name: string, menuId: number, point
 }
 
 /** Inserts stores in one transaction; answers their ids in order. */
-export function insertStores(db: Db, stores: NewStore[], now = Date.now()): number[] {
-  const insert = db.prepare(`
+export async function insertStores(db: Queries, stores: NewStore[], now = Date.now()): Promise<number[]> {
+  const insert = `
     INSERT INTO stores (store_name, type, menu_id, community_id, facade_image, lat, lng, store_address, is_open,
       open_time, prep_minutes, start_price_cents, delivery_fee_cents, capita_cents, sales_month, sales_total, score,
       created_at)
     VALUES (:store_name, :type, :menu_id, :community_id, :facade_image, :lat, :lng, :store_address, :is_open,
       :open_time, :prep_minutes, :start_price_cents, :delivery_fee_cents, :capita_cents, :sales_month, :sales_total,
       :score, :created_at)
-  `)
-  return db.transaction(() =>
-    stores.map((s) => Number(insert.run({ community_id: 0, ...s, created_at: now }).lastInsertRowid)),
-  )()
+    RETURNING id
+  `
+  return db.transact(async (tx) => {
+    const ids: number[] = []
+    for (const s of stores) ids.push(Number(await tx.value<number>(insert, { community_id: 0, ...s, created_at: now })))
+    return ids
+  })
 }

@@ -31,9 +31,9 @@ function addressId(f: Fields, name: string): number | undefined {
   return optionalInt(f, name, { label: '地址', min: 1 })
 }
 
-function ownOrRefuse(db: Db, userId: number, id: number | undefined): AddressRow {
+async function ownOrRefuse(db: Db, userId: number, id: number | undefined): Promise<AddressRow> {
   if (id === undefined) throw new Refusal(INCOMPLETE)
-  const row = ownAddress(db, userId, id)
+  const row = await ownAddress(db, userId, id)
   if (!row) throw new Refusal('地址不存在')
   return row
 }
@@ -46,9 +46,14 @@ export interface Quote {
 }
 
 /** The fee between two of the customer's own addresses (getCost, and again when the errand is placed). */
-export function quoteBetween(db: Db, userId: number, startId: number | undefined, endId: number | undefined): Quote {
-  const start = ownOrRefuse(db, userId, startId)
-  const end = ownOrRefuse(db, userId, endId)
+export async function quoteBetween(
+  db: Db,
+  userId: number,
+  startId: number | undefined,
+  endId: number | undefined,
+): Promise<Quote> {
+  const start = await ownOrRefuse(db, userId, startId)
+  const end = await ownOrRefuse(db, userId, endId)
   if (start.id === end.id) throw new Refusal(SAME_ADDRESS)
   const price = distancePrice(pointOf(start.latitude, start.longitude), pointOf(end.latitude, end.longitude))
   return { start, end, ...price }
@@ -68,14 +73,14 @@ interface Placed {
  * changed after the form showed it) is refused, so the total the form showed is always the total
  * charged.
  */
-export function placeErrand(
+export async function placeErrand(
   db: Db,
   userId: number,
   f: Fields,
   now: number,
   deadlineMinutes: number,
   unpaidLimit: number,
-): Placed {
+): Promise<Placed> {
   const categoryId = optionalInt(f, 'category_id', { label: '跑腿类型', min: 1 })
   if (categoryId === undefined || !categoryExists(db, categoryId)) throw new Refusal('跑腿类型不存在')
   const buyType = optionalInt(f, 'buy_type', { label: '购买方式', min: 1, max: 2 }) ?? 1
@@ -87,11 +92,11 @@ export function placeErrand(
   let metres: number | null
   if (buyType === NEARBY) {
     // the rider buys near the delivery address: the pick-up id the form still holds is not used
-    end = ownOrRefuse(db, userId, addressId(f, 'end_id'))
+    end = await ownOrRefuse(db, userId, addressId(f, 'end_id'))
     priceCents = NEARBY_BUY_FEE_CENTS
     metres = null
   } else {
-    const quote = quoteBetween(db, userId, addressId(f, 'start_id'), addressId(f, 'end_id'))
+    const quote = await quoteBetween(db, userId, addressId(f, 'start_id'), addressId(f, 'end_id'))
     ;({ start, end, cents: priceCents, metres } = quote)
   }
 

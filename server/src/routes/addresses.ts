@@ -21,59 +21,60 @@ const ADDRESS_ID = '地址id'
 /** The address book ("/api/adress/…", one "d", as the app names it) and the service areas of a city. */
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'userAddressList', {
-    handler: ({ db, user }) => ok({ list: listAddresses(db, user.id) }),
+    handler: async ({ db, user }) => ok({ list: await listAddresses(db, user.id) }),
   })
 
   endpoint(app, 'userAddressGetInfo', {
-    handler: ({ db, f, user }) => ok({ detail: findAddress(db, user.id, idOf(f, 'id', ADDRESS_ID)) }),
+    handler: async ({ db, f, user }) => ok({ detail: await findAddress(db, user.id, idOf(f, 'id', ADDRESS_ID)) }),
   })
 
   endpoint(app, 'addAddress', {
-    handler: ({ db, f, user, now }) => ok({ detail: addAddress(db, user.id, addressInput(f), now) }, '添加成功'),
+    handler: async ({ db, f, user, now }) =>
+      ok({ detail: await addAddress(db, user.id, addressInput(f), now) }, '添加成功'),
   })
 
   endpoint(app, 'userAddressUpdate', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const id = idOf(f, 'id', ADDRESS_ID)
-      return ok({ detail: editAddress(db, user.id, id, addressInput(f), now) }, '修改成功')
+      return ok({ detail: await editAddress(db, user.id, id, addressInput(f), now) }, '修改成功')
     },
   })
 
   endpoint(app, 'userAddressSetDefault', {
-    handler({ db, f, user, now }) {
-      return ok({ detail: setDefaultAddress(db, user.id, idOf(f, 'id', ADDRESS_ID), now) }, '设置成功')
+    async handler({ db, f, user, now }) {
+      return ok({ detail: await setDefaultAddress(db, user.id, idOf(f, 'id', ADDRESS_ID), now) }, '设置成功')
     },
   })
 
   endpoint(app, 'userAddressDelete', {
-    handler({ db, f, user }) {
-      deleteAddress(db, user.id, idOf(f, 'id', ADDRESS_ID))
+    async handler({ db, f, user }) {
+      await deleteAddress(db, user.id, idOf(f, 'id', ADDRESS_ID))
       return ok(null, '删除成功')
     },
   })
 
   endpoint(app, 'getDefault', {
-    handler({ db, user }) {
-      const detail = defaultAddress(db, user.id)
+    async handler({ db, user }) {
+      const detail = await defaultAddress(db, user.id)
       if (!detail) throw new Refusal('暂无默认地址')
       return ok({ detail })
     },
   })
 
   endpoint(app, 'getRandom', {
-    handler({ db, user }) {
-      const detail = proposedReceiveAddress(db, user.id)
+    async handler({ db, user }) {
+      const detail = await proposedReceiveAddress(db, user.id)
       if (!detail) throw new Refusal('暂无其他地址')
       return ok({ detail })
     },
   })
 
   endpoint(app, 'publicGetServiceArea', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const cityId = idOf(f, 'city_id', '城市id')
       const page = optionalInt(f, 'page', { label: '页码', min: 0, max: 100000 }) ?? 0
       const search = optionalText(f, 'search', { label: '搜索内容', max: 30 })
-      return ok(serviceAreas(db, cityId, search, page))
+      return ok(await serviceAreas(db, cityId, search, page))
     },
   })
 }

@@ -28,7 +28,7 @@ export async function browseRoutes(app: FastifyInstance): Promise<void> {
       const lat = optionalCoord(f, 'lat')
       const lng = optionalCoord(f, 'lng')
       if ((lat === undefined) !== (lng === undefined)) throw new Refusal('经纬度须同时提供')
-      const hits = storeListPage(db, {
+      const hits = await storeListPage(db, {
         orderType,
         reversed: sort === 0,
         page,

@@ -47,10 +47,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   // with the catalogue unchanged, gets the answer worked out for the first
   const nearbyAnswers = new AnswerCache<NearbyStoreData>(NEARBY_KEEP_MS, NEARBY_KEPT)
   endpoint(app, 'cityList', {
-    handler({ db }) {
-      const rows = db
-        .prepare('SELECT id, name, spell, initial, lat, lng, is_hot FROM cities ORDER BY initial, sort, spell, id')
-        .all() as CityRow[]
+    async handler({ db }) {
+      const rows = await db.all<CityRow>(
+        'SELECT id, name, spell, initial, lat, lng, is_hot FROM cities ORDER BY initial, sort, spell, id',
+      )
       const data: CityListData = { city_list: {}, hot: [] }
       for (const row of rows) (data.city_list[row.initial] ??= []).push(cityRecord(row))
       data.hot = rows
@@ -62,12 +62,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getAllIcon', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       // the app sends type 1; its meaning is kept open, so any whole number reads the same icons
       optionalInt(f, 'type', { label: '类型' })
-      const rows = db
-        .prepare('SELECT id, grp, name, image FROM app_icons WHERE is_show = 1 ORDER BY sort, id')
-        .all() as Array<IconRecord & { grp: 'wy' | 'tc' }>
+      const rows = await db.all<IconRecord & { grp: 'wy' | 'tc' }>(
+        'SELECT id, grp, name, image FROM app_icons WHERE is_show = 1 ORDER BY sort, id',
+      )
       const data: AllIconData = { wy: [], tc: [] }
       for (const { grp, ...icon } of rows) data[grp].push(icon)
       return ok(data)
@@ -75,15 +75,14 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getBannerList', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const position = int(f, 'id', { label: '广告位', min: 1 })
-      const known = db.prepare('SELECT 1 FROM ad_positions WHERE id = ?').get(position)
+      const known = await db.get('SELECT 1 FROM ad_positions WHERE id = ?', position)
       if (!known) throw new Refusal('广告位不存在')
-      const rows = db
-        .prepare(
-          'SELECT id, title, image AS imageurl, linkurl, target FROM ads WHERE position_id = ? AND is_show = 1 ORDER BY sort, id',
-        )
-        .all(position) as AdsData['data']
+      const rows = await db.all<AdsData['data'][number]>(
+        'SELECT id, title, image AS imageurl, linkurl, target FROM ads WHERE position_id = ? AND is_show = 1 ORDER BY sort, id',
+        position,
+      )
       return ok<AdsData>({ data: rows })
     },
   })
@@ -98,7 +97,14 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const type = optionalInt(f, 'type', { label: '类型', min: 0, max: 1 }) ?? 0
       const key = `${lat},${lng},${page},${pageSize},${communityId},${type},${today(now)}`
       const data = await nearbyAnswers.answer(db, key, now, async (): Promise<NearbyStoreData> => {
-        const found = nearbyStores(db, { lat, lng, page, pageSize, communityId, radiusKm: settings.serviceRadiusKm })
+        const found = await nearbyStores(db, {
+          lat,
+          lng,
+          page,
+          pageSize,
+          communityId,
+          radiusKm: settings.serviceRadiusKm,
+        })
         return {
           data: await storeCards(db, found.hits, { feeAsAmount: type === 1, now }),
           total: found.total,

@@ -40,10 +40,10 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getPrice', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const startId = optionalInt(f, 'start_id', { label: '地址', min: 1 })
       const endId = optionalInt(f, 'end_id', { label: '地址', min: 1 })
-      const quote = quoteBetween(db, user.id, startId, endId)
+      const quote = await quoteBetween(db, user.id, startId, endId)
       return ok<ErrandCostData>({ cost: yuan(quote.cents), distance: (quote.metres / 1000).toFixed(2) })
     },
   })
@@ -55,9 +55,9 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'addOrder', {
-    handler({ db, f, user, now, settings }) {
+    async handler({ db, f, user, now, settings }) {
       return ok(
-        placeErrand(db, user.id, f, now, settings.paymentDeadlineMinutes, settings.unpaidErrandLimit),
+        await placeErrand(db, user.id, f, now, settings.paymentDeadlineMinutes, settings.unpaidErrandLimit),
         '下单成功',
       )
     },

@@ -22,9 +22,9 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'shopcheck', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const storeId = idOf(f, 'store_id', '店铺id')
-      const found = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND store_id = ?').get(user.id, storeId)
+      const found = await db.get('SELECT 1 FROM favorites WHERE user_id = ? AND store_id = ?', user.id, storeId)
       return ok({ is_collect: found ? 1 : 0 })
     },
   })
@@ -33,7 +33,8 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
     async handler({ db, f, user, now }) {
       const storeId = idOf(f, 'store_id', '店铺id')
       if (!(await findStore(db, storeId))) throw new Refusal('店铺不存在')
-      db.prepare('INSERT OR IGNORE INTO favorites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
+      await db.run(
+        'INSERT OR IGNORE INTO favorites (user_id, store_id, created_at) VALUES (?, ?, ?)',
         user.id,
         storeId,
         now,
@@ -44,13 +45,15 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
 
   // one store id, or several joined with "," (the favorites screen removes the ticked ones at once)
   endpoint(app, 'delCollection', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const ids = [...new Set(intList(f, 'store_id', { label: '店铺id' }))]
       if (ids.length === 0) throw new Refusal('请选择要删除的店铺')
       if (ids.length > MAX_REMOVE) throw new Refusal('一次删除的店铺过多')
-      const removed = db
-        .prepare('DELETE FROM favorites WHERE user_id = ? AND store_id IN (SELECT value FROM json_each(?))')
-        .run(user.id, JSON.stringify(ids)).changes
+      const { changes: removed } = await db.run(
+        'DELETE FROM favorites WHERE user_id = ? AND store_id IN (SELECT value FROM json_each(?))',
+        user.id,
+        JSON.stringify(ids),
+      )
       return ok({ removed }, '取消收藏成功')
     },
   })

@@ -44,10 +44,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getDeliveryfee', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const addressId = idOf(f, 'address_id', '收货地址')
       const storeId = idOf(f, 'store_id', '店铺id')
-      const address = ownAddress(db, user.id, addressId)
+      const address = await ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal('收货地址不存在')
       const rule = deliveryRule(db, storeId)
       if (!rule) throw new Refusal('店铺不存在')

@@ -86,9 +86,9 @@ describe('service areas', () => {
 
   it('puts the seeded stores into the areas, so an area lists stores of its own', async () => {
     const app = await seeded()
-    const counted = app.db
-      .prepare('SELECT community_id, COUNT(*) AS n FROM stores GROUP BY community_id')
-      .all() as Array<{ community_id: number; n: number }>
+    const counted = await app.db.all<{ community_id: number; n: number }>(
+      'SELECT community_id, COUNT(*) AS n FROM stores GROUP BY community_id',
+    )
     expect(counted.filter((c) => c.community_id > 0).length).toBeGreaterThan(3)
   })
 })

@@ -57,8 +57,10 @@ describe('adding and reading addresses', () => {
     const { userId, token } = login(app)
     const mapped = await add(app, token)
     const typed = await add(app, token, { detail: '大学路88号', longitude: 113.643402, latitude: 34.738611 })
-    expect(addressLine(ownAddress(app.db, userId, mapped.address_id)!)).toBe('河南省郑州市二七区陇海大厦大学路88号')
-    expect(addressLine(ownAddress(app.db, userId, typed.address_id)!)).toBe('河南省郑州市二七区大学路88号')
+    expect(addressLine((await ownAddress(app.db, userId, mapped.address_id))!)).toBe(
+      '河南省郑州市二七区陇海大厦大学路88号',
+    )
+    expect(addressLine((await ownAddress(app.db, userId, typed.address_id))!)).toBe('河南省郑州市二七区大学路88号')
   })
 
   it('keeps the point an edit sends, and drops it when the edit comes without one', async () => {

@@ -20,12 +20,12 @@ export function offset(km: number, eastKm = 0): Point {
 /** A server without demo data but with the category icons stores point at. */
 export async function server(over: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const app = await coreServer(over)
-  insertIcons(app.db)
+  await insertIcons(app.db)
   return app
 }
 
 /** Stores with the figures given (the rest a demo store's), in order; answers their ids. */
-export function addStores(app: FastifyInstance, stores: Array<Partial<NewStore> & Point>): number[] {
+export function addStores(app: FastifyInstance, stores: Array<Partial<NewStore> & Point>): Promise<number[]> {
   const rnd = random(11)
   return insertStores(
     app.db,

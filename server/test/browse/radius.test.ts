@@ -19,7 +19,7 @@ const nearby = async (app: Awaited<ReturnType<typeof server>>, from: Point, extr
 describe('the service radius', () => {
   it('leaves a customer 1,600 km away with an empty home list, and lists the city from within it', async () => {
     const app = await server()
-    addStores(app, [offset(0.5), offset(3), offset(12)])
+    await addStores(app, [offset(0.5), offset(3), offset(12)])
     const far = await nearby(app, offset(1600))
     expect(far).toMatchObject({ code: 1, data: { data: [], total: 0, last_page: 1 } })
     const home = await nearby(app, HERE)
@@ -28,7 +28,7 @@ describe('the service radius', () => {
 
   it('takes its width from the setting', async () => {
     const app = await server({ serviceRadiusKm: 2 })
-    const [a, b] = addStores(app, [offset(1.9), offset(0, -1.5), offset(2.1), offset(-2.5)])
+    const [a, b] = await addStores(app, [offset(1.9), offset(0, -1.5), offset(2.1), offset(-2.5)])
     const res = await nearby(app, HERE)
     expect(res.data.data.map((s: { id: number }) => s.id)).toEqual([b, a])
     expect(res.data).toMatchObject({ total: 2, last_page: 1 })
@@ -58,14 +58,14 @@ describe('the service radius', () => {
         lng: from.lng + (km * Math.sin(bearing(i))) / (111.195 * Math.cos((from.lat * Math.PI) / 180)),
       })
     }
-    addStores(
+    await addStores(
       app,
       points.map((p, i) => ({ ...p, community_id: i % 3 })),
     )
     const circle = { center: from, radiusKm }
     for (const scope of [0, 1, 2]) {
       const brute = points.filter((p, i) => (scope === 0 || i % 3 === scope) && haversineKm(from, p) <= radiusKm)
-      expect(storesWithin(app.db, circle, scope), `scope ${scope}`).toBe(brute.length)
+      expect(await storesWithin(app.db, circle, scope), `scope ${scope}`).toBe(brute.length)
     }
     const total = points.filter((p) => haversineKm(from, p) <= radiusKm).length
     expect((await nearby(app, from)).data.total).toBe(total)
@@ -73,14 +73,14 @@ describe('the service radius', () => {
 
   it('keeps the count when stores move, change area or close down', async () => {
     const app = await server({ serviceRadiusKm: 5 })
-    const [a, b, c] = addStores(app, [offset(1), offset(2), offset(3)])
+    const [a, b, c] = await addStores(app, [offset(1), offset(2), offset(3)])
     const count = (scope = 0) => storesWithin(app.db, { center: HERE, radiusKm: 5 }, scope)
-    app.db.prepare('UPDATE stores SET lat = ?, lng = ? WHERE id = ?').run(offset(50).lat, offset(50).lng, a)
-    app.db.prepare('UPDATE stores SET community_id = 4 WHERE id = ?').run(b)
-    app.db.prepare('DELETE FROM stores WHERE id = ?').run(c)
-    expect([count(), count(4)]).toEqual([1, 1])
-    app.db.prepare('UPDATE stores SET lat = ?, lng = ?, community_id = 4 WHERE id = ?').run(HERE.lat, HERE.lng, a)
-    expect([count(), count(4)]).toEqual([2, 2])
-    expect(app.db.prepare('SELECT COUNT(*) FROM store_cells WHERE n <= 0').pluck().get()).toBe(0)
+    await app.db.run('UPDATE stores SET lat = ?, lng = ? WHERE id = ?', offset(50).lat, offset(50).lng, a)
+    await app.db.run('UPDATE stores SET community_id = 4 WHERE id = ?', b)
+    await app.db.run('DELETE FROM stores WHERE id = ?', c)
+    expect([await count(), await count(4)]).toEqual([1, 1])
+    await app.db.run('UPDATE stores SET lat = ?, lng = ?, community_id = 4 WHERE id = ?', HERE.lat, HERE.lng, a)
+    expect([await count(), await count(4)]).toEqual([2, 2])
+    expect(await app.db.value('SELECT COUNT(*) FROM store_cells WHERE n <= 0')).toBe(0)
   })
 })

@@ -36,7 +36,7 @@ describe('getStoreList', () => {
     'sorts by %s (order_type %i) in its own direction with sort 1, and in reverse with sort 0',
     async (_, order, expected) => {
       const app = await server()
-      addStores(app, FIVE)
+      await addStores(app, FIVE)
       const forward = await storeList(app, { ...at, order_type: order, sort: 1 })
       expect(forward.code).toBe(1)
       expect(ids(forward)).toEqual(expected)
@@ -48,7 +48,7 @@ describe('getStoreList', () => {
 
   it('words the row as the category lists show it: distance with its unit, delivery time from it', async () => {
     const app = await server()
-    addStores(app, [{ ...offset(1.5), prep_minutes: 20, start_price_cents: 2000, delivery_fee_cents: 0 }])
+    await addStores(app, [{ ...offset(1.5), prep_minutes: 20, start_price_cents: 2000, delivery_fee_cents: 0 }])
     const [row] = (await storeList(app, { ...at, order_type: 0 })).data
     expect(row).toMatchObject({ distance: '1.50km', time: '26分钟', start_price: '20.00', delivery_fee: '免配送费' })
     // without a position the row shows the kitchen time and no distance
@@ -59,7 +59,7 @@ describe('getStoreList', () => {
   it('matches the keyword as text: "%", "_" and quotes find only the names that hold them', async () => {
     const app = await server()
     const names = ['100%鲜榨果汁', 'A_B小厨', "Joe's 汉堡", '阿毛小厨', '青禾超市']
-    addStores(
+    await addStores(
       app,
       names.map((store_name, i) => ({ ...offset(i + 1), store_name })),
     )
@@ -76,7 +76,7 @@ describe('getStoreList', () => {
 
   it('keeps to the category icon and the service area', async () => {
     const app = await server()
-    addStores(app, [
+    await addStores(app, [
       { ...offset(1), menu_id: 1, community_id: 7 },
       { ...offset(2), menu_id: 8, type: 2, community_id: 7 },
       { ...offset(3), menu_id: 1, community_id: 8 },
@@ -91,7 +91,7 @@ describe('getStoreList', () => {
 
   it('lists only the stores within the service radius, and the store page still opens for the others', async () => {
     const app = await server({ serviceRadiusKm: 5 })
-    const [near, edge, far, faraway] = addStores(app, [offset(1), offset(4.9), offset(5.2), offset(1600)])
+    const [near, edge, far, faraway] = await addStores(app, [offset(1), offset(4.9), offset(5.2), offset(1600)])
     for (const order of [0, 1, 2, 3, 4]) {
       expect(ids(await storeList(app, { ...at, order_type: order })).sort()).toEqual([near, edge])
       expect(ids(await storeList(app, { ...at, order_type: order, sort: 0 })).sort()).toEqual([near, edge])
@@ -123,7 +123,7 @@ describe('getStoreList', () => {
       sales_month: Math.floor(rnd() * 5) * 100,
       start_price_cents: [0, 1000, 2000][Math.floor(rnd() * 3)],
     }))
-    addStores(app, stores)
+    await addStores(app, stores)
     const rows = stores.map((s, i) => ({ ...s, id: i + 1, km: haversineKm(from as Point, s) }))
     const served = rows.filter((r) => r.km <= 30 && r.menu_id === 1)
     // most of the table within reach, or a few stores: the two ways of answering a first page

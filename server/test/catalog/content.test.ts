@@ -49,7 +49,7 @@ describe('cityList', () => {
 describe('getAllIcon', () => {
   it('answers the takeaway and supermarket categories apart, hidden ones left out', async () => {
     const app = await server(true)
-    app.db.prepare('UPDATE app_icons SET is_show = 0 WHERE id = 6').run()
+    await app.db.run('UPDATE app_icons SET is_show = 0 WHERE id = 6')
     const res = await post<AllIconData>(app, '/api/index/getAllIcon', { type: 1, user_version: '1.1.5' })
     expect(res.data.wy.map((i) => i.id)).toEqual([1, 2, 3, 4, 5, 7])
     expect(res.data.tc.map((i) => i.name)).toEqual(['超市便利', '水果生鲜', '鲜花绿植'])

@@ -14,7 +14,7 @@ afterEach(async () => {
 export async function server(seed = false): Promise<FastifyInstance> {
   const app = await buildServer({ settings: testSettings(), seed })
   open.push(app)
-  if (!seed) insertIcons(app.db)
+  if (!seed) await insertIcons(app.db)
   return app
 }
 

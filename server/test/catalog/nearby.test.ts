@@ -27,7 +27,7 @@ describe('getNearbyStore', () => {
     const app = await server()
     // 1 km, 0.5 km and 2 km north of the asked point
     const north = (km: number) => ({ lat: DEFAULT_POSITION.lat + km / 111.195, lng: DEFAULT_POSITION.lng })
-    insertStores(
+    await insertStores(
       app.db,
       storesAt([north(1), north(0.5), north(2)], {
         prep_minutes: 20,
@@ -55,7 +55,7 @@ describe('getNearbyStore', () => {
 
   it('answers the delivery fee as an amount for type 1, and names a free delivery', async () => {
     const app = await server()
-    insertStores(app.db, [
+    await insertStores(app.db, [
       ...storesAt([DEFAULT_POSITION], { delivery_fee_cents: 300 }),
       ...storesAt([{ lat: DEFAULT_POSITION.lat + 0.01, lng: DEFAULT_POSITION.lng }], { delivery_fee_cents: 0 }),
     ])
@@ -73,7 +73,7 @@ describe('getNearbyStore', () => {
     const app = await server()
     const rnd = random(count)
     const points = Array.from({ length: count }, () => scatter(rnd, DEFAULT_POSITION, spreadKm))
-    insertStores(app.db, storesAt(points))
+    await insertStores(app.db, storesAt(points))
     // the middle, the edge of the city, and just beyond it (part of the city is out of reach)
     const askers: Point[] = [DEFAULT_POSITION, { lat: 34.8, lng: 113.7 }, { lat: 34.738262, lng: 113.99 }]
     for (const from of askers) {
@@ -97,14 +97,14 @@ describe('getNearbyStore', () => {
     const app = await server()
     const empty = await nearby(app, { ...DEFAULT_POSITION })
     expect(empty.data).toMatchObject({ data: [], total: 0, last_page: 1 })
-    insertStores(app.db, storesAt([DEFAULT_POSITION, DEFAULT_POSITION]))
+    await insertStores(app.db, storesAt([DEFAULT_POSITION, DEFAULT_POSITION]))
     const past = await nearby(app, { ...DEFAULT_POSITION, page: 3, page_size: 1 })
     expect(past.data).toMatchObject({ data: [], total: 2, last_page: 2, current_page: 3 })
   })
 
   it('keeps to the service area when community_id is given', async () => {
     const app = await server()
-    insertStores(app.db, [
+    await insertStores(app.db, [
       ...storesAt([DEFAULT_POSITION], { community_id: 0 }),
       ...storesAt(
         [
@@ -124,13 +124,12 @@ describe('getNearbyStore', () => {
 
   it('shows the store coupons that can still be taken', async () => {
     const app = await server()
-    const [id] = insertStores(app.db, storesAt([DEFAULT_POSITION]))
-    const coupon = app.db.prepare(
-      'INSERT INTO coupons (store_id, name, money_cents, min_order_cents, end_time, created_at) VALUES (?, ?, ?, 0, ?, 0)',
-    )
-    coupon.run(id, '满减', 1000, '2999-12-31')
-    coupon.run(id, '满减', 500, '2999-12-31')
-    coupon.run(id, '过期', 800, '2000-01-01')
+    const [id] = await insertStores(app.db, storesAt([DEFAULT_POSITION]))
+    const coupon =
+      'INSERT INTO coupons (store_id, name, money_cents, min_order_cents, end_time, created_at) VALUES (?, ?, ?, 0, ?, 0)'
+    await app.db.run(coupon, id, '满减', 1000, '2999-12-31')
+    await app.db.run(coupon, id, '满减', 500, '2999-12-31')
+    await app.db.run(coupon, id, '过期', 800, '2000-01-01')
     const res = await nearby(app, { ...DEFAULT_POSITION })
     // which of them come first is the store area's choice
     expect([...res.data.data[0].coupons].sort()).toEqual(['10.00', '5.00'])

@@ -5,9 +5,9 @@ describe('seeded home pictures', () => {
   it('serves every picture the home content names: stores, icons, banners', async () => {
     const app = await server(true)
     const paths = [
-      ...(app.db.prepare('SELECT facade_image FROM stores').pluck().all() as string[]),
-      ...(app.db.prepare('SELECT image FROM app_icons').pluck().all() as string[]),
-      ...(app.db.prepare('SELECT image FROM ads').pluck().all() as string[]),
+      ...(await app.db.column<string>('SELECT facade_image FROM stores')),
+      ...(await app.db.column<string>('SELECT image FROM app_icons')),
+      ...(await app.db.column<string>('SELECT image FROM ads')),
       // the new-user coupon popup's head
       '/img/banner/new-user.png',
     ]

@@ -62,20 +62,23 @@ const cellsTail = `
       UPDATE goods SET sales_total = sales_month;
 `
 
-/** The cells kept by one trigger function on PostgreSQL: one cell less where a store was, one more where it is. */
+/**
+ * The cells kept by one trigger function on PostgreSQL: one cell less where a store was, one more
+ * where it is. PostgreSQL's CAST rounds a fraction where SQLite's truncates, so the cell is floored first.
+ */
 const postgresCellTriggers = `
       CREATE FUNCTION store_cells_keep() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP IN ('DELETE', 'UPDATE') THEN
           UPDATE store_cells SET n = n - 1
           WHERE (scope = 0 OR (scope = OLD.community_id AND OLD.community_id > 0))
-            AND cy = CAST(OLD.lat * 100 + 100000 AS BIGINT) - 100000
-            AND cx = CAST(OLD.lng * 100 + 100000 AS BIGINT) - 100000;
+            AND cy = CAST(floor(OLD.lat * 100 + 100000) AS BIGINT) - 100000
+            AND cx = CAST(floor(OLD.lng * 100 + 100000) AS BIGINT) - 100000;
           DELETE FROM store_cells WHERE n <= 0;
         END IF;
         IF TG_OP IN ('INSERT', 'UPDATE') THEN
           INSERT INTO store_cells (scope, cy, cx, n)
-            SELECT scope, CAST(NEW.lat * 100 + 100000 AS BIGINT) - 100000, CAST(NEW.lng * 100 + 100000 AS BIGINT) - 100000, 1
+            SELECT scope, CAST(floor(NEW.lat * 100 + 100000) AS BIGINT) - 100000, CAST(floor(NEW.lng * 100 + 100000) AS BIGINT) - 100000, 1
             FROM (SELECT 0 AS scope UNION ALL SELECT NEW.community_id WHERE NEW.community_id > 0) AS scopes
           ON CONFLICT (scope, cy, cx) DO UPDATE SET n = store_cells.n + 1;
         END IF;
@@ -86,6 +89,10 @@ const postgresCellTriggers = `
       CREATE TRIGGER store_cells_move AFTER UPDATE OF lat, lng, community_id ON stores
         FOR EACH ROW EXECUTE FUNCTION store_cells_keep();
 `
+
+/** The cells of `cellsTail` as PostgreSQL computes them: floored, where its CAST would round. */
+const floored = (sql: string) =>
+  sql.replace(/CAST\((lat|lng) \* 100 \+ 100000 AS INTEGER\)/g, 'CAST(floor($1 * 100 + 100000) AS INTEGER)')
 
 const versionTable = `
       -- grows with every change to a store or a coupon, whichever process makes it: a cache of
@@ -128,7 +135,7 @@ export const browseMigrations: Migration[] = [
     id: 550,
     name: 'store list sorts, service radius cells, goods total sales',
     up: cellsHead + sqliteCellTriggers + cellsTail,
-    postgres: toPostgresDdl(cellsHead) + postgresCellTriggers + toPostgresDdl(cellsTail),
+    postgres: toPostgresDdl(cellsHead) + postgresCellTriggers + toPostgresDdl(floored(cellsTail)),
   },
   {
     id: 560,
