@@ -129,10 +129,10 @@ function serveEntryPage(scope: FastifyInstance, file: string, policy: (inlineScr
     scope.route({
       method: ['GET', 'HEAD'],
       url,
-      handler(req, reply) {
+      async handler(req, reply) {
         const opened = req.headers['sec-fetch-dest'] === 'document'
         const { html, policy: pagePolicy, hints } = page()
-        const body = opened ? withFirstBanner(html, firstBannerPicture(scope.db)) : html
+        const body = opened ? withFirstBanner(html, await firstBannerPicture(scope.db)) : html
         // with the answer's first bytes the phone knows the app's script and stylesheet, before it has
         // read the page
         if (opened && hints) reply.header('link', hints)

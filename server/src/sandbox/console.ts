@@ -96,13 +96,13 @@ export async function devConsole(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/app-version',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const version = {
         version_name: text(f, 'version_name', { label: '版本号', max: 80, pattern: VERSION_PATTERN }),
         version_url: optionalText(f, 'version_url', { max: 500, pattern: DOWNLOAD_URL }),
         version_apk_url: optionalText(f, 'version_apk_url', { max: 500, pattern: DOWNLOAD_URL }),
       }
-      addAppVersion(db, version, now)
+      await addAppVersion(db, version, now)
       return ok(version, '已发布')
     },
   })

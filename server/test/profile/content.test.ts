@@ -161,7 +161,7 @@ describe('seed', () => {
     const app = await server()
     const demo = addUser(app, '13800000000')
     seedMessages(app.db)
-    expect(unreadCount(app.db, demo)).toBe(6)
+    expect(await unreadCount(app.db, demo)).toBe(6)
     expect(app.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(demo)).toBe(24)
   })
 

@@ -54,7 +54,7 @@ describe('editPersonInfo', () => {
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 1, msg: '保存成功' })
     expect(res.body.data.userinfo).toMatchObject({ ...profileFields, gender: 1, id: userId })
-    expect(userRecord(app.db, userId)).toMatchObject({ nickname: '小禾', gender: 1, birthday: '1995-06-01' })
+    expect(await userRecord(app.db, userId)).toMatchObject({ nickname: '小禾', gender: 1, birthday: '1995-06-01' })
   })
 
   it('keeps a district name that ends with a space as the picker labels it', async () => {
@@ -62,7 +62,7 @@ describe('editPersonInfo', () => {
     const { userId, token } = loginWithPicture(app)
     const address = '贵州省-黔西南布依族苗族自治州-兴义市 '
     await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, address } })
-    expect(userRecord(app.db, userId)?.address).toBe(address)
+    expect((await userRecord(app.db, userId))?.address).toBe(address)
   })
 
   it.each([
@@ -85,7 +85,7 @@ describe('editPersonInfo', () => {
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const app = await server()
     const { userId, token } = loginWithPicture(app)
-    const before = userRecord(app.db, userId)
+    const before = await userRecord(app.db, userId)
     const res = await call(app, {
       method: 'POST',
       url: '/api/user/edit_user_info',
@@ -94,7 +94,7 @@ describe('editPersonInfo', () => {
     })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(userRecord(app.db, userId)).toEqual(before)
+    expect(await userRecord(app.db, userId)).toEqual(before)
   })
 
   it('accepts a nickname of exactly 12 characters, emoji counted as one', async () => {
@@ -121,8 +121,8 @@ describe('editPersonInfo', () => {
       token: me.token,
       fields: { ...profileFields, id: String(other.userId), user_id: String(other.userId) },
     })
-    expect(userRecord(app.db, other.userId)?.nickname).toBe('13800000002')
-    expect(userRecord(app.db, me.userId)?.nickname).toBe('小禾')
+    expect((await userRecord(app.db, other.userId))?.nickname).toBe('13800000002')
+    expect((await userRecord(app.db, me.userId))?.nickname).toBe('小禾')
   })
 
   it('keeps the picture the customer already has, such as the one WeChat gave at binding', async () => {
@@ -139,26 +139,28 @@ describe('editPersonInfo', () => {
     const app = await server()
     loginWithPicture(app, '13800000001')
     const { userId, token } = login(app, '13800000002')
-    const before = userRecord(app.db, userId)
+    const before = await userRecord(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 0, msg: '头像地址不正确' })
-    expect(userRecord(app.db, userId)).toEqual(before)
+    expect(await userRecord(app.db, userId)).toEqual(before)
   })
 })
 
 describe('messages', () => {
-  function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): number[] {
-    return Array.from({ length: n }, (_, i) =>
-      addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000),
-    )
+  async function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): Promise<number[]> {
+    const ids: number[] = []
+    for (let i = 0; i < n; i++) {
+      ids.push(await addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000))
+    }
+    return ids
   }
 
   it('lists the user own messages newest first, in pages with last_page', async () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
-    withMessages(app, other.userId, 5)
+    await withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
+    await withMessages(app, other.userId, 5)
     const first = await call(app, { url: '/api/user/get_message_list', token: me.token, fields: { page: '1' } })
     expect(first.body.code).toBe(1)
     expect(first.body.data.last_page).toBe(2)
@@ -193,8 +195,8 @@ describe('messages', () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    const mine = withMessages(app, me.userId, 3)
-    const theirs = withMessages(app, other.userId, 2)
+    const mine = await withMessages(app, me.userId, 3)
+    const theirs = await withMessages(app, other.userId, 2)
     const count = async (token: string) =>
       (await call(app, { url: '/api/user/get_message_number', token })).body.data.number
     expect(await count(me.token)).toBe(3)
@@ -239,14 +241,14 @@ describe('destroyUserAccount', () => {
     const second = issueToken(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/destroy', token })
     expect(res.body).toMatchObject({ code: 1, msg: '账号已注销' })
-    expect(userByToken(app.db, token)).toBeUndefined()
-    expect(userByToken(app.db, second)).toBeUndefined()
-    expect(userRecord(app.db, userId)).toBeUndefined()
+    expect(await userByToken(app.db, token)).toBeUndefined()
+    expect(await userByToken(app.db, second)).toBeUndefined()
+    expect(await userRecord(app.db, userId)).toBeUndefined()
     expect((await call(app, { url: '/api/user/get_user_info', token })).status).toBe(401)
     // the same phone can sign up again as a new user
     const again = login(app, '13800000009')
     expect(again.userId).not.toBe(userId)
-    expect(userRecord(app.db, again.userId)?.mobile).toBe('13800000009')
+    expect((await userRecord(app.db, again.userId))?.mobile).toBe('13800000009')
   })
 
   it('leaves other users alone', async () => {
@@ -259,8 +261,8 @@ describe('destroyUserAccount', () => {
       token: me.token,
       fields: { user_id: String(other.userId) },
     })
-    expect(userByToken(app.db, other.token)?.id).toBe(other.userId)
-    expect(userRecord(app.db, other.userId)?.mobile).toBe('13800000002')
+    expect((await userByToken(app.db, other.token))?.id).toBe(other.userId)
+    expect((await userRecord(app.db, other.userId))?.mobile).toBe('13800000002')
   })
 
   it('needs a session', async () => {
