@@ -72,7 +72,7 @@ describe('the chat connection', () => {
     // a resend of the same id is acknowledged and kept once
     chat.send(text('m-1', '你好[微笑]<script>alert(1)</script>'))
     await chat.next((f) => f.op === 'ack', 1)
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(1)
     chat.ws.close()
   })
 
@@ -108,7 +108,7 @@ describe('the chat connection', () => {
     const chat = await connected(app, me.access_token)
     chat.send(frame)
     expect(await chat.next((f) => f.op === 'refused')).toMatchObject({ reason })
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(0)
     chat.ws.close()
   })
 
@@ -126,7 +126,7 @@ describe('the chat connection', () => {
     await revokeUserTokens(app.db, me.userId)
     chat.send(text('m-1', 'hi'))
     expect(await chat.closedWith()).toBe(4001)
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(0)
   })
 
   it('hands nothing more to a connection whose app session has ended, though it never sends again', async () => {

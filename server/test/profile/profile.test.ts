@@ -39,18 +39,22 @@ describe('getUserInfo', () => {
 })
 
 /** Logs a customer in who has uploaded the profile picture of `profileFields`. */
-function loginWithPicture(app: FastifyInstance, mobile?: string) {
+async function loginWithPicture(app: FastifyInstance, mobile?: string) {
   const session = login(app, mobile)
-  app.db
-    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(session.userId, profileFields.avatar, 68, T0)
+  await app.db.run(
+    'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
+    session.userId,
+    profileFields.avatar,
+    68,
+    T0,
+  )
   return session
 }
 
 describe('editPersonInfo', () => {
   it('saves the fields and answers the saved record', async () => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 1, msg: '保存成功' })
     expect(res.body.data.userinfo).toMatchObject({ ...profileFields, gender: 1, id: userId })
@@ -59,7 +63,7 @@ describe('editPersonInfo', () => {
 
   it('keeps a district name that ends with a space as the picker labels it', async () => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const address = '贵州省-黔西南布依族苗族自治州-兴义市 '
     await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, address } })
     expect((await userRecord(app.db, userId))?.address).toBe(address)
@@ -84,7 +88,7 @@ describe('editPersonInfo', () => {
     ['an overlong address', { address: '省'.repeat(101) }, '地址过长'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const before = await userRecord(app.db, userId)
     const res = await call(app, {
       method: 'POST',
@@ -99,7 +103,7 @@ describe('editPersonInfo', () => {
 
   it('accepts a nickname of exactly 12 characters, emoji counted as one', async () => {
     const app = await server()
-    const { token } = loginWithPicture(app)
+    const { token } = await loginWithPicture(app)
     const nickname = '一二三四五六七八九十一😀'
     const res = await call(app, {
       method: 'POST',
@@ -113,7 +117,7 @@ describe('editPersonInfo', () => {
 
   it('changes only the session user', async () => {
     const app = await server()
-    const me = loginWithPicture(app, '13800000001')
+    const me = await loginWithPicture(app, '13800000001')
     const other = login(app, '13800000002')
     await call(app, {
       method: 'POST',
@@ -129,7 +133,7 @@ describe('editPersonInfo', () => {
     const app = await server()
     const { userId, token } = login(app)
     const weChatPicture = 'https://thirdwx.example.test/avatar/132'
-    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(weChatPicture, userId)
+    await app.db.run('UPDATE users SET avatar = ? WHERE id = ?', weChatPicture, userId)
     const fields = { ...profileFields, avatar: weChatPicture, nickname: '新名字' }
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields })
     expect(res.body).toMatchObject({ code: 1, data: { userinfo: { avatar: weChatPicture, nickname: '新名字' } } })
@@ -137,7 +141,7 @@ describe('editPersonInfo', () => {
 
   it("refuses another customer's upload as a picture, like one never given out", async () => {
     const app = await server()
-    loginWithPicture(app, '13800000001')
+    await loginWithPicture(app, '13800000001')
     const { userId, token } = login(app, '13800000002')
     const before = await userRecord(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
