@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db/index.js'
+import type { Db, Queries } from './db/index.js'
 
 /** How long a session lasts without a new login. */
 export const SESSION_MS = 30 * 24 * 3600 * 1000
@@ -37,6 +37,6 @@ export function userByToken(db: Db, token: string | undefined, now = Date.now())
     .get(hashToken(token), now) as SessionUser | undefined
 }
 
-export function revokeUserTokens(db: Db, userId: number, now = Date.now()): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
+export async function revokeUserTokens(db: Queries, userId: number, now = Date.now()): Promise<void> {
+  await db.run('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, userId)
 }

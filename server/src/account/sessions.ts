@@ -2,8 +2,8 @@ import { hashToken, revokeUserTokens } from '../auth.js'
 import type { Db } from '../db/index.js'
 
 /** A password reset ends every session of the account: whoever knew the old password is out. */
-export function endAllSessions(db: Db, userId: number, now: number): void {
-  revokeUserTokens(db, userId, now)
+export async function endAllSessions(db: Db, userId: number, now: number): Promise<void> {
+  await revokeUserTokens(db, userId, now)
 }
 
 /** A password change ends every session but the one that made it. */

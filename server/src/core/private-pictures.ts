@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userByToken } from '../auth.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { headerText } from '../http/endpoint.js'
 import { fail } from '../http/envelope.js'
 
@@ -12,9 +12,8 @@ export const PRIVATE_CACHE = 'private, no-store'
  * shown to everyone. Every other upload (identity cards, after-sales and complaint pictures,
  * feedback, pictures not used yet) stays private to its owner.
  */
-export function publishPictures(db: Db, userId: number, paths: readonly string[]): void {
-  const publish = db.prepare('UPDATE uploads SET public = 1 WHERE user_id = ? AND path = ?')
-  for (const path of paths) publish.run(userId, path)
+export async function publishPictures(db: Queries, userId: number, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await db.run('UPDATE uploads SET public = 1 WHERE user_id = ? AND path = ?', userId, path)
 }
 
 /**
@@ -28,10 +27,12 @@ export function guardPrivateUploads(scope: FastifyInstance, prefix: string): voi
   scope.addHook('onRequest', async (req, reply) => {
     const path = safePath(req.url.split('?')[0])
     if (!path?.startsWith(prefix)) return
-    const row = scope.db.prepare('SELECT user_id, public FROM uploads WHERE path = ?').get(path) as
-      { user_id: number; public: number } | undefined
+    const row = await scope.db.get<{ user_id: number; public: number }>(
+      'SELECT user_id, public FROM uploads WHERE path = ?',
+      path,
+    )
     if (!row || row.public) return
-    const user = userByToken(scope.db, headerText(req, 'token'), scope.settings.now())
+    const user = await userByToken(scope.db, headerText(req, 'token'), scope.settings.now())
     if (!user || user.id !== row.user_id) return notFound(reply)
     privateAnswers.add(req)
     reply.header('vary', 'token')

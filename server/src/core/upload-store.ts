@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { once } from 'node:events'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import type { Counters } from './counters.js'
 import { Refusal } from '../http/envelope.js'
 import { imageKind, type ImageKind } from './image-kind.js'
@@ -35,14 +35,15 @@ export function prepareUploadDirs(dataDir: string): void {
 }
 
 /** Bytes the account stored in the last 24 hours: its pictures and its chat files, one quota for both. */
-export function uploadedToday(db: Db, userId: number, now: number): number {
-  return db
-    .prepare(
-      `SELECT (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND created_at > ?)
-            + (SELECT COALESCE(SUM(bytes), 0) FROM im_files WHERE user_id = ? AND created_at > ?)`,
-    )
-    .pluck()
-    .get(userId, now - DAY_MS, userId, now - DAY_MS) as number
+export async function uploadedToday(db: Queries, userId: number, now: number): Promise<number> {
+  return (await db.value<number>(
+    `SELECT (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND created_at > ?)
+          + (SELECT COALESCE(SUM(bytes), 0) FROM im_files WHERE user_id = ? AND created_at > ?)`,
+    userId,
+    now - DAY_MS,
+    userId,
+    now - DAY_MS,
+  ))!
 }
 
 /**
@@ -56,8 +57,8 @@ export function uploadSlotKey(userId: number): string {
 }
 
 /** Whether the path is one this server handed to the customer for a picture they uploaded. */
-export function isOwnUpload(db: Db, userId: number, path: string): boolean {
-  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path)
+export async function isOwnUpload(db: Queries, userId: number, path: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?', userId, path))
 }
 
 /** A picture written to the incoming folder, not yet kept. */
@@ -144,49 +145,59 @@ export async function receivePicture(
  * Keeps a received picture under a fresh random name and records it against the account, unless
  * it would take the account over its daily quota. Answers the picture's path.
  */
-export function keepPicture(
-  db: Db,
+export async function keepPicture(
+  db: Queries,
   userId: number,
   picture: Received,
   dataDir: string,
   dailyBytes: number,
   now: number,
-): string {
+): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${picture.kind}`
   const path = `/uploads/${name}`
-  keepWithinQuota(db, userId, picture, dailyBytes, now, () => {
-    db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+  await keepWithinQuota(db, userId, picture, join(uploadsDir(dataDir), name), dailyBytes, now, async (tx) => {
+    await tx.run(
+      'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
       userId,
       path,
       picture.bytes,
       now,
     )
-    renameSync(picture.file, join(uploadsDir(dataDir), name))
   })
   return path
 }
 
 /**
- * Runs `keep` (which records the picture and moves it where it is served) unless the picture would
+ * Records the picture (`record`) and moves it to `target`, where it is served, unless it would
  * take the account over its daily quota; checked and recorded in one step, so uploads running side
- * by side cannot overrun it together. No account (the service desk): no quota. Whatever happens,
- * nothing stays in the incoming folder.
+ * by side cannot overrun it together. No account (the service desk): no quota. The move happens
+ * once, however often the transaction runs; when the transaction does not commit, the moved file
+ * goes again. Whatever happens, nothing stays in the incoming folder.
  */
-export function keepWithinQuota(
-  db: Db,
+export async function keepWithinQuota(
+  db: Queries,
   userId: number | undefined,
   picture: Received,
+  target: string,
   dailyBytes: number,
   now: number,
-  keep: () => void,
-): void {
+  record: (tx: Queries) => Promise<void>,
+): Promise<void> {
+  let moved = false
   try {
-    db.transaction(() => {
-      if (userId !== undefined && uploadedToday(db, userId, now) + picture.bytes > dailyBytes) {
+    await db.transact(async (tx) => {
+      if (userId !== undefined && (await uploadedToday(tx, userId, now)) + picture.bytes > dailyBytes) {
         throw new Refusal(QUOTA_REACHED)
       }
-      keep()
-    })()
+      await record(tx)
+      if (!moved) {
+        renameSync(picture.file, target)
+        moved = true
+      }
+    })
+  } catch (error) {
+    if (moved) rmSync(target, { force: true })
+    throw error
   } finally {
     rmSync(picture.file, { force: true })
   }
@@ -200,15 +211,15 @@ export const TOO_FAST = '上传过于频繁，请稍后再试'
  * in a minute (every attempt counts, so a flooder stays refused while it goes on), or over its
  * day's bytes. Pictures and chat files count together. Asked before any of the body is read.
  */
-export function uploadRefusal(
-  db: Db,
+export async function uploadRefusal(
+  db: Queries,
   counters: Counters,
   userId: number,
   limits: { uploadsPerMinute: number; uploadDailyBytes: number },
   now: number,
-): string | undefined {
+): Promise<string | undefined> {
   if (counters.hit(`upload-starts:${userId}`, 60_000) > limits.uploadsPerMinute) return TOO_FAST
-  if (uploadedToday(db, userId, now) >= limits.uploadDailyBytes) return QUOTA_REACHED
+  if ((await uploadedToday(db, userId, now)) >= limits.uploadDailyBytes) return QUOTA_REACHED
   return undefined
 }
 export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试'

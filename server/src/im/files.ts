@@ -1,10 +1,10 @@
 import type { Multipart } from '@fastify/multipart'
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, renameSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ImageKind } from '../core/image-kind.js'
 import { keepWithinQuota, MAX_UPLOAD_BYTES, receivePicture, TOO_LARGE, type Received } from '../core/upload-store.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 
 export const CHAT_FILE_LIMITS = {
@@ -42,9 +42,9 @@ export interface ChatFile {
   kind: ImageKind
 }
 
-export function chatFile(db: Db, uuid: string): ChatFile | undefined {
+export async function chatFile(db: Queries, uuid: string): Promise<ChatFile | undefined> {
   if (!isChatFileUuid(uuid)) return undefined
-  return db.prepare('SELECT uuid, owner, kind FROM im_files WHERE uuid = ?').get(uuid) as ChatFile | undefined
+  return db.get<ChatFile>('SELECT uuid, owner, kind FROM im_files WHERE uuid = ?', uuid)
 }
 
 const CHAT_TEXTS = { notPicture: '只能发送图片', empty: '请选择要发送的图片' }
@@ -72,21 +72,23 @@ export async function receiveChatFile(
  * Keeps a received picture in the chat-file store under a fresh random uuid, owned by `owner`. A
  * customer's file (`userId` given) counts against the daily quota of their pictures.
  */
-export function saveChatFile(
-  db: Db,
+export async function saveChatFile(
+  db: Queries,
   dataDir: string,
   owner: { account: string; userId?: number },
   picture: Received | undefined,
   dailyBytes: number,
   now: number,
-): ChatFile {
+): Promise<ChatFile> {
   if (!picture) throw new ChatFileRefused('请选择要发送的图片')
   const uuid = randomUUID()
   const dir = chatFilesDir(dataDir)
   mkdirSync(dir, { recursive: true })
   try {
-    keepWithinQuota(db, owner.userId, picture, dailyBytes, now, () => {
-      db.prepare('INSERT INTO im_files (uuid, owner, user_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    const target = join(dir, `${uuid}.${picture.kind}`)
+    await keepWithinQuota(db, owner.userId, picture, target, dailyBytes, now, async (tx) => {
+      await tx.run(
+        'INSERT INTO im_files (uuid, owner, user_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         uuid,
         owner.account,
         owner.userId ?? null,
@@ -94,7 +96,6 @@ export function saveChatFile(
         picture.bytes,
         now,
       )
-      renameSync(picture.file, join(dir, `${uuid}.${picture.kind}`))
     })
   } catch (error) {
     if (error instanceof Refusal) throw new ChatFileRefused(error.message, 429)
@@ -107,14 +108,14 @@ export function saveChatFile(
  * Whether the account is a side of a conversation that holds the file: its sender, or the
  * customer of a conversation it was sent in (a picture the service sent them).
  */
-export function mayReadChatFile(db: Db, file: ChatFile, account: string): boolean {
+export async function mayReadChatFile(db: Queries, file: ChatFile, account: string): Promise<boolean> {
   if (file.owner === account) return true
-  return !!db
-    .prepare(
-      `SELECT 1 FROM im_messages m JOIN im_conversations c ON c.id = m.conversation_id
-       WHERE m.kind = 'img' AND m.body = ? AND c.customer = ? LIMIT 1`,
-    )
-    .get(file.uuid, account)
+  return !!(await db.get(
+    `SELECT 1 FROM im_messages m JOIN im_conversations c ON c.id = m.conversation_id
+     WHERE m.kind = 'img' AND m.body = ? AND c.customer = ? LIMIT 1`,
+    file.uuid,
+    account,
+  ))
 }
 
 /** The uuid a picture URL of the chat-file store names, wherever the store is mounted. */

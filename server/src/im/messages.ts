@@ -1,5 +1,5 @@
 import type { ImOutgoing, ImWireMessage } from '../../../contract/im.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { chatFile, uuidOfChatFileUrl } from './files.js'
 import { conversationOf, openConversation, storeMessage, type NewMessage } from './history.js'
 import { hubFor, type Peer } from './hub.js'
@@ -25,7 +25,7 @@ function side(value: unknown): number {
  * the message to store: only to the service account, only text or a picture the sender put into
  * the chat-file store.
  */
-export function customerMessage(db: Db, user: ImUser, service: string, out: unknown): NewMessage {
+export async function customerMessage(db: Queries, user: ImUser, service: string, out: unknown): Promise<NewMessage> {
   const m = (out ?? {}) as Partial<Record<keyof ImOutgoing | 'msg' | 'url' | 'width' | 'height', unknown>>
   if (typeof m.id !== 'string' || !MESSAGE_ID.test(m.id)) throw new MessageRefused('消息编号无效')
   if (m.to !== service) throw new MessageRefused('只能给客服发送消息')
@@ -38,7 +38,7 @@ export function customerMessage(db: Db, user: ImUser, service: string, out: unkn
   }
   if (m.type === 'img') {
     const uuid = typeof m.url === 'string' ? uuidOfChatFileUrl(m.url) : undefined
-    const file = uuid ? chatFile(db, uuid) : undefined
+    const file = uuid ? await chatFile(db, uuid) : undefined
     // a picture of another customer's (or one never uploaded) cannot be passed on
     if (!file || file.owner !== user.account) throw new MessageRefused('图片不存在')
     return { ...base, kind: 'img', body: file.uuid, width: side(m.width), height: side(m.height) }
@@ -47,7 +47,7 @@ export function customerMessage(db: Db, user: ImUser, service: string, out: unkn
 }
 
 /** Stores a customer's message and hands it on; answers it as stored. */
-export function acceptCustomerMessage(
+export async function acceptCustomerMessage(
   db: Db,
   user: ImUser,
   service: string,
@@ -55,10 +55,10 @@ export function acceptCustomerMessage(
   now: number,
   keep: number,
   from?: Peer,
-): ImWireMessage {
-  const next = customerMessage(db, user, service, out)
-  const conversation = openConversation(db, user.userId, user.account, now)
-  const { message, fresh } = storeMessage(db, conversation, next, now, keep)
+): Promise<ImWireMessage> {
+  const next = await customerMessage(db, user, service, out)
+  const conversation = await openConversation(db, user.userId, user.account, now)
+  const { message, fresh } = await storeMessage(db, conversation, next, now, keep)
   if (fresh) {
     const hub = hubFor(db)
     hub.deliver(user.account, message, from)
@@ -68,7 +68,7 @@ export function acceptCustomerMessage(
 }
 
 /** Stores a message of the service to a customer who has a conversation, and hands it on. */
-export function sendAsService(
+export async function sendAsService(
   db: Db,
   service: string,
   customer: string,
@@ -76,8 +76,8 @@ export function sendAsService(
   msgId: string,
   now: number,
   keep: number,
-): ImWireMessage {
-  const conversation = conversationOf(db, customer)
+): Promise<ImWireMessage> {
+  const conversation = await conversationOf(db, customer)
   if (!conversation) throw new MessageRefused('会话不存在')
   const next: NewMessage =
     body.kind === 'txt'
@@ -91,7 +91,7 @@ export function sendAsService(
           width: body.width,
           height: body.height,
         }
-  const { message, fresh } = storeMessage(db, conversation, next, now, keep)
+  const { message, fresh } = await storeMessage(db, conversation, next, now, keep)
   if (fresh) hubFor(db).deliver(customer, message)
   return message
 }

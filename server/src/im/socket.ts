@@ -86,11 +86,19 @@ export function customerConnection(
   let user: ImUser | undefined
   let token = ''
   // what the conversation hands on is for a live session only: one that has ended (log-out, a new
-  // password) hears nothing more, even on a connection that never sends again
+  // password) hears nothing more, even on a connection that never sends again. The session is looked
+  // up for one frame after the other, so they go out in the order the conversation handed them on
+  let sending = Promise.resolve()
   const live: Peer = {
     send(frame) {
-      if (imUserByToken(db, token, deps.now())) peer.send(frame)
-      else socket.close(CLOSE_UNAUTHORIZED, 'session ended')
+      sending = sending.then(async () => {
+        try {
+          if (await imUserByToken(db, token, deps.now())) peer.send(frame)
+          else socket.close(CLOSE_UNAUTHORIZED, 'session ended')
+        } catch (error) {
+          deps.log.error(error)
+        }
+      })
     },
   }
   let leave: (() => void) | undefined
@@ -98,6 +106,7 @@ export function customerConnection(
   // set once the connection is being ended for the account's limits: what the client still sends
   // meanwhile (a flooder's buffered frames) is dropped unread
   let ended = false
+  let closed = false
   const refuseAndEnd = (reason: string, why: string) => {
     ended = true
     peer.send({ op: 'refused', reason })
@@ -107,24 +116,31 @@ export function customerConnection(
   }
   const waiting = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
-  // a frame's failure is answered on the connection: thrown out of the socket's event it would end the server
+  // frames are handled one after the other, in the order they came: the first one logs in, and what
+  // follows it is the logged-in customer's. A frame's failure is answered on the connection: left
+  // unhandled, it would end the server
+  let handling = Promise.resolve()
   socket.on('message', (raw, isBinary) => {
-    if (ended) return
-    try {
-      handle(raw, isBinary)
-    } catch (error) {
-      deps.log.error(error)
-      peer.send({ op: 'refused', reason: '服务器繁忙，请稍后重试' })
-    }
+    handling = handling.then(async () => {
+      if (ended) return
+      try {
+        await handle(raw, isBinary)
+      } catch (error) {
+        deps.log.error(error)
+        peer.send({ op: 'refused', reason: '服务器繁忙，请稍后重试' })
+      }
+    })
   })
 
-  function handle(raw: unknown, isBinary: boolean): void {
+  async function handle(raw: unknown, isBinary: boolean): Promise<void> {
     const frame = isBinary ? undefined : parse(raw)
     if (!frame) return peer.send({ op: 'refused', reason: '消息格式不正确' })
     const now = deps.now()
     if (!user) {
       const presented = typeof frame.access_token === 'string' ? frame.access_token : ''
-      user = frame.op === 'auth' ? imUserByToken(db, presented, now) : undefined
+      user = frame.op === 'auth' ? await imUserByToken(db, presented, now) : undefined
+      // a connection that closed while its token was looked up takes no place and joins nothing
+      if (closed) return
       if (!user) return socket.close(CLOSE_UNAUTHORIZED, 'unauthorized')
       token = presented
       clearTimeout(waiting)
@@ -146,12 +162,12 @@ export function customerConnection(
       if (allowed === 'flood') return refuseAndEnd(TOO_FAST, 'too many messages')
       if (allowed === 'no') return peer.send({ op: 'refused', id, reason: TOO_FAST })
     }
-    if (!imUserByToken(db, token, now)) return socket.close(CLOSE_UNAUTHORIZED, 'session ended')
+    if (!(await imUserByToken(db, token, now))) return socket.close(CLOSE_UNAUTHORIZED, 'session ended')
     if (frame.op === 'ping') return peer.send({ op: 'pong' })
     if (frame.op !== 'send') return peer.send({ op: 'refused', reason: '不支持的操作' })
     if (!deps.service) return peer.send({ op: 'refused', id, reason: '客服暂不可用' })
     try {
-      const stored = acceptCustomerMessage(
+      const stored = await acceptCustomerMessage(
         db,
         user,
         deps.service,
@@ -168,6 +184,7 @@ export function customerConnection(
   }
 
   socket.on('close', () => {
+    closed = true
     clearTimeout(waiting)
     leave?.()
     if (socketKey) deps.limits.counters.letGo(socketKey)

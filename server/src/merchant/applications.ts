@@ -1,6 +1,6 @@
 import type { MerchantApplication } from '../../../contract/merchant.js'
 import { MOBILE_PATTERN } from '../account/users.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 
@@ -22,19 +22,26 @@ export function readApplication(f: Fields): MerchantApplication {
   return { contact_name, contact, address }
 }
 
-export function applicationOf(db: Db, userId: number): MerchantApplication | undefined {
-  return db
-    .prepare('SELECT contact_name, contact, address FROM merchant_applications WHERE user_id = ?')
-    .get(userId) as MerchantApplication | undefined
+export async function applicationOf(db: Queries, userId: number): Promise<MerchantApplication | undefined> {
+  return db.get<MerchantApplication>(
+    'SELECT contact_name, contact, address FROM merchant_applications WHERE user_id = ?',
+    userId,
+  )
 }
 
 /** Files the customer's application, or brings their earlier one up to date. */
-export function saveApplication(db: Db, userId: number, application: MerchantApplication, now: number): void {
-  db.prepare(
+export async function saveApplication(
+  db: Queries,
+  userId: number,
+  application: MerchantApplication,
+  now: number,
+): Promise<void> {
+  await db.run(
     `INSERT INTO merchant_applications (user_id, contact_name, contact, address, created_at, updated_at)
      VALUES (@userId, @contact_name, @contact, @address, @now, @now)
      ON CONFLICT (user_id) DO UPDATE SET
        contact_name = excluded.contact_name, contact = excluded.contact, address = excluded.address,
        updated_at = excluded.updated_at`,
-  ).run({ userId, now, ...application })
+    { userId, now, ...application },
+  )
 }

@@ -24,13 +24,13 @@ export interface ReviewInput {
 }
 
 /** Reads a review in the order the review screen checks it; pictures must be the customer's own uploads. */
-export function readReview(db: Db, userId: number, f: Fields): ReviewInput {
+export async function readReview(db: Db, userId: number, f: Fields): Promise<ReviewInput> {
   const riderScore = int(f, 'rider_score', { label: '配送评分', min: 1, max: 5 })
   const storeScore = int(f, 'store_score', { label: '店铺评分', min: 1, max: 5 })
   // kept as typed (only the blanks around it go): it is always shown as text
   const content = (f.content ?? '').trim()
   if ([...content].length > REVIEW_MAX) throw new Refusal(`评价内容不能超过${REVIEW_MAX}个字`)
-  const images = storedPictures(db, userId, f.images)
+  const images = await storedPictures(db, userId, f.images)
   if (!content && images.length === 0) throw new Refusal('请输入您的评价或上传图片')
   const anonymous = optionalInt(f, 'is_anonymous', { label: '匿名', min: 0, max: 1 }) === 1
   return { riderScore, storeScore, content, images, anonymous }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { createHash } from 'node:crypto'
 
 /**
@@ -16,10 +16,11 @@ export const HOME_BANNER_POSITION = 1
  * `getAdsById` lists the position (routes/catalog.ts), and only as a path of this server or an
  * http(s) address, which is what the app turns into a picture address.
  */
-export function firstBannerPicture(db: Db, position = HOME_BANNER_POSITION): string | undefined {
-  const row = db
-    .prepare('SELECT image FROM ads WHERE position_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 1')
-    .get(position) as { image: string | null } | undefined
+export async function firstBannerPicture(db: Queries, position = HOME_BANNER_POSITION): Promise<string | undefined> {
+  const row = await db.get<{ image: string | null }>(
+    'SELECT image FROM ads WHERE position_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 1',
+    position,
+  )
   const image = row?.image?.trim()
   if (!image) return undefined
   return /^\/(?!\/)/.test(image) || /^https?:\/\//i.test(image) ? image : undefined

@@ -1,42 +1,56 @@
 import type { AgreementAnswer, FeedbackTypeRecord } from '../../../contract/profile.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { chinaMinutes } from '../core/china-time.js'
 
 /** Keys of the single texts in `site_content`. */
 export const ABOUT_KEY = 'about'
 export const SERVICE_MOBILE_KEY = 'service_mobile'
 
-export function siteText(db: Db, key: string): string {
-  return (db.prepare('SELECT value FROM site_content WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+export async function siteText(db: Queries, key: string): Promise<string> {
+  return (await db.value<string>('SELECT value FROM site_content WHERE key = ?', key)) ?? ''
 }
 
-export function setSiteText(db: Db, key: string, value: string): void {
-  db.prepare(
+export async function setSiteText(db: Queries, key: string, value: string): Promise<void> {
+  await db.run(
     'INSERT INTO site_content (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value)
+    key,
+    value,
+  )
 }
 
 /** Publishes (or replaces) the agreement text of a type. */
-export function setAgreement(db: Db, type: string, title: string, content: string, now = Date.now()): void {
-  db.prepare(
+export async function setAgreement(
+  db: Queries,
+  type: string,
+  title: string,
+  content: string,
+  now = Date.now(),
+): Promise<void> {
+  await db.run(
     `INSERT INTO agreements (type, title, content, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(type) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
-  ).run(type, title, content, now)
+    type,
+    title,
+    content,
+    now,
+  )
 }
 
-export function agreement(db: Db, type: string): AgreementAnswer | undefined {
-  const row = db.prepare('SELECT type, title, content, updated_at FROM agreements WHERE type = ?').get(type) as
-    { type: string; title: string; content: string; updated_at: number } | undefined
+export async function agreement(db: Queries, type: string): Promise<AgreementAnswer | undefined> {
+  const row = await db.get<{ type: string; title: string; content: string; updated_at: number }>(
+    'SELECT type, title, content, updated_at FROM agreements WHERE type = ?',
+    type,
+  )
   if (!row) return undefined
   return { type: row.type, title: row.title, content: row.content, updatetime: chinaMinutes(row.updated_at) }
 }
 
-export function addFeedbackType(db: Db, name: string, sort = 0): number {
-  return Number(db.prepare('INSERT INTO feedback_types (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid)
+export async function addFeedbackType(db: Queries, name: string, sort = 0): Promise<number> {
+  return Number(
+    await db.value<number>('INSERT INTO feedback_types (name, sort) VALUES (?, ?) RETURNING id', name, sort),
+  )
 }
 
-export function feedbackTypes(db: Db): FeedbackTypeRecord[] {
-  return db
-    .prepare('SELECT id, name FROM feedback_types WHERE enabled = 1 ORDER BY sort, id')
-    .all() as FeedbackTypeRecord[]
+export async function feedbackTypes(db: Queries): Promise<FeedbackTypeRecord[]> {
+  return db.all<FeedbackTypeRecord>('SELECT id, name FROM feedback_types WHERE enabled = 1 ORDER BY sort, id')
 }

@@ -1,5 +1,5 @@
 import type { FeedbackSubmitRequest } from '../../../contract/profile.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 
@@ -31,12 +31,21 @@ export function readFeedback(f: Fields): FeedbackSubmitRequest {
   return { feedback_type, content, contact, images: pictures.join(',') }
 }
 
-export function addFeedback(db: Db, userId: number, feedback: FeedbackSubmitRequest, now = Date.now()): number {
+export async function addFeedback(
+  db: Queries,
+  userId: number,
+  feedback: FeedbackSubmitRequest,
+  now = Date.now(),
+): Promise<number> {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO feedback (user_id, feedback_type, images, content, contact, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, feedback.feedback_type, feedback.images, feedback.content, feedback.contact, now).lastInsertRowid,
+    await db.value<number>(
+      'INSERT INTO feedback (user_id, feedback_type, images, content, contact, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      userId,
+      feedback.feedback_type,
+      feedback.images,
+      feedback.content,
+      feedback.contact,
+      now,
+    ),
   )
 }

@@ -1,5 +1,5 @@
 import type { MessageRecord } from '../../../contract/profile.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { chinaMinutes } from '../core/china-time.js'
 
 /** Rows per page of the message list: the app's page size. */
@@ -23,33 +23,39 @@ export interface NewMessage {
 }
 
 /** Sends a notice to one user; answers its id. */
-export function addMessage(db: Db, userId: number, message: NewMessage, now = Date.now()): number {
+export async function addMessage(db: Queries, userId: number, message: NewMessage, now = Date.now()): Promise<number> {
   return Number(
-    db
-      .prepare('INSERT INTO messages (user_id, title, content, is_read, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, message.title, message.content, message.read ? 1 : 0, now, message.read ? now : null)
-      .lastInsertRowid,
+    await db.value<number>(
+      'INSERT INTO messages (user_id, title, content, is_read, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      userId,
+      message.title,
+      message.content,
+      message.read ? 1 : 0,
+      now,
+      message.read ? now : null,
+    ),
   )
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_read = 0').pluck().get(userId) as number
+export async function unreadCount(db: Queries, userId: number): Promise<number> {
+  return (await db.value<number>('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_read = 0', userId))!
 }
 
 /** One page of the user's own messages, newest first. */
-export function messagePage(
-  db: Db,
+export async function messagePage(
+  db: Queries,
   userId: number,
   page: number,
   size = MESSAGE_PAGE_SIZE,
-): { data: MessageRecord[]; last_page: number; total: number; current_page: number } {
-  const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) as number
-  const rows = db
-    .prepare(
-      `SELECT id, title, content, is_read, created_at FROM messages WHERE user_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, size, (page - 1) * size) as MessageRow[]
+): Promise<{ data: MessageRecord[]; last_page: number; total: number; current_page: number }> {
+  const total = (await db.value<number>('SELECT COUNT(*) FROM messages WHERE user_id = ?', userId))!
+  const rows = await db.all<MessageRow>(
+    `SELECT id, title, content, is_read, created_at FROM messages WHERE user_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    userId,
+    size,
+    (page - 1) * size,
+  )
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -65,12 +71,14 @@ export function messagePage(
 }
 
 /** Marks the named messages read; ids that are not the user's, or already read, change nothing. */
-export function markRead(db: Db, userId: number, ids: number[], now = Date.now()): number {
+export async function markRead(db: Queries, userId: number, ids: number[], now = Date.now()): Promise<number> {
   if (ids.length === 0) return 0
-  return db
-    .prepare(
-      `UPDATE messages SET is_read = 1, read_at = ?
-       WHERE user_id = ? AND is_read = 0 AND id IN (SELECT value FROM json_each(?))`,
-    )
-    .run(now, userId, JSON.stringify(ids)).changes
+  const { changes } = await db.run(
+    `UPDATE messages SET is_read = 1, read_at = ?
+     WHERE user_id = ? AND is_read = 0 AND id IN (SELECT value FROM json_each(?))`,
+    now,
+    userId,
+    JSON.stringify(ids),
+  )
+  return changes
 }

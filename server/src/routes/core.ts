@@ -17,21 +17,21 @@ interface VersionRow {
 /** Push registration, the update check and picture upload: what the app calls at start and from many screens. */
 export async function coreRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'updateClientId', {
-    handler({ db, f, user, req, now }) {
+    async handler({ db, f, user, req, now }) {
       const clientId = text(f, 'clientId', { max: 256 })
       const appSystem = int(f, 'appSystem', { min: 1, max: 2 })
-      const taken = registerPush(db, { userId: user.id, clientId, appSystem, deviceKey: deviceKeyOf(req), now })
+      const taken = await registerPush(db, { userId: user.id, clientId, appSystem, deviceKey: deviceKeyOf(req), now })
       if (!taken) throw new Refusal('该推送标识已登记在其他设备上')
       return ok(null, '更新成功')
     },
   })
 
   endpoint(app, 'publicUpdateAPP', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const installed = text(f, 'version_name', { label: '版本号', max: 80, pattern: VERSION_PATTERN })
-      const rows = db
-        .prepare('SELECT version_name, version_url, version_apk_url FROM app_versions ORDER BY id')
-        .all() as VersionRow[]
+      const rows = await db.all<VersionRow>(
+        'SELECT version_name, version_url, version_apk_url FROM app_versions ORDER BY id',
+      )
       // the newest by number, not the last row written: a fix release of an older line may come later
       const latest = rows
         .filter((row) => VERSION_PATTERN.test(row.version_name))

@@ -76,15 +76,15 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(400).send({ error: 'bad_request', error_description: '请求格式不正确' } satisfies ImError)
   })
 
-  const chatUser = (header: string | string[] | undefined): ImUser => {
-    const user = imUserByToken(app.db, bearerToken(header), app.settings.now())
+  const chatUser = async (header: string | string[] | undefined): Promise<ImUser> => {
+    const user = await imUserByToken(app.db, bearerToken(header), app.settings.now())
     if (!user) throw unauthorized()
     return user
   }
 
   app.post(`${IM_BASE}/login`, async (req): Promise<ImLoginAnswer> => {
     if (!service) throw new ImRefusal(503, 'service_unavailable', '客服暂不可用')
-    const issued = issueImToken(app.db, headerText(req, 'token'), app.settings.now())
+    const issued = await issueImToken(app.db, headerText(req, 'token'), app.settings.now())
     if (!issued) throw unauthorized()
     return {
       access_token: issued.token,
@@ -97,16 +97,16 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
 
   // the customer reads only the conversation of their own account: there is no other to name
   app.get(`${IM_APP_PATH}/messages`, async (req): Promise<ImHistoryAnswer> => {
-    const user = chatUser(req.headers.authorization)
-    return { entities: historyOf(app.db, user.account) }
+    const user = await chatUser(req.headers.authorization)
+    return { entities: await historyOf(app.db, user.account) }
   })
 
   // a chat file is for the two sides of its conversation only: the customer shows it through a
   // request with the chat token, and no cache keeps it
   app.get<{ Params: { uuid: string } }>(`${CHATFILES_PATH}/:uuid`, async (req, reply) => {
-    const user = imUserByToken(app.db, bearerToken(req.headers.authorization), app.settings.now())
-    const file = chatFile(app.db, req.params.uuid)
-    if (!file || !user || !mayReadChatFile(app.db, file, user.account)) {
+    const user = await imUserByToken(app.db, bearerToken(req.headers.authorization), app.settings.now())
+    const file = await chatFile(app.db, req.params.uuid)
+    if (!file || !user || !(await mayReadChatFile(app.db, file, user.account))) {
       throw new ImRefusal(404, 'not_found', '文件不存在')
     }
     reply.header('cache-control', PRIVATE_CACHE)
@@ -122,7 +122,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: CHAT_FILE_LIMITS })
     scope.post(CHATFILES_PATH, async (req, reply): Promise<ChatFileAnswer> => {
-      const user = chatUser(req.headers.authorization)
+      const user = await chatUser(req.headers.authorization)
       if (!req.isMultipart()) throw new ImRefusal(400, 'bad_request', '请选择要发送的图片')
       // refused before any of the body is read: the connection ends with the answer, rather than
       // the server reading megabytes only to drop them
@@ -133,7 +133,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
       const { dataDir, uploadDailyBytes, uploadParallel } = app.settings
       const now = app.settings.now()
       // the same rate, quota and count of uploads at once as the picture upload: one for both
-      const refusal = uploadRefusal(app.db, app.counters, user.userId, app.settings, now)
+      const refusal = await uploadRefusal(app.db, app.counters, user.userId, app.settings, now)
       if (refusal) {
         if (refusal === TOO_FAST) await answerFlooderLater(req, reply)
         else closeAfterAnswer(req, reply)
@@ -149,7 +149,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
       try {
         const { file } = await receiveChatFile(req.parts(), dataDir)
         const owner = { account: user.account, userId: user.userId }
-        const saved = saveChatFile(app.db, dataDir, owner, file, uploadDailyBytes, now)
+        const saved = await saveChatFile(app.db, dataDir, owner, file, uploadDailyBytes, now)
         return { uri: CHATFILES_PATH, entities: [{ uuid: saved.uuid, type: 'chatfile' }] }
       } catch (error) {
         if (error instanceof ChatFileRefused)

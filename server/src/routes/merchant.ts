@@ -8,31 +8,31 @@ import { applicationOf, readApplication, saveApplication } from '../merchant/app
 /** Merchant join applications and real-name certification; each customer sees only their own. */
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getShop', {
-    handler({ db, user }) {
-      const found = applicationOf(db, user.id)
+    async handler({ db, user }) {
+      const found = await applicationOf(db, user.id)
       if (!found) throw new Refusal('暂无入驻申请')
       return ok<MerchantApplication>(found)
     },
   })
 
   endpoint(app, 'shopJoin', {
-    handler({ db, f, user, now }) {
-      saveApplication(db, user.id, readApplication(f), now)
+    async handler({ db, f, user, now }) {
+      await saveApplication(db, user.id, readApplication(f), now)
       return ok(null, '提交成功')
     },
   })
 
   endpoint(app, 'getCertification', {
-    handler({ db, user }) {
-      const found = certificationOf(db, user.id)
+    async handler({ db, user }) {
+      const found = await certificationOf(db, user.id)
       if (!found) throw new Refusal('暂无认证信息')
       return ok<CertificationRecord>(found)
     },
   })
 
   endpoint(app, 'addCertification', {
-    handler({ db, f, user, now }) {
-      addCertification(db, user.id, readCertification(f, now), now)
+    async handler({ db, f, user, now }) {
+      await addCertification(db, user.id, readCertification(f, now), now)
       return ok(null, '提交成功')
     },
   })

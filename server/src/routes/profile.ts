@@ -14,8 +14,8 @@ import type { SessionUser } from '../auth.js'
 import type { Db } from '../db/index.js'
 import { userRecord } from '../users.js'
 
-function ownRecord(db: Db, user: SessionUser): UserInfoAnswer {
-  const userinfo = userRecord(db, user.id)
+async function ownRecord(db: Db, user: SessionUser): Promise<UserInfoAnswer> {
+  const userinfo = await userRecord(db, user.id)
   // the session check found the user live a moment ago; a deletion in between ends here
   if (!userinfo) throw new Refusal('账号不存在')
   return { userinfo }
@@ -25,39 +25,39 @@ function ownRecord(db: Db, user: SessionUser): UserInfoAnswer {
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getUserInfo', {
     // `user_id` is sent by the "My" tab but never trusted: a user reads only their own record
-    handler: ({ db, user }) => ok(ownRecord(db, user)),
+    handler: async ({ db, user }) => ok(await ownRecord(db, user)),
   })
 
   endpoint(app, 'editPersonInfo', {
-    handler({ db, f, user, now }) {
-      saveProfile(db, user.id, readProfileChange(f, now))
-      return ok(ownRecord(db, user), '保存成功')
+    async handler({ db, f, user, now }) {
+      await saveProfile(db, user.id, readProfileChange(f, now))
+      return ok(await ownRecord(db, user), '保存成功')
     },
   })
 
   endpoint(app, 'getMessageNumber', {
-    handler: ({ db, user }) => ok<MessageNumberAnswer>({ number: unreadCount(db, user.id) }),
+    handler: async ({ db, user }) => ok<MessageNumberAnswer>({ number: await unreadCount(db, user.id) }),
   })
 
   endpoint(app, 'getMessageList', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 100000 }) ?? 1
-      return ok<MessageListAnswer>(messagePage(db, user.id, page))
+      return ok<MessageListAnswer>(await messagePage(db, user.id, page))
     },
   })
 
   endpoint(app, 'editMessage', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const ids = [...new Set(intList(f, 'id', { label: '消息编号' }))]
       if (ids.length > MAX_MARK_IDS) throw new Refusal('一次标记的消息过多')
-      const updated = markRead(db, user.id, ids, now)
+      const updated = await markRead(db, user.id, ids, now)
       return ok<EditMessageAnswer>({ updated }, '操作成功')
     },
   })
 
   endpoint(app, 'destroyUserAccount', {
-    handler({ db, user, now }) {
-      destroyAccount(db, user.id, now)
+    async handler({ db, user, now }) {
+      await destroyAccount(db, user.id, now)
       return ok(null, '账号已注销')
     },
   })

@@ -78,11 +78,11 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'commentOrder', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       // the order is looked at first: another customer's number reads as unknown, whatever else was sent
       ownFollowRow(db, user.id, orderNo)
-      commentOrder(db, user.id, orderNo, readReview(db, user.id, f), now)
+      commentOrder(db, user.id, orderNo, await readReview(db, user.id, f), now)
       return ok(null, '评价成功')
     },
   })
@@ -103,7 +103,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'apply_back', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       const type = caseTypeOf(f)
       ownFollowRow(db, user.id, orderNo)
@@ -112,7 +112,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
       const detail = (f.detail ?? '').trim()
       if (!detail) throw new Refusal(type === AFTER_SALES ? '请填写退款说明' : '请填写投诉描述')
       if ([...detail].length > CASE_DETAIL_MAX) throw new Refusal(`说明最多${CASE_DETAIL_MAX}字`)
-      const images = storedPictures(db, user.id, f.images)
+      const images = await storedPictures(db, user.id, f.images)
       fileCase(db, user.id, orderNo, { type, reasonId, detail, images }, now)
       return ok(null, type === AFTER_SALES ? '售后申请已提交' : '投诉已提交')
     },

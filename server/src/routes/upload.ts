@@ -31,7 +31,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
   app.post('/api/common/upload', async (req, reply) => {
     const now = app.settings.now()
     // the header is spelled TOKEN by the uploader; header names are case-blind, so it is `token`
-    const user = userByToken(app.db, headerText(req, 'token'), now)
+    const user = await userByToken(app.db, headerText(req, 'token'), now)
     if (!user) throw new Unauthorized()
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const announced = Number(req.headers['content-length'] ?? 0)
@@ -41,7 +41,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
       closeAfterAnswer(req, reply)
       throw new Refusal(TOO_LARGE)
     }
-    const refusal = uploadRefusal(app.db, app.counters, user.id, app.settings, now)
+    const refusal = await uploadRefusal(app.db, app.counters, user.id, app.settings, now)
     if (refusal) {
       if (refusal === TOO_FAST) await answerFlooderLater(req, reply)
       else closeAfterAnswer(req, reply)
@@ -57,7 +57,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     try {
       const picture = await receivePicture(req.parts(), dataDir)
       if (!picture) throw new Refusal('请选择要上传的图片')
-      return ok({ url: keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
+      return ok({ url: await keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
     } finally {
       app.counters.release(slot, UPLOAD_LEASE_MS)
     }

@@ -14,16 +14,16 @@ export async function certificationReview(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/certifications',
     methods: ['GET'],
-    handler: ({ db }) =>
-      ok(certificationsForReview(db).map((row) => ({ ...row, card_number: maskedIdCard(row.card_number) }))),
+    handler: async ({ db }) =>
+      ok((await certificationsForReview(db)).map((row) => ({ ...row, card_number: maskedIdCard(row.card_number) }))),
   })
 
   endpoint(app, {
     path: '/dev/certifications/approve',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const id = int(f, 'id', { label: '认证编号', min: 1 })
-      if (!reviewCertification(db, id, { approve: true }, now)) throw new Refusal('没有待审核的该认证')
+      if (!(await reviewCertification(db, id, { approve: true }, now))) throw new Refusal('没有待审核的该认证')
       return ok(null, '已通过')
     },
   })
@@ -31,10 +31,10 @@ export async function certificationReview(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/certifications/refuse',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const id = int(f, 'id', { label: '认证编号', min: 1 })
       const reason = optionalText(f, 'reason', { label: '原因', max: 200 }) || '资料不符合要求'
-      if (!reviewCertification(db, id, { approve: false, reason }, now)) throw new Refusal('没有待审核的该认证')
+      if (!(await reviewCertification(db, id, { approve: false, reason }, now))) throw new Refusal('没有待审核的该认证')
       return ok(null, '已驳回')
     },
   })

@@ -39,12 +39,11 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
   const hub = hubFor(app.db)
 
   if (service) {
-    const stop = hub.onCustomerMessage(({ customer }) => {
-      if (hub.deskPresent()) return
+    const greet = async (customer: string) => {
       try {
-        const conversation = conversationOf(app.db, customer)
-        if (!conversation || !markGreeted(app.db, conversation.id)) return
-        sendAsService(
+        const conversation = await conversationOf(app.db, customer)
+        if (!conversation || !(await markGreeted(app.db, conversation.id))) return
+        await sendAsService(
           app.db,
           service,
           customer,
@@ -57,6 +56,10 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
         // the customer's message is stored and acknowledged all the same
         app.log.error(error)
       }
+    }
+    const stop = hub.onCustomerMessage(({ customer }) => {
+      if (hub.deskPresent()) return
+      void greet(customer)
     })
     app.addHook('onClose', async () => stop())
   }
@@ -65,8 +68,8 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
     if (!service) throw new Refusal('未设置客服账号（IM_SERVICE_ACCOUNT）')
     return service
   }
-  const knownCustomer = (customer: string): string => {
-    if (!conversationOf(app.db, customer)) throw new Refusal('会话不存在')
+  const knownCustomer = async (customer: string): Promise<string> => {
+    if (!(await conversationOf(app.db, customer))) throw new Refusal('会话不存在')
     return customer
   }
   const customerField = (f: Record<string, string>) =>
@@ -80,26 +83,26 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/service/conversations',
     methods: ['GET'],
-    handler: ({ db }) => ok(conversationList(db)),
+    handler: async ({ db }) => ok(await conversationList(db)),
   })
 
   endpoint(app, {
     path: '/dev/service/messages',
     methods: ['GET'],
-    handler: ({ db, f }) => ok(historyOf(db, customerField(f))),
+    handler: async ({ db, f }) => ok(await historyOf(db, await customerField(f))),
   })
 
   endpoint(app, {
     path: '/dev/service/reply',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const from = serviceOrRefuse()
-      const customer = customerField(f)
+      const customer = await customerField(f)
       const body = f.text ?? ''
       if (!body.trim()) throw new Refusal('请输入回复内容')
       if (body.length > SERVICE_TEXT_MAX) throw new Refusal(`回复不能超过${SERVICE_TEXT_MAX}个字`)
       return ok(
-        sendAsService(
+        await sendAsService(
           db,
           from,
           customer,
@@ -115,7 +118,7 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
 
   // the desk is the service's side of every conversation: it sees each chat file
   app.get<{ Params: { uuid: string } }>('/dev/service/chatfiles/:uuid', async (req, reply) => {
-    const file = chatFile(app.db, req.params.uuid)
+    const file = await chatFile(app.db, req.params.uuid)
     if (!file) return reply.code(404).send(fail('文件不存在'))
     reply.header('cache-control', PRIVATE_CACHE).type(MIME[file.kind])
     return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
@@ -139,15 +142,15 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
         const now = app.settings.now()
         let customer: string
         try {
-          customer = customerField(fields)
+          customer = await customerField(fields)
         } catch (error) {
           if (file) rmSync(file.file, { force: true })
           throw error
         }
-        const saved = saveChatFile(app.db, dataDir, { account: from }, file, uploadDailyBytes, now)
+        const saved = await saveChatFile(app.db, dataDir, { account: from }, file, uploadDailyBytes, now)
         const width = Number(fields.width) || 0
         const height = Number(fields.height) || 0
-        const sent = sendAsService(
+        const sent = await sendAsService(
           app.db,
           from,
           customer,

@@ -82,7 +82,7 @@ describe('push registration', () => {
     const a = login(app, '13800000001')
     const b = login(app, '13800000002')
     await installation(app).register(a.token)
-    revokeUserTokens(app.db, a.userId)
+    await revokeUserTokens(app.db, a.userId)
     expect((await installation(app).register(b.token)).code).toBe(1)
     expect(holder(app)).toEqual([b.userId])
   })

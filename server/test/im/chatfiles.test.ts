@@ -55,7 +55,7 @@ describe('the chat-file store', () => {
     const res = await upload(app, me.bearer, bytes)
     expect(res.statusCode).toBe(status)
     expect(res.json().error_description).toBe(description)
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_files').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_files')).toBe(0)
     let kept: string[] = []
     try {
       kept = readdirSync(join(app.settings.dataDir, 'chatfiles'))
@@ -175,7 +175,7 @@ describe('pictures from the desk', () => {
     }
     expect((await send(me.user, Buffer.from('<html>'))).json()).toMatchObject({ code: 0, msg: '只能发送图片' })
     expect((await send('qh0123456789abcdef', PNG_1PX)).json()).toMatchObject({ code: 0, msg: '会话不存在' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_files').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_files')).toBe(0)
     chat.ws.close()
   })
 })

@@ -10,7 +10,8 @@ describe('chat accounts', () => {
   it('gives every new customer a chat account of their own, in the user record', async () => {
     const app = await server()
     const ids = [addUser(app, '13800000001'), addUser(app, '13800000002')]
-    const accounts = ids.map((id) => userRecord(app.db, id)!.huanxinAccount)
+    const accounts: string[] = []
+    for (const id of ids) accounts.push((await userRecord(app.db, id))!.huanxinAccount)
     for (const account of accounts) expect(account).toMatch(/^qh[0-9a-f]{16}$/)
     expect(new Set(accounts).size).toBe(2)
     expect(accounts).not.toContain(SERVICE)
@@ -22,7 +23,7 @@ describe('chat login', () => {
     const app = await server()
     const me = await chatCustomer(app, '13800000001')
     expect(me).toMatchObject({
-      user: userRecord(app.db, me.userId)!.huanxinAccount,
+      user: (await userRecord(app.db, me.userId))!.huanxinAccount,
       application: 'qinghe#daojia',
       service: SERVICE,
     })
@@ -45,7 +46,7 @@ describe('chat login', () => {
     const me = await chatCustomer(app, '13800000001')
     const read = () => app.inject({ url: '/im/qinghe/daojia/messages', headers: me.bearer })
     expect((await read()).statusCode).toBe(200)
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     expect((await read()).statusCode).toBe(401)
   })
 })
@@ -71,7 +72,7 @@ describe('the chat connection', () => {
     // a resend of the same id is acknowledged and kept once
     chat.send(text('m-1', '你好[微笑]<script>alert(1)</script>'))
     await chat.next((f) => f.op === 'ack', 1)
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(1)
     chat.ws.close()
   })
 
@@ -107,7 +108,7 @@ describe('the chat connection', () => {
     const chat = await connected(app, me.access_token)
     chat.send(frame)
     expect(await chat.next((f) => f.op === 'refused')).toMatchObject({ reason })
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(0)
     chat.ws.close()
   })
 
@@ -122,10 +123,10 @@ describe('the chat connection', () => {
     const app = await server({ sandbox: false })
     const me = await chatCustomer(app, '13800000001')
     const chat = await connected(app, me.access_token)
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     chat.send(text('m-1', 'hi'))
     expect(await chat.closedWith()).toBe(4001)
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(0)
   })
 
   it('hands nothing more to a connection whose app session has ended, though it never sends again', async () => {
@@ -134,7 +135,7 @@ describe('the chat connection', () => {
     const chat = await connected(app, me.access_token)
     chat.send(text('m-1', '在吗'))
     await chat.next((f) => f.op === 'message') // the greeting, while the session lives
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     const reply = await call(app, {
       method: 'POST',
       url: '/dev/service/reply',

@@ -124,13 +124,13 @@ describe('the deadline sweep', () => {
     const b = addAddress(s.app, me.userId, eastOf(HOME, 1))
     const placed = await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now))
     const orderNo = placed.data.order_no as string
-    const status = () => s.app.db.prepare('SELECT status FROM errands WHERE order_no = ?').pluck().get(orderNo)
-    expect(status()).toBe(-1)
+    const status = () => s.app.db.value('SELECT status FROM errands WHERE order_no = ?', orderNo)
+    expect(await status()).toBe(-1)
     s.clock.now += 15 * MINUTE + 1
-    for (let waited = 0; status() === -1 && waited < 3000; waited += 50) {
+    for (let waited = 0; (await status()) === -1 && waited < 3000; waited += 50) {
       await new Promise((done) => setTimeout(done, 50))
     }
-    expect(status()).toBe(6)
+    expect(await status()).toBe(6)
   })
 
   it('with a payment provider to ask, still cancels an unpaid errand that was never handed to it', async () => {
@@ -152,6 +152,6 @@ describe('the deadline sweep', () => {
     const orderNo = placed.data.order_no as string
     s.clock.now += 15 * MINUTE + 1
     expect(await sweepAskingProviders(s.app)).toBe(1)
-    expect(s.app.db.prepare('SELECT status FROM errands WHERE order_no = ?').pluck().get(orderNo)).toBe(6)
+    expect(await s.app.db.value('SELECT status FROM errands WHERE order_no = ?', orderNo)).toBe(6)
   })
 })

@@ -76,7 +76,7 @@ describe('chat message rate', () => {
     const chat = await connected(app, me.access_token)
     for (const id of ids('f', 30)) chat.send(text(id, 'x'))
     expect(await chat.closedWith()).toBe(1008)
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(2)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(2)
     // two acks, the refusals up to five times the burst, then one last refusal with the close
     const refused = chat.frames.filter((f) => f.op === 'refused')
     expect(refused.map((f) => f.reason)).toEqual(Array(9).fill('发送过于频繁，请稍后再试'))
@@ -138,7 +138,7 @@ describe('chat history', () => {
     expect(await sendAll(chat, ['h4'])).toEqual(['ack'])
     const history = await app.inject({ url: '/im/qinghe/daojia/messages', headers: me.bearer })
     expect(history.json().entities.map((m: { id: string }) => m.id)).toEqual(['h2', 'h3', 'h4'])
-    expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(3)
+    expect(await app.db.value('SELECT COUNT(*) FROM im_messages')).toBe(3)
     chat.ws.close()
   })
 })

@@ -116,7 +116,10 @@ describe('uploads', () => {
     const { app, token } = await account({ uploadDailyBytes: 100 * KB, uploadParallel: 3 })
     const answers = await Promise.all([1, 2, 3].map(() => upload(app, token, png(40 * KB))))
     expect(answers.map((a) => a.json().code).sort()).toEqual([0, 1, 1])
-    expect(app.db.prepare('SELECT SUM(bytes) FROM uploads').pluck().get()).toBe(80 * KB)
+    expect(await app.db.value('SELECT SUM(bytes) FROM uploads')).toBe(80 * KB)
+    // on disk, exactly the pictures that were kept: the refused one is neither served nor left behind
+    expect(stored(app)).toHaveLength(2)
+    expect(incoming(app)).toEqual([])
   })
 
   it('refuse a file that is no picture at its first bytes, keeping nothing of it', async () => {
@@ -138,6 +141,6 @@ describe('uploads', () => {
     await half.answer.catch(() => undefined)
     await until(() => incoming(app).length === 0, 'the half-received file removed')
     expect(stored(app)).toEqual([])
-    expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
   })
 })

@@ -78,7 +78,7 @@ describe('the order channel', () => {
     const me = login(app)
     const order = addOrder(app, me.userId, shop, { status: 1 })
     const live = await follow(app, me.token)
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     storeSideMove(app.db, order, 2, app.settings.now(), 'console')
     expect(await live.closedWith()).toBe(LIVE_CLOSE_UNAUTHORIZED)
     expect(orderFrames(live)).toEqual([])

@@ -51,14 +51,14 @@ describe('real-name certification', () => {
     const { token } = withPhotos(app)
     await add(app, token)
     expect((await add(app, token)).body).toMatchObject({ code: 0, msg: '您的实名认证正在审核中，请耐心等待' })
-    const id = app.db.prepare('SELECT id FROM certifications').pluck().get() as number
+    const id = (await app.db.value<number>('SELECT id FROM certifications'))!
 
     expect((await review(app, 'refuse', { id: String(id), reason: '照片不清晰' })).body.code).toBe(1)
     expect((await view(app, token)).body.data).toMatchObject({ status: 2, refuse_reason: '照片不清晰' })
     expect((await add(app, token, { ...filing, true_name: '王禾' })).body.code).toBe(1)
     expect((await view(app, token)).body.data).toMatchObject({ true_name: '王禾', status: 0 })
 
-    const second = app.db.prepare('SELECT MAX(id) FROM certifications').pluck().get() as number
+    const second = (await app.db.value<number>('SELECT MAX(id) FROM certifications'))!
     expect((await review(app, 'approve', { id: String(second) })).body).toMatchObject({ code: 1, msg: '已通过' })
     expect((await review(app, 'approve', { id: String(second) })).body).toMatchObject({ code: 0 })
     expect((await add(app, token)).body).toMatchObject({ code: 0, msg: '您已通过实名认证，无需重复提交' })
@@ -82,7 +82,7 @@ describe('real-name certification', () => {
     const { token } = withPhotos(app)
     recordUpload(app, login(app, '13800000009').userId, photo(3))
     expect((await add(app, token, { ...filing, ...change })).body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM certifications').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM certifications')).toBe(0)
   })
 
   it('lists certifications for review with the card number masked', async () => {

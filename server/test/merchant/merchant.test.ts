@@ -24,7 +24,7 @@ describe('merchant join application', () => {
     const moved = { ...application, address: '郑州市二七区大学路2号' }
     await call(app, { method: 'POST', url: '/api/user_store/save', token: me.token, fields: moved })
     expect((await call(app, { url: '/api/user_store/get', token: me.token })).body.data).toEqual(moved)
-    expect(app.db.prepare('SELECT COUNT(*) FROM merchant_applications').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT COUNT(*) FROM merchant_applications')).toBe(1)
   })
 
   it.each([
@@ -43,7 +43,7 @@ describe('merchant join application', () => {
       fields: { ...application, ...change },
     })
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM merchant_applications').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM merchant_applications')).toBe(0)
   })
 
   it('needs a session', async () => {

@@ -111,7 +111,7 @@ describe('feedback', () => {
       fields: { ...good, user_id: '999' },
     })
     expect(res.body.code).toBe(1)
-    expect(app.db.prepare('SELECT user_id, feedback_type, images, content, contact FROM feedback').all()).toEqual([
+    expect(await app.db.all('SELECT user_id, feedback_type, images, content, contact FROM feedback')).toEqual([
       { user_id: userId, ...good },
     ])
   })
@@ -125,7 +125,7 @@ describe('feedback', () => {
       token,
       fields: { ...good, feedback_type: '', images: '' },
     })
-    expect(app.db.prepare('SELECT feedback_type, images FROM feedback').get()).toEqual({
+    expect(await app.db.get('SELECT feedback_type, images FROM feedback')).toEqual({
       feedback_type: '其他',
       images: '',
     })
@@ -147,7 +147,7 @@ describe('feedback', () => {
       fields: { ...good, ...change },
     })
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM feedback')).toBe(0)
   })
 
   it('needs a session', async () => {
@@ -160,16 +160,16 @@ describe('seed', () => {
   it('gives the demo customer two pages of notices, the newest unread', async () => {
     const app = await server()
     const demo = addUser(app, '13800000000')
-    await seedMessages(app.db)
-    expect(unreadCount(app.db, demo)).toBe(6)
-    expect(app.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(demo)).toBe(24)
+    seedMessages(app.db)
+    expect(await unreadCount(app.db, demo)).toBe(6)
+    expect(await app.db.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', demo)).toBe(24)
   })
 
   it('gives the demo customer a shipped picture, so a profile edit can be saved at once', async () => {
     const app = await server()
     const { userId, token } = login(app, '13800000000')
-    await seedProfile(app.db, [])
-    expect(app.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId)).toBe(DEMO_AVATAR)
+    seedProfile(app.db, [])
+    expect(await app.db.value('SELECT avatar FROM users WHERE id = ?', userId)).toBe(DEMO_AVATAR)
     const picture = await app.inject({ method: 'GET', url: DEMO_AVATAR })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toMatch(/^image\//)
@@ -184,7 +184,7 @@ describe('seed', () => {
 
   it('seeds no notices when there is no demo customer', async () => {
     const app = await server()
-    await seedMessages(app.db)
-    expect(app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0)
+    seedMessages(app.db)
+    expect(await app.db.value('SELECT COUNT(*) FROM messages')).toBe(0)
   })
 })

@@ -39,30 +39,34 @@ describe('getUserInfo', () => {
 })
 
 /** Logs a customer in who has uploaded the profile picture of `profileFields`. */
-function loginWithPicture(app: FastifyInstance, mobile?: string) {
+async function loginWithPicture(app: FastifyInstance, mobile?: string) {
   const session = login(app, mobile)
-  app.db
-    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(session.userId, profileFields.avatar, 68, T0)
+  await app.db.run(
+    'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
+    session.userId,
+    profileFields.avatar,
+    68,
+    T0,
+  )
   return session
 }
 
 describe('editPersonInfo', () => {
   it('saves the fields and answers the saved record', async () => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 1, msg: '保存成功' })
     expect(res.body.data.userinfo).toMatchObject({ ...profileFields, gender: 1, id: userId })
-    expect(userRecord(app.db, userId)).toMatchObject({ nickname: '小禾', gender: 1, birthday: '1995-06-01' })
+    expect(await userRecord(app.db, userId)).toMatchObject({ nickname: '小禾', gender: 1, birthday: '1995-06-01' })
   })
 
   it('keeps a district name that ends with a space as the picker labels it', async () => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const address = '贵州省-黔西南布依族苗族自治州-兴义市 '
     await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, address } })
-    expect(userRecord(app.db, userId)?.address).toBe(address)
+    expect((await userRecord(app.db, userId))?.address).toBe(address)
   })
 
   it.each([
@@ -84,8 +88,8 @@ describe('editPersonInfo', () => {
     ['an overlong address', { address: '省'.repeat(101) }, '地址过长'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
-    const before = userRecord(app.db, userId)
+    const { userId, token } = await loginWithPicture(app)
+    const before = await userRecord(app.db, userId)
     const res = await call(app, {
       method: 'POST',
       url: '/api/user/edit_user_info',
@@ -94,12 +98,12 @@ describe('editPersonInfo', () => {
     })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(userRecord(app.db, userId)).toEqual(before)
+    expect(await userRecord(app.db, userId)).toEqual(before)
   })
 
   it('accepts a nickname of exactly 12 characters, emoji counted as one', async () => {
     const app = await server()
-    const { token } = loginWithPicture(app)
+    const { token } = await loginWithPicture(app)
     const nickname = '一二三四五六七八九十一😀'
     const res = await call(app, {
       method: 'POST',
@@ -113,7 +117,7 @@ describe('editPersonInfo', () => {
 
   it('changes only the session user', async () => {
     const app = await server()
-    const me = loginWithPicture(app, '13800000001')
+    const me = await loginWithPicture(app, '13800000001')
     const other = login(app, '13800000002')
     await call(app, {
       method: 'POST',
@@ -121,15 +125,15 @@ describe('editPersonInfo', () => {
       token: me.token,
       fields: { ...profileFields, id: String(other.userId), user_id: String(other.userId) },
     })
-    expect(userRecord(app.db, other.userId)?.nickname).toBe('13800000002')
-    expect(userRecord(app.db, me.userId)?.nickname).toBe('小禾')
+    expect((await userRecord(app.db, other.userId))?.nickname).toBe('13800000002')
+    expect((await userRecord(app.db, me.userId))?.nickname).toBe('小禾')
   })
 
   it('keeps the picture the customer already has, such as the one WeChat gave at binding', async () => {
     const app = await server()
     const { userId, token } = login(app)
     const weChatPicture = 'https://thirdwx.example.test/avatar/132'
-    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(weChatPicture, userId)
+    await app.db.run('UPDATE users SET avatar = ? WHERE id = ?', weChatPicture, userId)
     const fields = { ...profileFields, avatar: weChatPicture, nickname: '新名字' }
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields })
     expect(res.body).toMatchObject({ code: 1, data: { userinfo: { avatar: weChatPicture, nickname: '新名字' } } })
@@ -137,28 +141,30 @@ describe('editPersonInfo', () => {
 
   it("refuses another customer's upload as a picture, like one never given out", async () => {
     const app = await server()
-    loginWithPicture(app, '13800000001')
+    await loginWithPicture(app, '13800000001')
     const { userId, token } = login(app, '13800000002')
-    const before = userRecord(app.db, userId)
+    const before = await userRecord(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 0, msg: '头像地址不正确' })
-    expect(userRecord(app.db, userId)).toEqual(before)
+    expect(await userRecord(app.db, userId)).toEqual(before)
   })
 })
 
 describe('messages', () => {
-  function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): number[] {
-    return Array.from({ length: n }, (_, i) =>
-      addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000),
-    )
+  async function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): Promise<number[]> {
+    const ids: number[] = []
+    for (let i = 0; i < n; i++) {
+      ids.push(await addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000))
+    }
+    return ids
   }
 
   it('lists the user own messages newest first, in pages with last_page', async () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
-    withMessages(app, other.userId, 5)
+    await withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
+    await withMessages(app, other.userId, 5)
     const first = await call(app, { url: '/api/user/get_message_list', token: me.token, fields: { page: '1' } })
     expect(first.body.code).toBe(1)
     expect(first.body.data.last_page).toBe(2)
@@ -193,8 +199,8 @@ describe('messages', () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    const mine = withMessages(app, me.userId, 3)
-    const theirs = withMessages(app, other.userId, 2)
+    const mine = await withMessages(app, me.userId, 3)
+    const theirs = await withMessages(app, other.userId, 2)
     const count = async (token: string) =>
       (await call(app, { url: '/api/user/get_message_number', token })).body.data.number
     expect(await count(me.token)).toBe(3)
@@ -239,14 +245,14 @@ describe('destroyUserAccount', () => {
     const second = issueToken(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/destroy', token })
     expect(res.body).toMatchObject({ code: 1, msg: '账号已注销' })
-    expect(userByToken(app.db, token)).toBeUndefined()
-    expect(userByToken(app.db, second)).toBeUndefined()
-    expect(userRecord(app.db, userId)).toBeUndefined()
+    expect(await userByToken(app.db, token)).toBeUndefined()
+    expect(await userByToken(app.db, second)).toBeUndefined()
+    expect(await userRecord(app.db, userId)).toBeUndefined()
     expect((await call(app, { url: '/api/user/get_user_info', token })).status).toBe(401)
     // the same phone can sign up again as a new user
     const again = login(app, '13800000009')
     expect(again.userId).not.toBe(userId)
-    expect(userRecord(app.db, again.userId)?.mobile).toBe('13800000009')
+    expect((await userRecord(app.db, again.userId))?.mobile).toBe('13800000009')
   })
 
   it('leaves other users alone', async () => {
@@ -259,8 +265,8 @@ describe('destroyUserAccount', () => {
       token: me.token,
       fields: { user_id: String(other.userId) },
     })
-    expect(userByToken(app.db, other.token)?.id).toBe(other.userId)
-    expect(userRecord(app.db, other.userId)?.mobile).toBe('13800000002')
+    expect((await userByToken(app.db, other.token))?.id).toBe(other.userId)
+    expect((await userRecord(app.db, other.userId))?.mobile).toBe('13800000002')
   })
 
   it('needs a session', async () => {
