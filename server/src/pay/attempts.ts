@@ -113,7 +113,7 @@ export async function markOrderPaid(
   // at most one payment per order: a confirmation that meets another's payment pays nothing
   const recorded = await db.run(
     `INSERT INTO payments (order_no, attempt_id, method, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (order_no) DO NOTHING`,
+     ON CONFLICT DO NOTHING`,
     order.order_no,
     attempt.id,
     attempt.method,
