@@ -29,7 +29,7 @@ export const riderSpeedOf = (db: Queries) => speeds.get(db) ?? followedSpeedKmh 
 async function storeMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
   if (move.to !== S.DELIVERING) return
-  const row = await followRow(db, move.orderNo)
+  const row = followRow(db, move.orderNo)
   if (!row || row.receiver_lat === null || row.receiver_lng === null) return
   const store = await db.get<Point>('SELECT lat, lng FROM stores WHERE id = ?', row.store_id)
   if (!store) return
@@ -47,7 +47,7 @@ async function storeMove(db: Queries, move: MadeMove): Promise<void> {
 async function errandMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === PICKED_UP && move.to === ERRAND_DELIVERED) return endTrack(db, 'errand', move.orderNo)
   if (move.to !== PICKED_UP) return
-  const row = await errandByNo(db, move.orderNo)
+  const row = errandByNo(db, move.orderNo)
   if (!row || row.send_lat === null || row.send_lng === null) return
   const to = { lat: row.send_lat, lng: row.send_lng }
   const from =

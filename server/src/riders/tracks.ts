@@ -95,7 +95,7 @@ export async function moveRiders(db: Db, now: number): Promise<number> {
   for (const t of tracks) {
     const at = positionAt(t, now)
     await db.run(write, at.lat, at.lng, now, t.kind, t.order_no)
-    await publishOrderChange(db, t.user_id, {
+    publishOrderChange(db, t.user_id, {
       op: 'rider',
       kind: t.kind,
       order_no: t.order_no,

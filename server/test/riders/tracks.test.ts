@@ -12,12 +12,12 @@ const HOME = { lat: 34.76, lng: 113.66 }
 async function onItsWay() {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now })
-  await addRider(app)
-  const shop = await addShop(app)
-  const me = await login(app, '13800000001')
-  const other = await login(app, '13800000002')
-  const orderNo = await addOrder(app, me.userId, shop, { status: 1 })
-  for (const step of [2, 3, 4]) await storeSideMove(app.db, orderNo, step, clock.now, 'console')
+  addRider(app)
+  const shop = addShop(app)
+  const me = login(app, '13800000001')
+  const other = login(app, '13800000002')
+  const orderNo = addOrder(app, me.userId, shop, { status: 1 })
+  for (const step of [2, 3, 4]) storeSideMove(app.db, orderNo, step, clock.now, 'console')
   const detail = async () => (await caller(app, me.token).get('/api/order/getOrderDetail', { order_no: orderNo })).data
   return { app, clock, me, other, orderNo, detail }
 }
@@ -61,13 +61,13 @@ describe('the rider of an order on its way', () => {
     const row = page.split('<tr>').find((r) => r.includes(orderNo))!
     expect(row).toContain('34.75500, 113.65500 · 预计 ')
     expect(row).toContain('→ 5 已送达')
-    await storeSideMove(app.db, orderNo, 5, clock.now, 'console')
+    storeSideMove(app.db, orderNo, 5, clock.now, 'console')
     expect((await app.inject({ url: '/dev/orders' })).body).not.toContain('34.75500')
   })
 
   it('is gone once the order is handed over', async () => {
     const { app, clock, orderNo, detail } = await onItsWay()
-    await storeSideMove(app.db, orderNo, 5, clock.now, 'console')
+    storeSideMove(app.db, orderNo, 5, clock.now, 'console')
     expect(await trackOf(app.db, 'store', orderNo)).toBeUndefined()
     expect((await detail()).rider_position).toBeUndefined()
   })
