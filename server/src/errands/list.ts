@@ -24,7 +24,7 @@ function statusesOf(status: number): number[] | undefined {
 }
 
 /** One page of the customer's own errands, newest first. */
-export function errandPage(db: Db, userId: number, f: Fields): Paged<ErrandOrder> {
+export async function errandPage(db: Db, userId: number, f: Fields): Promise<Paged<ErrandOrder>> {
   const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
   const size = optionalInt(f, 'pageSize', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? PAGE_SIZE
   const statuses = statusesOf(optionalInt(f, 'status', { label: '订单状态' }) ?? ALL)
@@ -43,7 +43,7 @@ export function errandPage(db: Db, userId: number, f: Fields): Paged<ErrandOrder
     .prepare(`SELECT * FROM errands WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, size, (page - 1) * size) as ErrandRow[]
   return {
-    data: rows.map((r) => errandRecord(db, r)),
+    data: await Promise.all(rows.map((r) => errandRecord(db, r))),
     total,
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / size)),

@@ -88,9 +88,9 @@ export function categoryName(db: Db, id: number): string {
 const coord = (value: number | null): number | '' => value ?? ''
 
 /** The errand as every errand answer carries it. */
-export function errandRecord(db: Db, row: ErrandRow): ErrandOrder {
+export async function errandRecord(db: Db, row: ErrandRow): Promise<ErrandOrder> {
   const surcharge = pendingSurcharge(db, row.id)
-  const rider = row.rider_id === null ? undefined : findRider(db, row.rider_id)
+  const rider = row.rider_id === null ? undefined : await findRider(db, row.rider_id)
   return {
     order_no: row.order_no,
     status: row.status,
@@ -126,6 +126,6 @@ export function errandRecord(db: Db, row: ErrandRow): ErrandOrder {
     surplus_money: surcharge ? yuan(surcharge.amount_cents) : '',
     new_order_no: surcharge ? surcharge.order_no : '',
     rider: rider ? riderRecord(rider) : '',
-    ...riderPosition(db, 'errand', row.order_no),
+    ...(await riderPosition(db, 'errand', row.order_no)),
   }
 }

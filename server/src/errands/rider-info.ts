@@ -18,9 +18,9 @@ export interface ErrandRiderInfo {
  * The rider block of an errand's review, for the customer's own errand (refused like an unknown
  * number otherwise). The store orders' `getOrderRider` answers this for errand order numbers.
  */
-export function errandRiderInfo(db: Db, userId: number, orderNo: string): ErrandRiderInfo {
+export async function errandRiderInfo(db: Db, userId: number, orderNo: string): Promise<ErrandRiderInfo> {
   const row = ownErrand(db, userId, orderNo)
-  const rider = row.rider_id === null ? undefined : findRider(db, row.rider_id)
+  const rider = row.rider_id === null ? undefined : await findRider(db, row.rider_id)
   return {
     arrive_time: row.confirm_at === null ? '' : chinaDateTime(row.confirm_at),
     avatar: rider?.avatar ?? '',

@@ -45,7 +45,9 @@ export function startAutopilot(app: FastifyInstance): void {
   const stops = [
     every(app, 'autopilot', app.settings.autopilotIntervalMs, (now) => autopilotRound(app.db, now)),
     // the riders of orders on their way ride on between the rounds, and their customers see them move
-    every(app, 'riders', app.settings.riderStepMs, (now) => moveRiders(app.db, now)),
+    every(app, 'riders', app.settings.riderStepMs, (now) =>
+      moveRiders(app.db, now).catch((error: unknown) => app.log.error(error)),
+    ),
   ]
   app.addHook('onClose', async () => stops.forEach((stop) => stop()))
 }

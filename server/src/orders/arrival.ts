@@ -14,10 +14,10 @@ const ON_THE_ROAD: readonly number[] = [S.PAID, S.PREPARING, S.RIDER_ASSIGNED, S
  * plus the ride from the store to the address. Undefined for a pick-up order, one not yet paid
  * or already handed over, or an address without a position.
  */
-export function estimatedArrival(db: Db, row: FollowRow, now: number): number | undefined {
+export async function estimatedArrival(db: Db, row: FollowRow, now: number): Promise<number | undefined> {
   if (row.way !== Way.DELIVERY || !ON_THE_ROAD.includes(row.status)) return undefined
   if (row.status === S.DELIVERING) {
-    const track = trackOf(db, 'store', row.order_no)
+    const track = await trackOf(db, 'store', row.order_no)
     if (track) return track.arrive_at
   }
   if (row.receiver_lat === null || row.receiver_lng === null) return undefined
@@ -34,7 +34,7 @@ export function estimatedArrival(db: Db, row: FollowRow, now: number): number | 
 }
 
 /** The estimate as the details show it ("HH:mm", China time), "" when there is none. */
-export function arrivalEstimateText(db: Db, row: FollowRow, now: number): string {
-  const at = estimatedArrival(db, row, now)
+export async function arrivalEstimateText(db: Db, row: FollowRow, now: number): Promise<string> {
+  const at = await estimatedArrival(db, row, now)
   return at === undefined ? '' : arrivalText(at)
 }

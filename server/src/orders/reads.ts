@@ -209,7 +209,7 @@ interface CaseRow {
 const pictures = (joined: string) => (joined ? joined.split(',') : [])
 
 /** The order whole, as the details screens read it. */
-export function orderDetail(db: Db, row: FollowRow, now: number): StoreOrderDetail {
+export async function orderDetail(db: Db, row: FollowRow, now: number): Promise<StoreOrderDetail> {
   const [entry] = orderEntries(db, [row])
   const cases = db
     .prepare('SELECT type, reason, detail, images, status FROM order_cases WHERE order_id = ?')
@@ -240,7 +240,7 @@ export function orderDetail(db: Db, row: FollowRow, now: number): StoreOrderDeta
     write_off_code: row.write_off_code ?? '',
     ...(refund ? { refund } : {}),
     ...(complaintCase ? { complaint: { status: complaintCase.status } } : {}),
-    ...riderPosition(db, 'store', row.order_no),
-    arrive_estimate: arrivalEstimateText(db, row, now),
+    ...(await riderPosition(db, 'store', row.order_no)),
+    arrive_estimate: await arrivalEstimateText(db, row, now),
   }
 }

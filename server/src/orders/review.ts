@@ -82,10 +82,10 @@ function orderGoods(db: Db, orderId: number): Array<{ goods_id: number; goods_na
 }
 
 /** What the review screen shows above its stars: the rider who delivered it and the store. */
-export function storeOrderRider(db: Db, row: FollowRow): OrderRiderInfo {
+export async function storeOrderRider(db: Db, row: FollowRow): Promise<OrderRiderInfo> {
   const store = db.prepare('SELECT store_name, facade_image FROM stores WHERE id = ?').get(row.store_id) as
     { store_name: string; facade_image: string } | undefined
-  const rider = row.rider_id === null ? undefined : findRider(db, row.rider_id)
+  const rider = row.rider_id === null ? undefined : await findRider(db, row.rider_id)
   return {
     arrive_time: row.delivered_at === null ? '' : chinaDateTime(row.delivered_at),
     avatar: rider?.avatar ?? '',

@@ -21,7 +21,7 @@ interface Queried {
 /** Alipay by web page: the link the app opens. */
 export interface WebPayProvider extends Queried {
   /** the web page where the customer pays an attempt: an absolute http(s) URL */
-  webPayUrl(attempt: PayAttempt, order: PayableOrder, origin: string): string
+  webPayUrl(attempt: PayAttempt, order: PayableOrder, origin: string): string | Promise<string>
 }
 
 /** WeChat Pay in the mini program: what its requestPayment takes. */

@@ -96,20 +96,20 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getOrderList', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       expireUnpaid(db, now, user.id)
-      return ok(errandPage(db, user.id, f))
+      return ok(await errandPage(db, user.id, f))
     },
   })
 
   endpoint(app, 'daibanDetail', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
       // an extra charge's number (the payment result links to it) opens the errand it belongs to
       const charge = surchargeOf(db, orderNo)
       const errandNo = charge ? errandOfSurcharge(db, charge).order_no : orderNo
-      return ok(errandRecord(db, ownErrand(db, user.id, errandNo)))
+      return ok(await errandRecord(db, ownErrand(db, user.id, errandNo)))
     },
   })
 

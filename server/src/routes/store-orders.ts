@@ -41,11 +41,11 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getOrderDetail', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       // an order whose time to pay is up reads as cancelled, never as payable
       expireIfDue(db, orderNo, now)
-      return ok(orderDetail(db, ownFollowRow(db, user.id, orderNo), now))
+      return ok(await orderDetail(db, ownFollowRow(db, user.id, orderNo), now))
     },
   })
 
@@ -88,11 +88,11 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getOrderRider', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const orderNo = orderNoOf(f)
       // the review screen asks this for both kinds of order: an errand's rider is the errands' to tell
-      if (kindOf(db, orderNo) === 'errand') return ok(errandRiderInfo(db, user.id, orderNo))
-      return ok(storeOrderRider(db, ownFollowRow(db, user.id, orderNo)))
+      if (kindOf(db, orderNo) === 'errand') return ok(await errandRiderInfo(db, user.id, orderNo))
+      return ok(await storeOrderRider(db, ownFollowRow(db, user.id, orderNo)))
     },
   })
 

@@ -26,7 +26,7 @@ interface ConsoleRow {
   store_name: string
 }
 
-function rowHtml(db: Db, row: ConsoleRow): string {
+async function rowHtml(db: Db, row: ConsoleRow): Promise<string> {
   const no = esc(row.order_no)
   const moves = storeSideTargets(row.way, row.status)
     .map(
@@ -36,7 +36,7 @@ function rowHtml(db: Db, row: ConsoleRow): string {
     .join('')
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(row.store_name)}</td><td>${row.way === 1 ? '配送' : '自提'}</td><td>${esc(
     chinaDateTime(row.created_at),
-  )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(trackText(db, 'store', row.order_no))}</td><td>${moves}</td></tr>`
+  )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(await trackText(db, 'store', row.order_no))}</td><td>${moves}</td></tr>`
 }
 
 /**
@@ -62,7 +62,7 @@ export async function storeOrderSandbox(app: FastifyInstance): Promise<void> {
       mobile ? ` of ${esc(mobile)}` : ''
     }; each button is a step the store or its rider may take now.</p>
 <table><tr><th>订单号</th><th>客户</th><th>店铺</th><th>方式</th><th>下单时间</th><th>状态</th><th>金额</th><th>骑手位置</th><th>状态流转</th></tr>
-${rows.map((r) => rowHtml(app.db, r)).join('\n')}
+${(await Promise.all(rows.map((r) => rowHtml(app.db, r)))).join('\n')}
 </table></body></html>
 `)
   })
@@ -71,12 +71,12 @@ ${rows.map((r) => rowHtml(app.db, r)).join('\n')}
   endpoint(app, {
     path: '/dev/orders/:order_no/status',
     methods: ['POST'],
-    handler({ db, f, req, now }) {
+    async handler({ db, f, req, now }) {
       const orderNo = String((req.params as { order_no?: unknown }).order_no ?? '')
       if (!ORDER_NO.test(orderNo)) throw new Refusal('订单号格式不正确')
       const to = int(f, 'status', { label: '状态', min: -1, max: 99 })
       storeSideMove(db, orderNo, to, now, 'console')
-      return ok(orderDetail(db, followRow(db, orderNo)!, now), '已更新')
+      return ok(await orderDetail(db, followRow(db, orderNo)!, now), '已更新')
     },
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { fieldsOf, text, type Fields } from '../http/fields.js'
@@ -35,40 +35,40 @@ export function sandboxPayments(db: Db): PaymentProviders {
   return {
     alipay: {
       method: 'alipay',
-      webPayUrl(attempt, _order, origin) {
+      async webPayUrl(attempt, _order, origin) {
         const query = new URLSearchParams({
           attempt: attempt.id,
           order_no: attempt.order_no,
           amount: String(attempt.amount_cents),
-          sig: sign(db, linkValues(attempt.id, attempt.order_no, attempt.amount_cents)),
+          sig: await sign(db, linkValues(attempt.id, attempt.order_no, attempt.amount_cents)),
         })
         return `${origin}/dev/cashier?${query}`
       },
     },
     wechat: {
       method: 'wechat',
-      weChatPayParams(attempt, _order, now) {
+      async weChatPayParams(attempt, _order, now) {
         const unsigned = {
           timeStamp: String(Math.floor(now / 1000)),
           nonceStr: randomBytes(12).toString('hex'),
           package: `prepay_id=${attempt.id}`,
           signType: 'HMAC-SHA256',
         }
-        return { ...unsigned, paySign: sign(db, wxValues(unsigned)) }
+        return { ...unsigned, paySign: await sign(db, wxValues(unsigned)) }
       },
     },
   }
 }
 
 /** The attempt a cashier request names, when its signature holds; else a refusal. */
-function signedAttempt(db: Db, f: Fields): PayAttempt {
+async function signedAttempt(db: Queries, f: Fields): Promise<PayAttempt> {
   const id = f.attempt ?? ''
   const orderNo = f.order_no ?? ''
   const amount = f.amount ?? ''
-  const attempt = attemptOf(db, id)
+  const attempt = await attemptOf(db, id)
   if (
     !attempt ||
-    !verify(db, linkValues(id, orderNo, amount), f.sig ?? '') ||
+    !(await verify(db, linkValues(id, orderNo, amount), f.sig ?? '')) ||
     attempt.order_no !== orderNo ||
     String(attempt.amount_cents) !== amount
   ) {
@@ -81,8 +81,8 @@ function returnUrl(orderNo: string, result: 'paid' | 'cancel' | 'fail'): string 
   return `${PAY_RETURN_PATH}?${new URLSearchParams({ order_no: orderNo, result })}`
 }
 
-function cashierPage(db: Db, f: Fields, attempt: PayAttempt, now: number, notice = ''): string {
-  const order = findPayable(db, attempt.order_no, now)
+async function cashierPage(db: Queries, f: Fields, attempt: PayAttempt, now: number, notice = ''): Promise<string> {
+  const order = await findPayable(db, attempt.order_no, now)
   const open = !attempt.outcome && attempt.expires_at > now && order?.state === 'unpaid'
   const hidden = ['attempt', 'order_no', 'amount', 'sig']
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(f[k] ?? '')}">`)
@@ -123,8 +123,8 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
   app.get('/dev/cashier', async (req, reply) => {
     const f = fieldsOf(req.query, undefined)
     try {
-      const attempt = signedAttempt(app.db, f)
-      return sendHtml(reply, cashierPage(app.db, f, attempt, app.settings.now()))
+      const attempt = await signedAttempt(app.db, f)
+      return sendHtml(reply, await cashierPage(app.db, f, attempt, app.settings.now()))
     } catch (error) {
       return invalid(reply, error)
     }
@@ -134,14 +134,14 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(undefined, req.body)
     const now = app.settings.now()
     try {
-      const attempt = signedAttempt(app.db, f)
+      const attempt = await signedAttempt(app.db, f)
       try {
         // an order whose time is up is cancelled first, so the refusal says why and the stock is back
         expireIfDue(app.db, attempt.order_no, now)
-        confirmPayment(app.db, attempt.id, now)
+        await confirmPayment(app.db, attempt.id, now)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
-        return sendHtml(reply, cashierPage(app.db, f, attempt, now, error.message))
+        return sendHtml(reply, await cashierPage(app.db, f, attempt, now, error.message))
       }
       return reply.header('x-frame-options', 'SAMEORIGIN').redirect(returnUrl(attempt.order_no, 'paid'), 303)
     } catch (error) {
@@ -152,8 +152,8 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
   app.post('/dev/cashier/cancel', async (req, reply) => {
     const f = fieldsOf(undefined, req.body)
     try {
-      const attempt = signedAttempt(app.db, f)
-      cancelAttempt(app.db, attempt.id, app.settings.now())
+      const attempt = await signedAttempt(app.db, f)
+      await cancelAttempt(app.db, attempt.id, app.settings.now())
       return reply.header('x-frame-options', 'SAMEORIGIN').redirect(returnUrl(attempt.order_no, 'cancel'), 303)
     } catch (error) {
       return invalid(reply, error)
@@ -164,7 +164,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/wechat/pay',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const params = {
         timeStamp: text(f, 'timeStamp', { max: 20 }),
         nonceStr: text(f, 'nonceStr', { max: 64 }),
@@ -172,11 +172,11 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
         signType: text(f, 'signType', { max: 20 }),
       }
       const prepay = /^prepay_id=([0-9a-f]{32})$/.exec(params.package)
-      if (!prepay || !verify(db, wxValues(params), f.paySign ?? '')) throw new Refusal('支付签名错误')
-      const attempt = attemptOf(db, prepay[1])
+      if (!prepay || !(await verify(db, wxValues(params), f.paySign ?? ''))) throw new Refusal('支付签名错误')
+      const attempt = await attemptOf(db, prepay[1])
       if (!attempt || attempt.method !== 'wechat') throw new Refusal('支付单不存在')
       expireIfDue(db, attempt.order_no, now)
-      confirmPayment(db, attempt.id, now)
+      await confirmPayment(db, attempt.id, now)
       return ok(null, '支付成功')
     },
   })

@@ -33,7 +33,7 @@ export async function errandServer(over: Partial<ServerSettings> = {}): Promise<
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
   seedCategories(app.db)
-  seedRiders(app.db, T0)
+  await seedRiders(app.db, T0)
   return { app, clock }
 }
 

@@ -65,10 +65,13 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     expect(w.stand.refused).toEqual([])
 
     const returnUrl = await w.stand.pay(w.orderNo)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ method: 'alipay', amount_cents: 1300 }] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({
+      status: 1,
+      payments: [{ method: 'alipay', amount_cents: 1300 }],
+    })
     expect(await w.back(returnUrl)).toContain('支付完成')
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 1 })
-    expect(ledger(w.s, w.orderNo).reports).toEqual([
+    expect((await ledger(w.s, w.orderNo)).reports).toEqual([
       { method: 'alipay', amount_cents: 1300, source: 'notify', refund_due: 0, reason: '' },
     ])
   })
@@ -91,7 +94,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     w.stand.trades.get(w.orderNo)!.status = 'TRADE_SUCCESS'
     w.stand.trades.get(w.orderNo)!.paidAt = w.s.clock.now
     expect(await w.stand.notify(w.orderNo, change, forged ? keyPair().privateKey : undefined)).toBe(reply)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 0, payments: [], reports: [] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({ status: 0, payments: [], reports: [] })
   })
 
   it('takes a replayed notification as the same payment: success again, one payment', async () => {
@@ -101,7 +104,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     expect(await w.stand.notify(w.orderNo)).toBe('success')
     expect(await w.stand.notify(w.orderNo)).toBe('success')
     expect(await w.stand.notify(w.orderNo, { trade_status: 'TRADE_FINISHED' })).toBe('success')
-    const l = ledger(w.s, w.orderNo)
+    const l = await ledger(w.s, w.orderNo)
     expect(l.payments).toHaveLength(1)
     expect(l.reports).toHaveLength(1)
   })
@@ -119,7 +122,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
       if (step === 'notify') expect(await w.stand.notify(w.orderNo)).toBe('success')
       else expect(await w.back(returnUrl)).toContain('支付完成')
     }
-    const l = ledger(w.s, w.orderNo)
+    const l = await ledger(w.s, w.orderNo)
     expect(l.status).toBe(1)
     expect(l.payments).toHaveLength(1)
     expect(l.reports).toHaveLength(1)
@@ -131,7 +134,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     const returnUrl = new URL(await w.stand.pay(w.orderNo))
     returnUrl.searchParams.set('total_amount', '0.01')
     expect(await w.back(returnUrl.href)).toContain('支付未完成')
-    expect(ledger(w.s, w.orderNo).payments).toHaveLength(0)
+    expect((await ledger(w.s, w.orderNo)).payments).toHaveLength(0)
   })
 
   it('asks Alipay when the customer is back before the notification', async () => {
@@ -140,9 +143,9 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 0, msg: '订单未支付' })
     await w.stand.pay(w.orderNo)
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 1 })
-    expect(ledger(w.s, w.orderNo).reports).toMatchObject([{ source: 'query', refund_due: 0 }])
+    expect((await ledger(w.s, w.orderNo)).reports).toMatchObject([{ source: 'query', refund_due: 0 }])
     expect(await w.stand.notify(w.orderNo)).toBe('success')
-    expect(ledger(w.s, w.orderNo).payments).toHaveLength(1)
+    expect((await ledger(w.s, w.orderNo)).payments).toHaveLength(1)
   })
 
   it('keeps the order unpaid while Alipay is unreachable, and not cancelled within the grace', async () => {
@@ -153,12 +156,12 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 0, msg: '订单未支付' })
     w.tick(16 * MINUTE)
     expect(await sweepAskingProviders(w.s.app)).toBe(0)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 0, payments: [] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({ status: 0, payments: [] })
     // back again: the payment made before the deadline is taken, once
     w.stand.down = false
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 1 })
     expect(await w.stand.notify(w.orderNo)).toBe('success')
-    expect(ledger(w.s, w.orderNo).payments).toHaveLength(1)
+    expect((await ledger(w.s, w.orderNo)).payments).toHaveLength(1)
   })
 
   it('asks Alipay before the deadline cancels an order paid but not notified', async () => {
@@ -167,7 +170,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     await w.stand.pay(w.orderNo)
     w.tick(16 * MINUTE)
     expect(await sweepAskingProviders(w.s.app)).toBe(0)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ amount_cents: 1300 }] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ amount_cents: 1300 }] })
   })
 
   it('cancels an unpaid order at its deadline once Alipay says it was not paid', async () => {
@@ -175,7 +178,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     await w.open()
     w.tick(16 * MINUTE)
     expect(await sweepAskingProviders(w.s.app)).toBe(1)
-    expect(ledger(w.s, w.orderNo).status).toBe(-1)
+    expect((await ledger(w.s, w.orderNo)).status).toBe(-1)
   })
 
   it('records a payment notified for a cancelled order and flags it for a refund', async () => {
@@ -185,7 +188,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
     w.tick(MINUTE)
     await w.stand.pay(w.orderNo)
     expect(await w.stand.notify(w.orderNo)).toBe('success')
-    const l = ledger(w.s, w.orderNo)
+    const l = await ledger(w.s, w.orderNo)
     expect(l.status).toBe(-1)
     expect(l.payments).toEqual([])
     expect(l.reports).toEqual([

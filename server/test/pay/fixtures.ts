@@ -33,20 +33,18 @@ export const statusOf = async (s: Checkout, orderNo: string) =>
     msg: string
   }
 
-export function ledger(s: Checkout, orderNo: string) {
+export async function ledger(s: Checkout, orderNo: string) {
   const db = s.app.db
   return {
-    payments: db.prepare('SELECT method, amount_cents FROM payments WHERE order_no = ?').all(orderNo),
-    reports: db
-      .prepare('SELECT method, amount_cents, source, refund_due, reason FROM provider_payments WHERE order_no = ?')
-      .all(orderNo) as Array<{
+    payments: await db.all('SELECT method, amount_cents FROM payments WHERE order_no = ?', orderNo),
+    reports: await db.all<{
       method: string
       amount_cents: number
       source: string
       refund_due: number
       reason: string
-    }>,
-    status: db.prepare('SELECT status FROM store_orders WHERE order_no = ?').pluck().get(orderNo) as number,
+    }>('SELECT method, amount_cents, source, refund_due, reason FROM provider_payments WHERE order_no = ?', orderNo),
+    status: (await db.value<number>('SELECT status FROM store_orders WHERE order_no = ?', orderNo))!,
   }
 }
 

@@ -78,7 +78,10 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     ).rejects.toThrow('签名')
     await w.stand.pay(params)
     expect(await w.stand.notify(w.orderNo)).toBe(204)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ method: 'wechat', amount_cents: 1300 }] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({
+      status: 1,
+      payments: [{ method: 'wechat', amount_cents: 1300 }],
+    })
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 1 })
   })
 
@@ -93,7 +96,7 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     const w = await wechatWorld()
     await w.stand.pay((await w.prepay()).data.pay_url)
     expect(await w.stand.notify(w.orderNo, tweaks)).toBe(400)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 0, payments: [], reports: [] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({ status: 0, payments: [], reports: [] })
   })
 
   it('takes the same notification twice as one payment', async () => {
@@ -101,17 +104,17 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     await w.stand.pay((await w.prepay()).data.pay_url)
     expect(await w.stand.notify(w.orderNo)).toBe(204)
     expect(await w.stand.notify(w.orderNo)).toBe(204)
-    expect(ledger(w.s, w.orderNo).payments).toHaveLength(1)
-    expect(ledger(w.s, w.orderNo).reports).toHaveLength(1)
+    expect((await ledger(w.s, w.orderNo)).payments).toHaveLength(1)
+    expect((await ledger(w.s, w.orderNo)).reports).toHaveLength(1)
   })
 
   it('asks WeChat Pay when the customer is back before the notification', async () => {
     const w = await wechatWorld()
     await w.stand.pay((await w.prepay()).data.pay_url)
     expect(await statusOf(w.s, w.orderNo)).toMatchObject({ code: 1 })
-    expect(ledger(w.s, w.orderNo).reports).toMatchObject([{ source: 'query' }])
+    expect((await ledger(w.s, w.orderNo)).reports).toMatchObject([{ source: 'query' }])
     expect(await w.stand.notify(w.orderNo)).toBe(204)
-    expect(ledger(w.s, w.orderNo).payments).toHaveLength(1)
+    expect((await ledger(w.s, w.orderNo)).payments).toHaveLength(1)
   })
 
   it('refuses the payment while WeChat Pay is unreachable, and the order stays unpaid', async () => {
@@ -127,7 +130,7 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     await expect(w.stand.pay(first)).rejects.toThrow('该订单已支付')
     // paid at WeChat Pay, not yet notified: asking again takes that payment instead
     expect(await w.prepay()).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
-    expect(ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ amount_cents: 1300 }] })
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({ status: 1, payments: [{ amount_cents: 1300 }] })
     expect(w.stand.trades.size).toBe(1)
   })
 
@@ -151,7 +154,7 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
     w.s.clock.now += MINUTE
     await w.stand.pay(params)
     expect(await w.stand.notify(w.orderNo)).toBe(204)
-    expect(ledger(w.s, w.orderNo)).toMatchObject({
+    expect(await ledger(w.s, w.orderNo)).toMatchObject({
       status: -1,
       payments: [],
       reports: [{ method: 'wechat', refund_due: 1, reason: 'order cancelled or expired' }],

@@ -25,14 +25,14 @@ async function onItsWay() {
 describe('the rider of an order on its way', () => {
   it('sets off from the store, rides straight to the address at the set speed, and only its customer hears it', async () => {
     const { app, clock, me, other, orderNo, detail } = await onItsWay()
-    const track = trackOf(app.db, 'store', orderNo)!
+    const track = (await trackOf(app.db, 'store', orderNo))!
     expect(track.arrive_at - T0).toBe(rideMs(haversineKm(STORE, HOME), 15))
     expect((await detail()).rider_position).toEqual({ latitude: STORE.lat, longitude: STORE.lng })
 
     const mine = await follow(app, me.token)
     const theirs = await follow(app, other.token)
     clock.now = T0 + (track.arrive_at - T0) / 2
-    expect(moveRiders(app.db, clock.now)).toBe(1)
+    expect(await moveRiders(app.db, clock.now)).toBe(1)
     expect(await mine.next((f) => f.op === 'rider')).toEqual({
       op: 'rider',
       kind: 'store',
@@ -44,10 +44,10 @@ describe('the rider of an order on its way', () => {
     expect((await detail()).rider_position).toEqual({ latitude: 34.755, longitude: 113.655 })
 
     clock.now = track.arrive_at + 1
-    moveRiders(app.db, clock.now)
+    await moveRiders(app.db, clock.now)
     expect((await detail()).rider_position).toEqual({ latitude: HOME.lat, longitude: HOME.lng })
     // there: nobody moves any more
-    expect(moveRiders(app.db, clock.now + 5000)).toBe(0)
+    expect(await moveRiders(app.db, clock.now + 5000)).toBe(0)
     expect(theirs.frames.filter((f) => f.op === 'rider')).toEqual([])
     mine.ws.close()
     theirs.ws.close()
@@ -55,8 +55,8 @@ describe('the rider of an order on its way', () => {
 
   it('shows in the dev console beside the steps the order may still take', async () => {
     const { app, clock, orderNo } = await onItsWay()
-    const track = trackOf(app.db, 'store', orderNo)!
-    moveRiders(app.db, T0 + (track.arrive_at - T0) / 2)
+    const track = (await trackOf(app.db, 'store', orderNo))!
+    await moveRiders(app.db, T0 + (track.arrive_at - T0) / 2)
     const page = (await app.inject({ url: '/dev/orders' })).body
     const row = page.split('<tr>').find((r) => r.includes(orderNo))!
     expect(row).toContain('34.75500, 113.65500 · 预计 ')
@@ -68,7 +68,7 @@ describe('the rider of an order on its way', () => {
   it('is gone once the order is handed over', async () => {
     const { app, clock, orderNo, detail } = await onItsWay()
     storeSideMove(app.db, orderNo, 5, clock.now, 'console')
-    expect(trackOf(app.db, 'store', orderNo)).toBeUndefined()
+    expect(await trackOf(app.db, 'store', orderNo)).toBeUndefined()
     expect((await detail()).rider_position).toBeUndefined()
   })
 })
