@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userByToken } from '../auth.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { headerText } from '../http/endpoint.js'
 import { fail } from '../http/envelope.js'
 
@@ -12,9 +12,8 @@ export const PRIVATE_CACHE = 'private, no-store'
  * shown to everyone. Every other upload (identity cards, after-sales and complaint pictures,
  * feedback, pictures not used yet) stays private to its owner.
  */
-export function publishPictures(db: Db, userId: number, paths: readonly string[]): void {
-  const publish = db.prepare('UPDATE uploads SET public = 1 WHERE user_id = ? AND path = ?')
-  for (const path of paths) publish.run(userId, path)
+export async function publishPictures(db: Queries, userId: number, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await db.run('UPDATE uploads SET public = 1 WHERE user_id = ? AND path = ?', userId, path)
 }
 
 /**

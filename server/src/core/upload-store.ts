@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { once } from 'node:events'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import type { Counters } from './counters.js'
 import { Refusal } from '../http/envelope.js'
 import { imageKind, type ImageKind } from './image-kind.js'
@@ -56,8 +56,8 @@ export function uploadSlotKey(userId: number): string {
 }
 
 /** Whether the path is one this server handed to the customer for a picture they uploaded. */
-export function isOwnUpload(db: Db, userId: number, path: string): boolean {
-  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path)
+export async function isOwnUpload(db: Queries, userId: number, path: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?', userId, path))
 }
 
 /** A picture written to the incoming folder, not yet kept. */

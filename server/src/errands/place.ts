@@ -1,5 +1,5 @@
 import { errandTimeRange, isPastMinute, TOO_FAR_AHEAD } from '../../../contract/errand-time.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { addressLine, ownAddress, type AddressRow } from '../addresses/records.js'
 import { Refusal } from '../http/envelope.js'
 import { optionalInt, type Fields } from '../http/fields.js'
@@ -31,9 +31,9 @@ function addressId(f: Fields, name: string): number | undefined {
   return optionalInt(f, name, { label: '地址', min: 1 })
 }
 
-function ownOrRefuse(db: Db, userId: number, id: number | undefined): AddressRow {
+async function ownOrRefuse(db: Db, userId: number, id: number | undefined): Promise<AddressRow> {
   if (id === undefined) throw new Refusal(INCOMPLETE)
-  const row = ownAddress(db, userId, id)
+  const row = await ownAddress(db, userId, id)
   if (!row) throw new Refusal('地址不存在')
   return row
 }
@@ -46,16 +46,21 @@ export interface Quote {
 }
 
 /** The fee between two of the customer's own addresses (getCost, and again when the errand is placed). */
-export function quoteBetween(db: Db, userId: number, startId: number | undefined, endId: number | undefined): Quote {
-  const start = ownOrRefuse(db, userId, startId)
-  const end = ownOrRefuse(db, userId, endId)
+export async function quoteBetween(
+  db: Db,
+  userId: number,
+  startId: number | undefined,
+  endId: number | undefined,
+): Promise<Quote> {
+  const start = await ownOrRefuse(db, userId, startId)
+  const end = await ownOrRefuse(db, userId, endId)
   if (start.id === end.id) throw new Refusal(SAME_ADDRESS)
   const price = distancePrice(pointOf(start.latitude, start.longitude), pointOf(end.latitude, end.longitude))
   return { start, end, ...price }
 }
 
-export function categoryExists(db: Db, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM errand_categories WHERE id = ? AND is_show = 1').get(id)
+export async function categoryExists(db: Queries, id: number): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM errand_categories WHERE id = ? AND is_show = 1', id))
 }
 
 interface Placed {
@@ -68,16 +73,16 @@ interface Placed {
  * changed after the form showed it) is refused, so the total the form showed is always the total
  * charged.
  */
-export function placeErrand(
+export async function placeErrand(
   db: Db,
   userId: number,
   f: Fields,
   now: number,
   deadlineMinutes: number,
   unpaidLimit: number,
-): Placed {
+): Promise<Placed> {
   const categoryId = optionalInt(f, 'category_id', { label: '跑腿类型', min: 1 })
-  if (categoryId === undefined || !categoryExists(db, categoryId)) throw new Refusal('跑腿类型不存在')
+  if (categoryId === undefined || !(await categoryExists(db, categoryId))) throw new Refusal('跑腿类型不存在')
   const buyType = optionalInt(f, 'buy_type', { label: '购买方式', min: 1, max: 2 }) ?? 1
   if (buyType === NEARBY && categoryId !== BUY_CATEGORY) throw new Refusal('该跑腿类型不支持就近购买')
 
@@ -87,11 +92,11 @@ export function placeErrand(
   let metres: number | null
   if (buyType === NEARBY) {
     // the rider buys near the delivery address: the pick-up id the form still holds is not used
-    end = ownOrRefuse(db, userId, addressId(f, 'end_id'))
+    end = await ownOrRefuse(db, userId, addressId(f, 'end_id'))
     priceCents = NEARBY_BUY_FEE_CENTS
     metres = null
   } else {
-    const quote = quoteBetween(db, userId, addressId(f, 'start_id'), addressId(f, 'end_id'))
+    const quote = await quoteBetween(db, userId, addressId(f, 'start_id'), addressId(f, 'end_id'))
     ;({ start, end, cents: priceCents, metres } = quote)
   }
 
@@ -121,22 +126,23 @@ export function placeErrand(
   const deliveryAt =
     Math.max(startAt, now) + (buyType === NEARBY ? NEARBY_BUY_MS : SET_OFF_MS + Math.round(km * MS_PER_KM))
 
-  return db.transaction((): Placed => {
+  return db.transact(async (tx): Promise<Placed> => {
     // an unpaid errand waits for its payment; a few at once is already more than anyone needs
-    const open = db
-      .prepare('SELECT COUNT(*) FROM errands WHERE user_id = ? AND status = ? AND pay_deadline > ?')
-      .pluck()
-      .get(userId, UNPAID, now) as number
+    const open = (await tx.value<number>(
+      'SELECT COUNT(*) FROM errands WHERE user_id = ? AND status = ? AND pay_deadline > ?',
+      userId,
+      UNPAID,
+      now,
+    ))!
     if (open >= unpaidLimit) throw new Refusal(`您有${open}笔跑腿订单待支付，请先支付或取消后再下单`)
-    const orderNo = newOrderNo(db, ERRAND_KIND, now)
-    db.prepare(
+    const orderNo = await newOrderNo(tx, ERRAND_KIND, now)
+    await tx.run(
       `INSERT INTO errands (order_no, user_id, category_id, buy_type, address_number,
          start_address_id, service_address, service_name, service_mobile, service_lat, service_lng,
          end_address_id, send_address, send_name, send_mobile, send_lat, send_lng, distance_m,
          start_time, start_at, weight, event, number, remarks, community_id,
          base_cents, gratuity_cents, total_cents, status, created_at, pay_deadline, delivery_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       orderNo,
       userId,
       categoryId,
@@ -170,7 +176,7 @@ export function placeErrand(
       now + deadlineMinutes * 60_000,
       deliveryAt,
     )
-    errandLifecycle.record(db, orderNo, UNPAID, now, 'customer')
+    await errandLifecycle.record(tx, orderNo, UNPAID, now, 'customer')
     return { order_no: orderNo }
-  })()
+  })
 }

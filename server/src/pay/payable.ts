@@ -1,5 +1,5 @@
 import { chinaDateTime } from '../core/china-time.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /**
  * What the payment area needs to know of anything a customer pays: store orders, errands and an
@@ -22,12 +22,12 @@ export interface PayableOrder {
 export interface PayableKind {
   kind: string
   /** the order with this number whoever owns it, or undefined (the caller checks the owner) */
-  find(db: Db, orderNo: string, now: number): PayableOrder | undefined
+  find(db: Queries, orderNo: string, now: number): Promise<PayableOrder | undefined>
   /**
    * Applies a confirmed payment inside the caller's transaction. Answers false, changing nothing,
    * when the order can no longer be paid (already paid, cancelled, expired).
    */
-  markPaid(db: Db, orderNo: string, now: number): boolean
+  markPaid(db: Queries, orderNo: string, now: number): Promise<boolean>
 }
 
 const kinds = new Map<string, PayableKind>()
@@ -37,8 +37,8 @@ export function registerPayableKind(kind: PayableKind): void {
 }
 
 /** The order with this number among every registered kind, or undefined. */
-export function findPayable(db: Db, orderNo: string, now: number): PayableOrder | undefined {
-  const kind = kindOf(db, orderNo)
+export async function findPayable(db: Queries, orderNo: string, now: number): Promise<PayableOrder | undefined> {
+  const kind = await kindOf(db, orderNo)
   return kind ? kinds.get(kind)?.find(db, orderNo, now) : undefined
 }
 
@@ -46,19 +46,24 @@ export function payableKind(kind: string): PayableKind | undefined {
   return kinds.get(kind)
 }
 
-function kindOf(db: Db, orderNo: string): string | undefined {
-  return db.prepare('SELECT kind FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as string | undefined
+function kindOf(db: Queries, orderNo: string): Promise<string | undefined> {
+  return db.value<string>('SELECT kind FROM order_numbers WHERE order_no = ?', orderNo)
 }
 
 /**
  * A new order number, unique across every kind: the date and time to the second and six random
  * digits ("20261223170512" + "482913"), registered with its kind.
  */
-export function newOrderNo(db: Db, kind: string, now: number): string {
+export async function newOrderNo(db: Queries, kind: string, now: number): Promise<string> {
   const stamp = chinaDateTime(now).replace(/\D/g, '')
-  const insert = db.prepare('INSERT OR IGNORE INTO order_numbers (order_no, kind, created_at) VALUES (?, ?, ?)')
   for (;;) {
     const orderNo = stamp + String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
-    if (insert.run(orderNo, kind, now).changes === 1) return orderNo
+    const inserted = await db.run(
+      'INSERT OR IGNORE INTO order_numbers (order_no, kind, created_at) VALUES (?, ?, ?)',
+      orderNo,
+      kind,
+      now,
+    )
+    if (inserted.changes === 1) return orderNo
   }
 }

@@ -1,5 +1,5 @@
 import type { MessageRecord } from '../../../contract/profile.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { chinaMinutes } from '../core/china-time.js'
 
 /** Rows per page of the message list: the app's page size. */
@@ -23,13 +23,16 @@ export interface NewMessage {
 }
 
 /** Sends a notice to one user; answers its id. */
-export function addMessage(db: Db, userId: number, message: NewMessage, now = Date.now()): number {
-  return Number(
-    db
-      .prepare('INSERT INTO messages (user_id, title, content, is_read, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, message.title, message.content, message.read ? 1 : 0, now, message.read ? now : null)
-      .lastInsertRowid,
-  )
+export async function addMessage(db: Queries, userId: number, message: NewMessage, now = Date.now()): Promise<number> {
+  return (await db.value<number>(
+    'INSERT INTO messages (user_id, title, content, is_read, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    userId,
+    message.title,
+    message.content,
+    message.read ? 1 : 0,
+    now,
+    message.read ? now : null,
+  ))!
 }
 
 export function unreadCount(db: Db, userId: number): number {

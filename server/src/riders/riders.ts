@@ -1,5 +1,5 @@
 import type { RiderRecord } from '../../../contract/errands.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 export interface RiderRow {
   id: number
@@ -29,32 +29,36 @@ export function riderRecord(row: RiderRow): RiderRecord {
   }
 }
 
-export function findRider(db: Db, id: number): RiderRow | undefined {
-  return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
+export function findRider(db: Queries, id: number): Promise<RiderRow | undefined> {
+  return db.get<RiderRow>('SELECT * FROM riders WHERE id = ?', id)
 }
 
 /**
  * The active rider to give a new order to: the one with the fewest orders in hand, as `busy`
  * counts them for each rider id (each order kind adds its own), the lowest id among equals.
  */
-export function pickRider(db: Db, busy: ReadonlyMap<number, number> = new Map()): RiderRow | undefined {
-  const riders = db.prepare('SELECT * FROM riders WHERE is_active = 1 ORDER BY id').all() as RiderRow[]
+export async function pickRider(
+  db: Queries,
+  busy: ReadonlyMap<number, number> = new Map(),
+): Promise<RiderRow | undefined> {
+  const riders = await db.all<RiderRow>('SELECT * FROM riders WHERE is_active = 1 ORDER BY id')
   let best: RiderRow | undefined
   for (const r of riders) if (!best || (busy.get(r.id) ?? 0) < (busy.get(best.id) ?? 0)) best = r
   return best
 }
 
 /** A customer's score (1–5) of an order the rider delivered. */
-export function scoreRider(db: Db, riderId: number, score: number): void {
-  db.prepare('UPDATE riders SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(
+export async function scoreRider(db: Queries, riderId: number, score: number): Promise<void> {
+  await db.run(
+    'UPDATE riders SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?',
     score,
     riderId,
   )
 }
 
 /** One more order delivered. */
-export function countDelivery(db: Db, riderId: number): void {
-  db.prepare('UPDATE riders SET order_number = order_number + 1 WHERE id = ?').run(riderId)
+export async function countDelivery(db: Queries, riderId: number): Promise<void> {
+  await db.run('UPDATE riders SET order_number = order_number + 1 WHERE id = ?', riderId)
 }
 
 export interface SeedRider {
@@ -67,13 +71,16 @@ export interface SeedRider {
   order_number: number
 }
 
-export function addRider(db: Db, r: SeedRider, now = Date.now()): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO riders (real_name, avatar, mobile, score_sum, score_count, order_number, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(r.real_name, r.avatar, r.mobile, r.score_sum, r.score_count, r.order_number, now).lastInsertRowid,
-  )
+export async function addRider(db: Queries, r: SeedRider, now = Date.now()): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO riders (real_name, avatar, mobile, score_sum, score_count, order_number, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    r.real_name,
+    r.avatar,
+    r.mobile,
+    r.score_sum,
+    r.score_count,
+    r.order_number,
+    now,
+  ))!
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { addRider, type SeedRider } from './riders.js'
 
 /** The sandbox's riders; the autopilot and the dev console give orders to them. */
@@ -37,6 +37,6 @@ export const SEED_RIDERS: SeedRider[] = [
   },
 ]
 
-export function seedRiders(db: Db, now = Date.now()): void {
-  for (const r of SEED_RIDERS) addRider(db, r, now)
+export async function seedRiders(db: Queries, now = Date.now()): Promise<void> {
+  for (const r of SEED_RIDERS) await addRider(db, r, now)
 }

@@ -1,5 +1,5 @@
 import type { Point } from '../catalog/geo.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { DELIVERED as ERRAND_DELIVERED, errandLifecycle, PICKED_UP } from '../errands/lifecycle.js'
 import { errandByNo } from '../errands/records.js'
 import type { MadeMove } from '../lifecycle/machine.js'
@@ -16,19 +16,19 @@ export const DEFAULT_RIDER_SPEED_KMH = 15
  */
 const NEARBY_DEG = 0.01
 
-const speeds = new WeakMap<Db, number>()
+const speeds = new WeakMap<Queries, number>()
 
 /** How fast this server's riders ride (its setting), for estimates. */
-export const riderSpeedOf = (db: Db) => speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH
+export const riderSpeedOf = (db: Queries) => speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH
 
-function storeMove(db: Db, move: MadeMove): void {
+async function storeMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
   if (move.to !== S.DELIVERING) return
-  const row = followRow(db, move.orderNo)
+  const row = await followRow(db, move.orderNo)
   if (!row || row.receiver_lat === null || row.receiver_lng === null) return
-  const store = db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(row.store_id) as Point | undefined
+  const store = await db.get<Point>('SELECT lat, lng FROM stores WHERE id = ?', row.store_id)
   if (!store) return
-  startTrack(db, {
+  await startTrack(db, {
     kind: 'store',
     orderNo: move.orderNo,
     userId: row.user_id,
@@ -39,17 +39,17 @@ function storeMove(db: Db, move: MadeMove): void {
   })
 }
 
-function errandMove(db: Db, move: MadeMove): void {
+async function errandMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === PICKED_UP && move.to === ERRAND_DELIVERED) return endTrack(db, 'errand', move.orderNo)
   if (move.to !== PICKED_UP) return
-  const row = errandByNo(db, move.orderNo)
+  const row = await errandByNo(db, move.orderNo)
   if (!row || row.send_lat === null || row.send_lng === null) return
   const to = { lat: row.send_lat, lng: row.send_lng }
   const from =
     row.address_number === 2 && row.service_lat !== null && row.service_lng !== null
       ? { lat: row.service_lat, lng: row.service_lng }
       : { lat: to.lat - NEARBY_DEG, lng: to.lng }
-  startTrack(db, {
+  await startTrack(db, {
     kind: 'errand',
     orderNo: move.orderNo,
     userId: row.user_id,

@@ -1,7 +1,7 @@
 import type { LiveOrderKind } from '../../../contract/live.js'
 import type { RiderPosition } from '../../../contract/store-orders.js'
 import { haversineKm, type Point } from '../catalog/geo.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { publishOrderChange } from '../live/channel.js'
 import { chinaMinutes } from '../core/china-time.js'
 
@@ -34,15 +34,18 @@ export const arrivalText = (ms: number) => chinaMinutes(ms).slice(11)
  * the given speed. Called in the move's transaction; a second start (the order moved back and on)
  * starts over.
  */
-export function startTrack(
-  db: Db,
+export async function startTrack(
+  db: Queries,
   t: { kind: LiveOrderKind; orderNo: string; userId: number; from: Point; to: Point; now: number; speedKmh: number },
-): void {
+): Promise<void> {
   const arrive = t.now + rideMs(haversineKm(t.from, t.to), t.speedKmh)
-  db.prepare(
-    `INSERT OR REPLACE INTO rider_tracks (kind, order_no, user_id, from_lat, from_lng, to_lat, to_lng, started_at,
-       arrive_at, lat, lng, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  await db.run(
+    `INSERT INTO rider_tracks (kind, order_no, user_id, from_lat, from_lng, to_lat, to_lng, started_at,
+       arrive_at, lat, lng, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (kind, order_no) DO UPDATE SET user_id = excluded.user_id, from_lat = excluded.from_lat,
+       from_lng = excluded.from_lng, to_lat = excluded.to_lat, to_lng = excluded.to_lng,
+       started_at = excluded.started_at, arrive_at = excluded.arrive_at, lat = excluded.lat, lng = excluded.lng,
+       updated_at = excluded.updated_at`,
     t.kind,
     t.orderNo,
     t.userId,
@@ -58,18 +61,17 @@ export function startTrack(
   )
 }
 
-export function endTrack(db: Db, kind: LiveOrderKind, orderNo: string): void {
-  db.prepare('DELETE FROM rider_tracks WHERE kind = ? AND order_no = ?').run(kind, orderNo)
+export async function endTrack(db: Queries, kind: LiveOrderKind, orderNo: string): Promise<void> {
+  await db.run('DELETE FROM rider_tracks WHERE kind = ? AND order_no = ?', kind, orderNo)
 }
 
-export function trackOf(db: Db, kind: LiveOrderKind, orderNo: string): Track | undefined {
-  return db.prepare('SELECT * FROM rider_tracks WHERE kind = ? AND order_no = ?').get(kind, orderNo) as
-    Track | undefined
+export function trackOf(db: Queries, kind: LiveOrderKind, orderNo: string): Promise<Track | undefined> {
+  return db.get<Track>('SELECT * FROM rider_tracks WHERE kind = ? AND order_no = ?', kind, orderNo)
 }
 
 /** The rider is at the delivery point (or has no track to follow). */
-export function arrived(db: Db, kind: LiveOrderKind, orderNo: string, now: number): boolean {
-  const t = trackOf(db, kind, orderNo)
+export async function arrived(db: Queries, kind: LiveOrderKind, orderNo: string, now: number): Promise<boolean> {
+  const t = await trackOf(db, kind, orderNo)
   return !t || now >= t.arrive_at
 }
 
@@ -106,13 +108,17 @@ export function moveRiders(db: Db, now: number): number {
 }
 
 /** Where the order's rider is, for the details answers; nothing unless on the way. */
-export function riderPosition(db: Db, kind: LiveOrderKind, orderNo: string): { rider_position?: RiderPosition } {
-  const t = trackOf(db, kind, orderNo)
+export async function riderPosition(
+  db: Queries,
+  kind: LiveOrderKind,
+  orderNo: string,
+): Promise<{ rider_position?: RiderPosition }> {
+  const t = await trackOf(db, kind, orderNo)
   return t ? { rider_position: { latitude: t.lat, longitude: t.lng } } : {}
 }
 
 /** Where the rider is and when expected, as the dev console lists it ("" when not on the way). */
-export function trackText(db: Db, kind: LiveOrderKind, orderNo: string): string {
-  const t = trackOf(db, kind, orderNo)
+export async function trackText(db: Queries, kind: LiveOrderKind, orderNo: string): Promise<string> {
+  const t = await trackOf(db, kind, orderNo)
   return t ? `${t.lat.toFixed(5)}, ${t.lng.toFixed(5)} · 预计 ${arrivalText(t.arrive_at)}` : ''
 }

@@ -88,10 +88,10 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getOrderRider', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const orderNo = orderNoOf(f)
       // the review screen asks this for both kinds of order: an errand's rider is the errands' to tell
-      if (kindOf(db, orderNo) === 'errand') return ok(errandRiderInfo(db, user.id, orderNo))
+      if ((await kindOf(db, orderNo)) === 'errand') return ok(await errandRiderInfo(db, user.id, orderNo))
       return ok(storeOrderRider(db, ownFollowRow(db, user.id, orderNo)))
     },
   })
@@ -103,7 +103,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'apply_back', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       const type = caseTypeOf(f)
       ownFollowRow(db, user.id, orderNo)
@@ -112,7 +112,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
       const detail = (f.detail ?? '').trim()
       if (!detail) throw new Refusal(type === AFTER_SALES ? '请填写退款说明' : '请填写投诉描述')
       if ([...detail].length > CASE_DETAIL_MAX) throw new Refusal(`说明最多${CASE_DETAIL_MAX}字`)
-      const images = storedPictures(db, user.id, f.images)
+      const images = await storedPictures(db, user.id, f.images)
       fileCase(db, user.id, orderNo, { type, reasonId, detail, images }, now)
       return ok(null, type === AFTER_SALES ? '售后申请已提交' : '投诉已提交')
     },

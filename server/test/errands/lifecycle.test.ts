@@ -10,9 +10,9 @@ import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post, T0
 
 async function placed(km = 1) {
   const s = await errandServer()
-  const me = login(s.app)
-  const a = addAddress(s.app, me.userId, HOME)
-  const b = addAddress(s.app, me.userId, eastOf(HOME, km))
+  const me = await login(s.app)
+  const a = await addAddress(s.app, me.userId, HOME)
+  const b = await addAddress(s.app, me.userId, eastOf(HOME, km))
   const place = async () =>
     (await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now, { gratuity: '2' }))).data
       .order_no as string
@@ -20,10 +20,10 @@ async function placed(km = 1) {
 }
 
 /** what payment does once the provider confirms: find the order by its number, mark it paid */
-function pay(app: FastifyInstance, orderNo: string, now: number): boolean {
-  const found = findPayable(app.db, orderNo, now)
+async function pay(app: FastifyInstance, orderNo: string, now: number): Promise<boolean> {
+  const found = await findPayable(app.db, orderNo, now)
   if (!found) return false
-  return app.db.transaction(() => payableKind(found.kind)!.markPaid(app.db, orderNo, now))()
+  return app.db.transact((tx) => payableKind(found.kind)!.markPaid(tx, orderNo, now))
 }
 
 const consoleMove = (app: FastifyInstance, orderNo: string, status: number) =>
@@ -35,32 +35,32 @@ const statusOf = async (app: FastifyInstance, token: string, orderNo: string) =>
 describe('the errand lifecycle', () => {
   it('is found by payment under its number, with the server’s amount, and moves to paid once', async () => {
     const { app, clock, token, userId, orderNo } = await placed()
-    expect(findPayable(app.db, orderNo, clock.now)).toMatchObject({
+    expect(await findPayable(app.db, orderNo, clock.now)).toMatchObject({
       kind: 'errand',
       userId,
       amountCents: 700,
       state: 'unpaid',
     })
-    expect(pay(app, orderNo, clock.now)).toBe(true)
-    expect(pay(app, orderNo, clock.now)).toBe(false)
+    expect(await pay(app, orderNo, clock.now)).toBe(true)
+    expect(await pay(app, orderNo, clock.now)).toBe(false)
     const detail = (await get(app, '/api/order_rider/detail', token, { order_no: orderNo })).data
     expect(detail).toMatchObject({ status: 0, status_txt: '待接单', pay_time: '2026-05-01 10:00:00' })
   })
 
   it('lets the autopilot take, pick up and deliver a paid errand with a rider, once the rider is there', async () => {
     const { app, clock, token, orderNo } = await placed()
-    autopilotRound(app.db, clock.now)
+    await autopilotRound(app.db, clock.now)
     expect(await statusOf(app, token, orderNo)).toBe(-1) // unpaid errands wait
-    pay(app, orderNo, clock.now)
+    await pay(app, orderNo, clock.now)
     const seen: number[] = []
     let arrival = 0
     let delivered = 0
     for (let i = 0; i < 100 && !delivered; i++) {
       clock.now += 8000
-      autopilotRound(app.db, clock.now)
+      await autopilotRound(app.db, clock.now)
       const status = await statusOf(app, token, orderNo)
       if (seen.at(-1) !== status) seen.push(status)
-      if (status === 2 && !arrival) arrival = trackOf(app.db, 'errand', orderNo)!.arrive_at
+      if (status === 2 && !arrival) arrival = (await trackOf(app.db, 'errand', orderNo))!.arrive_at
       if (status === 3) delivered = clock.now
     }
     expect(seen).toEqual([1, 2, 3])
@@ -94,9 +94,9 @@ describe('the errand lifecycle', () => {
     const { app, token, orderNo, place, clock } = await placed()
     expect(await post(app, '/api/order_rider/cancelOrder', token, { order_no: orderNo })).toMatchObject({ code: 1 })
     expect(await statusOf(app, token, orderNo)).toBe(6)
-    expect(findPayable(app.db, orderNo, clock.now)?.state).toBe('closed')
+    expect((await findPayable(app.db, orderNo, clock.now))?.state).toBe('closed')
     const paid = await place()
-    pay(app, paid, clock.now)
+    await pay(app, paid, clock.now)
     expect(await post(app, '/api/order_rider/cancelOrder', token, { order_no: paid })).toMatchObject({
       code: 0,
       msg: '订单已支付,不能取消',
@@ -106,7 +106,7 @@ describe('the errand lifecycle', () => {
   it('cancels an unpaid errand when its payment time runs out, and payment then finds it closed', async () => {
     const { app, token, orderNo, clock } = await placed()
     clock.now += 15 * 60_000
-    expect(pay(app, orderNo, clock.now)).toBe(false)
+    expect(await pay(app, orderNo, clock.now)).toBe(false)
     expect(await statusOf(app, token, orderNo)).toBe(6)
     const timeline = (await get(app, '/api/order_rider/getOrderStatusList', token, { order_no: orderNo })).data
     expect(timeline.map((e: { txt: string }) => e.txt)).toEqual(['订单已取消', '订单已提交,等待支付'])
@@ -114,13 +114,13 @@ describe('the errand lifecycle', () => {
 
   it('reviews a delivered errand once, which becomes the rider’s score, then deletes it', async () => {
     const { app, token, userId, orderNo, clock } = await placed()
-    pay(app, orderNo, clock.now)
+    await pay(app, orderNo, clock.now)
     for (const s of [1, 2, 3]) await consoleMove(app, orderNo, s)
     const early = await post(app, '/api/order_rider/deleteOrder', token, { order_no: orderNo })
     expect(early).toMatchObject({ code: 0, msg: '订单未完成,不能删除' })
     const [mine, theirs] = ['a', 'b'].map((c) => `/uploads/${c.repeat(32)}.png`)
-    recordUpload(app, userId, mine)
-    recordUpload(app, login(app, '13800000009').userId, theirs)
+    await recordUpload(app, userId, mine)
+    await recordUpload(app, (await login(app, '13800000009')).userId, theirs)
     const review = { order_no: orderNo, rider_score: 2, content: '', images: mine, is_anonymous: 1 }
     // a picture someone else uploaded is refused, and the errand stays to be reviewed
     expect(await post(app, '/api/order_rider/commentOrder', token, { ...review, images: theirs })).toMatchObject({
@@ -130,8 +130,8 @@ describe('the errand lifecycle', () => {
     expect(await statusOf(app, token, orderNo)).toBe(3)
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({ code: 1 })
     // a review's picture is shown to everyone from now on; the refused one stays its owner's
-    const publicOf = (path: string) => app.db.prepare('SELECT public FROM uploads WHERE path = ?').pluck().get(path)
-    expect([publicOf(mine), publicOf(theirs)]).toEqual([1, 0])
+    const publicOf = (path: string) => app.db.value('SELECT public FROM uploads WHERE path = ?', path)
+    expect([await publicOf(mine), await publicOf(theirs)]).toEqual([1, 0])
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({
       code: 0,
       msg: '订单已评价',
@@ -152,7 +152,7 @@ describe('the errand lifecycle', () => {
     ['a picture address that leaves the storage', { images: 'javascript:alert(1)' }, '图片地址不正确'],
   ])('refuses a review with %s', async (_what, over, msg) => {
     const { app, token, orderNo, clock } = await placed()
-    pay(app, orderNo, clock.now)
+    await pay(app, orderNo, clock.now)
     for (const s of [1, 2, 3]) await consoleMove(app, orderNo, s)
     const res = await post(app, '/api/order_rider/commentOrder', token, {
       order_no: orderNo,
@@ -167,7 +167,7 @@ describe('the errand lifecycle', () => {
 
   it('holds the customer and the autopilot while an extra charge waits, and frees them once it is paid', async () => {
     const { app, token, orderNo, clock } = await placed()
-    pay(app, orderNo, clock.now)
+    await pay(app, orderNo, clock.now)
     clock.now += 1000
     await consoleMove(app, orderNo, 1)
     clock.now += 1000
@@ -185,7 +185,7 @@ describe('the errand lifecycle', () => {
       '该订单已有待支付的维修费用',
     )
     clock.now += 8000
-    autopilotRound(app.db, clock.now)
+    await autopilotRound(app.db, clock.now)
     expect(await statusOf(app, token, orderNo)).toBe(1)
 
     expect(await get(app, '/api/order_rider/GetPayInfo', token, { order_no: extraNo })).toMatchObject({
@@ -198,7 +198,7 @@ describe('the errand lifecycle', () => {
         errand_order_no: orderNo,
       },
     })
-    expect(findPayable(app.db, extraNo, clock.now)).toMatchObject({
+    expect(await findPayable(app.db, extraNo, clock.now)).toMatchObject({
       kind: 'errand_extra',
       amountCents: 2550,
       state: 'unpaid',
@@ -217,7 +217,7 @@ describe('the errand lifecycle', () => {
     expect(blocked).toMatchObject({ code: 0, msg: '请先支付维修费用' })
 
     clock.now += 1000
-    expect(pay(app, extraNo, clock.now)).toBe(true)
+    expect(await pay(app, extraNo, clock.now)).toBe(true)
     clock.now += 1000
     const after = (await get(app, '/api/order_rider/detail', token, { order_no: orderNo })).data
     expect(after).toMatchObject({ is_need_pay: 0, surplus_money: '', new_order_no: '' })
@@ -255,7 +255,7 @@ describe('another customer’s errand', () => {
     ['POST', '/api/order_rider/commentOrder'],
   ])('%s %s refuses it exactly like an unknown number', async (method, url) => {
     const { app, orderNo } = await placed()
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     const form = { order_no: orderNo, rider_score: 5, content: '好' }
     const ask = (no: string) =>
       method === 'GET'
@@ -269,7 +269,7 @@ describe('another customer’s errand', () => {
 
   it('never appears in the other customer’s list', async () => {
     const { app } = await placed()
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     expect((await get(app, '/api/order_rider/getOrderList', other.token, { page: 1, status: 999 })).data.data).toEqual(
       [],
     )
@@ -279,9 +279,9 @@ describe('another customer’s errand', () => {
 describe('the rider block of an errand’s review', () => {
   it('names the rider and the delivery time, for the customer’s own errand only', async () => {
     const { app, userId, orderNo, clock } = await placed()
-    pay(app, orderNo, clock.now)
+    await pay(app, orderNo, clock.now)
     for (const s of [1, 2, 3]) await consoleMove(app, orderNo, s)
-    expect(errandRiderInfo(app.db, userId, orderNo)).toEqual({
+    expect(await errandRiderInfo(app.db, userId, orderNo)).toEqual({
       arrive_time: '2026-05-01 10:00:00',
       avatar: '/img/rider/1.png',
       rider_name: '王师傅',
@@ -289,8 +289,8 @@ describe('the rider block of an errand’s review', () => {
       store_name: '',
       way: 1,
     })
-    const other = login(app, '13800000009')
-    expect(() => errandRiderInfo(app.db, other.userId, orderNo)).toThrow('订单不存在')
+    const other = await login(app, '13800000009')
+    await expect(errandRiderInfo(app.db, other.userId, orderNo)).rejects.toThrow('订单不存在')
   })
 })
 
@@ -303,7 +303,7 @@ describe('the dev console page', () => {
     expect(unpaid).toContain('→ 0 待接单')
     expect(unpaid).toContain('→ 6 已取消')
     expect(unpaid).not.toContain('发起维修费用')
-    pay(app, orderNo, clock.now)
+    await pay(app, orderNo, clock.now)
     const paid = await page()
     expect(paid).toContain('→ 1 骑手已接单')
     expect(paid).not.toContain('→ 6')

@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Queries } from '../index.js'
 import { seedCategories } from '../../errands/categories.js'
 import { errandLifecycle } from '../../errands/lifecycle.js'
 import { ERRAND_KIND } from '../../errands/place.js'
@@ -55,27 +55,26 @@ const PAST: PastErrand[] = [
 ]
 
 /** Errand categories, the sandbox's riders, and the demo customer's past errands. */
-export function seedErrands(db: Db, _notes: SeedNotes, now = Date.now()): void {
-  seedCategories(db)
-  seedRiders(db, now)
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number | undefined
+export async function seedErrands(db: Queries, _notes: SeedNotes, now = Date.now()): Promise<void> {
+  await seedCategories(db)
+  await seedRiders(db, now)
+  const userId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', DEMO_MOBILE)
   if (userId === undefined) return
   for (const e of PAST) {
     const placed = now - e.daysAgo * DAY
     const steps = [placed, placed + 2 * MINUTE, placed + 6 * MINUTE, placed + 20 * MINUTE, placed + 45 * MINUTE]
     const reviewedAt = placed + 3 * 60 * MINUTE
-    const orderNo = newOrderNo(db, ERRAND_KIND, placed)
+    const orderNo = await newOrderNo(db, ERRAND_KIND, placed)
     const status = e.upTo
     // priced by the same rule as any errand
     const price = distancePrice({ lat: e.from[3], lng: e.from[4] }, { lat: e.to[3], lng: e.to[4] })
-    db.prepare(
+    await db.run(
       `INSERT INTO errands (order_no, user_id, category_id, buy_type, address_number,
          service_address, service_name, service_mobile, service_lat, service_lng,
          end_address_id, send_address, send_name, send_mobile, send_lat, send_lng, distance_m,
          start_time, start_at, weight, event, number, remarks, base_cents, gratuity_cents, total_cents,
          status, rider_id, created_at, pay_deadline, paid_at, delivery_at, confirm_at)
        VALUES (?, ?, ?, 1, 2, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       orderNo,
       userId,
       e.category,
@@ -98,15 +97,19 @@ export function seedErrands(db: Db, _notes: SeedNotes, now = Date.now()): void {
       placed + 50 * MINUTE,
       steps[4],
     )
-    ;[-1, 0, 1, 2, 3].forEach((s, i) =>
-      errandLifecycle.record(db, orderNo, s, steps[i], i === 0 ? 'customer' : 'system'),
-    )
+    for (const [i, s] of [-1, 0, 1, 2, 3].entries()) {
+      await errandLifecycle.record(db, orderNo, s, steps[i], i === 0 ? 'customer' : 'system')
+    }
     if (status === 4) {
-      errandLifecycle.record(db, orderNo, 4, reviewedAt, 'customer')
-      db.prepare(
+      await errandLifecycle.record(db, orderNo, 4, reviewedAt, 'customer')
+      await db.run(
         `INSERT INTO errand_reviews (errand_id, user_id, rider_id, rider_score, content, created_at)
          SELECT id, ?, ?, 5, '骑手很准时,服务很好', ? FROM errands WHERE order_no = ?`,
-      ).run(userId, e.rider, reviewedAt, orderNo)
+        userId,
+        e.rider,
+        reviewedAt,
+        orderNo,
+      )
     }
   }
 }

@@ -23,21 +23,21 @@ export interface DemoOptions {
  * Writes the demo data once, on the first start of a fresh database, area by area in this order.
  * The server calls it only in the sandbox or when SEED_DEMO asks for it.
  */
-export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): SeedNotes {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get()
+export async function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
+  const seeded = await db.value("SELECT value FROM meta WHERE key = 'seeded'")
   if (seeded) return notes
-  db.transaction(() => {
+  await db.transact(async (tx) => {
     seedCore(db, notes)
     seedAccount(db, notes, demo.demoPassword)
     seedProfile(db, notes)
     seedCatalog(db, notes)
     seedShop(db, notes)
-    seedErrands(db, notes)
+    await seedErrands(tx, notes)
     seedOrders(db, notes)
     seedAddresses(db, notes)
     seedBrowse(db, notes)
     seedStoreOrders(db, notes)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
-  })()
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", String(Date.now()))
+  })
   return notes
 }
