@@ -5,7 +5,9 @@ import { autopilotRound } from '../../src/lifecycle/autopilot.js'
 import { chinaDateTime } from '../../src/core/china-time.js'
 import { trackOf } from '../../src/riders/tracks.js'
 import { findPayable, payableKind } from '../../src/pay/payable.js'
-import { recordUpload } from '../core/helpers.js'
+import { join } from 'node:path'
+import { connectDatabase } from '../../src/db/index.js'
+import { recordUpload, tempDir } from '../core/helpers.js'
 import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post, T0 } from './helpers.js'
 
 async function placed(km = 1) {
@@ -242,6 +244,56 @@ describe('the errand lifecycle', () => {
     expect((await post(app, `/dev/errands/${orderNo}/surcharge`, undefined, { money: '5' })).msg).toBe(
       '只有进行中的订单可以发起维修费用',
     )
+  })
+})
+
+describe('two instances running the autopilot at once', () => {
+  it('move each errand through each status once, and count each delivery once', async () => {
+    const s = await errandServer({ dbPath: join(tempDir(), 'qinghe.sqlite') })
+    const { app, clock } = s
+    const { databaseUrl, dbPath, databaseSchema } = app.settings
+    // the other instance: its own connection to the same database
+    const other = await connectDatabase({
+      databaseUrl,
+      dbPath,
+      databaseSchema: databaseSchema && { name: databaseSchema.name, dropOnClose: false },
+    })
+    try {
+      const me = await login(app)
+      const a = await addAddress(app, me.userId, HOME)
+      const b = await addAddress(app, me.userId, eastOf(HOME, 1))
+      const orderNos: string[] = []
+      for (let i = 0; i < 4; i++) {
+        const placed = await post(app, '/api/order_rider/addOrder', me.token, orderForm(a, b, clock.now))
+        orderNos.push(placed.data.order_no)
+        expect(await pay(app, placed.data.order_no, clock.now)).toBe(true)
+      }
+      const deliveredBefore = await app.db.value<number>('SELECT SUM(order_number) FROM riders')
+      const statuses = () =>
+        app.db.column<number>(
+          `SELECT status FROM errands WHERE order_no IN (${orderNos.map(() => '?').join(', ')})`,
+          ...orderNos,
+        )
+      for (let i = 0; i < 100 && (await statuses()).some((st) => st !== 3); i++) {
+        clock.now += 8000
+        await Promise.all([autopilotRound(app.db, clock.now), autopilotRound(other, clock.now)])
+      }
+      expect(await statuses()).toEqual([3, 3, 3, 3])
+      const moves = await app.db.all<{ order_no: string; status: number; n: number }>(
+        `SELECT order_no, status, COUNT(*) AS n FROM status_moves WHERE kind = 'errand'
+         GROUP BY order_no, status ORDER BY order_no, status`,
+      )
+      expect(moves).toEqual(
+        [...orderNos]
+          .sort()
+          .flatMap((orderNo) => [-1, 0, 1, 2, 3].map((status) => ({ order_no: orderNo, status, n: 1 }))),
+      )
+      expect((await app.db.value<number>('SELECT SUM(order_number) FROM riders'))! - deliveredBefore!).toBe(4)
+      // paid, taken, picked up, delivered: one notice of each for each errand
+      expect(await app.db.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', me.userId)).toBe(16)
+    } finally {
+      await other.close()
+    }
   })
 })
 

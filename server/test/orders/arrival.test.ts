@@ -40,7 +40,7 @@ describe('the arrival estimate', () => {
     expect(await estimate()).toBe(arrivalText(clock.now + ride(15)))
     clock.now += 5 * MIN
     storeSideMove(app.db, orderNo, 4, clock.now, 'console')
-    const track = trackOf(app.db, 'store', orderNo)!
+    const track = (await trackOf(app.db, 'store', orderNo))!
     expect(await estimate()).toBe(arrivalText(track.arrive_at))
     storeSideMove(app.db, orderNo, 5, clock.now + ride(15), 'console')
     expect(await estimate()).toBe('')

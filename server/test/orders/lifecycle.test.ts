@@ -123,10 +123,10 @@ describe('the autopilot', () => {
     const seen: number[] = []
     let expected = 0
     for (let round = 0; round < 400 && statusOf(app, delivery) !== 5; round++) {
-      autopilotRound(app.db, clock.now)
+      await autopilotRound(app.db, clock.now)
       const status = statusOf(app, delivery)
       if (seen.at(-1) !== status) seen.push(status)
-      if (status === 4 && !expected) expected = trackOf(app.db, 'store', delivery)!.arrive_at
+      if (status === 4 && !expected) expected = (await trackOf(app.db, 'store', delivery))!.arrive_at
       // on its way until the rider gets there
       if (status === 4) expect(clock.now).toBeLessThan(expected)
       clock.now += 8000

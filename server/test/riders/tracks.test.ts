@@ -25,7 +25,7 @@ async function onItsWay() {
 describe('the rider of an order on its way', () => {
   it('sets off from the store, rides straight to the address at the set speed, and only its customer hears it', async () => {
     const { app, clock, me, other, orderNo, detail } = await onItsWay()
-    const track = trackOf(app.db, 'store', orderNo)!
+    const track = (await trackOf(app.db, 'store', orderNo))!
     expect(track.arrive_at - T0).toBe(rideMs(haversineKm(STORE, HOME), 15))
     expect((await detail()).rider_position).toEqual({ latitude: STORE.lat, longitude: STORE.lng })
 
@@ -55,7 +55,7 @@ describe('the rider of an order on its way', () => {
 
   it('shows in the dev console beside the steps the order may still take', async () => {
     const { app, clock, orderNo } = await onItsWay()
-    const track = trackOf(app.db, 'store', orderNo)!
+    const track = (await trackOf(app.db, 'store', orderNo))!
     moveRiders(app.db, T0 + (track.arrive_at - T0) / 2)
     const page = (await app.inject({ url: '/dev/orders' })).body
     const row = page.split('<tr>').find((r) => r.includes(orderNo))!
@@ -68,7 +68,7 @@ describe('the rider of an order on its way', () => {
   it('is gone once the order is handed over', async () => {
     const { app, clock, orderNo, detail } = await onItsWay()
     storeSideMove(app.db, orderNo, 5, clock.now, 'console')
-    expect(trackOf(app.db, 'store', orderNo)).toBeUndefined()
+    expect(await trackOf(app.db, 'store', orderNo)).toBeUndefined()
     expect((await detail()).rider_position).toBeUndefined()
   })
 })
