@@ -1,5 +1,5 @@
 import type { CertificationFields, CertificationRecord, CertificationStatus } from '../../../contract/merchant.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { isStoredPicture } from '../core/stored-pictures.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
@@ -41,23 +41,29 @@ export function certificationOf(db: Db, userId: number): CertificationRecord | u
 }
 
 /** Files an application; refused while another is under review or approved. */
-export function addCertification(db: Db, userId: number, fields: CertificationFields, now: number): void {
-  db.transaction(() => {
-    const live = db
-      .prepare('SELECT status FROM certifications WHERE user_id = ? AND status IN (0, 1)')
-      .pluck()
-      .get(userId) as CertificationStatus | undefined
+export async function addCertification(
+  db: Queries,
+  userId: number,
+  fields: CertificationFields,
+  now: number,
+): Promise<void> {
+  await db.transact(async (tx) => {
+    const live = await tx.value<CertificationStatus>(
+      'SELECT status FROM certifications WHERE user_id = ? AND status IN (0, 1)',
+      userId,
+    )
     if (live === UNDER_REVIEW) throw new Refusal('您的实名认证正在审核中，请耐心等待')
     if (live === APPROVED) throw new Refusal('您已通过实名认证，无需重复提交')
     // the photos must be the customer's own uploads, not a path someone else was given
-    if (!isStoredPicture(db, userId, fields.portrait_face)) throw new Refusal('正面证件图片无效，请重新上传')
-    if (!isStoredPicture(db, userId, fields.national_emblem)) throw new Refusal('反面证件图片无效，请重新上传')
-    const mobile = (db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string | null) ?? ''
-    db.prepare(
+    if (!(await isStoredPicture(tx, userId, fields.portrait_face))) throw new Refusal('正面证件图片无效，请重新上传')
+    if (!(await isStoredPicture(tx, userId, fields.national_emblem))) throw new Refusal('反面证件图片无效，请重新上传')
+    const mobile = (await tx.value<string | null>('SELECT mobile FROM users WHERE id = ?', userId)) ?? ''
+    await tx.run(
       `INSERT INTO certifications (user_id, true_name, card_number, portrait_face, national_emblem, mobile, created_at)
        VALUES (@userId, @true_name, @card_number, @portrait_face, @national_emblem, @mobile, @now)`,
-    ).run({ userId, mobile, now, ...fields })
-  })()
+      { userId, mobile, now, ...fields },
+    )
+  })
 }
 
 export interface CertificationForReview {

@@ -1,7 +1,7 @@
 import type { EditPersonInfoRequest } from '../../../contract/profile.js'
 import { revokeUserTokens } from '../auth.js'
 import { isOwnUpload } from '../core/upload-store.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { chinaDate } from '../core/china-time.js'
@@ -57,18 +57,24 @@ export function readProfileChange(f: Fields, now: number): ProfileChange {
  * they already have (the demo picture, or WeChat's picture from a binding). Any other address would
  * have every screen that shows the customer fetch from a host of someone else's choosing.
  */
-function acceptableAvatar(db: Db, userId: number, avatar: string): boolean {
-  const current = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string | undefined
-  return avatar === current || isOwnUpload(db, userId, avatar)
+async function acceptableAvatar(db: Queries, userId: number, avatar: string): Promise<boolean> {
+  const current = await db.value<string>('SELECT avatar FROM users WHERE id = ?', userId)
+  return avatar === current || (await isOwnUpload(db, userId, avatar))
 }
 
-export function saveProfile(db: Db, userId: number, change: ProfileChange): void {
-  if (!acceptableAvatar(db, userId, change.avatar)) throw new Refusal('头像地址不正确')
-  db.prepare(
+export async function saveProfile(db: Queries, userId: number, change: ProfileChange): Promise<void> {
+  if (!(await acceptableAvatar(db, userId, change.avatar))) throw new Refusal('头像地址不正确')
+  await db.run(
     'UPDATE users SET nickname = ?, avatar = ?, gender = ?, birthday = ?, address = ? WHERE id = ? AND deleted_at IS NULL',
-  ).run(change.nickname, change.avatar, change.gender, change.birthday, change.address, userId)
+    change.nickname,
+    change.avatar,
+    change.gender,
+    change.birthday,
+    change.address,
+    userId,
+  )
   // a profile picture is shown to everyone (reviews, the chat)
-  publishPictures(db, userId, [change.avatar])
+  await publishPictures(db, userId, [change.avatar])
 }
 
 /**

@@ -31,8 +31,8 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'addCertification', {
-    handler({ db, f, user, now }) {
-      addCertification(db, user.id, readCertification(f, now), now)
+    async handler({ db, f, user, now }) {
+      await addCertification(db, user.id, readCertification(f, now), now)
       return ok(null, '提交成功')
     },
   })

@@ -29,8 +29,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'editPersonInfo', {
-    handler({ db, f, user, now }) {
-      saveProfile(db, user.id, readProfileChange(f, now))
+    async handler({ db, f, user, now }) {
+      await saveProfile(db, user.id, readProfileChange(f, now))
       return ok(ownRecord(db, user), '保存成功')
     },
   })

@@ -113,7 +113,9 @@ async function placeOrder(ctx: CrossContext, a: Customer): Promise<string> {
 export const OWNED_THINGS: OwnedThing[] = [
   {
     name: 'a message',
-    create: ({ db }, a) => ({ id: String(addMessage(db, a.id, { title: '订单已送达', content: '您的订单已送达' })) }),
+    create: async ({ db }, a) => ({
+      id: String(await addMessage(db, a.id, { title: '订单已送达', content: '您的订单已送达' })),
+    }),
     state: ({ db }, a) => db.prepare('SELECT id, is_read, read_at FROM messages WHERE user_id = ?').all(a.id),
     unknown: { id: UNKNOWN_ID },
     routes: [{ method: 'GET', path: '/api/user/edit_message_status', fields: ({ id }) => ({ id }) }],

@@ -147,18 +147,20 @@ describe('editPersonInfo', () => {
 })
 
 describe('messages', () => {
-  function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): number[] {
-    return Array.from({ length: n }, (_, i) =>
-      addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000),
-    )
+  async function withMessages(app: FastifyInstance, userId: number, n: number, start = T0): Promise<number[]> {
+    const ids: number[] = []
+    for (let i = 0; i < n; i++) {
+      ids.push(await addMessage(app.db, userId, { title: `通知${i + 1}`, content: `内容${i + 1}` }, start + i * 60000))
+    }
+    return ids
   }
 
   it('lists the user own messages newest first, in pages with last_page', async () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
-    withMessages(app, other.userId, 5)
+    await withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
+    await withMessages(app, other.userId, 5)
     const first = await call(app, { url: '/api/user/get_message_list', token: me.token, fields: { page: '1' } })
     expect(first.body.code).toBe(1)
     expect(first.body.data.last_page).toBe(2)
@@ -193,8 +195,8 @@ describe('messages', () => {
     const app = await server()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    const mine = withMessages(app, me.userId, 3)
-    const theirs = withMessages(app, other.userId, 2)
+    const mine = await withMessages(app, me.userId, 3)
+    const theirs = await withMessages(app, other.userId, 2)
     const count = async (token: string) =>
       (await call(app, { url: '/api/user/get_message_number', token })).body.data.number
     expect(await count(me.token)).toBe(3)
