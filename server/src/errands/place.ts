@@ -33,7 +33,7 @@ function addressId(f: Fields, name: string): number | undefined {
 
 async function ownOrRefuse(db: Db, userId: number, id: number | undefined): Promise<AddressRow> {
   if (id === undefined) throw new Refusal(INCOMPLETE)
-  const row = await ownAddress(db, userId, id)
+  const row = ownAddress(db, userId, id)
   if (!row) throw new Refusal('地址不存在')
   return row
 }

@@ -106,7 +106,7 @@ export async function sweepAskingProviders(app: FastifyInstance): Promise<number
   const due = [
     ...dueIn('store_orders', StoreStatus.UNPAID).map((row) => ({
       ...row,
-      cancel: () => cancelUnpaid(app.db, row.order_no, app.settings.now(), 'timeout', 'system'),
+      cancel: async () => cancelUnpaid(app.db, row.order_no, app.settings.now(), 'timeout', 'system'),
     })),
     ...dueIn('errands', ERRAND_UNPAID).map((row) => ({
       ...row,

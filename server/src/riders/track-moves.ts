@@ -24,7 +24,7 @@ export const riderSpeedOf = (db: Queries) => speeds.get(db) ?? DEFAULT_RIDER_SPE
 async function storeMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
   if (move.to !== S.DELIVERING) return
-  const row = await followRow(db, move.orderNo)
+  const row = followRow(db, move.orderNo)
   if (!row || row.receiver_lat === null || row.receiver_lng === null) return
   const store = await db.get<Point>('SELECT lat, lng FROM stores WHERE id = ?', row.store_id)
   if (!store) return

@@ -91,7 +91,7 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     async handler({ db, f, user }) {
       const orderNo = orderNoOf(f)
       // the review screen asks this for both kinds of order: an errand's rider is the errands' to tell
-      if ((await kindOf(db, orderNo)) === 'errand') return ok(await errandRiderInfo(db, user.id, orderNo))
+      if (kindOf(db, orderNo) === 'errand') return ok(await errandRiderInfo(db, user.id, orderNo))
       return ok(storeOrderRider(db, ownFollowRow(db, user.id, orderNo)))
     },
   })
