@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { expireUnpaid } from '../../src/errands/actions.js'
 import { errandRiderInfo } from '../../src/errands/rider-info.js'
 import { autopilotRound } from '../../src/lifecycle/autopilot.js'
 import { chinaDateTime } from '../../src/core/china-time.js'
@@ -112,6 +113,16 @@ describe('the errand lifecycle', () => {
     expect(await statusOf(app, token, orderNo)).toBe(6)
     const timeline = (await get(app, '/api/order_rider/getOrderStatusList', token, { order_no: orderNo })).data
     expect(timeline.map((e: { txt: string }) => e.txt)).toEqual(['订单已取消', '订单已提交,等待支付'])
+  })
+
+  it('cancels a timed-out errand once when two requests expire it at the same time', async () => {
+    const { app, token, orderNo, clock } = await placed()
+    clock.now += 15 * 60_000
+    // both find it due; the second finds it cancelled already and lets it be
+    const counts = await Promise.all([expireUnpaid(app.db, clock.now), expireUnpaid(app.db, clock.now)])
+    expect(counts.sort()).toEqual([0, 1])
+    expect(await statusOf(app, token, orderNo)).toBe(6)
+    expect(await app.db.value('SELECT COUNT(*) FROM status_moves WHERE order_no = ? AND status = 6', orderNo)).toBe(1)
   })
 
   it('reviews a delivered errand once, which becomes the rider’s score, then deletes it', async () => {
