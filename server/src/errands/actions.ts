@@ -1,5 +1,5 @@
 import { storedPictures } from '../core/stored-pictures.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Fields } from '../http/fields.js'
 import { countDelivery, scoreRider } from '../riders/riders.js'
@@ -14,29 +14,29 @@ const MAX_IMAGES = 3
 const PICTURE = /^(?:\/(?!.*\.\.)[\w\-./%]+|https?:\/\/[^\s"'<>\\,]+)$/
 
 /** While an extra charge waits for its payment, the customer's actions on the errand wait too. */
-function refuseWhileCharged(db: Db, row: ErrandRow): void {
-  if (pendingSurcharge(db, row.id)) throw new Refusal(EXTRA_CHARGE_PENDING)
+async function refuseWhileCharged(db: Queries, row: ErrandRow): Promise<void> {
+  if (await pendingSurcharge(db, row.id)) throw new Refusal(EXTRA_CHARGE_PENDING)
 }
 
 /** Cancels an unpaid errand of the customer's. A paid one waits for its rider (there is no refund here). */
-export function cancelErrand(db: Db, userId: number, orderNo: string, now: number): void {
-  db.transaction(() => {
-    const row = ownErrand(db, userId, orderNo)
-    refuseWhileCharged(db, row)
+export async function cancelErrand(db: Queries, userId: number, orderNo: string, now: number): Promise<void> {
+  await db.transact(async (tx) => {
+    const row = await ownErrand(tx, userId, orderNo)
+    await refuseWhileCharged(tx, row)
     if (row.status === CANCELLED) throw new Refusal('订单已取消')
     if (row.status !== UNPAID) throw new Refusal('订单已支付,不能取消')
-    moveErrand(db, { orderNo, to: CANCELLED, now, actor: 'customer' })
-  })()
+    await moveErrand(tx, { orderNo, to: CANCELLED, now, actor: 'customer' })
+  })
 }
 
 /** Hides a finished or cancelled errand from its customer. */
-export function deleteErrand(db: Db, userId: number, orderNo: string, now: number): void {
-  db.transaction(() => {
-    const row = ownErrand(db, userId, orderNo)
-    refuseWhileCharged(db, row)
+export async function deleteErrand(db: Queries, userId: number, orderNo: string, now: number): Promise<void> {
+  await db.transact(async (tx) => {
+    const row = await ownErrand(tx, userId, orderNo)
+    await refuseWhileCharged(tx, row)
     if (row.status !== REVIEWED && row.status !== CANCELLED) throw new Refusal('订单未完成,不能删除')
-    db.prepare('UPDATE errands SET deleted_at = ? WHERE id = ?').run(now, row.id)
-  })()
+    await tx.run('UPDATE errands SET deleted_at = ? WHERE id = ?', now, row.id)
+  })
 }
 
 export interface ErrandReview {
@@ -65,39 +65,68 @@ export function readReview(f: Fields): ErrandReview {
 }
 
 /** The customer's review of a delivered errand: it finishes the errand and becomes the rider's score. */
-export function reviewErrand(db: Db, userId: number, orderNo: string, review: ErrandReview, now: number): void {
-  db.transaction(() => {
-    const row = ownErrand(db, userId, orderNo)
-    refuseWhileCharged(db, row)
+export async function reviewErrand(
+  db: Queries,
+  userId: number,
+  orderNo: string,
+  review: ErrandReview,
+  now: number,
+): Promise<void> {
+  await db.transact(async (tx) => {
+    const row = await ownErrand(tx, userId, orderNo)
+    await refuseWhileCharged(tx, row)
     if (row.status === REVIEWED) throw new Refusal('订单已评价')
     if (row.status !== DELIVERED) throw new Refusal('订单送达后才能评价')
     // the pictures must be the customer's own uploads, like a store review's
-    publishPictures(db, userId, storedPictures(db, userId, review.images))
-    moveErrand(db, { orderNo, to: REVIEWED, now, actor: 'customer' })
-    db.prepare(
+    await publishPictures(tx, userId, await storedPictures(tx, userId, review.images))
+    await moveErrand(tx, { orderNo, to: REVIEWED, now, actor: 'customer' })
+    await tx.run(
       `INSERT INTO errand_reviews (errand_id, user_id, rider_id, rider_score, content, images, is_anonymous, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.id, userId, row.rider_id, review.rider_score, review.content, review.images, review.is_anonymous, now)
-    if (row.rider_id !== null) scoreRider(db, row.rider_id, review.rider_score)
-  })()
+      row.id,
+      userId,
+      row.rider_id,
+      review.rider_score,
+      review.content,
+      review.images,
+      review.is_anonymous,
+      now,
+    )
+    if (row.rider_id !== null) await scoreRider(tx, row.rider_id, review.rider_score)
+  })
 }
 
-/** Unpaid errands whose payment time has run out are cancelled by the server's clock. */
-export function expireUnpaid(db: Db, now: number, userId?: number): number {
-  const due = db
-    .prepare(
-      `SELECT order_no FROM errands WHERE status = ? AND pay_deadline <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`,
-    )
-    .pluck()
-    .all(...(userId === undefined ? [UNPAID, now] : [UNPAID, now, userId])) as string[]
-  for (const orderNo of due) moveErrand(db, { orderNo, to: CANCELLED, now, actor: 'system' })
-  return due.length
+/**
+ * Unpaid errands whose payment time has run out are cancelled by the server's clock. One that
+ * another request (or instance) cancelled or paid meanwhile is left as it is; the answer counts
+ * the errands this call cancelled.
+ */
+export async function expireUnpaid(db: Queries, now: number, userId?: number): Promise<number> {
+  const due = await db.column<string>(
+    `SELECT order_no FROM errands WHERE status = ? AND pay_deadline <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`,
+    ...(userId === undefined ? [UNPAID, now] : [UNPAID, now, userId]),
+  )
+  let cancelled = 0
+  for (const orderNo of due) {
+    try {
+      await moveErrand(db, { orderNo, to: CANCELLED, now, actor: 'system' })
+      cancelled += 1
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error
+    }
+  }
+  return cancelled
 }
 
 /** The rider handed the errand over: delivered, with its time, and one more order to the rider's count. */
-export function deliverErrand(db: Db, row: ErrandRow, now: number, actor: 'console' | 'autopilot'): void {
-  db.transaction(() => {
-    moveErrand(db, { orderNo: row.order_no, to: DELIVERED, now, actor, also: { confirm_at: now } })
-    if (row.rider_id !== null) countDelivery(db, row.rider_id)
-  })()
+export async function deliverErrand(
+  db: Queries,
+  row: ErrandRow,
+  now: number,
+  actor: 'console' | 'autopilot',
+): Promise<void> {
+  await db.transact(async (tx) => {
+    await moveErrand(tx, { orderNo: row.order_no, to: DELIVERED, now, actor, also: { confirm_at: now } })
+    if (row.rider_id !== null) await countDelivery(tx, row.rider_id)
+  })
 }

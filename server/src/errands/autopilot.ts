@@ -13,25 +13,25 @@ import { errandByNo } from './records.js'
 export function registerErrandAutopilot(): void {
   registerAutopilotTrack({
     name: 'errand',
-    due(db, now) {
-      expireUnpaid(db, now)
-      return db
-        .prepare(
-          `SELECT order_no FROM errands e
-           WHERE status IN (?, ?, ?) AND deleted_at IS NULL
-             AND NOT EXISTS (SELECT 1 FROM errand_surcharges s WHERE s.errand_id = e.id AND s.paid_at IS NULL)
-           ORDER BY id`,
-        )
-        .pluck()
-        .all(PAID, TAKEN, PICKED_UP) as string[]
+    async due(db, now) {
+      await expireUnpaid(db, now)
+      return db.column<string>(
+        `SELECT order_no FROM errands e
+         WHERE status IN (?, ?, ?) AND deleted_at IS NULL
+           AND NOT EXISTS (SELECT 1 FROM errand_surcharges s WHERE s.errand_id = e.id AND s.paid_at IS NULL)
+         ORDER BY id`,
+        PAID,
+        TAKEN,
+        PICKED_UP,
+      )
     },
-    advance(db, orderNo, now) {
-      const row = errandByNo(db, orderNo)
-      const to = row ? nextRiderStep(db, row) : undefined
+    async advance(db, orderNo, now) {
+      const row = await errandByNo(db, orderNo)
+      const to = row ? await nextRiderStep(db, row) : undefined
       if (to === undefined) return
       // the rider hands it over once there
-      if (row!.status === PICKED_UP && !arrived(db, 'errand', orderNo, now)) return
-      moveErrandAs(db, orderNo, to, now, 'autopilot')
+      if (row!.status === PICKED_UP && !(await arrived(db, 'errand', orderNo, now))) return
+      await moveErrandAs(db, orderNo, to, now, 'autopilot')
     },
   })
 }

@@ -1,5 +1,5 @@
 import type { ErrandCategory } from '../../../contract/errands.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /**
  * The errand categories. The app knows five by id and shows each with its own rows: 6 deliver,
@@ -13,13 +13,18 @@ export const SEED_CATEGORIES: Array<ErrandCategory & { sort: number }> = [
   { id: 10, name: '帮我办', image: '/img/errand/10.png', sort: 5 },
 ]
 
-export function seedCategories(db: Db): void {
-  const insert = db.prepare('INSERT INTO errand_categories (id, name, image, sort) VALUES (?, ?, ?, ?)')
-  for (const c of SEED_CATEGORIES) insert.run(c.id, c.name, c.image, c.sort)
+export async function seedCategories(db: Queries): Promise<void> {
+  for (const c of SEED_CATEGORIES) {
+    await db.run(
+      'INSERT INTO errand_categories (id, name, image, sort) VALUES (?, ?, ?, ?)',
+      c.id,
+      c.name,
+      c.image,
+      c.sort,
+    )
+  }
 }
 
-export function shownCategories(db: Db): ErrandCategory[] {
-  return db
-    .prepare('SELECT id, name, image FROM errand_categories WHERE is_show = 1 ORDER BY sort, id')
-    .all() as ErrandCategory[]
+export function shownCategories(db: Queries): Promise<ErrandCategory[]> {
+  return db.all<ErrandCategory>('SELECT id, name, image FROM errand_categories WHERE is_show = 1 ORDER BY sort, id')
 }

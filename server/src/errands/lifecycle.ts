@@ -1,5 +1,6 @@
 import type { ErrandStatus } from '../../../contract/errands.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
+import { Refusal } from '../http/envelope.js'
 import { Lifecycle, type Actor } from '../lifecycle/machine.js'
 
 export const UNPAID = -1
@@ -64,16 +65,17 @@ const COLUMNS = new Set(['paid_at', 'rider_id', 'confirm_at'])
 /**
  * Moves one errand through the lifecycle inside one transaction: reads its status, refuses a move
  * the table does not hold, writes the status (and the columns that go with it) and records it.
+ * The write only applies while the errand still has the status read: a move made meanwhile by
+ * another instance (two autopilots, say) is refused, and nothing of this one is recorded.
  */
-export function moveErrand(db: Db, move: ErrandMove): void {
-  db.transaction(() => {
-    const from = db.prepare('SELECT status FROM errands WHERE order_no = ?').pluck().get(move.orderNo) as
-      number | undefined
+export async function moveErrand(db: Queries, move: ErrandMove): Promise<void> {
+  await db.transact(async (tx) => {
+    const from = await tx.value<number>('SELECT status FROM errands WHERE order_no = ?', move.orderNo)
     if (from === undefined) throw new Error(`no errand ${move.orderNo}`)
     const also = Object.entries(move.also ?? {})
     for (const [column] of also) if (!COLUMNS.has(column)) throw new Error(`not an errand move column: ${column}`)
-    errandLifecycle.move(
-      db,
+    await errandLifecycle.move(
+      tx,
       {
         orderNo: move.orderNo,
         from,
@@ -82,14 +84,17 @@ export function moveErrand(db: Db, move: ErrandMove): void {
         actor: move.actor,
         refusal: move.refusal ?? REFUSED_MOVE,
       },
-      () => {
+      async () => {
         const sets = ['status = ?', ...also.map(([column]) => `${column} = ?`)].join(', ')
-        db.prepare(`UPDATE errands SET ${sets} WHERE order_no = ?`).run(
+        const { changes } = await tx.run(
+          `UPDATE errands SET ${sets} WHERE order_no = ? AND status = ?`,
           move.to,
           ...also.map(([, value]) => value),
           move.orderNo,
+          from,
         )
+        if (changes !== 1) throw new Refusal(move.refusal ?? REFUSED_MOVE)
       },
     )
-  })()
+  })
 }

@@ -1,6 +1,6 @@
 import type { ErrandOrder } from '../../../contract/errands.js'
 import type { Paged } from '../../../contract/common.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { optionalInt, type Fields } from '../http/fields.js'
 import { PICKED_UP, STATUS_TEXT, TAKEN } from './lifecycle.js'
@@ -24,7 +24,7 @@ function statusesOf(status: number): number[] | undefined {
 }
 
 /** One page of the customer's own errands, newest first. */
-export async function errandPage(db: Db, userId: number, f: Fields): Promise<Paged<ErrandOrder>> {
+export async function errandPage(db: Queries, userId: number, f: Fields): Promise<Paged<ErrandOrder>> {
   const page = optionalInt(f, 'page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1
   const size = optionalInt(f, 'pageSize', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? PAGE_SIZE
   const statuses = statusesOf(optionalInt(f, 'status', { label: '订单状态' }) ?? ALL)
@@ -35,15 +35,17 @@ export async function errandPage(db: Db, userId: number, f: Fields): Promise<Pag
     args.push(...statuses)
   }
   const clause = where.join(' AND ')
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM errands WHERE ${clause}`)
-    .pluck()
-    .get(...args) as number
-  const rows = db
-    .prepare(`SELECT * FROM errands WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, (page - 1) * size) as ErrandRow[]
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM errands WHERE ${clause}`, ...args))!
+  const rows = await db.all<ErrandRow>(
+    `SELECT * FROM errands WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    size,
+    (page - 1) * size,
+  )
+  const data: ErrandOrder[] = []
+  for (const r of rows) data.push(await errandRecord(db, r))
   return {
-    data: await Promise.all(rows.map((r) => errandRecord(db, r))),
+    data,
     total,
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / size)),

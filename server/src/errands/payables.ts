@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { publishOrderChange } from '../live/channel.js'
 import { newOrderNo, registerPayableKind, type PayableOrder } from '../pay/payable.js'
@@ -22,19 +22,19 @@ function errandState(row: ErrandRow, now: number): PayableOrder['state'] {
   return row.pay_deadline <= now ? 'closed' : 'unpaid'
 }
 
-export function surchargeOf(db: Db, orderNo: string): SurchargeRow | undefined {
-  return db.prepare('SELECT * FROM errand_surcharges WHERE order_no = ?').get(orderNo) as SurchargeRow | undefined
+export function surchargeOf(db: Queries, orderNo: string): Promise<SurchargeRow | undefined> {
+  return db.get<SurchargeRow>('SELECT * FROM errand_surcharges WHERE order_no = ?', orderNo)
 }
 
-export function errandOfSurcharge(db: Db, s: SurchargeRow): ErrandRow {
-  return db.prepare('SELECT * FROM errands WHERE id = ?').get(s.errand_id) as ErrandRow
+export async function errandOfSurcharge(db: Queries, s: SurchargeRow): Promise<ErrandRow> {
+  return (await db.get<ErrandRow>('SELECT * FROM errands WHERE id = ?', s.errand_id))!
 }
 
 export function registerErrandPayables(): void {
   registerPayableKind({
     kind: ERRAND_KIND,
-    find(db, orderNo, now) {
-      const row = errandByNo(db, orderNo)
+    async find(db, orderNo, now) {
+      const row = await errandByNo(db, orderNo)
       if (!row) return undefined
       return {
         order_no: row.order_no,
@@ -45,20 +45,20 @@ export function registerErrandPayables(): void {
         state: errandState(row, now),
       }
     },
-    markPaid(db, orderNo, now) {
-      const row = errandByNo(db, orderNo)
+    async markPaid(db, orderNo, now) {
+      const row = await errandByNo(db, orderNo)
       if (!row || errandState(row, now) !== 'unpaid') return false
-      moveErrand(db, { orderNo, to: PAID, now, actor: 'payment', also: { paid_at: now } })
+      await moveErrand(db, { orderNo, to: PAID, now, actor: 'payment', also: { paid_at: now } })
       return true
     },
   })
 
   registerPayableKind({
     kind: EXTRA_KIND,
-    find(db, orderNo) {
-      const s = surchargeOf(db, orderNo)
+    async find(db, orderNo) {
+      const s = await surchargeOf(db, orderNo)
       if (!s) return undefined
-      const errand = errandOfSurcharge(db, s)
+      const errand = await errandOfSurcharge(db, s)
       return {
         order_no: s.order_no,
         kind: EXTRA_KIND,
@@ -68,43 +68,52 @@ export function registerErrandPayables(): void {
         state: s.paid_at !== null ? 'paid' : errand.deleted_at !== null ? 'closed' : 'unpaid',
       }
     },
-    markPaid(db, orderNo, now) {
-      const s = surchargeOf(db, orderNo)
-      if (!s || s.paid_at !== null || errandOfSurcharge(db, s).deleted_at !== null) return false
-      const changed = db
-        .prepare('UPDATE errand_surcharges SET paid_at = ? WHERE order_no = ? AND paid_at IS NULL')
-        .run(now, orderNo).changes
-      if (changed === 1) surchargeChanged(db, errandOfSurcharge(db, s))
+    async markPaid(db, orderNo, now) {
+      const s = await surchargeOf(db, orderNo)
+      if (!s || s.paid_at !== null || (await errandOfSurcharge(db, s)).deleted_at !== null) return false
+      const { changes: changed } = await db.run(
+        'UPDATE errand_surcharges SET paid_at = ? WHERE order_no = ? AND paid_at IS NULL',
+        now,
+        orderNo,
+      )
+      if (changed === 1) surchargeChanged(db, await errandOfSurcharge(db, s))
       return changed === 1
     },
   })
 }
 
 /** Raises an extra charge on an errand in progress; the customer's actions wait until it is paid. */
-export function raiseSurcharge(
+export async function raiseSurcharge(
   db: Db,
   orderNo: string,
   amountCents: number,
   reason: string,
   now: number,
-): SurchargeRow {
-  return db.transaction(() => {
-    const row = errandByNo(db, orderNo)
+): Promise<SurchargeRow> {
+  const { charge, errand } = await db.transact(async (tx) => {
+    const row = await errandByNo(tx, orderNo)
     if (!row || row.deleted_at !== null) throw new Refusal('订单不存在')
     if (!chargeable(row.status)) throw new Refusal('只有进行中的订单可以发起维修费用')
-    if (pendingSurcharge(db, row.id)) throw new Refusal('该订单已有待支付的维修费用')
+    if (await pendingSurcharge(tx, row.id)) throw new Refusal('该订单已有待支付的维修费用')
     if (amountCents <= 0 || amountCents > MAX_SURCHARGE_CENTS) throw new Refusal('维修费用金额不正确')
-    const no = newOrderNo(db, EXTRA_KIND, now)
-    db.prepare(
+    const no = await newOrderNo(tx, EXTRA_KIND, now)
+    await tx.run(
       'INSERT INTO errand_surcharges (order_no, errand_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(no, row.id, amountCents, reason, now)
-    surchargeChanged(db, row)
-    return surchargeOf(db, no)!
-  })()
+      no,
+      row.id,
+      amountCents,
+      reason,
+      now,
+    )
+    return { charge: (await surchargeOf(tx, no))!, errand: row }
+  })
+  // told once the charge is stored
+  surchargeChanged(db, errand)
+  return charge
 }
 
 /** The errand's screens show what is to pay (or no longer is). */
-function surchargeChanged(db: Db, errand: ErrandRow): void {
+function surchargeChanged(db: Queries, errand: ErrandRow): void {
   publishOrderChange(db, errand.user_id, {
     op: 'order',
     kind: 'errand',

@@ -1,5 +1,5 @@
 import { errandTimeRange, isPastMinute, TOO_FAR_AHEAD } from '../../../contract/errand-time.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { addressLine, ownAddress, type AddressRow } from '../addresses/records.js'
 import { Refusal } from '../http/envelope.js'
 import { optionalInt, type Fields } from '../http/fields.js'
@@ -59,8 +59,8 @@ export async function quoteBetween(
   return { start, end, ...price }
 }
 
-export function categoryExists(db: Db, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM errand_categories WHERE id = ? AND is_show = 1').get(id)
+export async function categoryExists(db: Queries, id: number): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM errand_categories WHERE id = ? AND is_show = 1', id))
 }
 
 interface Placed {
@@ -82,7 +82,7 @@ export async function placeErrand(
   unpaidLimit: number,
 ): Promise<Placed> {
   const categoryId = optionalInt(f, 'category_id', { label: '跑腿类型', min: 1 })
-  if (categoryId === undefined || !categoryExists(db, categoryId)) throw new Refusal('跑腿类型不存在')
+  if (categoryId === undefined || !(await categoryExists(db, categoryId))) throw new Refusal('跑腿类型不存在')
   const buyType = optionalInt(f, 'buy_type', { label: '购买方式', min: 1, max: 2 }) ?? 1
   if (buyType === NEARBY && categoryId !== BUY_CATEGORY) throw new Refusal('该跑腿类型不支持就近购买')
 
@@ -126,22 +126,23 @@ export async function placeErrand(
   const deliveryAt =
     Math.max(startAt, now) + (buyType === NEARBY ? NEARBY_BUY_MS : SET_OFF_MS + Math.round(km * MS_PER_KM))
 
-  return db.transaction((): Placed => {
+  return db.transact(async (tx): Promise<Placed> => {
     // an unpaid errand waits for its payment; a few at once is already more than anyone needs
-    const open = db
-      .prepare('SELECT COUNT(*) FROM errands WHERE user_id = ? AND status = ? AND pay_deadline > ?')
-      .pluck()
-      .get(userId, UNPAID, now) as number
+    const open = (await tx.value<number>(
+      'SELECT COUNT(*) FROM errands WHERE user_id = ? AND status = ? AND pay_deadline > ?',
+      userId,
+      UNPAID,
+      now,
+    ))!
     if (open >= unpaidLimit) throw new Refusal(`您有${open}笔跑腿订单待支付，请先支付或取消后再下单`)
-    const orderNo = newOrderNo(db, ERRAND_KIND, now)
-    db.prepare(
+    const orderNo = await newOrderNo(tx, ERRAND_KIND, now)
+    await tx.run(
       `INSERT INTO errands (order_no, user_id, category_id, buy_type, address_number,
          start_address_id, service_address, service_name, service_mobile, service_lat, service_lng,
          end_address_id, send_address, send_name, send_mobile, send_lat, send_lng, distance_m,
          start_time, start_at, weight, event, number, remarks, community_id,
          base_cents, gratuity_cents, total_cents, status, created_at, pay_deadline, delivery_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       orderNo,
       userId,
       categoryId,
@@ -175,7 +176,7 @@ export async function placeErrand(
       now + deadlineMinutes * 60_000,
       deliveryAt,
     )
-    errandLifecycle.record(db, orderNo, UNPAID, now, 'customer')
+    await errandLifecycle.record(tx, orderNo, UNPAID, now, 'customer')
     return { order_no: orderNo }
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { pickRider } from '../riders/riders.js'
 import { deliverErrand } from './actions.js'
@@ -8,12 +8,12 @@ import { errandByNo, pendingSurcharge, type ErrandRow } from './records.js'
 type Mover = 'console' | 'autopilot'
 
 /** Orders each rider has in hand (taken, not yet delivered), for giving the next one to the least busy. */
-function ridersBusy(db: Db): Map<number, number> {
-  const rows = db
-    .prepare(
-      'SELECT rider_id, COUNT(*) AS n FROM errands WHERE rider_id IS NOT NULL AND status IN (?, ?) GROUP BY rider_id',
-    )
-    .all(TAKEN, PICKED_UP) as Array<{ rider_id: number; n: number }>
+async function ridersBusy(db: Queries): Promise<Map<number, number>> {
+  const rows = await db.all<{ rider_id: number; n: number }>(
+    'SELECT rider_id, COUNT(*) AS n FROM errands WHERE rider_id IS NOT NULL AND status IN (?, ?) GROUP BY rider_id',
+    TAKEN,
+    PICKED_UP,
+  )
   return new Map(rows.map((r) => [r.rider_id, r.n]))
 }
 
@@ -22,26 +22,26 @@ function ridersBusy(db: Db): Map<number, number> {
  * gives it to the least busy rider, delivering it stamps the time and counts the rider's delivery,
  * paying it (console only) stamps the payment time. The customer's moves have their own functions.
  */
-export function moveErrandAs(db: Db, orderNo: string, to: number, now: number, actor: Mover): void {
-  db.transaction(() => {
-    const row = errandByNo(db, orderNo)
+export async function moveErrandAs(db: Queries, orderNo: string, to: number, now: number, actor: Mover): Promise<void> {
+  await db.transact(async (tx) => {
+    const row = await errandByNo(tx, orderNo)
     if (!row || row.deleted_at !== null) throw new Refusal('订单不存在')
     if (!errandLifecycle.allows(row.status, to)) throw new Refusal(REFUSED_MOVE)
     if (to === TAKEN) {
-      const rider = row.rider_id === null ? pickRider(db, ridersBusy(db)) : undefined
+      const rider = row.rider_id === null ? await pickRider(tx, await ridersBusy(tx)) : undefined
       if (row.rider_id === null && !rider) throw new Refusal('暂无可接单的骑手')
-      moveErrand(db, { orderNo, to, now, actor, also: { rider_id: row.rider_id ?? rider!.id } })
+      await moveErrand(tx, { orderNo, to, now, actor, also: { rider_id: row.rider_id ?? rider!.id } })
     } else if (to === DELIVERED) {
-      deliverErrand(db, row, now, actor)
+      await deliverErrand(tx, row, now, actor)
     } else {
-      moveErrand(db, { orderNo, to, now, actor, also: to === PAID ? { paid_at: now } : {} })
+      await moveErrand(tx, { orderNo, to, now, actor, also: to === PAID ? { paid_at: now } : {} })
     }
-  })()
+  })
 }
 
 /** The next step the rider's side takes on an errand, or undefined when it waits for someone else. */
-export function nextRiderStep(db: Db, row: ErrandRow): number | undefined {
-  if (pendingSurcharge(db, row.id)) return undefined // the rider waits for the extra charge to be paid
+export async function nextRiderStep(db: Queries, row: ErrandRow): Promise<number | undefined> {
+  if (await pendingSurcharge(db, row.id)) return undefined // the rider waits for the extra charge to be paid
   if (row.status === PAID) return TAKEN
   if (row.status === TAKEN) return PICKED_UP
   if (row.status === PICKED_UP) return DELIVERED

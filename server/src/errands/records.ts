@@ -1,5 +1,5 @@
 import type { ErrandOrder, ErrandStatus } from '../../../contract/errands.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { findRider, riderRecord } from '../riders/riders.js'
@@ -63,40 +63,43 @@ export const NOT_FOUND = '订单不存在'
  * The customer's own errand with this number, or a refusal: another customer's number reads
  * exactly like an unknown one, and so does an errand its customer deleted.
  */
-export function ownErrand(db: Db, userId: number, orderNo: string): ErrandRow {
-  const row = db
-    .prepare('SELECT * FROM errands WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL')
-    .get(orderNo, userId) as ErrandRow | undefined
+export async function ownErrand(db: Queries, userId: number, orderNo: string): Promise<ErrandRow> {
+  const row = await db.get<ErrandRow>(
+    'SELECT * FROM errands WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL',
+    orderNo,
+    userId,
+  )
   if (!row) throw new Refusal(NOT_FOUND)
   return row
 }
 
-export function errandByNo(db: Db, orderNo: string): ErrandRow | undefined {
-  return db.prepare('SELECT * FROM errands WHERE order_no = ?').get(orderNo) as ErrandRow | undefined
+export function errandByNo(db: Queries, orderNo: string): Promise<ErrandRow | undefined> {
+  return db.get<ErrandRow>('SELECT * FROM errands WHERE order_no = ?', orderNo)
 }
 
 /** The extra charge that waits for its payment, if any (at most one per errand). */
-export function pendingSurcharge(db: Db, errandId: number): SurchargeRow | undefined {
-  return db.prepare('SELECT * FROM errand_surcharges WHERE errand_id = ? AND paid_at IS NULL').get(errandId) as
-    SurchargeRow | undefined
+export function pendingSurcharge(db: Queries, errandId: number): Promise<SurchargeRow | undefined> {
+  return db.get<SurchargeRow>('SELECT * FROM errand_surcharges WHERE errand_id = ? AND paid_at IS NULL', errandId)
 }
 
-export function categoryName(db: Db, id: number): string {
-  return (db.prepare('SELECT name FROM errand_categories WHERE id = ?').pluck().get(id) as string | undefined) ?? ''
+export async function categoryName(db: Queries, id: number): Promise<string> {
+  return (await db.value<string>('SELECT name FROM errand_categories WHERE id = ?', id)) ?? ''
 }
 
 const coord = (value: number | null): number | '' => value ?? ''
 
 /** The errand as every errand answer carries it. */
-export async function errandRecord(db: Db, row: ErrandRow): Promise<ErrandOrder> {
-  const surcharge = pendingSurcharge(db, row.id)
+export async function errandRecord(db: Queries, row: ErrandRow): Promise<ErrandOrder> {
+  const surcharge = await pendingSurcharge(db, row.id)
   const rider = row.rider_id === null ? undefined : await findRider(db, row.rider_id)
+  const categoryText = await categoryName(db, row.category_id)
+  const position = await riderPosition(db, 'errand', row.order_no)
   return {
     order_no: row.order_no,
     status: row.status,
     status_txt: STATUS_TEXT[row.status] ?? '',
     category_id: row.category_id,
-    category_name: categoryName(db, row.category_id),
+    category_name: categoryText,
     buy_type: row.buy_type,
     address_number: row.address_number,
     service_address: row.service_address,
@@ -126,6 +129,6 @@ export async function errandRecord(db: Db, row: ErrandRow): Promise<ErrandOrder>
     surplus_money: surcharge ? yuan(surcharge.amount_cents) : '',
     new_order_no: surcharge ? surcharge.order_no : '',
     rider: rider ? riderRecord(rider) : '',
-    ...(await riderPosition(db, 'errand', row.order_no)),
+    ...position,
   }
 }

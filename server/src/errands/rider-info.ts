@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { findRider } from '../riders/riders.js'
 import { ownErrand } from './records.js'
 import { chinaDateTime } from '../core/china-time.js'
@@ -18,8 +18,8 @@ export interface ErrandRiderInfo {
  * The rider block of an errand's review, for the customer's own errand (refused like an unknown
  * number otherwise). The store orders' `getOrderRider` answers this for errand order numbers.
  */
-export async function errandRiderInfo(db: Db, userId: number, orderNo: string): Promise<ErrandRiderInfo> {
-  const row = ownErrand(db, userId, orderNo)
+export async function errandRiderInfo(db: Queries, userId: number, orderNo: string): Promise<ErrandRiderInfo> {
+  const row = await ownErrand(db, userId, orderNo)
   const rider = row.rider_id === null ? undefined : await findRider(db, row.rider_id)
   return {
     arrive_time: row.confirm_at === null ? '' : chinaDateTime(row.confirm_at),

@@ -1,5 +1,5 @@
 import type { ErrandStatus, ErrandStatusEntry } from '../../../contract/errands.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { yuan } from '../http/money.js'
 import { errandLifecycle, MOVE_TEXT } from './lifecycle.js'
 import type { ErrandRow, SurchargeRow } from './records.js'
@@ -9,13 +9,15 @@ import { chinaDateTime } from '../core/china-time.js'
  * The errand's status timeline, newest first: every status it reached, and its extra charges as
  * they were raised and paid.
  */
-export function errandTimeline(db: Db, row: ErrandRow): ErrandStatusEntry[] {
-  const events: Array<{ at: number; txt: string }> = errandLifecycle
-    .history(db, row.order_no)
-    .map((m) => ({ at: m.at, txt: MOVE_TEXT[m.status as ErrandStatus] ?? '' }))
-  const charges = db
-    .prepare('SELECT * FROM errand_surcharges WHERE errand_id = ? ORDER BY created_at, id')
-    .all(row.id) as SurchargeRow[]
+export async function errandTimeline(db: Queries, row: ErrandRow): Promise<ErrandStatusEntry[]> {
+  const events: Array<{ at: number; txt: string }> = (await errandLifecycle.history(db, row.order_no)).map((m) => ({
+    at: m.at,
+    txt: MOVE_TEXT[m.status as ErrandStatus] ?? '',
+  }))
+  const charges = await db.all<SurchargeRow>(
+    'SELECT * FROM errand_surcharges WHERE errand_id = ? ORDER BY created_at, id',
+    row.id,
+  )
   for (const c of charges) {
     const what = c.reason ? `(${c.reason})` : ''
     events.push({ at: c.created_at, txt: `骑手发起维修费用${what} ¥${yuan(c.amount_cents)}` })

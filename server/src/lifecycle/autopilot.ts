@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { moveRiders } from '../riders/tracks.js'
 
 /**
@@ -9,9 +9,9 @@ import { moveRiders } from '../riders/tracks.js'
 export interface AutopilotTrack {
   name: string
   /** numbers of the orders that may take their next step now (paid and not yet at the end of the road) */
-  due(db: Db, now: number): string[]
+  due(db: Queries, now: number): Promise<string[]>
   /** one step for one order; refusals (the order moved meanwhile) are ignored */
-  advance(db: Db, orderNo: string, now: number): void
+  advance(db: Queries, orderNo: string, now: number): Promise<void>
 }
 
 const tracks: AutopilotTrack[] = []
@@ -21,12 +21,12 @@ export function registerAutopilotTrack(track: AutopilotTrack): void {
 }
 
 /** One round: every due order of every track moves one step. Tests call it directly. */
-export function autopilotRound(db: Db, now: number): number {
+export async function autopilotRound(db: Db, now: number): Promise<number> {
   let moved = 0
   for (const track of tracks) {
-    for (const orderNo of track.due(db, now)) {
+    for (const orderNo of await track.due(db, now)) {
       try {
-        db.transaction(() => track.advance(db, orderNo, now))()
+        await db.transact((tx) => track.advance(tx, orderNo, now))
         moved += 1
       } catch {
         // the order was moved by someone else between `due` and `advance`; the next round sees it
@@ -54,9 +54,9 @@ export function startAutopilot(app: FastifyInstance): void {
 
 /** Runs a job every `ms`; a failure is logged and the next run comes all the same. */
 function every(app: FastifyInstance, name: string, ms: number, job: (now: number) => unknown): () => void {
-  return app.instances.jobs.every(name, ms, () => {
+  return app.instances.jobs.every(name, ms, async () => {
     try {
-      job(app.settings.now())
+      await job(app.settings.now())
     } catch (error) {
       app.log.error(error)
     }

@@ -1,5 +1,5 @@
 import type { LiveServerFrame } from '../../../contract/live.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import type { InstanceEvents } from '../instances/index.js'
 
 /** What a customer's open screens hear about their orders. */
@@ -46,10 +46,10 @@ export class LocalOrderChannel implements OrderChannel {
   }
 }
 
-const channels = new WeakMap<Db, OrderChannel>()
+const channels = new WeakMap<Queries, OrderChannel>()
 
 /** The channel of the server that owns this database. */
-export function orderChannelFor(db: Db): OrderChannel {
+export function orderChannelFor(db: Queries): OrderChannel {
   let channel = channels.get(db)
   if (!channel) channels.set(db, (channel = new LocalOrderChannel()))
   return channel
@@ -82,6 +82,6 @@ export function connectOrderChannel(db: Db, events: InstanceEvents): void {
  * transaction is over (better-sqlite3 runs it synchronously): the screens that hear it load
  * what was committed.
  */
-export function publishOrderChange(db: Db, userId: number, change: OrderChange): void {
+export function publishOrderChange(db: Queries, userId: number, change: OrderChange): void {
   queueMicrotask(() => orderChannelFor(db).publish(userId, change))
 }

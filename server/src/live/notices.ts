@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { CANCELLED, DELIVERED, errandLifecycle, PAID, PICKED_UP, TAKEN, UNPAID } from '../errands/lifecycle.js'
 import { categoryName, errandByNo } from '../errands/records.js'
 import type { MadeMove } from '../lifecycle/machine.js'
@@ -64,22 +64,21 @@ function storeNotice(db: Db, move: MadeMove): void {
   if (notice) addMessage(db, row.user_id, notice, move.now)
 }
 
-function errandNotice(db: Db, move: MadeMove): void {
-  const row = errandByNo(db, move.orderNo)
+async function errandNotice(db: Queries, move: MadeMove): Promise<void> {
+  const row = await errandByNo(db, move.orderNo)
   if (!row) return
-  const what = `您的跑腿订单（${categoryName(db, row.category_id)}）${move.orderNo}`
+  const what = `您的跑腿订单（${await categoryName(db, row.category_id)}）${move.orderNo}`
   const rider =
     row.rider_id === null
       ? ''
-      : ((db.prepare('SELECT real_name FROM riders WHERE id = ?').pluck().get(row.rider_id) as string | undefined) ??
-        '')
+      : ((await db.value<string>('SELECT real_name FROM riders WHERE id = ?', row.rider_id)) ?? '')
   const notice =
     move.to === CANCELLED
       ? move.actor === 'system'
         ? { title: '跑腿订单已取消', content: `${what}${TIMED_OUT}` }
         : undefined
       : ERRAND_NOTICES[`${move.from}>${move.to}`]?.(what, { rider, code: '' })
-  if (notice) addMessage(db, row.user_id, notice, move.now)
+  if (notice) await addMessage(db, row.user_id, notice, move.now)
 }
 
 /** The customer gets a notice of each move they should hear of. */

@@ -106,7 +106,7 @@ export async function sweepAskingProviders(app: FastifyInstance): Promise<number
   const due = [
     ...dueIn('store_orders', StoreStatus.UNPAID).map((row) => ({
       ...row,
-      cancel: () => cancelUnpaid(app.db, row.order_no, app.settings.now(), 'timeout', 'system'),
+      cancel: async () => cancelUnpaid(app.db, row.order_no, app.settings.now(), 'timeout', 'system'),
     })),
     ...dueIn('errands', ERRAND_UNPAID).map((row) => ({
       ...row,
@@ -119,7 +119,7 @@ export async function sweepAskingProviders(app: FastifyInstance): Promise<number
     const asked = await askProviders(app, orderNo)
     if (asked === 'paid' || (asked === 'unreachable' && now < deadline + UNREACHABLE_GRACE_MS)) continue
     try {
-      cancel()
+      await cancel()
       cancelled++
     } catch {
       // paid or cancelled meanwhile
@@ -139,13 +139,16 @@ export function startDeadlineSweep(app: FastifyInstance): void {
   const sweep = () => {
     if (running) return
     if (!providersToAsk(app)) {
-      for (const expire of [sweepExpired, expireUnpaid]) {
-        try {
-          expire(app.db, app.settings.now())
-        } catch (error) {
-          app.log.error(error)
+      running = true
+      void (async () => {
+        for (const expire of [sweepExpired, expireUnpaid]) {
+          try {
+            await expire(app.db, app.settings.now())
+          } catch (error) {
+            app.log.error(error)
+          }
         }
-      }
+      })().finally(() => (running = false))
       return
     }
     running = true

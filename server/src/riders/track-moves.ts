@@ -47,7 +47,7 @@ async function storeMove(db: Queries, move: MadeMove): Promise<void> {
 async function errandMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === PICKED_UP && move.to === ERRAND_DELIVERED) return endTrack(db, 'errand', move.orderNo)
   if (move.to !== PICKED_UP) return
-  const row = errandByNo(db, move.orderNo)
+  const row = await errandByNo(db, move.orderNo)
   if (!row || row.send_lat === null || row.send_lng === null) return
   const to = { lat: row.send_lat, lng: row.send_lng }
   const from =

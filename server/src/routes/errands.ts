@@ -25,16 +25,14 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   registerErrandAutopilot()
 
   endpoint(app, 'getAppIcon', {
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const type = optionalInt(f, 'type', { label: '类型', min: 1, max: 99 }) ?? 1
-      if (type === 2) return ok(shownCategories(db))
+      if (type === 2) return ok(await shownCategories(db))
       // the second home page asks with type 1 for the store category icons of both kinds, takeaway first
       return ok(
-        db
-          .prepare(
-            "SELECT id, name, image FROM app_icons WHERE is_show = 1 ORDER BY CASE grp WHEN 'wy' THEN 0 ELSE 1 END, sort, id",
-          )
-          .all() as IconRecord[],
+        await db.all<IconRecord>(
+          "SELECT id, name, image FROM app_icons WHERE is_show = 1 ORDER BY CASE grp WHEN 'wy' THEN 0 ELSE 1 END, sort, id",
+        ),
       )
     },
   })
@@ -64,12 +62,12 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'GetPayInfo', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      expireUnpaid(db, now, user.id)
-      const charge = surchargeOf(db, orderNo)
+      await expireUnpaid(db, now, user.id)
+      const charge = await surchargeOf(db, orderNo)
       if (charge) {
-        const errand = errandOfSurcharge(db, charge)
+        const errand = await errandOfSurcharge(db, charge)
         if (errand.user_id !== user.id || errand.deleted_at !== null) throw new Refusal(NOT_FOUND)
         return ok<ErrandPayInfo>({
           order_no: charge.order_no,
@@ -81,7 +79,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
           errand_order_no: errand.order_no,
         })
       }
-      const row = ownErrand(db, user.id, orderNo)
+      const row = await ownErrand(db, user.id, orderNo)
       if (row.status === CANCELLED) throw new Refusal('订单已取消')
       return ok<ErrandPayInfo>({
         order_no: row.order_no,
@@ -97,7 +95,7 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getOrderList', {
     async handler({ db, f, user, now }) {
-      expireUnpaid(db, now, user.id)
+      await expireUnpaid(db, now, user.id)
       return ok(await errandPage(db, user.id, f))
     },
   })
@@ -105,42 +103,42 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'daibanDetail', {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      expireUnpaid(db, now, user.id)
+      await expireUnpaid(db, now, user.id)
       // an extra charge's number (the payment result links to it) opens the errand it belongs to
-      const charge = surchargeOf(db, orderNo)
-      const errandNo = charge ? errandOfSurcharge(db, charge).order_no : orderNo
-      return ok(await errandRecord(db, ownErrand(db, user.id, errandNo)))
+      const charge = await surchargeOf(db, orderNo)
+      const errandNo = charge ? (await errandOfSurcharge(db, charge)).order_no : orderNo
+      return ok(await errandRecord(db, await ownErrand(db, user.id, errandNo)))
     },
   })
 
   endpoint(app, 'DaicancelOrder', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      expireUnpaid(db, now, user.id)
-      cancelErrand(db, user.id, orderNo, now)
+      await expireUnpaid(db, now, user.id)
+      await cancelErrand(db, user.id, orderNo, now)
       return ok(null, '取消成功')
     },
   })
 
   endpoint(app, 'DaideleteOrder', {
-    handler({ db, f, user, now }) {
-      deleteErrand(db, user.id, orderNoOf(f), now)
+    async handler({ db, f, user, now }) {
+      await deleteErrand(db, user.id, orderNoOf(f), now)
       return ok(null, '删除成功')
     },
   })
 
   endpoint(app, 'getOrderStatusList', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      expireUnpaid(db, now, user.id)
-      return ok(errandTimeline(db, ownErrand(db, user.id, orderNo)))
+      await expireUnpaid(db, now, user.id)
+      return ok(await errandTimeline(db, await ownErrand(db, user.id, orderNo)))
     },
   })
 
   endpoint(app, 'DaiCommentOrder', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      reviewErrand(db, user.id, orderNo, readReview(f), now)
+      await reviewErrand(db, user.id, orderNo, readReview(f), now)
       return ok(null, '评价成功')
     },
   })

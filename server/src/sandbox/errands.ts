@@ -10,6 +10,7 @@ import { cents, yuan } from '../http/money.js'
 import type { ErrandStatus } from '../../../contract/errands.js'
 import { chinaDateTime } from '../core/china-time.js'
 import { trackText } from '../riders/tracks.js'
+import type { Queries } from '../db/index.js'
 
 const ORDER_NO = /^\d{1,40}$/
 const SHOWN = 50
@@ -23,10 +24,7 @@ function orderNoParam(params: unknown): string {
   return orderNo
 }
 
-async function errandRowHtml(
-  db: Parameters<typeof pendingSurcharge>[0],
-  row: ErrandRow & { mobile: string },
-): Promise<string> {
+async function errandRowHtml(db: Queries, row: ErrandRow & { mobile: string }): Promise<string> {
   const no = esc(row.order_no)
   const moves = errandLifecycle
     .targets(row.status)
@@ -35,27 +33,29 @@ async function errandRowHtml(
         `<form method="post" action="/dev/errands/${no}/status"><input type="hidden" name="status" value="${to}"><button>→ ${to} ${esc(STATUS_TEXT[to as ErrandStatus])}</button></form>`,
     )
     .join('')
-  const pending = pendingSurcharge(db, row.id)
+  const pending = await pendingSurcharge(db, row.id)
   const charge = pending
     ? `待支付维修费用 ¥${yuan(pending.amount_cents)}（${esc(pending.order_no)}）`
     : !chargeable(row.status)
       ? ''
       : `<form method="post" action="/dev/errands/${no}/surcharge"><input name="money" placeholder="金额" size="6" required><input name="reason" placeholder="原因" size="10"><button>发起维修费用</button></form>`
+  const track = await trackText(db, 'errand', row.order_no)
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(chinaDateTime(row.created_at))}</td><td>${row.status} ${esc(
     STATUS_TEXT[row.status],
-  )}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(await trackText(db, 'errand', row.order_no))}</td><td>${moves}</td><td>${charge}</td></tr>`
+  )}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(track)}</td><td>${moves}</td><td>${charge}</td></tr>`
 }
 
 /** The dev console's errands: every move the lifecycle allows from where each errand stands, and extra charges. */
 export async function errandSandbox(app: FastifyInstance): Promise<void> {
   app.get('/dev/errands', async (_req, reply) => {
-    const rows = app.db
-      .prepare(
-        `SELECT e.*, u.mobile FROM errands e JOIN users u ON u.id = e.user_id
-         WHERE e.deleted_at IS NULL ORDER BY e.created_at DESC, e.id DESC LIMIT ?`,
-      )
-      .all(SHOWN) as Array<ErrandRow & { mobile: string }>
-    const body = (await Promise.all(rows.map((r) => errandRowHtml(app.db, r)))).join('\n')
+    const rows = await app.db.all<ErrandRow & { mobile: string }>(
+      `SELECT e.*, u.mobile FROM errands e JOIN users u ON u.id = e.user_id
+       WHERE e.deleted_at IS NULL ORDER BY e.created_at DESC, e.id DESC LIMIT ?`,
+      SHOWN,
+    )
+    const lines: string[] = []
+    for (const r of rows) lines.push(await errandRowHtml(app.db, r))
+    const body = lines.join('\n')
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>跑腿订单 · dev console</title>
@@ -74,8 +74,8 @@ ${body}
     async handler({ db, f, req, now }) {
       const orderNo = orderNoParam(req.params)
       const to = int(f, 'status', { label: '状态', min: -1, max: 99 })
-      moveErrandAs(db, orderNo, to, now, 'console')
-      return ok(await errandRecord(db, errandByNo(db, orderNo)!), '已更新')
+      await moveErrandAs(db, orderNo, to, now, 'console')
+      return ok(await errandRecord(db, (await errandByNo(db, orderNo))!), '已更新')
     },
   })
 
@@ -88,8 +88,8 @@ ${body}
       const amount = cents(text(f, 'money', { label: '金额', max: 12 }))
       if (amount === undefined) throw new Refusal('金额格式不正确')
       const reason = optionalText(f, 'reason', { label: '原因', max: 40 })
-      raiseSurcharge(db, orderNo, amount, reason, now)
-      return ok(await errandRecord(db, errandByNo(db, orderNo)!), '已发起')
+      await raiseSurcharge(db, orderNo, amount, reason, now)
+      return ok(await errandRecord(db, (await errandByNo(db, orderNo))!), '已发起')
     },
   })
 }

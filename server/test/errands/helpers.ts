@@ -32,26 +32,26 @@ export interface ErrandServer {
 export async function errandServer(over: Partial<ServerSettings> = {}): Promise<ErrandServer> {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
-  seedCategories(app.db)
+  await seedCategories(app.db)
   await seedRiders(app.db, T0)
   return { app, clock }
 }
 
 /** An address of the customer's book at a position (or typed without the map: null). */
-export function addAddress(
+export async function addAddress(
   app: FastifyInstance,
   userId: number,
   at: { lat: number; lng: number } | null,
   detail = '花园路39号',
-): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude, created_at, updated_at)
-         VALUES (?, '张三', '13800001234', ?, 0, '河南省', '郑州市', '金水区', ?, ?, 0, 0)`,
-      )
-      .run(userId, detail, at?.lat ?? null, at?.lng ?? null).lastInsertRowid,
-  )
+): Promise<number> {
+  return (await app.db.value<number>(
+    `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude, created_at, updated_at)
+     VALUES (?, '张三', '13800001234', ?, 0, '河南省', '郑州市', '金水区', ?, ?, 0, 0) RETURNING id`,
+    userId,
+    detail,
+    at?.lat ?? null,
+    at?.lng ?? null,
+  ))!
 }
 
 export interface Answer<T> {

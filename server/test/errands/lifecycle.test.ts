@@ -1,18 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { expireUnpaid } from '../../src/errands/actions.js'
 import { errandRiderInfo } from '../../src/errands/rider-info.js'
 import { autopilotRound } from '../../src/lifecycle/autopilot.js'
 import { chinaDateTime } from '../../src/core/china-time.js'
 import { trackOf } from '../../src/riders/tracks.js'
 import { findPayable, payableKind } from '../../src/pay/payable.js'
-import { recordUpload } from '../core/helpers.js'
+import { join } from 'node:path'
+import { connectDatabase } from '../../src/db/index.js'
+import { recordUpload, tempDir } from '../core/helpers.js'
 import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post, T0 } from './helpers.js'
 
 async function placed(km = 1) {
   const s = await errandServer()
   const me = login(s.app)
-  const a = addAddress(s.app, me.userId, HOME)
-  const b = addAddress(s.app, me.userId, eastOf(HOME, km))
+  const a = await addAddress(s.app, me.userId, HOME)
+  const b = await addAddress(s.app, me.userId, eastOf(HOME, km))
   const place = async () =>
     (await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now, { gratuity: '2' }))).data
       .order_no as string
@@ -49,7 +52,7 @@ describe('the errand lifecycle', () => {
 
   it('lets the autopilot take, pick up and deliver a paid errand with a rider, once the rider is there', async () => {
     const { app, clock, token, orderNo } = await placed()
-    autopilotRound(app.db, clock.now)
+    await autopilotRound(app.db, clock.now)
     expect(await statusOf(app, token, orderNo)).toBe(-1) // unpaid errands wait
     await pay(app, orderNo, clock.now)
     const seen: number[] = []
@@ -57,7 +60,7 @@ describe('the errand lifecycle', () => {
     let delivered = 0
     for (let i = 0; i < 100 && !delivered; i++) {
       clock.now += 8000
-      autopilotRound(app.db, clock.now)
+      await autopilotRound(app.db, clock.now)
       const status = await statusOf(app, token, orderNo)
       if (seen.at(-1) !== status) seen.push(status)
       if (status === 2 && !arrival) arrival = (await trackOf(app.db, 'errand', orderNo))!.arrive_at
@@ -112,6 +115,16 @@ describe('the errand lifecycle', () => {
     expect(timeline.map((e: { txt: string }) => e.txt)).toEqual(['订单已取消', '订单已提交,等待支付'])
   })
 
+  it('cancels a timed-out errand once when two requests expire it at the same time', async () => {
+    const { app, token, orderNo, clock } = await placed()
+    clock.now += 15 * 60_000
+    // both find it due; the second finds it cancelled already and lets it be
+    const counts = await Promise.all([expireUnpaid(app.db, clock.now), expireUnpaid(app.db, clock.now)])
+    expect(counts.sort()).toEqual([0, 1])
+    expect(await statusOf(app, token, orderNo)).toBe(6)
+    expect(await app.db.value('SELECT COUNT(*) FROM status_moves WHERE order_no = ? AND status = 6', orderNo)).toBe(1)
+  })
+
   it('reviews a delivered errand once, which becomes the rider’s score, then deletes it', async () => {
     const { app, token, userId, orderNo, clock } = await placed()
     await pay(app, orderNo, clock.now)
@@ -130,8 +143,8 @@ describe('the errand lifecycle', () => {
     expect(await statusOf(app, token, orderNo)).toBe(3)
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({ code: 1 })
     // a review's picture is shown to everyone from now on; the refused one stays its owner's
-    const publicOf = (path: string) => app.db.prepare('SELECT public FROM uploads WHERE path = ?').pluck().get(path)
-    expect([publicOf(mine), publicOf(theirs)]).toEqual([1, 0])
+    const publicOf = (path: string) => app.db.value('SELECT public FROM uploads WHERE path = ?', path)
+    expect([await publicOf(mine), await publicOf(theirs)]).toEqual([1, 0])
     expect(await post(app, '/api/order_rider/commentOrder', token, review)).toMatchObject({
       code: 0,
       msg: '订单已评价',
@@ -185,7 +198,7 @@ describe('the errand lifecycle', () => {
       '该订单已有待支付的维修费用',
     )
     clock.now += 8000
-    autopilotRound(app.db, clock.now)
+    await autopilotRound(app.db, clock.now)
     expect(await statusOf(app, token, orderNo)).toBe(1)
 
     expect(await get(app, '/api/order_rider/GetPayInfo', token, { order_no: extraNo })).toMatchObject({
@@ -242,6 +255,56 @@ describe('the errand lifecycle', () => {
     expect((await post(app, `/dev/errands/${orderNo}/surcharge`, undefined, { money: '5' })).msg).toBe(
       '只有进行中的订单可以发起维修费用',
     )
+  })
+})
+
+describe('two instances running the autopilot at once', () => {
+  it('move each errand through each status once, and count each delivery once', async () => {
+    const s = await errandServer({ dbPath: join(tempDir(), 'qinghe.sqlite') })
+    const { app, clock } = s
+    const { databaseUrl, dbPath, databaseSchema } = app.settings
+    // the other instance: its own connection to the same database
+    const other = await connectDatabase({
+      databaseUrl,
+      dbPath,
+      databaseSchema: databaseSchema && { name: databaseSchema.name, dropOnClose: false },
+    })
+    try {
+      const me = login(app)
+      const a = await addAddress(app, me.userId, HOME)
+      const b = await addAddress(app, me.userId, eastOf(HOME, 1))
+      const orderNos: string[] = []
+      for (let i = 0; i < 4; i++) {
+        const placed = await post(app, '/api/order_rider/addOrder', me.token, orderForm(a, b, clock.now))
+        orderNos.push(placed.data.order_no)
+        expect(await pay(app, placed.data.order_no, clock.now)).toBe(true)
+      }
+      const deliveredBefore = await app.db.value<number>('SELECT SUM(order_number) FROM riders')
+      const statuses = () =>
+        app.db.column<number>(
+          `SELECT status FROM errands WHERE order_no IN (${orderNos.map(() => '?').join(', ')})`,
+          ...orderNos,
+        )
+      for (let i = 0; i < 100 && (await statuses()).some((st) => st !== 3); i++) {
+        clock.now += 8000
+        await Promise.all([autopilotRound(app.db, clock.now), autopilotRound(other, clock.now)])
+      }
+      expect(await statuses()).toEqual([3, 3, 3, 3])
+      const moves = await app.db.all<{ order_no: string; status: number; n: number }>(
+        `SELECT order_no, status, COUNT(*) AS n FROM status_moves WHERE kind = 'errand'
+         GROUP BY order_no, status ORDER BY order_no, status`,
+      )
+      expect(moves).toEqual(
+        [...orderNos]
+          .sort()
+          .flatMap((orderNo) => [-1, 0, 1, 2, 3].map((status) => ({ order_no: orderNo, status, n: 1 }))),
+      )
+      expect((await app.db.value<number>('SELECT SUM(order_number) FROM riders'))! - deliveredBefore!).toBe(4)
+      // paid, taken, picked up, delivered: one notice of each for each errand
+      expect(await app.db.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', me.userId)).toBe(16)
+    } finally {
+      await other.close()
+    }
   })
 })
 

@@ -5,8 +5,8 @@ async function errandsIn(statuses: number[]) {
   // a list of many unpaid errands: more than one account may hold at once
   const s = await errandServer({ unpaidErrandLimit: statuses.length + 1 })
   const me = login(s.app)
-  const a = addAddress(s.app, me.userId, HOME)
-  const b = addAddress(s.app, me.userId, eastOf(HOME, 1))
+  const a = await addAddress(s.app, me.userId, HOME)
+  const b = await addAddress(s.app, me.userId, eastOf(HOME, 1))
   const road: Record<number, number[]> = {
     [-1]: [],
     0: [0],
@@ -69,10 +69,10 @@ describe('getOrderList', () => {
 describe('getAppIcon', () => {
   it('answers the store category icons for type 1, takeaway first', async () => {
     const { app } = await errandServer()
-    const insert = app.db.prepare('INSERT INTO app_icons (id, grp, name, image, sort) VALUES (?, ?, ?, ?, ?)')
-    insert.run(1, 'tc', '水果', '/img/icon/1.png', 1)
-    insert.run(2, 'wy', '快餐', '/img/icon/2.png', 2)
-    insert.run(3, 'wy', '奶茶', '/img/icon/3.png', 1)
+    const insert = 'INSERT INTO app_icons (id, grp, name, image, sort) VALUES (?, ?, ?, ?, ?)'
+    await app.db.run(insert, 1, 'tc', '水果', '/img/icon/1.png', 1)
+    await app.db.run(insert, 2, 'wy', '快餐', '/img/icon/2.png', 2)
+    await app.db.run(insert, 3, 'wy', '奶茶', '/img/icon/3.png', 1)
     const res = await post(app, '/api/index/getAppIcon', undefined, { type: 1 })
     expect((res.data as Array<{ id: number }>).map((c) => c.id)).toEqual([3, 2, 1])
   })

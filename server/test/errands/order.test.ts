@@ -4,8 +4,8 @@ import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, picked, 
 async function twoAddresses(km = 5.5) {
   const s = await errandServer()
   const me = login(s.app)
-  const a = addAddress(s.app, me.userId, HOME)
-  const b = addAddress(s.app, me.userId, eastOf(HOME, km), '经三路68号')
+  const a = await addAddress(s.app, me.userId, HOME)
+  const b = await addAddress(s.app, me.userId, eastOf(HOME, km), '经三路68号')
   return { ...s, ...me, a, b }
 }
 
@@ -63,7 +63,7 @@ describe('addOrder', () => {
     const { app, clock, token, a, b } = await twoAddresses(1)
     const res = await post(app, '/api/order_rider/addOrder', token, orderForm(a, b, clock.now, over))
     expect(res).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM errands').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM errands')).toBe(0)
   })
 
   it('accepts the last minute of the seven days', async () => {
@@ -93,7 +93,7 @@ describe('addOrder', () => {
   it('refuses another customer’s address exactly like an unknown one', async () => {
     const { app, clock, token, a } = await twoAddresses()
     const other = login(app, '13800000009')
-    const theirs = addAddress(app, other.userId, eastOf(HOME, 1))
+    const theirs = await addAddress(app, other.userId, eastOf(HOME, 1))
     const res = await post(app, '/api/order_rider/addOrder', token, orderForm(a, theirs, clock.now))
     expect(res).toMatchObject({ code: 0, msg: '地址不存在' })
   })
@@ -118,7 +118,7 @@ describe('addOrder', () => {
   it('keeps the address as it was when the errand was placed', async () => {
     const { app, clock, token, a, b } = await twoAddresses(1)
     const res = await post(app, '/api/order_rider/addOrder', token, orderForm(a, b, clock.now))
-    app.db.prepare("UPDATE addresses SET detail = '别处1号' WHERE id = ?").run(b)
+    await app.db.run("UPDATE addresses SET detail = '别处1号' WHERE id = ?", b)
     const detail = await get(app, '/api/order_rider/detail', token, { order_no: res.data.order_no })
     expect(detail.data.send_address).toBe('河南省郑州市金水区经三路68号')
   })

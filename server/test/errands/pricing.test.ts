@@ -36,8 +36,8 @@ describe('getCost', () => {
   it('answers the fee and the distance between two of the customer’s addresses', async () => {
     const { app } = await errandServer()
     const { userId, token } = login(app)
-    const a = addAddress(app, userId, HOME)
-    const b = addAddress(app, userId, eastOf(HOME, 5.5))
+    const a = await addAddress(app, userId, HOME)
+    const b = await addAddress(app, userId, eastOf(HOME, 5.5))
     const res = await get(app, '/api/order_rider/getCost', token, { start_id: a, end_id: b })
     expect(res).toMatchObject({ code: 1, data: { cost: '11.00', distance: '5.50' } })
   })
@@ -45,8 +45,8 @@ describe('getCost', () => {
   it('refuses beyond 20 km with a clear message', async () => {
     const { app } = await errandServer()
     const { userId, token } = login(app)
-    const a = addAddress(app, userId, HOME)
-    const b = addAddress(app, userId, eastOf(HOME, 25))
+    const a = await addAddress(app, userId, HOME)
+    const b = await addAddress(app, userId, eastOf(HOME, 25))
     expect(await get(app, '/api/order_rider/getCost', token, { start_id: a, end_id: b })).toMatchObject({
       code: 0,
       msg: TOO_FAR,
@@ -57,9 +57,9 @@ describe('getCost', () => {
     const { app } = await errandServer()
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    const mine = addAddress(app, me.userId, HOME)
-    const typed = addAddress(app, me.userId, null)
-    const theirs = addAddress(app, other.userId, eastOf(HOME, 1))
+    const mine = await addAddress(app, me.userId, HOME)
+    const typed = await addAddress(app, me.userId, null)
+    const theirs = await addAddress(app, other.userId, eastOf(HOME, 1))
     const cost = (start: number | string, end: number | string) =>
       get(app, '/api/order_rider/getCost', me.token, { start_id: start, end_id: end })
     expect((await cost(mine, typed)).msg).toContain('缺少位置信息')

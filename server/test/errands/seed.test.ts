@@ -9,8 +9,8 @@ describe('seeded errands', () => {
     const app = await buildServer({ settings: testSettings(), seed: true })
     try {
       const paths = [
-        ...(app.db.prepare('SELECT image FROM errand_categories').pluck().all() as string[]),
-        ...(app.db.prepare('SELECT avatar FROM riders').pluck().all() as string[]),
+        ...(await app.db.column<string>('SELECT image FROM errand_categories')),
+        ...(await app.db.column<string>('SELECT avatar FROM riders')),
         ...Object.values(ERRAND_PICTURES),
       ]
       const missing: string[] = []
@@ -19,7 +19,7 @@ describe('seeded errands', () => {
         if (res.statusCode !== 200 || res.headers['content-type'] !== 'image/png') missing.push(url)
       }
       expect(missing).toEqual([])
-      const statuses = app.db.prepare('SELECT status FROM errands ORDER BY created_at').pluck().all()
+      const statuses = await app.db.column('SELECT status FROM errands ORDER BY created_at')
       expect(statuses).toEqual([4, 3])
     } finally {
       await app.close()

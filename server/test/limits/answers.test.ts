@@ -120,8 +120,8 @@ describe('the deadline sweep', () => {
   it('cancels an unpaid errand whose time is up, though nobody reads it', async () => {
     const s = await errandServer()
     const me = login(s.app)
-    const a = addAddress(s.app, me.userId, HOME)
-    const b = addAddress(s.app, me.userId, eastOf(HOME, 1))
+    const a = await addAddress(s.app, me.userId, HOME)
+    const b = await addAddress(s.app, me.userId, eastOf(HOME, 1))
     const placed = await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now))
     const orderNo = placed.data.order_no as string
     const status = () => s.app.db.value('SELECT status FROM errands WHERE order_no = ?', orderNo)
@@ -146,8 +146,8 @@ describe('the deadline sweep', () => {
       publicOrigin: 'https://shop.example',
     })
     const me = login(s.app)
-    const a = addAddress(s.app, me.userId, HOME)
-    const b = addAddress(s.app, me.userId, eastOf(HOME, 1))
+    const a = await addAddress(s.app, me.userId, HOME)
+    const b = await addAddress(s.app, me.userId, eastOf(HOME, 1))
     const placed = await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now))
     const orderNo = placed.data.order_no as string
     s.clock.now += 15 * MINUTE + 1

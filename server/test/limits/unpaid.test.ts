@@ -70,11 +70,11 @@ describe('unpaid errands', () => {
     const s = await errandServer({ unpaidErrandLimit: 2 })
     const me = login(s.app)
     const other = login(s.app, '13800000002')
-    const route = (userId: number) => [
-      addErrandAddress(s.app, userId, HOME),
-      addErrandAddress(s.app, userId, eastOf(HOME, 1)),
+    const route = async (userId: number) => [
+      await addErrandAddress(s.app, userId, HOME),
+      await addErrandAddress(s.app, userId, eastOf(HOME, 1)),
     ]
-    const [a, b] = route(me.userId)
+    const [a, b] = await route(me.userId)
     const place = (token: string, from: number, to: number) =>
       post(s.app, '/api/order_rider/addOrder', token, orderForm(from, to, s.clock.now))
     expect([(await place(me.token, a, b)).code, (await place(me.token, a, b)).code]).toEqual([1, 1])
@@ -83,7 +83,7 @@ describe('unpaid errands', () => {
       msg: '您有2笔跑腿订单待支付，请先支付或取消后再下单',
       data: null,
     })
-    const [c, d] = route(other.userId)
+    const [c, d] = await route(other.userId)
     expect((await place(other.token, c, d)).code).toBe(1)
     s.clock.now += 15 * MINUTE + 1
     expect((await place(me.token, a, b)).code).toBe(1)

@@ -48,9 +48,9 @@ describe('the order channel', () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const live = await follow(app, me.token)
-    app.db.transaction(() => payableKind('errand')!.markPaid(app.db, orderNo, clock.now))()
-    moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
-    raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
+    await app.db.transact((tx) => payableKind('errand')!.markPaid(tx, orderNo, clock.now))
+    await moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
+    await raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
     await live.next((f) => f.reason === 'surcharge')
     expect(orderFrames(live).map((f) => [f.kind, f.order_no, f.status, f.reason])).toEqual([
       ['errand', orderNo, 0, 'status'],

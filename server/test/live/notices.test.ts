@@ -20,7 +20,7 @@ function notices(app: FastifyInstance, userId: number): Notice[] {
 }
 
 const pay = (app: FastifyInstance, kind: string, orderNo: string) =>
-  app.db.transaction(() => payableKind(kind)!.markPaid(app.db, orderNo, app.settings.now()))()
+  app.db.transact((tx) => payableKind(kind)!.markPaid(tx, orderNo, app.settings.now()))
 
 /** A store order paid as the customer pays it: the payment link, then the sandbox cashier's button. */
 async function payStore(app: FastifyInstance, token: string, orderNo: string): Promise<void> {
@@ -134,8 +134,8 @@ describe('notices of an errand', () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const other = await placedErrand(app, clock.now, '13900000009')
-    pay(app, 'errand', orderNo)
-    for (const to of [1, 2, 3]) moveErrandAs(app.db, orderNo, to, clock.now, 'console')
+    await pay(app, 'errand', orderNo)
+    for (const to of [1, 2, 3]) await moveErrandAs(app.db, orderNo, to, clock.now, 'console')
     const got = notices(app, me.userId)
     expect(got.map((n) => n.title)).toEqual(['跑腿订单支付成功', '骑手已接单', '骑手已取货', '跑腿订单已送达'])
     for (const n of got) expect(n.content).toContain(orderNo)
@@ -145,7 +145,7 @@ describe('notices of an errand', () => {
   it('tells of an errand cancelled because it was not paid in time', async () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
-    expireUnpaid(app.db, clock.now + 24 * 3600_000)
+    await expireUnpaid(app.db, clock.now + 24 * 3600_000)
     expect(notices(app, me.userId)).toEqual([
       { title: '跑腿订单已取消', content: expect.stringContaining(`${orderNo}超时未支付`) },
     ])

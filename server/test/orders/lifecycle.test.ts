@@ -123,7 +123,7 @@ describe('the autopilot', () => {
     const seen: number[] = []
     let expected = 0
     for (let round = 0; round < 400 && statusOf(app, delivery) !== 5; round++) {
-      autopilotRound(app.db, clock.now)
+      await autopilotRound(app.db, clock.now)
       const status = statusOf(app, delivery)
       if (seen.at(-1) !== status) seen.push(status)
       if (status === 4 && !expected) expected = (await trackOf(app.db, 'store', delivery))!.arrive_at
