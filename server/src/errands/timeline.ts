@@ -9,10 +9,8 @@ import { chinaDateTime } from '../core/china-time.js'
  * The errand's status timeline, newest first: every status it reached, and its extra charges as
  * they were raised and paid.
  */
-export function errandTimeline(db: Db, row: ErrandRow): ErrandStatusEntry[] {
-  const events: Array<{ at: number; txt: string }> = errandLifecycle
-    .history(db, row.order_no)
-    .map((m) => ({ at: m.at, txt: MOVE_TEXT[m.status as ErrandStatus] ?? '' }))
+export async function errandTimeline(db: Db, row: ErrandRow): Promise<ErrandStatusEntry[]> {
+  const events: Array<{ at: number; txt: string }> = (await errandLifecycle.history(db, row.order_no)).map((m) => ({ at: m.at, txt: MOVE_TEXT[m.status as ErrandStatus] ?? '' }))
   const charges = db
     .prepare('SELECT * FROM errand_surcharges WHERE errand_id = ? ORDER BY created_at, id')
     .all(row.id) as SurchargeRow[]

@@ -1,5 +1,6 @@
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
+import { legacyHandle } from './legacy-handle.js'
 
 /** Who moved an order: the customer, the dev console, the autopilot, the server's own clock. */
 export type Actor = 'customer' | 'console' | 'autopilot' | 'system' | 'payment'
@@ -13,7 +14,7 @@ export interface MadeMove {
   actor: Actor
 }
 
-export type MoveListener = (db: Db, move: MadeMove) => void
+export type MoveListener = (db: Db, move: MadeMove) => void | Promise<void>
 
 export interface MoveRecord {
   status: number
@@ -58,20 +59,21 @@ export class Lifecycle {
    * table does not allow it, otherwise lets `write` change the kind's own row and records the move.
    * Call it inside a transaction that read `from`, so that two moves can never both apply.
    */
-  move(
-    db: Db,
+  async move(
+    db: Queries,
     move: { orderNo: string; from: number; to: number; now: number; actor: Actor; refusal: string },
-    write: () => void,
-  ): void {
+    write: () => void | Promise<void>,
+  ): Promise<void> {
     if (!this.allows(move.from, move.to)) throw new Refusal(move.refusal)
-    write()
-    this.record(db, move.orderNo, move.to, move.now, move.actor)
-    for (const listener of this.listeners) listener(db, move)
+    await write()
+    await this.record(db, move.orderNo, move.to, move.now, move.actor)
+    for (const listener of this.listeners) await listener(legacyHandle(db), move)
   }
 
   /** Records the status an order starts in (its creation is a move from nothing). */
-  record(db: Db, orderNo: string, status: number, now: number, actor: Actor): void {
-    db.prepare('INSERT INTO status_moves (kind, order_no, status, at, actor) VALUES (?, ?, ?, ?, ?)').run(
+  async record(db: Queries, orderNo: string, status: number, now: number, actor: Actor): Promise<void> {
+    await db.run(
+      'INSERT INTO status_moves (kind, order_no, status, at, actor) VALUES (?, ?, ?, ?, ?)',
       this.kind,
       orderNo,
       status,
@@ -81,9 +83,11 @@ export class Lifecycle {
   }
 
   /** Every move of one order, oldest first. */
-  history(db: Db, orderNo: string): MoveRecord[] {
-    return db
-      .prepare('SELECT status, at, actor FROM status_moves WHERE kind = ? AND order_no = ? ORDER BY at, id')
-      .all(this.kind, orderNo) as MoveRecord[]
+  history(db: Queries, orderNo: string): Promise<MoveRecord[]> {
+    return db.all<MoveRecord>(
+      'SELECT status, at, actor FROM status_moves WHERE kind = ? AND order_no = ? ORDER BY at, id',
+      this.kind,
+      orderNo,
+    )
   }
 }

@@ -1,5 +1,5 @@
 import type { LiveOrderKind } from '../../../contract/live.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { errandLifecycle } from '../errands/lifecycle.js'
 import type { Lifecycle } from '../lifecycle/machine.js'
 import { storeLifecycle } from '../orders/lifecycle.js'
@@ -11,13 +11,13 @@ const OWNER_SQL: Record<LiveOrderKind, string> = {
 }
 
 /** The customer an order belongs to. */
-export function orderOwner(db: Db, kind: LiveOrderKind, orderNo: string): number | undefined {
-  return db.prepare(OWNER_SQL[kind]).pluck().get(orderNo) as number | undefined
+export function orderOwner(db: Queries, kind: LiveOrderKind, orderNo: string): Promise<number | undefined> {
+  return db.value<number>(OWNER_SQL[kind], orderNo)
 }
 
 /** Tells the order's own customer that it moved. */
-export function publishMove(db: Db, kind: LiveOrderKind, orderNo: string, status: number): void {
-  const userId = orderOwner(db, kind, orderNo)
+export async function publishMove(db: Queries, kind: LiveOrderKind, orderNo: string, status: number): Promise<void> {
+  const userId = await orderOwner(db, kind, orderNo)
   if (userId !== undefined)
     publishOrderChange(db, userId, { op: 'order', kind, order_no: orderNo, status, reason: 'status' })
 }
@@ -32,7 +32,7 @@ export function publishOrderMoves(): void {
   for (const [kind, lifecycle] of lifecycles) lifecycle.onMove(publishOf(kind))
 }
 
-const publishers = new Map<LiveOrderKind, (db: Db, move: { orderNo: string; to: number }) => void>()
+const publishers = new Map<LiveOrderKind, (db: Queries, move: { orderNo: string; to: number }) => Promise<void>>()
 function publishOf(kind: LiveOrderKind) {
   let publisher = publishers.get(kind)
   if (!publisher) {

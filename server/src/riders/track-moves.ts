@@ -21,10 +21,10 @@ const speeds = new WeakMap<Db, number>()
 /** How fast this server's riders ride (its setting), for estimates. */
 export const riderSpeedOf = (db: Db) => speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH
 
-function storeMove(db: Db, move: MadeMove): void {
+async function storeMove(db: Db, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
   if (move.to !== S.DELIVERING) return
-  const row = followRow(db, move.orderNo)
+  const row = await followRow(db, move.orderNo)
   if (!row || row.receiver_lat === null || row.receiver_lng === null) return
   const store = db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(row.store_id) as Point | undefined
   if (!store) return

@@ -130,10 +130,10 @@ export async function errandRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getOrderStatusList', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       expireUnpaid(db, now, user.id)
-      return ok(errandTimeline(db, ownErrand(db, user.id, orderNo)))
+      return ok(await errandTimeline(db, ownErrand(db, user.id, orderNo)))
     },
   })
 

@@ -137,7 +137,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
       const attempt = signedAttempt(app.db, f)
       try {
         // an order whose time is up is cancelled first, so the refusal says why and the stock is back
-        expireIfDue(app.db, attempt.order_no, now)
+        await expireIfDue(app.db, attempt.order_no, now)
         confirmPayment(app.db, attempt.id, now)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
@@ -164,7 +164,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/wechat/pay',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const params = {
         timeStamp: text(f, 'timeStamp', { max: 20 }),
         nonceStr: text(f, 'nonceStr', { max: 64 }),
@@ -175,7 +175,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
       if (!prepay || !verify(db, wxValues(params), f.paySign ?? '')) throw new Refusal('支付签名错误')
       const attempt = attemptOf(db, prepay[1])
       if (!attempt || attempt.method !== 'wechat') throw new Refusal('支付单不存在')
-      expireIfDue(db, attempt.order_no, now)
+      await expireIfDue(db, attempt.order_no, now)
       confirmPayment(db, attempt.id, now)
       return ok(null, '支付成功')
     },

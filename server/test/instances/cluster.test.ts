@@ -209,7 +209,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
 
   it('runs the autopilot in one worker only: a paid order moves one step per interval', async () => {
     const me = customer(server.db, '13900000004')
-    const orderNo = addOrder(server.fixture, me.userId, addShop(server.fixture), { status: 1 })
+    const orderNo = await addOrder(server.fixture, me.userId, addShop(server.fixture), { status: 1 })
     await new Promise((done) => setTimeout(done, AUTOPILOT_MS * 3.5))
     const steps = server.db
       .prepare("SELECT at FROM status_moves WHERE order_no = ? AND actor = 'autopilot' ORDER BY at")

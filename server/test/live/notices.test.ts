@@ -9,6 +9,7 @@ import { payableKind } from '../../src/pay/payable.js'
 import { errandServer } from '../errands/helpers.js'
 import { addOrder, addRider, addShop, caller, login, server } from '../orders/helpers.js'
 import { placedErrand } from './helpers.js'
+import { legacyHandle } from '../../src/lifecycle/legacy-handle.js'
 
 interface Notice {
   title: string
@@ -20,7 +21,7 @@ function notices(app: FastifyInstance, userId: number): Notice[] {
 }
 
 const pay = (app: FastifyInstance, kind: string, orderNo: string) =>
-  app.db.transaction(() => payableKind(kind)!.markPaid(app.db, orderNo, app.settings.now()))()
+  app.db.transact(async (tx) => payableKind(kind)!.markPaid(legacyHandle(tx), orderNo, app.settings.now()))
 
 /** A store order paid as the customer pays it: the payment link, then the sandbox cashier's button. */
 async function payStore(app: FastifyInstance, token: string, orderNo: string): Promise<void> {
@@ -36,7 +37,7 @@ async function payStore(app: FastifyInstance, token: string, orderNo: string): P
 
 async function storeCase() {
   const app = await server()
-  addRider(app)
+  await addRider(app)
   const shop = addShop(app)
   const me = login(app, '13800000001')
   const other = login(app, '13800000002')
@@ -96,11 +97,11 @@ describe('notices of a store order', () => {
     ],
   ])('tells its customer, and only them, once it is %s', async (_what, from, move, title, says) => {
     const { app, shop, me, other } = await storeCase()
-    const orderNo = addOrder(app, me.userId, shop, { status: from })
+    const orderNo = await addOrder(app, me.userId, shop, { status: from })
     if (from >= 3) {
       app.db.prepare("UPDATE store_orders SET rider_id = 1, rider_name = '王师傅' WHERE order_no = ?").run(orderNo)
     }
-    addOrder(app, other.userId, shop, { status: from, deadlineIn: 7200_000 })
+    await addOrder(app, other.userId, shop, { status: from, deadlineIn: 7200_000 })
     await move(app, orderNo, me.token)
     const [notice, ...more] = notices(app, me.userId)
     expect(more).toEqual([])
@@ -112,19 +113,19 @@ describe('notices of a store order', () => {
 
   it('says nothing of the customer’s own cancellation, nor of the kitchen starting', async () => {
     const { app, shop, me } = await storeCase()
-    const unpaid = addOrder(app, me.userId, shop)
-    cancelUnpaid(app.db, unpaid, Date.now(), 'customer', 'customer')
-    storeSideMove(app.db, addOrder(app, me.userId, shop, { status: 1 }), 2, 0, 'console')
+    const unpaid = await addOrder(app, me.userId, shop)
+    await cancelUnpaid(app.db, unpaid, Date.now(), 'customer', 'customer')
+    await storeSideMove(app.db, await addOrder(app, me.userId, shop, { status: 1 }), 2, 0, 'console')
     expect(notices(app, me.userId)).toEqual([])
   })
 
   it('raises the message count the home screens show', async () => {
     const { app, shop, me } = await storeCase()
-    const orderNo = addOrder(app, me.userId, shop, { status: 1 })
+    const orderNo = await addOrder(app, me.userId, shop, { status: 1 })
     const count = async () => (await caller(app, me.token).get('/api/user/get_message_number')).data
     const before = await count()
-    storeSideMove(app.db, orderNo, 2, 0, 'console')
-    storeSideMove(app.db, orderNo, 3, 0, 'console')
+    await storeSideMove(app.db, orderNo, 2, 0, 'console')
+    await storeSideMove(app.db, orderNo, 3, 0, 'console')
     expect(await count()).not.toEqual(before)
   })
 })
@@ -134,7 +135,7 @@ describe('notices of an errand', () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const other = await placedErrand(app, clock.now, '13900000009')
-    pay(app, 'errand', orderNo)
+    await pay(app, 'errand', orderNo)
     for (const to of [1, 2, 3]) moveErrandAs(app.db, orderNo, to, clock.now, 'console')
     const got = notices(app, me.userId)
     expect(got.map((n) => n.title)).toEqual(['跑腿订单支付成功', '骑手已接单', '骑手已取货', '跑腿订单已送达'])

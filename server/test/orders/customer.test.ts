@@ -7,8 +7,9 @@ describe('the orders tab list', () => {
     const { userId, token } = login(app)
     const other = login(app, '13900000002')
     const shop = addShop(app)
-    const made = Array.from({ length: 12 }, (_, i) => addOrder(app, userId, shop, { status: i % 3 === 0 ? 5 : 1 }))
-    addOrder(app, other.userId, shop, { status: 5 })
+    const made: string[] = []
+    for (let i = 0; i < 12; i++) made.push(await addOrder(app, userId, shop, { status: i % 3 === 0 ? 5 : 1 }))
+    await addOrder(app, other.userId, shop, { status: 5 })
     const api = caller(app, token)
 
     const first = await api.get('/api/order/getUserOrderList', {
@@ -53,7 +54,7 @@ describe('order details', () => {
     const app = await server({ now: () => 1_750_000_000_000 })
     const { userId, token } = login(app)
     const shop = addShop(app)
-    const unpaid = addOrder(app, userId, shop, { deadlineIn: 125_400 })
+    const unpaid = await addOrder(app, userId, shop, { deadlineIn: 125_400 })
     const api = caller(app, token)
     const res = await api.post('/api/order/getOrderDetail', { order_no: unpaid })
     expect(res.data).toMatchObject({
@@ -75,8 +76,8 @@ describe('order details', () => {
     expect(res.data).not.toHaveProperty('rider_info')
     expect(res.data).not.toHaveProperty('refund')
 
-    addRider(app)
-    const moving = addOrder(app, userId, shop, { status: 2 })
+    await addRider(app)
+    const moving = await addOrder(app, userId, shop, { status: 2 })
     await caller(app, '').post(`/dev/orders/${moving}/status`, { status: 3 })
     const got = await api.get('/api/order/getOrderDetail', { order_no: moving })
     expect(got.data).toMatchObject({
@@ -89,7 +90,7 @@ describe('order details', () => {
   it('reads an order whose time to pay is up as cancelled', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { deadlineIn: -1000 })
+    const orderNo = await addOrder(app, userId, addShop(app), { deadlineIn: -1000 })
     const res = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(res.data).toMatchObject({ status: -1, surplus_payment_time: 0 })
   })
@@ -110,7 +111,7 @@ describe('cancelling', () => {
         .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at, used_at) VALUES (?, ?, 2, 0, 0)')
         .run(userId, couponId).lastInsertRowid,
     )
-    const orderNo = addOrder(app, userId, shop, { userCouponId })
+    const orderNo = await addOrder(app, userId, shop, { userCouponId })
     const stock = () => app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(shop.rice)
     const api = caller(app, token)
 
@@ -121,7 +122,7 @@ describe('cancelling', () => {
     })
     expect(stock()).toBe(102)
     expect(app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(userCouponId)).toBe(1)
-    expect(statusOf(app, orderNo)).toBe(-1)
+    expect(await statusOf(app, orderNo)).toBe(-1)
   })
 
   it.each([
@@ -130,19 +131,19 @@ describe('cancelling', () => {
   ])('refuses %s', async (_what, status, msg) => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status })
+    const orderNo = await addOrder(app, userId, addShop(app), { status })
     expect(await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })).toMatchObject({
       code: 0,
       msg,
     })
-    expect(statusOf(app, orderNo)).toBe(status)
+    expect(await statusOf(app, orderNo)).toBe(status)
   })
 
   it('answers success to the countdown’s cancellation of an order the deadline cancelled a moment before', async () => {
     const app = await server()
     const { userId, token } = login(app)
     const shop = addShop(app)
-    const orderNo = addOrder(app, userId, shop, { deadlineIn: -10 })
+    const orderNo = await addOrder(app, userId, shop, { deadlineIn: -10 })
     const res = await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 1, msg: '订单已超时取消' })
     // given back by the deadline's cancellation only
@@ -154,10 +155,10 @@ describe('receipt and deletion', () => {
   it('confirms receipt of a delivered order once', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status: 5 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 5 })
     const api = caller(app, token)
     expect(await api.post('/api/order/confirmReceipt', { order_no: orderNo })).toMatchObject({ code: 1 })
-    expect(statusOf(app, orderNo)).toBe(7)
+    expect(await statusOf(app, orderNo)).toBe(7)
     expect(await api.post('/api/order/confirmReceipt', { order_no: orderNo })).toMatchObject({
       code: 0,
       msg: '订单已确认收货',
@@ -167,7 +168,7 @@ describe('receipt and deletion', () => {
   it('refuses to confirm an order still on its way', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status: 4 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/order/confirmReceipt', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单尚未送达，不能确认收货' })
   })
@@ -175,7 +176,7 @@ describe('receipt and deletion', () => {
   it('hides a deleted order from the customer and keeps it in the database', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status: 8 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
     const api = caller(app, token)
     expect(await api.post('/api/order/deleteOrder', { order_no: orderNo })).toMatchObject({ code: 1 })
     expect((await api.get('/api/order/getUserOrderList', { page: 1, pageSize: 10, status: 999 })).data.data).toEqual([])
@@ -189,7 +190,7 @@ describe('receipt and deletion', () => {
   it.each([0, 1, 5, 9])('refuses to delete an order in status %i', async (status) => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, addShop(app), { status })
+    const orderNo = await addOrder(app, userId, addShop(app), { status })
     const res = await caller(app, token).post('/api/order/deleteOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能删除' })
   })

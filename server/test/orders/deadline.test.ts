@@ -36,17 +36,17 @@ describe('the payment deadline', () => {
     expect(stockOf(app, rice)).toBe(7)
 
     clock.now = T0 + 15 * MINUTE - 1
-    expect(sweepExpired(app.db, clock.now)).toBe(0)
+    expect(await sweepExpired(app.db, clock.now)).toBe(0)
     const info = await as(alice.token).get('/api/order/getPayInfo', { order_no: orderNo })
     expect(info.body.data).toMatchObject({ status: 0, surplus_payment_time: 0 })
 
     clock.now = T0 + 15 * MINUTE
-    expect(sweepExpired(app.db, clock.now)).toBe(1)
-    expect(sweepExpired(app.db, clock.now + 1000)).toBe(0)
+    expect(await sweepExpired(app.db, clock.now)).toBe(1)
+    expect(await sweepExpired(app.db, clock.now + 1000)).toBe(0)
     expect(orderRow(app, orderNo)).toMatchObject({ status: -1, cancel_reason: 'timeout', cancelled_at: clock.now })
     expect(stockOf(app, rice)).toBe(10)
     expect(couponStatus(app, coupon)).toBe(1)
-    expect(storeLifecycle.history(app.db, orderNo)).toEqual([
+    expect(await storeLifecycle.history(app.db, orderNo)).toEqual([
       { status: 0, at: T0, actor: 'customer' },
       { status: -1, at: T0 + 15 * MINUTE, actor: 'system' },
     ])
@@ -100,7 +100,7 @@ describe('the payment deadline', () => {
       expect(orderRow(second, placed.body.data.order_no)).toMatchObject({ status: -1, cancel_reason: 'timeout' })
       expect(stockOf(second, rice)).toBe(4)
       expect(couponStatus(second, coupon)).toBe(1)
-      expect(sweepExpired(second.db, clock.now)).toBe(0)
+      expect(await sweepExpired(second.db, clock.now)).toBe(0)
       expect(stockOf(second, rice)).toBe(4)
     } finally {
       await second.close()

@@ -6,7 +6,7 @@ async function finished(status = 7) {
   const shop = addShop(app)
   const me = login(app, '13800000001')
   // 2 × 米饭 and 1 × 例汤
-  const orderNo = addOrder(app, me.userId, shop, { status })
+  const orderNo = await addOrder(app, me.userId, shop, { status })
   const as = caller(app, me.token)
   const cart = async () =>
     (

@@ -12,11 +12,11 @@ const HOME = { lat: 34.76, lng: 113.66 }
 async function onItsWay() {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now })
-  addRider(app)
+  await addRider(app)
   const shop = addShop(app)
   const me = login(app, '13800000001')
   const other = login(app, '13800000002')
-  const orderNo = addOrder(app, me.userId, shop, { status: 1 })
+  const orderNo = await addOrder(app, me.userId, shop, { status: 1 })
   for (const step of [2, 3, 4]) storeSideMove(app.db, orderNo, step, clock.now, 'console')
   const detail = async () => (await caller(app, me.token).get('/api/order/getOrderDetail', { order_no: orderNo })).data
   return { app, clock, me, other, orderNo, detail }
