@@ -31,5 +31,6 @@ export function legacyHandle(db: Queries): Db {
       return conn.inTransaction
     },
   }
-  return handle
+  // the connection stays at hand, as on the handle it stands for (the order channel finds its database by it)
+  return Object.assign(handle, { conn })
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { findPayable, payableKind, type PayableOrder } from './payable.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 export type PayMethod = 'alipay' | 'wechat'
 
@@ -26,8 +27,8 @@ export const ATTEMPT_TTL_MS = 30 * 60 * 1000
  * The customer's own order, of any kind, while it can be paid. Another customer's order reads as
  * an unknown one.
  */
-export function payableFor(db: Db, userId: number, orderNo: string, now: number): PayableOrder {
-  const order = findPayable(db, orderNo, now)
+export async function payableFor(db: Queries, userId: number, orderNo: string, now: number): Promise<PayableOrder> {
+  const order = await findPayable(db, orderNo, now)
   if (!order || order.userId !== userId) throw new Refusal('订单不存在')
   if (order.state === 'paid') throw new Refusal('订单已支付，请勿重复支付')
   if (order.state === 'closed') throw new Refusal('订单已关闭，无法支付')
@@ -74,20 +75,20 @@ export function paymentOf(
  * settled attempt, an order already paid, cancelled or expired, an amount that is not the
  * order's) changes nothing and is refused with the reason.
  */
-export function confirmPayment(db: Db, attemptId: string, now: number): PayableOrder {
-  return db.transaction(() => {
-    const attempt = attemptOf(db, attemptId)
+export async function confirmPayment(db: Queries, attemptId: string, now: number): Promise<PayableOrder> {
+  return db.transact(async (tx) => {
+    const attempt = attemptOf(legacyHandle(tx), attemptId)
     if (!attempt) throw new Refusal('支付单不存在')
     if (attempt.outcome === 'paid') throw new Refusal('该笔支付已完成，请勿重复提交')
     if (attempt.outcome === 'cancelled') throw new Refusal('该笔支付已取消')
     if (attempt.expires_at <= now) throw new Refusal('支付已超时，请重新发起支付')
-    const order = findPayable(db, attempt.order_no, now)
+    const order = await findPayable(tx, attempt.order_no, now)
     if (!order) throw new Refusal('订单不存在')
     if (order.state === 'paid') throw new Refusal('订单已支付，请勿重复支付')
     if (order.state === 'closed') throw new Refusal('订单已关闭，无法支付')
     if (order.amountCents !== attempt.amount_cents) throw new Refusal('支付金额与订单金额不符')
-    return markOrderPaid(db, order, attempt, now)
-  })()
+    return markOrderPaid(tx, order, attempt, now)
+  })
 }
 
 /**
@@ -95,8 +96,14 @@ export function confirmPayment(db: Db, attemptId: string, now: number): PayableO
  * recorded, the order moved by its own kind, the attempt settled. The caller has checked that the
  * order is unpaid and that the attempt's amount is the order's.
  */
-export function markOrderPaid(db: Db, order: PayableOrder, attempt: PayAttempt, now: number): PayableOrder {
-  db.prepare('INSERT INTO payments (order_no, attempt_id, method, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?)').run(
+export async function markOrderPaid(
+  db: Queries,
+  order: PayableOrder,
+  attempt: PayAttempt,
+  now: number,
+): Promise<PayableOrder> {
+  await db.run(
+    'INSERT INTO payments (order_no, attempt_id, method, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?)',
     order.order_no,
     attempt.id,
     attempt.method,
@@ -104,8 +111,8 @@ export function markOrderPaid(db: Db, order: PayableOrder, attempt: PayAttempt, 
     now,
   )
   const kind = payableKind(order.kind)
-  if (!kind?.markPaid(db, order.order_no, now)) throw new Refusal('订单已关闭，无法支付')
-  db.prepare("UPDATE pay_attempts SET outcome = 'paid', settled_at = ? WHERE id = ?").run(now, attempt.id)
+  if (!(await kind?.markPaid(legacyHandle(db), order.order_no, now))) throw new Refusal('订单已关闭，无法支付')
+  await db.run("UPDATE pay_attempts SET outcome = 'paid', settled_at = ? WHERE id = ?", now, attempt.id)
   return { ...order, state: 'paid' as const }
 }
 

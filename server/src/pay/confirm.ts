@@ -5,8 +5,8 @@ import { realProviders } from './real.js'
 import { settleProviderPayment, type ProviderPayment, type Settlement } from './settle.js'
 
 /** Takes a provider's report of a payment and logs what became of it (never any secret). */
-export function takeReport(app: FastifyInstance, payment: ProviderPayment): Settlement {
-  const settled = settleProviderPayment(app.db, payment, app.settings.now())
+export async function takeReport(app: FastifyInstance, payment: ProviderPayment): Promise<Settlement> {
+  const settled = await settleProviderPayment(app.db, payment, app.settings.now())
   const about = { method: payment.method, order_no: payment.orderNo, trade_no: payment.tradeNo, source: payment.source }
   if (settled.outcome === 'refund_due') app.log.warn({ ...about, reason: settled.reason }, 'payment kept for a refund')
   else if (settled.outcome === 'refused') app.log.warn({ ...about, reason: settled.reason }, 'payment report refused')
@@ -22,7 +22,7 @@ export function takeReport(app: FastifyInstance, payment: ProviderPayment): Sett
  */
 export async function askProviders(app: FastifyInstance, orderNo: string): Promise<'paid' | 'unpaid' | 'unreachable'> {
   const db = app.db
-  const order = findPayable(db, orderNo, app.settings.now())
+  const order = await findPayable(db, orderNo, app.settings.now())
   if (!order) return 'unpaid'
   if (order.state === 'paid') return 'paid'
   let unsure = false
@@ -34,10 +34,10 @@ export async function askProviders(app: FastifyInstance, orderNo: string): Promi
       app.log.warn({ method: provider.method, order_no: orderNo, error: answer.error }, 'payment status query failed')
       unsure = true
     } else if (answer.state === 'paid') {
-      takeReport(app, answer.payment)
+      await takeReport(app, answer.payment)
     }
   }
-  if (findPayable(db, orderNo, app.settings.now())?.state === 'paid') return 'paid'
+  if ((await findPayable(db, orderNo, app.settings.now()))?.state === 'paid') return 'paid'
   return unsure ? 'unreachable' : 'unpaid'
 }
 

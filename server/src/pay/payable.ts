@@ -1,5 +1,6 @@
 import { chinaDateTime } from '../core/china-time.js'
-import type { Db } from '../db/index.js'
+import type { Db, Queries } from '../db/index.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /**
  * What the payment area needs to know of anything a customer pays: store orders, errands and an
@@ -22,12 +23,12 @@ export interface PayableOrder {
 export interface PayableKind {
   kind: string
   /** the order with this number whoever owns it, or undefined (the caller checks the owner) */
-  find(db: Db, orderNo: string, now: number): PayableOrder | undefined
+  find(db: Db, orderNo: string, now: number): PayableOrder | undefined | Promise<PayableOrder | undefined>
   /**
    * Applies a confirmed payment inside the caller's transaction. Answers false, changing nothing,
    * when the order can no longer be paid (already paid, cancelled, expired).
    */
-  markPaid(db: Db, orderNo: string, now: number): boolean
+  markPaid(db: Db, orderNo: string, now: number): boolean | Promise<boolean>
 }
 
 const kinds = new Map<string, PayableKind>()
@@ -37,17 +38,17 @@ export function registerPayableKind(kind: PayableKind): void {
 }
 
 /** The order with this number among every registered kind, or undefined. */
-export function findPayable(db: Db, orderNo: string, now: number): PayableOrder | undefined {
-  const kind = kindOf(db, orderNo)
-  return kind ? kinds.get(kind)?.find(db, orderNo, now) : undefined
+export async function findPayable(db: Queries, orderNo: string, now: number): Promise<PayableOrder | undefined> {
+  const kind = await kindOf(db, orderNo)
+  return kind ? kinds.get(kind)?.find(legacyHandle(db), orderNo, now) : undefined
 }
 
 export function payableKind(kind: string): PayableKind | undefined {
   return kinds.get(kind)
 }
 
-function kindOf(db: Db, orderNo: string): string | undefined {
-  return db.prepare('SELECT kind FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as string | undefined
+function kindOf(db: Queries, orderNo: string): Promise<string | undefined> {
+  return db.value<string>('SELECT kind FROM order_numbers WHERE order_no = ?', orderNo)
 }
 
 /**

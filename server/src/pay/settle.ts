@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 import { latestAttempt, markOrderPaid, type PayMethod } from './attempts.js'
 import { findPayable } from './payable.js'
 
@@ -34,31 +35,39 @@ export type Settlement =
  * The order is judged at the moment the customer paid (never later than now, never before the
  * attempt was opened): a payment made before the deadline counts even when its report comes after.
  */
-export function settleProviderPayment(db: Db, p: ProviderPayment, now: number): Settlement {
-  return db.transaction((): Settlement => {
-    const known = db
-      .prepare('SELECT refund_due FROM provider_payments WHERE method = ? AND trade_no = ?')
-      .pluck()
-      .get(p.method, p.tradeNo) as number | undefined
+export async function settleProviderPayment(db: Queries, p: ProviderPayment, now: number): Promise<Settlement> {
+  return db.transact(async (tx): Promise<Settlement> => {
+    const known = await tx.value<number>(
+      'SELECT refund_due FROM provider_payments WHERE method = ? AND trade_no = ?',
+      p.method,
+      p.tradeNo,
+    )
     if (known !== undefined) return { outcome: 'known', refundDue: known === 1 }
-    const attempt = latestAttempt(db, p.orderNo, p.method)
+    const attempt = latestAttempt(legacyHandle(tx), p.orderNo, p.method)
     if (!attempt) return { outcome: 'refused', reason: 'no payment of this order was handed to the provider' }
     if (!Number.isInteger(p.amountCents) || p.amountCents !== attempt.amount_cents) {
       return { outcome: 'refused', reason: `amount ${p.amountCents} is not the order's ${attempt.amount_cents}` }
     }
     const at = Math.min(now, Math.max(attempt.created_at, p.paidAt))
-    const order = findPayable(db, p.orderNo, at)
+    const order = await findPayable(tx, p.orderNo, at)
     const record = (refundDue: boolean, reason: string) =>
-      db
-        .prepare(
-          `INSERT INTO provider_payments
+      tx.run(
+        `INSERT INTO provider_payments
              (method, trade_no, order_no, amount_cents, paid_at, received_at, source, refund_due, reason)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(p.method, p.tradeNo, p.orderNo, p.amountCents, at, now, p.source, refundDue ? 1 : 0, reason)
+        p.method,
+        p.tradeNo,
+        p.orderNo,
+        p.amountCents,
+        at,
+        now,
+        p.source,
+        refundDue ? 1 : 0,
+        reason,
+      )
     if (order?.state === 'unpaid' && order.amountCents === p.amountCents) {
-      markOrderPaid(db, order, attempt, at)
-      record(false, '')
+      await markOrderPaid(tx, order, attempt, at)
+      await record(false, '')
       return { outcome: 'paid' }
     }
     const reason = !order
@@ -68,9 +77,9 @@ export function settleProviderPayment(db: Db, p: ProviderPayment, now: number): 
         : order.state === 'closed'
           ? 'order cancelled or expired'
           : 'order amount changed'
-    record(true, reason)
+    await record(true, reason)
     return { outcome: 'refund_due', reason }
-  })()
+  })
 }
 
 /** Whether a settlement means the provider's report was taken (and may be answered as such). */

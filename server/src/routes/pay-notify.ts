@@ -14,16 +14,20 @@ import { WECHATPAY_NOTIFY_PATH, type WeChatPayMessage } from '../pay/wechat-pay.
 export async function payNotifyRoutes(app: FastifyInstance, real: RealProviders): Promise<void> {
   const { alipay, wechat } = real
   /** whether a notification was taken: a genuine payment recorded, or a genuine message of no payment */
-  const takenFrom = (message: AlipayMessage | WeChatPayMessage, log: FastifyBaseLogger, what: string): boolean => {
+  const takenFrom = async (
+    message: AlipayMessage | WeChatPayMessage,
+    log: FastifyBaseLogger,
+    what: string,
+  ): Promise<boolean> => {
     if (message.kind === 'invalid') {
       log.warn({ reason: message.reason }, `${what} notification refused`)
       return false
     }
-    return message.kind === 'payment' ? taken(takeReport(app, message.payment)) : true
+    return message.kind === 'payment' ? taken(await takeReport(app, message.payment)) : true
   }
   if (alipay) {
     app.post(ALIPAY_NOTIFY_PATH, async (req, reply) => {
-      const ok = takenFrom(alipay.read(fieldsOf(undefined, req.body), 'notify'), req.log, 'alipay')
+      const ok = await takenFrom(alipay.read(fieldsOf(undefined, req.body), 'notify'), req.log, 'alipay')
       return reply.type('text/plain; charset=utf-8').send(ok ? 'success' : 'fail')
     })
   }
@@ -36,7 +40,7 @@ export async function payNotifyRoutes(app: FastifyInstance, real: RealProviders)
       )
       scope.post(WECHATPAY_NOTIFY_PATH, async (req, reply) => {
         const body = typeof req.body === 'string' ? req.body : ''
-        if (takenFrom(wechat.read(req.headers, body), req.log, 'wechat pay')) return reply.code(204).send()
+        if (await takenFrom(wechat.read(req.headers, body), req.log, 'wechat pay')) return reply.code(204).send()
         return reply.code(400).send({ code: 'FAIL', message: '失败' })
       })
     })

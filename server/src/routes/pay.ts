@@ -48,7 +48,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       const alipay = providers.alipay
       if (!alipay) throw new Refusal('暂未开通在线支付')
       await expireIfDue(db, orderNo, now)
-      const order = payableFor(db, user.id, orderNo, now)
+      const order = await payableFor(db, user.id, orderNo, now)
       const data: PayUrlData = {
         pay_url: alipay.webPayUrl(
           openAttempt(db, order, 'alipay', now),
@@ -69,7 +69,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       const login = real.wechat ?? wechat
       if (!pay || !login) throw new Refusal('暂未开通微信支付')
       await expireIfDue(db, orderNo, now)
-      const order = payableFor(db, user.id, orderNo, now)
+      const order = await payableFor(db, user.id, orderNo, now)
       const openid = real.wechat ? await real.wechat.openidOf(code) : wechat?.exchangeCode(code, now)?.openid
       if (!openid) throw new Refusal('微信授权已失效，请重新支付')
       const attempt = openAttempt(db, order, 'wechat', now, openid)
@@ -88,12 +88,12 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'payStatus', {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      const mine = findPayable(db, orderNo, now)
+      const mine = await findPayable(db, orderNo, now)
       if (!mine || mine.userId !== user.id) throw new Refusal('订单不存在')
       // back before the provider's notification: the provider is asked; while it cannot answer,
       // the order is not cancelled for its deadline (the sweep decides that)
       if ((await askProviders(app, orderNo)) !== 'unreachable') await expireIfDue(db, orderNo, now)
-      const order = findPayable(db, orderNo, app.settings.now())
+      const order = await findPayable(db, orderNo, app.settings.now())
       if (!order) throw new Refusal('订单不存在')
       return order.state === 'paid' ? ok({ order_no: order.order_no }, '支付成功') : fail('订单未支付')
     },

@@ -81,8 +81,8 @@ function returnUrl(orderNo: string, result: 'paid' | 'cancel' | 'fail'): string 
   return `${PAY_RETURN_PATH}?${new URLSearchParams({ order_no: orderNo, result })}`
 }
 
-function cashierPage(db: Db, f: Fields, attempt: PayAttempt, now: number, notice = ''): string {
-  const order = findPayable(db, attempt.order_no, now)
+async function cashierPage(db: Db, f: Fields, attempt: PayAttempt, now: number, notice = ''): Promise<string> {
+  const order = await findPayable(db, attempt.order_no, now)
   const open = !attempt.outcome && attempt.expires_at > now && order?.state === 'unpaid'
   const hidden = ['attempt', 'order_no', 'amount', 'sig']
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(f[k] ?? '')}">`)
@@ -124,7 +124,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
     const f = fieldsOf(req.query, undefined)
     try {
       const attempt = signedAttempt(app.db, f)
-      return sendHtml(reply, cashierPage(app.db, f, attempt, app.settings.now()))
+      return sendHtml(reply, await cashierPage(app.db, f, attempt, app.settings.now()))
     } catch (error) {
       return invalid(reply, error)
     }
@@ -138,10 +138,10 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
       try {
         // an order whose time is up is cancelled first, so the refusal says why and the stock is back
         await expireIfDue(app.db, attempt.order_no, now)
-        confirmPayment(app.db, attempt.id, now)
+        await confirmPayment(app.db, attempt.id, now)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
-        return sendHtml(reply, cashierPage(app.db, f, attempt, now, error.message))
+        return sendHtml(reply, await cashierPage(app.db, f, attempt, now, error.message))
       }
       return reply.header('x-frame-options', 'SAMEORIGIN').redirect(returnUrl(attempt.order_no, 'paid'), 303)
     } catch (error) {
@@ -176,7 +176,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
       const attempt = attemptOf(db, prepay[1])
       if (!attempt || attempt.method !== 'wechat') throw new Refusal('支付单不存在')
       await expireIfDue(db, attempt.order_no, now)
-      confirmPayment(db, attempt.id, now)
+      await confirmPayment(db, attempt.id, now)
       return ok(null, '支付成功')
     },
   })
