@@ -10,7 +10,10 @@ import { chinaDateTime } from '../core/china-time.js'
  * they were raised and paid.
  */
 export async function errandTimeline(db: Db, row: ErrandRow): Promise<ErrandStatusEntry[]> {
-  const events: Array<{ at: number; txt: string }> = (await errandLifecycle.history(db, row.order_no)).map((m) => ({ at: m.at, txt: MOVE_TEXT[m.status as ErrandStatus] ?? '' }))
+  const events: Array<{ at: number; txt: string }> = (await errandLifecycle.history(db, row.order_no)).map((m) => ({
+    at: m.at,
+    txt: MOVE_TEXT[m.status as ErrandStatus] ?? '',
+  }))
   const charges = db
     .prepare('SELECT * FROM errand_surcharges WHERE errand_id = ? ORDER BY created_at, id')
     .all(row.id) as SurchargeRow[]

@@ -34,3 +34,10 @@ export function legacyHandle(db: Queries): Db {
   // the connection stays at hand, as on the handle it stands for (the order channel finds its database by it)
   return Object.assign(handle, { conn })
 }
+
+/**
+ * What a database and the transactions opened on it have in common, for what is kept per
+ * database (its order channel, its riders' speed) and looked up from inside a transaction:
+ * SQLite's connection. A transaction of PostgreSQL names no database and is its own key.
+ */
+export const databaseKey = (db: Queries): object => (db as { conn?: object }).conn ?? db

@@ -1,6 +1,7 @@
 import type { LiveServerFrame } from '../../../contract/live.js'
 import type { Db, Queries } from '../db/index.js'
 import type { InstanceEvents } from '../instances/index.js'
+import { databaseKey } from '../lifecycle/legacy-handle.js'
 
 /** What a customer's open screens hear about their orders. */
 export type OrderChange = Exclude<LiveServerFrame, { op: 'ready' } | { op: 'pong' }>
@@ -51,15 +52,12 @@ const channels = new WeakMap<object, OrderChannel>()
 let latest: OrderChannel | undefined
 
 /**
- * What a database and the transactions opened on it have in common, so that a change published
- * from inside a transaction finds the database's channel: SQLite's connection. A transaction of
- * PostgreSQL names no database; it finds the channel set last, the one of the process's database.
+ * The channel of the server that owns this database, also from inside one of its transactions
+ * (`databaseKey`). A transaction of PostgreSQL names no database: it finds the channel set last,
+ * the one of the process's database.
  */
-const keyOf = (db: Queries): object => (db as { conn?: object }).conn ?? db
-
-/** The channel of the server that owns this database. */
 export function orderChannelFor(db: Queries): OrderChannel {
-  let channel = channels.get(keyOf(db))
+  let channel = channels.get(databaseKey(db))
   if (!channel) {
     if (db.engine === 'postgres' && !isDatabase(db) && latest) return latest
     setOrderChannel(db as Db, (channel = new LocalOrderChannel()))
@@ -71,7 +69,7 @@ export function orderChannelFor(db: Queries): OrderChannel {
 const isDatabase = (db: Queries): db is Db => typeof (db as Partial<Db>).close === 'function'
 
 export function setOrderChannel(db: Db, channel: OrderChannel): void {
-  channels.set(keyOf(db), channel)
+  channels.set(databaseKey(db), channel)
   latest = channel
 }
 

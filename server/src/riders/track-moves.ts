@@ -2,6 +2,7 @@ import type { Point } from '../catalog/geo.js'
 import type { Db } from '../db/index.js'
 import { DELIVERED as ERRAND_DELIVERED, errandLifecycle, PICKED_UP } from '../errands/lifecycle.js'
 import { errandByNo } from '../errands/records.js'
+import { databaseKey } from '../lifecycle/legacy-handle.js'
 import type { MadeMove } from '../lifecycle/machine.js'
 import { storeLifecycle } from '../orders/lifecycle.js'
 import { followRow } from '../orders/reads.js'
@@ -16,10 +17,10 @@ export const DEFAULT_RIDER_SPEED_KMH = 15
  */
 const NEARBY_DEG = 0.01
 
-const speeds = new WeakMap<Db, number>()
+const speeds = new WeakMap<object, number>()
 
 /** How fast this server's riders ride (its setting), for estimates. */
-export const riderSpeedOf = (db: Db) => speeds.get(db) ?? DEFAULT_RIDER_SPEED_KMH
+export const riderSpeedOf = (db: Db) => speeds.get(databaseKey(db)) ?? DEFAULT_RIDER_SPEED_KMH
 
 async function storeMove(db: Db, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
@@ -62,7 +63,7 @@ function errandMove(db: Db, move: MadeMove): void {
 
 /** Orders that set off get their rider's track, and lose it when handed over. */
 export function followRiders(db: Db, speedKmh: number): void {
-  speeds.set(db, speedKmh)
+  speeds.set(databaseKey(db), speedKmh)
   storeLifecycle.onMove(storeMove)
   errandLifecycle.onMove(errandMove)
 }

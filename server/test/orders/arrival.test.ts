@@ -46,6 +46,19 @@ describe('the arrival estimate', () => {
     expect(await estimate()).toBe('')
   })
 
+  it.each([
+    ['at 15 km/h', 15],
+    ['at 30 km/h', 30],
+  ])('follows a rider who set off in the move that took the order on its way, riding %s', async (_what, speed) => {
+    const { app, clock, orderNo, estimate } = await paidAt(T0, { speed })
+    for (const to of [2, 3]) await storeSideMove(app.db, orderNo, to, clock.now, 'console')
+    clock.now = T0 + 40 * MIN
+    await storeSideMove(app.db, orderNo, 4, clock.now, 'console')
+    const track = (await trackOf(app.db, 'store', orderNo))!
+    expect(track.arrive_at).toBe(clock.now + ride(speed))
+    expect(await estimate()).toBe(arrivalText(clock.now + ride(speed)))
+  })
+
   it('is none for a self pick-up order', async () => {
     const { estimate } = await paidAt(T0, { way: 2 })
     expect(await estimate()).toBe('')

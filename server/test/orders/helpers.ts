@@ -44,7 +44,12 @@ let serial = 0
  * A store order written straight into the schema, as placing one leaves it, then taken to `status`
  * as the lifecycle records moves (so timelines have something to read). Stock is not touched.
  */
-export async function addOrder(app: FastifyInstance, userId: number, shop: Shop, o: OrderOptions = {}): Promise<string> {
+export async function addOrder(
+  app: FastifyInstance,
+  userId: number,
+  shop: Shop,
+  o: OrderOptions = {},
+): Promise<string> {
   const db = app.db
   const now = app.settings.now()
   const orderNo = `2025060110${String(++serial).padStart(6, '0')}${randomBytes(2).toString('hex')}`

@@ -122,7 +122,7 @@ describe('the autopilot', () => {
     const unpaid = await addOrder(app, userId, shop, { deadlineIn: 3600_000 })
     const seen: number[] = []
     let expected = 0
-    for (let round = 0; round < 400 && await statusOf(app, delivery) !== 5; round++) {
+    for (let round = 0; round < 400 && (await statusOf(app, delivery)) !== 5; round++) {
       await autopilotRound(app.db, clock.now)
       const status = await statusOf(app, delivery)
       if (seen.at(-1) !== status) seen.push(status)
