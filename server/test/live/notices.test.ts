@@ -16,8 +16,8 @@ interface Notice {
   content: string
 }
 
-function notices(app: FastifyInstance, userId: number): Notice[] {
-  return app.db.prepare('SELECT title, content FROM messages WHERE user_id = ? ORDER BY id').all(userId) as Notice[]
+function notices(app: FastifyInstance, userId: number): Promise<Notice[]> {
+  return app.db.all<Notice>('SELECT title, content FROM messages WHERE user_id = ? ORDER BY id', userId)
 }
 
 const pay = (app: FastifyInstance, kind: string, orderNo: string) =>
@@ -99,16 +99,16 @@ describe('notices of a store order', () => {
     const { app, shop, me, other } = await storeCase()
     const orderNo = await addOrder(app, me.userId, shop, { status: from })
     if (from >= 3) {
-      app.db.prepare("UPDATE store_orders SET rider_id = 1, rider_name = '王师傅' WHERE order_no = ?").run(orderNo)
+      await app.db.run("UPDATE store_orders SET rider_id = 1, rider_name = '王师傅' WHERE order_no = ?", orderNo)
     }
     await addOrder(app, other.userId, shop, { status: from, deadlineIn: 7200_000 })
     await move(app, orderNo, me.token)
-    const [notice, ...more] = notices(app, me.userId)
+    const [notice, ...more] = await notices(app, me.userId)
     expect(more).toEqual([])
     expect(notice.title).toBe(title)
     expect(notice.content).toContain(says)
     expect(notice.content).toContain(`青禾小馆的订单${orderNo}`)
-    expect(notices(app, other.userId)).toEqual([])
+    expect(await notices(app, other.userId)).toEqual([])
   })
 
   it('says nothing of the customer’s own cancellation, nor of the kitchen starting', async () => {
@@ -116,7 +116,7 @@ describe('notices of a store order', () => {
     const unpaid = await addOrder(app, me.userId, shop)
     await cancelUnpaid(app.db, unpaid, Date.now(), 'customer', 'customer')
     await storeSideMove(app.db, await addOrder(app, me.userId, shop, { status: 1 }), 2, 0, 'console')
-    expect(notices(app, me.userId)).toEqual([])
+    expect(await notices(app, me.userId)).toEqual([])
   })
 
   it('raises the message count the home screens show', async () => {
@@ -137,17 +137,17 @@ describe('notices of an errand', () => {
     const other = await placedErrand(app, clock.now, '13900000009')
     await pay(app, 'errand', orderNo)
     for (const to of [1, 2, 3]) moveErrandAs(app.db, orderNo, to, clock.now, 'console')
-    const got = notices(app, me.userId)
+    const got = await notices(app, me.userId)
     expect(got.map((n) => n.title)).toEqual(['跑腿订单支付成功', '骑手已接单', '骑手已取货', '跑腿订单已送达'])
     for (const n of got) expect(n.content).toContain(orderNo)
-    expect(notices(app, other.userId)).toEqual([])
+    expect(await notices(app, other.userId)).toEqual([])
   })
 
   it('tells of an errand cancelled because it was not paid in time', async () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     expireUnpaid(app.db, clock.now + 24 * 3600_000)
-    expect(notices(app, me.userId)).toEqual([
+    expect(await notices(app, me.userId)).toEqual([
       { title: '跑腿订单已取消', content: expect.stringContaining(`${orderNo}超时未支付`) },
     ])
   })

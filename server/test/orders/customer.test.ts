@@ -101,18 +101,18 @@ describe('cancelling', () => {
     const app = await server()
     const { userId, token } = login(app)
     const shop = addShop(app)
-    const couponId = app.db
-      .prepare(
-        "INSERT INTO coupons (store_id, name, money_cents, end_time, created_at) VALUES (?, '满减', 300, '2099-12-31', 0)",
-      )
-      .run(shop.storeId).lastInsertRowid
-    const userCouponId = Number(
-      app.db
-        .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at, used_at) VALUES (?, ?, 2, 0, 0)')
-        .run(userId, couponId).lastInsertRowid,
+    const couponId = await app.db.value<number>(
+      `INSERT INTO coupons (store_id, name, money_cents, end_time, created_at) VALUES (?, '满减', 300, '2099-12-31', 0)
+       RETURNING id`,
+      shop.storeId,
     )
+    const userCouponId = (await app.db.value<number>(
+      'INSERT INTO user_coupons (user_id, coupon_id, status, received_at, used_at) VALUES (?, ?, 2, 0, 0) RETURNING id',
+      userId,
+      couponId!,
+    ))!
     const orderNo = await addOrder(app, userId, shop, { userCouponId })
-    const stock = () => app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(shop.rice)
+    const stock = () => app.db.value('SELECT stock_num FROM goods WHERE id = ?', shop.rice)
     const api = caller(app, token)
 
     expect(await api.post('/api/order/cancelOrder', { order_no: orderNo })).toMatchObject({ code: 1 })
@@ -120,8 +120,8 @@ describe('cancelling', () => {
       code: 0,
       msg: '订单已取消',
     })
-    expect(stock()).toBe(102)
-    expect(app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(userCouponId)).toBe(1)
+    expect(await stock()).toBe(102)
+    expect(await app.db.value('SELECT status FROM user_coupons WHERE id = ?', userCouponId)).toBe(1)
     expect(await statusOf(app, orderNo)).toBe(-1)
   })
 
@@ -147,7 +147,7 @@ describe('cancelling', () => {
     const res = await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 1, msg: '订单已超时取消' })
     // given back by the deadline's cancellation only
-    expect(app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(shop.rice)).toBe(102)
+    expect(await app.db.value('SELECT stock_num FROM goods WHERE id = ?', shop.rice)).toBe(102)
   })
 })
 
@@ -184,7 +184,7 @@ describe('receipt and deletion', () => {
       code: 0,
       msg: '订单不存在',
     })
-    expect(app.db.prepare('SELECT deleted_at FROM store_orders WHERE order_no = ?').pluck().get(orderNo)).not.toBeNull()
+    expect(await app.db.value('SELECT deleted_at FROM store_orders WHERE order_no = ?', orderNo)).not.toBeNull()
   })
 
   it.each([0, 1, 5, 9])('refuses to delete an order in status %i', async (status) => {

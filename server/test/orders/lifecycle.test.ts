@@ -60,12 +60,13 @@ describe('the dev console', () => {
       const res = await dev.post(`/dev/orders/${orderNo}/status`, { status: to })
       expect(res).toMatchObject({ code: 1, data: { status: to } })
     }
-    const row = app.db
-      .prepare('SELECT rider_name, rider_mobile, delivered_at FROM store_orders WHERE order_no = ?')
-      .get(orderNo)
+    const row = await app.db.get(
+      'SELECT rider_name, rider_mobile, delivered_at FROM store_orders WHERE order_no = ?',
+      orderNo,
+    )
     expect(row).toMatchObject({ rider_name: '王师傅', rider_mobile: '13700000001', delivered_at: expect.any(Number) })
     expect((await storeLifecycle.history(app.db, orderNo)).map((m) => m.status)).toEqual([0, 1, 2, 3, 4, 5])
-    expect(app.db.prepare('SELECT order_number FROM riders').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT order_number FROM riders')).toBe(1)
   })
 
   it.each([

@@ -31,7 +31,7 @@ describe('another customer’s order', () => {
     expect(theirs).toEqual({ code: 0, msg: '订单不存在', data: null })
     expect(unknown).toEqual(theirs)
     expect(await statusOf(app, orderNo)).toBe(path.includes('Receipt') ? 5 : path.includes('cancelOrder') ? 0 : 7)
-    expect(app.db.prepare('SELECT COUNT(*) FROM order_cases').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM order_cases')).toBe(0)
   })
 
   it('never appears in the list', async () => {

@@ -4,7 +4,7 @@ import { addOrder, addReasons, addRider, addShop, caller, login, server, statusO
 async function reviewed(anonymous = 0) {
   const app = await server()
   const { userId, token } = login(app)
-  app.db.prepare("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?").run(userId)
+  await app.db.run("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?", userId)
   const shop = addShop(app)
   const orderNo = await addOrder(app, userId, shop, { status: 7 })
   const picture = await storedPicture(app, userId)
@@ -37,7 +37,7 @@ describe('reviewing a received order', () => {
     ])
     const goods = await caller(app, '').get('/api/goods/detail', { goods_id: shop.soup })
     expect(goods.data.comment).toMatchObject({ total: 1, images: 1 })
-    expect(app.db.prepare('SELECT score FROM stores WHERE id = ?').pluck().get(shop.storeId)).toBe(3)
+    expect(await app.db.value('SELECT score FROM stores WHERE id = ?', shop.storeId)).toBe(3)
   })
 
   it('signs an anonymous review as anonymous, without the customer’s picture', async () => {
@@ -55,7 +55,7 @@ describe('reviewing a received order', () => {
       content: '再评一次',
     })
     expect(again).toMatchObject({ code: 0, msg: '订单已评价' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM reviews').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT COUNT(*) FROM reviews')).toBe(1)
   })
 
   it('scores the rider who delivered it', async () => {
@@ -75,7 +75,7 @@ describe('reviewing a received order', () => {
     })
     expect(rider.data.arrive_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await api.post('/api/order/commentOrder', { order_no: orderNo, rider_score: 2, store_score: 5, content: '慢' })
-    expect(app.db.prepare('SELECT score_sum, score_count FROM riders').get()).toEqual({ score_sum: 2, score_count: 1 })
+    expect(await app.db.get('SELECT score_sum, score_count FROM riders')).toEqual({ score_sum: 2, score_count: 1 })
   })
 
   it.each<[string, number, Record<string, string | number>, string]>([
@@ -238,6 +238,6 @@ describe('after-sales and complaints', () => {
       detail: '慢',
     })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能申请售后' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM order_cases').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM order_cases')).toBe(0)
   })
 })
