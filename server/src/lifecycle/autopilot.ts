@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db, Queries } from '../db/index.js'
+import { legacyHandle } from './legacy-handle.js'
 import { moveRiders } from '../riders/tracks.js'
 
 /**
@@ -9,9 +10,9 @@ import { moveRiders } from '../riders/tracks.js'
 export interface AutopilotTrack {
   name: string
   /** numbers of the orders that may take their next step now (paid and not yet at the end of the road) */
-  due(db: Queries, now: number): Promise<string[]>
-  /** one step for one order; refusals (the order moved meanwhile) are ignored */
-  advance(db: Queries, orderNo: string, now: number): Promise<void>
+  due(db: Db, now: number): string[] | Promise<string[]>
+  /** one step for one order, inside its transaction; refusals (the order moved meanwhile) are ignored */
+  advance(tx: Db, orderNo: string, now: number): void | Promise<void>
 }
 
 const tracks: AutopilotTrack[] = []
@@ -21,12 +22,12 @@ export function registerAutopilotTrack(track: AutopilotTrack): void {
 }
 
 /** One round: every due order of every track moves one step. Tests call it directly. */
-export async function autopilotRound(db: Db, now: number): Promise<number> {
+export async function autopilotRound(db: Queries, now: number): Promise<number> {
   let moved = 0
   for (const track of tracks) {
-    for (const orderNo of await track.due(db, now)) {
+    for (const orderNo of await track.due(legacyHandle(db), now)) {
       try {
-        await db.transact((tx) => track.advance(tx, orderNo, now))
+        await db.transact(async (tx) => track.advance(legacyHandle(tx), orderNo, now))
         moved += 1
       } catch {
         // the order was moved by someone else between `due` and `advance`; the next round sees it
@@ -52,13 +53,18 @@ export function startAutopilot(app: FastifyInstance): void {
   app.addHook('onClose', async () => stops.forEach((stop) => stop()))
 }
 
-/** Runs a job every `ms`; a failure is logged and the next run comes all the same. */
+/**
+ * Runs a job every `ms`; a failure is logged and the next run comes all the same. A run that is
+ * still going when the next is due lets that one pass, so that runs never overlap.
+ */
 function every(app: FastifyInstance, name: string, ms: number, job: (now: number) => unknown): () => void {
-  return app.instances.jobs.every(name, ms, async () => {
-    try {
-      await job(app.settings.now())
-    } catch (error) {
-      app.log.error(error)
-    }
+  let running = false
+  return app.instances.jobs.every(name, ms, () => {
+    if (running) return
+    running = true
+    Promise.resolve()
+      .then(() => job(app.settings.now()))
+      .catch((error: unknown) => app.log.error(error))
+      .finally(() => (running = false))
   })
 }

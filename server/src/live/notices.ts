@@ -1,4 +1,4 @@
-import type { Db, Queries } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { CANCELLED, DELIVERED, errandLifecycle, PAID, PICKED_UP, TAKEN, UNPAID } from '../errands/lifecycle.js'
 import { categoryName, errandByNo } from '../errands/records.js'
 import type { MadeMove } from '../lifecycle/machine.js'
@@ -6,6 +6,7 @@ import { storeLifecycle } from '../orders/lifecycle.js'
 import { followRow } from '../orders/reads.js'
 import { StoreStatus as S } from '../orders/status.js'
 import { addMessage, type NewMessage } from '../profile/messages.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /*
  * The moves a customer hears of in their messages ("消息"): paid, taken by a rider, on its way,
@@ -50,10 +51,10 @@ const ERRAND_NOTICES: Record<string, Notice> = {
 
 const TIMED_OUT = '超时未支付，已自动取消。'
 
-function storeNotice(db: Db, move: MadeMove): void {
-  const row = followRow(db, move.orderNo)
+async function storeNotice(tx: Queries, move: MadeMove): Promise<void> {
+  const row = await followRow(tx, move.orderNo)
   if (!row) return
-  const store = (db.prepare('SELECT store_name FROM stores WHERE id = ?').pluck().get(row.store_id) as string) ?? ''
+  const store = (await tx.value<string>('SELECT store_name FROM stores WHERE id = ?', row.store_id)) ?? ''
   const what = `您在${store}的订单${move.orderNo}`
   const notice =
     move.to === S.CANCELLED
@@ -61,24 +62,24 @@ function storeNotice(db: Db, move: MadeMove): void {
         ? { title: '订单已取消', content: `${what}${TIMED_OUT}` }
         : undefined
       : STORE_NOTICES[`${move.from}>${move.to}`]?.(what, { rider: row.rider_name, code: row.write_off_code ?? '' })
-  if (notice) addMessage(db, row.user_id, notice, move.now)
+  if (notice) await addMessage(legacyHandle(tx), row.user_id, notice, move.now)
 }
 
-async function errandNotice(db: Queries, move: MadeMove): Promise<void> {
-  const row = await errandByNo(db, move.orderNo)
+async function errandNotice(tx: Queries, move: MadeMove): Promise<void> {
+  const row = await errandByNo(legacyHandle(tx), move.orderNo)
   if (!row) return
-  const what = `您的跑腿订单（${await categoryName(db, row.category_id)}）${move.orderNo}`
+  const what = `您的跑腿订单（${await categoryName(legacyHandle(tx), row.category_id)}）${move.orderNo}`
   const rider =
     row.rider_id === null
       ? ''
-      : ((await db.value<string>('SELECT real_name FROM riders WHERE id = ?', row.rider_id)) ?? '')
+      : ((await tx.value<string>('SELECT real_name FROM riders WHERE id = ?', row.rider_id)) ?? '')
   const notice =
     move.to === CANCELLED
       ? move.actor === 'system'
         ? { title: '跑腿订单已取消', content: `${what}${TIMED_OUT}` }
         : undefined
       : ERRAND_NOTICES[`${move.from}>${move.to}`]?.(what, { rider, code: '' })
-  if (notice) await addMessage(db, row.user_id, notice, move.now)
+  if (notice) await addMessage(legacyHandle(tx), row.user_id, notice, move.now)
 }
 
 /** The customer gets a notice of each move they should hear of. */

@@ -8,8 +8,9 @@ import {
 } from '../../../contract/live.js'
 import { userByToken } from '../auth.js'
 import type { Counters } from '../core/counters.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { orderChannelFor } from './channel.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** How long a new connection may take to present its token. */
 export const AUTH_WAIT_MS = 10000
@@ -45,7 +46,7 @@ function parse(raw: unknown): Partial<LiveClientFrame> | undefined {
  */
 export function liveConnection(
   socket: WebSocket,
-  deps: { db: Db; now: () => number; log: FastifyBaseLogger; limits: LiveLimits },
+  deps: { db: Queries; now: () => number; log: FastifyBaseLogger; limits: LiveLimits },
 ): void {
   const { db } = deps
   const send = (frame: LiveServerFrame) => {
@@ -58,16 +59,19 @@ export function liveConnection(
   let framesInWindow = 0
   const waiting = setTimeout(() => socket.close(LIVE_CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
+  // frames are handled one after the other, in the order they came: a ping sent right behind the
+  // token waits until the token has been looked at
+  let handled: Promise<void> = Promise.resolve()
   socket.on('message', (raw, isBinary) => {
-    try {
-      handle(raw, isBinary)
-    } catch (error) {
-      deps.log.error(error)
-      socket.close(1011, 'server error')
-    }
+    handled = handled
+      .then(() => handle(raw, isBinary))
+      .catch((error: unknown) => {
+        deps.log.error(error)
+        socket.close(1011, 'server error')
+      })
   })
 
-  function handle(raw: unknown, isBinary: boolean): void {
+  async function handle(raw: unknown, isBinary: boolean): Promise<void> {
     const now = deps.now()
     if (now - windowStart >= 60_000) {
       windowStart = now
@@ -78,7 +82,9 @@ export function liveConnection(
     if (!frame) return socket.close(1003, 'not a frame of this channel')
     if (userId === undefined) {
       const presented = frame.op === 'auth' && typeof frame.token === 'string' ? frame.token : ''
-      const user = userByToken(db, presented, now)
+      const user = await userByToken(legacyHandle(db), presented, now)
+      // closed while its token was looked at: nothing to hold nor to follow any more
+      if (socket.readyState !== socket.OPEN) return
       if (!user) return socket.close(LIVE_CLOSE_UNAUTHORIZED, 'unauthorized')
       if (!deps.limits.counters.hold(socketsKey(user.id), deps.limits.socketsPerAccount)) {
         return socket.close(LIVE_CLOSE_LIMIT, 'too many connections')
@@ -86,9 +92,15 @@ export function liveConnection(
       clearTimeout(waiting)
       userId = user.id
       token = presented
+      // each change waits for the one before it, so that they arrive in the order they were made
+      let told: Promise<void> = Promise.resolve()
       leave = orderChannelFor(db).subscribe(user.id, (change) => {
-        if (userByToken(db, token, deps.now())?.id === userId) send(change)
-        else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
+        told = told
+          .then(async () => {
+            if ((await userByToken(legacyHandle(db), token, deps.now()))?.id === userId) send(change)
+            else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
+          })
+          .catch((error: unknown) => deps.log.error(error))
       })
       return send({ op: 'ready' })
     }

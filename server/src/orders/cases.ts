@@ -1,5 +1,5 @@
 import type { OrderReason } from '../../../contract/store-orders.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { Actor } from '../lifecycle/machine.js'
 import { moveStoreOrder } from './moves.js'
@@ -17,10 +17,11 @@ export const CaseStatus = { PENDING: 0, GRANTED: 1, REFUSED: 2, WITHDRAWN: 3 } a
 /** Longest description, as the forms let it be typed. */
 export const CASE_DETAIL_MAX = 40
 
-export function reasons(db: Db, type: CaseType): OrderReason[] {
-  return db
-    .prepare('SELECT id, content FROM order_reasons WHERE type = ? AND enabled = 1 ORDER BY sort, id')
-    .all(type) as OrderReason[]
+export function reasons(db: Queries, type: CaseType): Promise<OrderReason[]> {
+  return db.all<OrderReason>(
+    'SELECT id, content FROM order_reasons WHERE type = ? AND enabled = 1 ORDER BY sort, id',
+    type,
+  )
 }
 
 export interface CaseInput {
@@ -35,73 +36,103 @@ interface CaseRow {
   status: number
 }
 
-function caseOf(db: Db, orderId: number, type: CaseType): CaseRow | undefined {
-  return db.prepare('SELECT id, status FROM order_cases WHERE order_id = ? AND type = ?').get(orderId, type) as
-    CaseRow | undefined
+function caseOf(db: Queries, orderId: number, type: CaseType): Promise<CaseRow | undefined> {
+  return db.get<CaseRow>('SELECT id, status FROM order_cases WHERE order_id = ? AND type = ?', orderId, type)
 }
 
 /**
  * Files an after-sales application (a received order, 7 → 9) or a complaint (any order; its status
  * stays). Each order has at most one of each, ever: a second one is refused, also after a withdrawal.
  */
-export function fileCase(db: Db, userId: number, orderNo: string, input: CaseInput, now: number): void {
+export async function fileCase(
+  db: Queries,
+  userId: number,
+  orderNo: string,
+  input: CaseInput,
+  now: number,
+): Promise<void> {
   const word = input.type === AFTER_SALES ? '售后' : '投诉'
-  db.transaction(() => {
-    const row = ownFollowRow(db, userId, orderNo)
-    const reason = db
-      .prepare('SELECT content FROM order_reasons WHERE id = ? AND type = ? AND enabled = 1')
-      .pluck()
-      .get(input.reasonId, input.type) as string | undefined
+  await db.transact(async (tx) => {
+    const row = await ownFollowRow(tx, userId, orderNo)
+    const reason = await tx.value<string>(
+      'SELECT content FROM order_reasons WHERE id = ? AND type = ? AND enabled = 1',
+      input.reasonId,
+      input.type,
+    )
     if (reason === undefined) throw new Refusal(input.type === AFTER_SALES ? '请选择退款原因' : '请选择问题类型')
-    if (caseOf(db, row.id, input.type)) throw new Refusal(`该订单已申请过${word}`)
-    const write = () =>
-      db
-        .prepare(
-          `INSERT INTO order_cases (order_id, user_id, type, reason_id, reason, detail, images, created_at)
+    if (await caseOf(tx, row.id, input.type)) throw new Refusal(`该订单已申请过${word}`)
+    const write = async () => {
+      await tx.run(
+        `INSERT INTO order_cases (order_id, user_id, type, reason_id, reason, detail, images, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(row.id, userId, input.type, input.reasonId, reason, input.detail, input.images.join(','), now)
+        row.id,
+        userId,
+        input.type,
+        input.reasonId,
+        reason,
+        input.detail,
+        input.images.join(','),
+        now,
+      )
+    }
     if (input.type === COMPLAINT) {
-      write()
+      await write()
       return
     }
     if (row.status !== S.FINISHED) throw new Refusal('订单当前状态不能申请售后')
-    moveStoreOrder(
-      db,
+    await moveStoreOrder(
+      tx,
       orderNo,
       { to: S.AFTER_SALES_PENDING, now, actor: 'customer', refusal: '订单当前状态不能申请售后' },
       write,
     )
-  })()
+  })
 }
 
 /**
  * Withdraws the customer's pending case: an after-sales application takes the order back to
  * finished (9 → 7), a complaint just closes. The case is kept, withdrawn.
  */
-export function withdrawCase(db: Db, userId: number, orderNo: string, type: CaseType, now: number): void {
-  db.transaction(() => {
-    const row = ownFollowRow(db, userId, orderNo)
-    const found = caseOf(db, row.id, type)
+export async function withdrawCase(
+  db: Queries,
+  userId: number,
+  orderNo: string,
+  type: CaseType,
+  now: number,
+): Promise<void> {
+  await db.transact(async (tx) => {
+    const row = await ownFollowRow(tx, userId, orderNo)
+    const found = await caseOf(tx, row.id, type)
     if (!found) throw new Refusal(type === AFTER_SALES ? '该订单没有售后申请' : '该订单没有投诉')
     if (found.status !== CaseStatus.PENDING) throw new Refusal(type === AFTER_SALES ? '售后申请已处理' : '投诉已处理')
-    const close = () =>
-      db
-        .prepare('UPDATE order_cases SET status = ?, closed_at = ? WHERE id = ?')
-        .run(CaseStatus.WITHDRAWN, now, found.id)
+    const close = async () => {
+      await tx.run('UPDATE order_cases SET status = ?, closed_at = ? WHERE id = ?', CaseStatus.WITHDRAWN, now, found.id)
+    }
     if (type === COMPLAINT) {
-      close()
+      await close()
       return
     }
-    moveStoreOrder(db, orderNo, { to: S.FINISHED, now, actor: 'customer', refusal: '售后申请当前不能撤销' }, close)
-  })()
+    await moveStoreOrder(
+      tx,
+      orderNo,
+      { to: S.FINISHED, now, actor: 'customer', refusal: '售后申请当前不能撤销' },
+      close,
+    )
+  })
 }
 
 /** The store's answer to a pending after-sales application: granted (9 → 10) or refused (9 → 11). */
-export function settleAfterSales(db: Db, orderNo: string, to: number, now: number, actor: Actor): void {
+export async function settleAfterSales(
+  db: Queries,
+  orderNo: string,
+  to: number,
+  now: number,
+  actor: Actor,
+): Promise<void> {
   const status = to === S.AFTER_SALES_DONE ? CaseStatus.GRANTED : CaseStatus.REFUSED
-  moveStoreOrder(db, orderNo, { to, now, actor, refusal: '订单当前状态不能处理售后' }, (order) => {
-    db.prepare('UPDATE order_cases SET status = ?, closed_at = ? WHERE order_id = ? AND type = ? AND status = ?').run(
+  await moveStoreOrder(db, orderNo, { to, now, actor, refusal: '订单当前状态不能处理售后' }, async (order, tx) => {
+    await tx.run(
+      'UPDATE order_cases SET status = ?, closed_at = ? WHERE order_id = ? AND type = ? AND status = ?',
       status,
       now,
       order.id,

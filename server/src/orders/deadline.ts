@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { expireUnpaid } from '../errands/actions.js'
 import { CANCELLED as ERRAND_CANCELLED, moveErrand, UNPAID as ERRAND_UNPAID } from '../errands/lifecycle.js'
 import { Refusal } from '../http/envelope.js'
@@ -9,6 +9,7 @@ import { giveBackCoupon } from '../shop/user-coupons.js'
 import { storeLifecycle } from './lifecycle.js'
 import { storeOrder } from './records.js'
 import { StoreStatus } from './status.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** How often the server looks for unpaid orders whose time is up. */
 export const SWEEP_INTERVAL_MS = 1000
@@ -20,52 +21,69 @@ export type CancelReason = 'timeout' | 'customer' | 'store'
  * one transaction with the status read, so that two cancellations (the customer's and the
  * deadline's, or two sweeps) can never both give anything back.
  */
-export function cancelUnpaid(db: Db, orderNo: string, now: number, reason: CancelReason, actor: Actor): void {
-  db.transaction(() => {
-    const row = storeOrder(db, orderNo)
+export async function cancelUnpaid(
+  db: Queries,
+  orderNo: string,
+  now: number,
+  reason: CancelReason,
+  actor: Actor,
+): Promise<void> {
+  await db.transact(async (tx) => {
+    const row = await storeOrder(tx, orderNo)
     if (!row) throw new Refusal('订单不存在')
-    storeLifecycle.move(
-      db,
+    await storeLifecycle.move(
+      tx,
       { orderNo, from: row.status, to: StoreStatus.CANCELLED, now, actor, refusal: '订单当前状态不能取消' },
-      () => {
-        const moved = db
-          .prepare(
-            `UPDATE store_orders SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ?
+      async () => {
+        const moved = await tx.run(
+          `UPDATE store_orders SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ?
              WHERE id = ? AND status = ?`,
-          )
-          .run(StoreStatus.CANCELLED, now, reason, now, row.id, StoreStatus.UNPAID)
+          StoreStatus.CANCELLED,
+          now,
+          reason,
+          now,
+          row.id,
+          StoreStatus.UNPAID,
+        )
         if (moved.changes !== 1) throw new Refusal('订单当前状态不能取消')
-        giveBack(db, row.id)
+        await giveBack(tx, row.id)
       },
     )
-  })()
+  })
 }
 
-function giveBack(db: Db, orderId: number): void {
-  const lines = db
-    .prepare('SELECT goods_id, goods_sku_id, goods_number FROM store_order_lines WHERE order_id = ?')
-    .all(orderId) as Array<{ goods_id: number; goods_sku_id: string; goods_number: number }>
-  const sku = db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE goods_id = ? AND spec_sku_id = ?')
-  const single = db.prepare('UPDATE goods SET stock_num = stock_num + ? WHERE id = ?')
+async function giveBack(tx: Queries, orderId: number): Promise<void> {
+  const lines = await tx.all<{ goods_id: number; goods_sku_id: string; goods_number: number }>(
+    'SELECT goods_id, goods_sku_id, goods_number FROM store_order_lines WHERE order_id = ?',
+    orderId,
+  )
   for (const l of lines) {
-    if (l.goods_sku_id) sku.run(l.goods_number, l.goods_id, l.goods_sku_id)
-    else single.run(l.goods_number, l.goods_id)
+    if (l.goods_sku_id) {
+      await tx.run(
+        'UPDATE goods_skus SET stock_num = stock_num + ? WHERE goods_id = ? AND spec_sku_id = ?',
+        l.goods_number,
+        l.goods_id,
+        l.goods_sku_id,
+      )
+    } else {
+      await tx.run('UPDATE goods SET stock_num = stock_num + ? WHERE id = ?', l.goods_number, l.goods_id)
+    }
   }
-  const coupon = db.prepare('SELECT user_coupon_id FROM store_orders WHERE id = ?').pluck().get(orderId) as
-    number | null
-  if (coupon !== null) giveBackCoupon(db, coupon)
+  const coupon = await tx.value<number | null>('SELECT user_coupon_id FROM store_orders WHERE id = ?', orderId)
+  if (coupon !== null && coupon !== undefined) await giveBackCoupon(legacyHandle(tx), coupon)
 }
 
 /** Cancels every unpaid order whose deadline has passed; answers how many. */
-export function sweepExpired(db: Db, now: number): number {
-  const due = db
-    .prepare('SELECT order_no FROM store_orders WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline')
-    .pluck()
-    .all(StoreStatus.UNPAID, now) as string[]
+export async function sweepExpired(db: Queries, now: number): Promise<number> {
+  const due = await db.column<string>(
+    'SELECT order_no FROM store_orders WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline',
+    StoreStatus.UNPAID,
+    now,
+  )
   let cancelled = 0
   for (const orderNo of due) {
     try {
-      cancelUnpaid(db, orderNo, now, 'timeout', 'system')
+      await cancelUnpaid(db, orderNo, now, 'timeout', 'system')
       cancelled++
     } catch {
       // paid or cancelled between the read and the move: nothing is due any more
@@ -75,11 +93,11 @@ export function sweepExpired(db: Db, now: number): number {
 }
 
 /** Cancels this one order first when its time is up, so that a reader never sees it as payable. */
-export function expireIfDue(db: Db, orderNo: string, now: number): void {
-  const row = storeOrder(db, orderNo)
+export async function expireIfDue(db: Queries, orderNo: string, now: number): Promise<void> {
+  const row = await storeOrder(db, orderNo)
   if (row && row.status === StoreStatus.UNPAID && row.pay_deadline <= now) {
     try {
-      cancelUnpaid(db, orderNo, now, 'timeout', 'system')
+      await cancelUnpaid(db, orderNo, now, 'timeout', 'system')
     } catch {
       // moved meanwhile
     }
@@ -98,17 +116,17 @@ export const UNREACHABLE_GRACE_MS = 10 * 60 * 1000
 export async function sweepAskingProviders(app: FastifyInstance): Promise<number> {
   const now = app.settings.now()
   const dueIn = (table: 'store_orders' | 'errands', unpaid: number) =>
-    app.db
-      .prepare(
-        `SELECT order_no, pay_deadline FROM ${table} WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline`,
-      )
-      .all(unpaid, now) as Array<{ order_no: string; pay_deadline: number }>
+    app.db.all<{ order_no: string; pay_deadline: number }>(
+      `SELECT order_no, pay_deadline FROM ${table} WHERE status = ? AND pay_deadline <= ? ORDER BY pay_deadline`,
+      unpaid,
+      now,
+    )
   const due = [
-    ...dueIn('store_orders', StoreStatus.UNPAID).map((row) => ({
+    ...(await dueIn('store_orders', StoreStatus.UNPAID)).map((row) => ({
       ...row,
       cancel: async () => cancelUnpaid(app.db, row.order_no, app.settings.now(), 'timeout', 'system'),
     })),
-    ...dueIn('errands', ERRAND_UNPAID).map((row) => ({
+    ...(await dueIn('errands', ERRAND_UNPAID)).map((row) => ({
       ...row,
       cancel: () =>
         moveErrand(app.db, { orderNo: row.order_no, to: ERRAND_CANCELLED, now: app.settings.now(), actor: 'system' }),
@@ -133,30 +151,35 @@ export async function sweepAskingProviders(app: FastifyInstance): Promise<number
  * second until the server closes, in the one instance that runs the timed jobs: unpaid store
  * orders and unpaid errands alike, so that neither waits for its owner to look at it to be cancelled.
  */
-export function startDeadlineSweep(app: FastifyInstance): void {
+export async function startDeadlineSweep(app: FastifyInstance): Promise<void> {
   const { jobs } = app.instances
   let running = false
-  const sweep = () => {
-    if (running) return
-    if (!providersToAsk(app)) {
-      running = true
-      void (async () => {
-        for (const expire of [sweepExpired, expireUnpaid]) {
-          try {
-            await expire(app.db, app.settings.now())
-          } catch (error) {
-            app.log.error(error)
-          }
-        }
-      })().finally(() => (running = false))
-      return
+  const sweepUnasked = async () => {
+    for (const expire of [sweepExpired, expireUnpaid]) {
+      try {
+        await expire(app.db, app.settings.now())
+      } catch (error) {
+        app.log.error(error)
+      }
     }
-    running = true
-    sweepAskingProviders(app)
-      .catch((error: unknown) => app.log.error(error))
-      .finally(() => (running = false))
   }
-  if (jobs.runsJobs) sweep()
-  const stop = jobs.every('payment deadlines', SWEEP_INTERVAL_MS, sweep)
+  const sweep = async () => {
+    if (running) return
+    running = true
+    try {
+      await (providersToAsk(app) ? sweepAskingProviders(app) : sweepUnasked())
+    } catch (error) {
+      app.log.error(error)
+    } finally {
+      running = false
+    }
+  }
+  if (jobs.runsJobs) {
+    const first = sweep()
+    // the server answers once what was due while it was down is cancelled; asking the
+    // providers may take long, and goes on while it answers
+    if (!providersToAsk(app)) await first
+  }
+  const stop = jobs.every('payment deadlines', SWEEP_INTERVAL_MS, () => void sweep())
   app.addHook('onClose', async () => stop())
 }

@@ -1,5 +1,5 @@
 import { haversineKm, type Point } from '../catalog/geo.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /** What a store charges for delivery, and how far it goes. */
 export interface DeliveryRule {
@@ -14,22 +14,19 @@ export interface DeliveryRule {
 
 export type DeliveryQuote = { inRange: true; cents: number; distanceM: number } | { inRange: false }
 
-export function deliveryRule(db: Db, storeId: number): DeliveryRule | undefined {
-  const row = db
-    .prepare(
-      `SELECT lat, lng, delivery_fee_cents, delivery_radius_m, delivery_base_m, delivery_step_cents
+export async function deliveryRule(db: Queries, storeId: number): Promise<DeliveryRule | undefined> {
+  const row = await db.get<{
+    lat: number
+    lng: number
+    delivery_fee_cents: number
+    delivery_radius_m: number
+    delivery_base_m: number
+    delivery_step_cents: number
+  }>(
+    `SELECT lat, lng, delivery_fee_cents, delivery_radius_m, delivery_base_m, delivery_step_cents
        FROM stores WHERE id = ?`,
-    )
-    .get(storeId) as
-    | {
-        lat: number
-        lng: number
-        delivery_fee_cents: number
-        delivery_radius_m: number
-        delivery_base_m: number
-        delivery_step_cents: number
-      }
-    | undefined
+    storeId,
+  )
   if (!row) return undefined
   return {
     position: { lat: row.lat, lng: row.lng },

@@ -9,6 +9,7 @@ import { deliveryRule, quoteDelivery } from './delivery.js'
 import { storeLifecycle } from './lifecycle.js'
 import { StoreStatus, Way } from './status.js'
 import { refuseOverUnpaid, type UnpaidLimits } from './unpaid-limits.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 export interface PlaceOrder {
   userId: number
@@ -69,7 +70,7 @@ export function placeOrder(db: Db, o: PlaceOrder, now: number): Promise<PlacedOr
  * nothing).
  */
 export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
-  return writeInBatch(db, (batch) => placeOrderNow(db, batch, o, now))
+  return writeInBatch(db, (tx) => placeOrderNow(tx, o, now))
 }
 
 /**
@@ -79,20 +80,20 @@ export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<Pla
  * the order is written with its lines and its payment deadline. Any refusal leaves everything as
  * it was.
  */
-export function placeOrderNow(db: Db, batch: Queries, o: PlaceOrder, now: number): Promise<PlacedOrder> {
-  return batch.transact(async (tx) => {
-    const order = await checkOrder(tx, o.lines)
+export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Promise<PlacedOrder> {
+  return db.transact(async (tx) => {
+    const order = await checkOrder(legacyHandle(tx), o.lines)
     const store = order.store
-    refuseOverUnpaid(db, o.userId, order.lines, o.unpaid, now)
+    await refuseOverUnpaid(tx, o.userId, order.lines, o.unpaid, now)
 
-    let receiver: ReturnType<typeof ownAddress> = undefined
+    let receiver: Awaited<ReturnType<typeof ownAddress>> = undefined
     let delivery = 0
     let distanceM: number | null = null
     if (o.way === Way.DELIVERY) {
       if (o.addressId === undefined) throw new Refusal('请添加地址')
-      receiver = ownAddress(db, o.userId, o.addressId)
+      receiver = await ownAddress(legacyHandle(tx), o.userId, o.addressId)
       if (!receiver) throw new Refusal('收货地址不存在')
-      const quote = quoteDelivery(deliveryRule(db, store.id)!, receiver)
+      const quote = quoteDelivery((await deliveryRule(tx, store.id))!, receiver)
       if (!quote.inRange) throw new Refusal('收货地址不在配送范围内')
       delivery = quote.cents
       distanceM = quote.distanceM
@@ -103,26 +104,25 @@ export function placeOrderNow(db: Db, batch: Queries, o: PlaceOrder, now: number
       o.userCouponId === undefined
         ? 0
         : await useCoupon(
-            tx,
+            legacyHandle(tx),
             { userId: o.userId, userCouponId: o.userCouponId, storeId: store.id, amountCents: base },
             now,
           )
     const amounts = { goods: order.goods_cents, pack: order.pack_cents, delivery, coupon }
     const total = orderTotal(amounts)
 
-    for (const line of order.lines) takeStock(db, line)
+    for (const line of order.lines) await takeStock(tx, line)
 
-    const orderNo = newOrderNo(db, 'store', now)
+    const orderNo = await newOrderNo(legacyHandle(tx), 'store', now)
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO store_orders (order_no, user_id, store_id, status, way, remark, goods_cents, pack_cents,
+      await tx.value<number>(
+        `INSERT INTO store_orders (order_no, user_id, store_id, status, way, remark, goods_cents, pack_cents,
              delivery_cents, coupon_cents, total_cents, user_coupon_id, address_id, receiver_name, receiver_phone,
              receiver_address, receiver_lat, receiver_lng, distance_m, pay_deadline, created_at, updated_at)
            VALUES (@orderNo, @userId, @storeId, @status, @way, @remark, @goods, @pack, @delivery, @coupon, @total,
-             @userCouponId, @addressId, @name, @phone, @address, @lat, @lng, @distanceM, @deadline, @now, @now)`,
-        )
-        .run({
+             @userCouponId, @addressId, @name, @phone, @address, @lat, @lng, @distanceM, @deadline, @now, @now)
+           RETURNING id`,
+        {
           orderNo,
           userId: o.userId,
           storeId: store.id,
@@ -141,15 +141,14 @@ export function placeOrderNow(db: Db, batch: Queries, o: PlaceOrder, now: number
           distanceM,
           deadline: now + o.deadlineMs,
           now,
-        }).lastInsertRowid,
-    )
-    const line = db.prepare(
-      `INSERT INTO store_order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_sku_attr, cover_image,
-         price_cents, pack_fee_cents, goods_number)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        },
+      ),
     )
     for (const l of order.lines) {
-      line.run(
+      await tx.run(
+        `INSERT INTO store_order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_sku_attr, cover_image,
+         price_cents, pack_fee_cents, goods_number)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id,
         l.goods.id,
         l.choice.spec_sku_id,
@@ -161,24 +160,29 @@ export function placeOrderNow(db: Db, batch: Queries, o: PlaceOrder, now: number
         l.num,
       )
     }
-    storeLifecycle.record(db, orderNo, StoreStatus.UNPAID, now, 'customer')
-    leaveCart(db, o.userId, order.lines, now)
+    await storeLifecycle.record(tx, orderNo, StoreStatus.UNPAID, now, 'customer')
+    await leaveCart(tx, o.userId, order.lines, now)
     return { order_no: orderNo, amounts: { ...amounts, total } }
   })
 }
 
 /** Takes the line's quantity from the stock, or refuses when another order took it first. */
-function takeStock(db: Db, line: CheckedLine): void {
+async function takeStock(tx: Queries, line: CheckedLine): Promise<void> {
   const sku = line.choice.spec_sku_id
   const taken = sku
-    ? db
-        .prepare(
-          'UPDATE goods_skus SET stock_num = stock_num - ? WHERE goods_id = ? AND spec_sku_id = ? AND stock_num >= ?',
-        )
-        .run(line.num, line.goods.id, sku, line.num)
-    : db
-        .prepare('UPDATE goods SET stock_num = stock_num - ? WHERE id = ? AND stock_num >= ?')
-        .run(line.num, line.goods.id, line.num)
+    ? await tx.run(
+        'UPDATE goods_skus SET stock_num = stock_num - ? WHERE goods_id = ? AND spec_sku_id = ? AND stock_num >= ?',
+        line.num,
+        line.goods.id,
+        sku,
+        line.num,
+      )
+    : await tx.run(
+        'UPDATE goods SET stock_num = stock_num - ? WHERE id = ? AND stock_num >= ?',
+        line.num,
+        line.goods.id,
+        line.num,
+      )
   if (taken.changes !== 1) {
     const what = line.choice.goods_sku ? `${line.goods.goods_name}（${line.choice.goods_sku}）` : line.goods.goods_name
     throw new Refusal(`商品「${what}」库存不足`)
@@ -186,17 +190,25 @@ function takeStock(db: Db, line: CheckedLine): void {
 }
 
 /** The ordered quantities leave the customer's cart; a line ordered whole goes away. */
-function leaveCart(db: Db, userId: number, lines: CheckedLine[], now: number): void {
-  const less = db.prepare(
-    `UPDATE cart_lines SET total_num = total_num - ?, updated_at = ?
-     WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND total_num > ?`,
-  )
-  const drop = db.prepare(
-    'DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND total_num <= ?',
-  )
+async function leaveCart(tx: Queries, userId: number, lines: CheckedLine[], now: number): Promise<void> {
   for (const l of lines) {
     // the drop first: once lessened, a line could look small enough to drop
-    drop.run(userId, l.goods.id, l.choice.spec_sku_id, l.num)
-    less.run(l.num, now, userId, l.goods.id, l.choice.spec_sku_id, l.num)
+    await tx.run(
+      'DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND total_num <= ?',
+      userId,
+      l.goods.id,
+      l.choice.spec_sku_id,
+      l.num,
+    )
+    await tx.run(
+      `UPDATE cart_lines SET total_num = total_num - ?, updated_at = ?
+     WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND total_num > ?`,
+      l.num,
+      now,
+      userId,
+      l.goods.id,
+      l.choice.spec_sku_id,
+      l.num,
+    )
   }
 }

@@ -5,7 +5,7 @@ import type {
   StoreOrderRefund,
   StoreOrderStore,
 } from '../../../contract/store-orders.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { yuan } from '../http/money.js'
 import { chinaDateTime } from '../core/china-time.js'
@@ -13,6 +13,7 @@ import { riderPosition } from '../riders/tracks.js'
 import { arrivalEstimateText } from './arrival.js'
 import { storeStatusText } from './lifecycle.js'
 import { StoreStatus } from './status.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** Every column of a store order the follow-up screens and actions read. */
 export interface FollowRow {
@@ -47,8 +48,8 @@ const COLUMNS = `id, order_no, user_id, store_id, status, way, remark, pack_cent
   rider_mobile, write_off_code, delivered_at, deleted_at, created_at`
 
 /** Any store order by its number, whoever owns it (the console and the autopilot). */
-export function followRow(db: Db, orderNo: string): FollowRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM store_orders WHERE order_no = ?`).get(orderNo) as FollowRow | undefined
+export function followRow(db: Queries, orderNo: string): Promise<FollowRow | undefined> {
+  return db.get<FollowRow>(`SELECT ${COLUMNS} FROM store_orders WHERE order_no = ?`, orderNo)
 }
 
 /** The answer to every number that is not the customer's own live store order. */
@@ -58,8 +59,8 @@ export const UNKNOWN_ORDER = '订单不存在'
  * The customer's own store order, refused exactly like an unknown number when it is another
  * customer's or was deleted.
  */
-export function ownFollowRow(db: Db, userId: number, orderNo: string): FollowRow {
-  const row = followRow(db, orderNo)
+export async function ownFollowRow(db: Queries, userId: number, orderNo: string): Promise<FollowRow> {
+  const row = await followRow(db, orderNo)
   if (!row || row.user_id !== userId || row.deleted_at !== null) throw new Refusal(UNKNOWN_ORDER)
   return row
 }
@@ -76,13 +77,12 @@ interface StoreRow {
   lng: number
 }
 
-function storesById(db: Db, ids: number[]): Map<number, StoreOrderStore> {
-  const rows = db
-    .prepare(
-      `SELECT id, store_name, facade_image, store_address, mobile, lat, lng FROM stores
+async function storesById(db: Queries, ids: number[]): Promise<Map<number, StoreOrderStore>> {
+  const rows = await db.all<StoreRow>(
+    `SELECT id, store_name, facade_image, store_address, mobile, lat, lng FROM stores
        WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify([...new Set(ids)])) as StoreRow[]
+    JSON.stringify([...new Set(ids)]),
+  )
   return new Map(
     rows.map((s) => [
       s.id,
@@ -107,13 +107,12 @@ interface LineRow extends Omit<StoreOrderGoods, 'goods_price'> {
   price_cents: number
 }
 
-function linesByOrder(db: Db, orderIds: number[]): Map<number, StoreOrderGoods[]> {
-  const rows = db
-    .prepare(
-      `SELECT order_id, goods_id, goods_name, goods_sku_attr, cover_image, goods_number, price_cents
+async function linesByOrder(db: Queries, orderIds: number[]): Promise<Map<number, StoreOrderGoods[]>> {
+  const rows = await db.all<LineRow>(
+    `SELECT order_id, goods_id, goods_name, goods_sku_attr, cover_image, goods_number, price_cents
        FROM store_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-    )
-    .all(JSON.stringify(orderIds)) as LineRow[]
+    JSON.stringify(orderIds),
+  )
   const out = new Map<number, StoreOrderGoods[]>()
   for (const l of rows) {
     const list = out.get(l.order_id) ?? []
@@ -133,12 +132,12 @@ function linesByOrder(db: Db, orderIds: number[]): Map<number, StoreOrderGoods[]
 const NO_STORE: StoreOrderStore = { id: 0, store_name: '', facade_image: '', address: '', mobile: [], lat: 0, lng: 0 }
 
 /** The list entries of these orders, in the order given. */
-export function orderEntries(db: Db, rows: FollowRow[]): StoreOrderEntry[] {
-  const stores = storesById(
+export async function orderEntries(db: Queries, rows: FollowRow[]): Promise<StoreOrderEntry[]> {
+  const stores = await storesById(
     db,
     rows.map((r) => r.store_id),
   )
-  const lines = linesByOrder(
+  const lines = await linesByOrder(
     db,
     rows.map((r) => r.id),
   )
@@ -176,7 +175,7 @@ function containing(text: string): string {
 }
 
 /** One page of the customer's store orders, newest first, deleted ones left out. */
-export function orderPage(db: Db, userId: number, q: ListQuery) {
+export async function orderPage(db: Queries, userId: number, q: ListQuery) {
   const where = ['o.user_id = @userId', 'o.deleted_at IS NULL']
   if (q.status !== ALL_STATUSES) where.push('o.status = @status')
   if (q.searchName) {
@@ -185,12 +184,13 @@ export function orderPage(db: Db, userId: number, q: ListQuery) {
   }
   const from = `FROM store_orders o JOIN stores s ON s.id = o.store_id WHERE ${where.join(' AND ')}`
   const params = { userId, status: q.status, like: containing(q.searchName) }
-  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number
-  const rows = db
-    .prepare(`SELECT ${COLUMNS.replace(/(\w+)/g, 'o.$1')} ${from} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: q.pageSize, offset: (q.page - 1) * q.pageSize }) as FollowRow[]
+  const total = (await db.value<number>(`SELECT COUNT(*) ${from}`, params))!
+  const rows = await db.all<FollowRow>(
+    `SELECT ${COLUMNS.replace(/(\w+)/g, 'o.$1')} ${from} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+    { ...params, limit: q.pageSize, offset: (q.page - 1) * q.pageSize },
+  )
   return {
-    data: orderEntries(db, rows),
+    data: await orderEntries(db, rows),
     total,
     per_page: q.pageSize,
     current_page: q.page,
@@ -209,11 +209,12 @@ interface CaseRow {
 const pictures = (joined: string) => (joined ? joined.split(',') : [])
 
 /** The order whole, as the details screens read it. */
-export async function orderDetail(db: Db, row: FollowRow, now: number): Promise<StoreOrderDetail> {
-  const [entry] = orderEntries(db, [row])
-  const cases = db
-    .prepare('SELECT type, reason, detail, images, status FROM order_cases WHERE order_id = ?')
-    .all(row.id) as CaseRow[]
+export async function orderDetail(db: Queries, row: FollowRow, now: number): Promise<StoreOrderDetail> {
+  const [entry] = await orderEntries(db, [row])
+  const cases = await db.all<CaseRow>(
+    'SELECT type, reason, detail, images, status FROM order_cases WHERE order_id = ?',
+    row.id,
+  )
   const refundCase = cases.find((c) => c.type === 0)
   const complaintCase = cases.find((c) => c.type === 1)
   const refund: StoreOrderRefund | undefined = refundCase && {
@@ -240,7 +241,7 @@ export async function orderDetail(db: Db, row: FollowRow, now: number): Promise<
     write_off_code: row.write_off_code ?? '',
     ...(refund ? { refund } : {}),
     ...(complaintCase ? { complaint: { status: complaintCase.status } } : {}),
-    ...(await riderPosition(db, 'store', row.order_no)),
+    ...(await riderPosition(legacyHandle(db), 'store', row.order_no)),
     arrive_estimate: await arrivalEstimateText(db, row, now),
   }
 }

@@ -1,8 +1,9 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { paymentOf } from '../pay/attempts.js'
 import { registerPayableKind, type PayableOrder } from '../pay/payable.js'
 import { storeLifecycle } from './lifecycle.js'
 import { StoreStatus } from './status.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** The columns of a store order most readers need. */
 export interface StoreOrderRow {
@@ -22,16 +23,16 @@ const SELECT = `SELECT o.id, o.order_no, o.user_id, o.store_id, s.store_name, o.
     o.pay_deadline, o.deleted_at
   FROM store_orders o JOIN stores s ON s.id = o.store_id`
 
-export function storeOrder(db: Db, orderNo: string): StoreOrderRow | undefined {
-  return db.prepare(`${SELECT} WHERE o.order_no = ?`).get(orderNo) as StoreOrderRow | undefined
+export function storeOrder(db: Queries, orderNo: string): Promise<StoreOrderRow | undefined> {
+  return db.get<StoreOrderRow>(`${SELECT} WHERE o.order_no = ?`, orderNo)
 }
 
 /**
  * The customer's own store order with this number, or undefined: another customer's order, a
  * deleted one and an unknown number all read the same.
  */
-export function ownStoreOrder(db: Db, userId: number, orderNo: string): StoreOrderRow | undefined {
-  const row = storeOrder(db, orderNo)
+export async function ownStoreOrder(db: Queries, userId: number, orderNo: string): Promise<StoreOrderRow | undefined> {
+  const row = await storeOrder(db, orderNo)
   return row && row.user_id === userId && row.deleted_at === null ? row : undefined
 }
 
@@ -48,8 +49,8 @@ function payableState(row: StoreOrderRow, now: number): PayableOrder['state'] {
 
 registerPayableKind({
   kind: 'store',
-  find(db, orderNo, now) {
-    const row = storeOrder(db, orderNo)
+  async find(db, orderNo, now) {
+    const row = await storeOrder(db, orderNo)
     if (!row) return undefined
     return {
       order_no: row.order_no,
@@ -60,18 +61,25 @@ registerPayableKind({
       state: payableState(row, now),
     }
   },
-  markPaid(db, orderNo, now) {
-    const row = storeOrder(db, orderNo)
-    const payment = paymentOf(db, orderNo)
+  async markPaid(tx, orderNo, now) {
+    const row = await storeOrder(tx, orderNo)
+    const payment = await paymentOf(legacyHandle(tx), orderNo)
     if (!row || !payment || payableState(row, now) !== 'unpaid') return false
-    storeLifecycle.move(
-      db,
+    await storeLifecycle.move(
+      tx,
       { orderNo, from: row.status, to: StoreStatus.PAID, now, actor: 'payment', refusal: '订单当前状态不能支付' },
-      () => {
-        db.prepare(
+      async () => {
+        await tx.run(
           `UPDATE store_orders SET status = ?, pay_type = ?, pay_cents = ?, paid_at = ?, updated_at = ?
            WHERE id = ? AND status = ?`,
-        ).run(StoreStatus.PAID, payment.method, payment.amount_cents, now, now, row.id, StoreStatus.UNPAID)
+          StoreStatus.PAID,
+          payment.method,
+          payment.amount_cents,
+          now,
+          now,
+          row.id,
+          StoreStatus.UNPAID,
+        )
       },
     )
     return true

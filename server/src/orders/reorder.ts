@@ -1,10 +1,11 @@
 import type { ReorderAnswer } from '../../../contract/store-orders.js'
-import type { Db, Queries } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { addToCart, lineNum, MAX_LINE_NUM } from '../shop/cart.js'
 import { goodsOnSale, resolveChoice } from '../shop/goods.js'
 import { ownFollowRow } from './reads.js'
 import { StoreStatus as S } from './status.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** Finished orders, which offer to order the same again. */
 export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
@@ -22,16 +23,15 @@ interface Line {
  * sale, with their specification, goes into the store's cart, as many as the stock and the line's limit
  * allow. Answers what could not go in, by name (a line with fewer than ordered among them).
  */
-export function reorder(db: Db, userId: number, orderNo: string, now: number): Promise<ReorderAnswer> {
+export async function reorder(db: Queries, userId: number, orderNo: string, now: number): Promise<ReorderAnswer> {
   return db.transact(async (tx) => {
-    const row = ownFollowRow(db, userId, orderNo)
+    const row = await ownFollowRow(tx, userId, orderNo)
     if (!REORDERABLE.includes(row.status)) throw new Refusal('订单尚未完成，不能再来一单')
-    const lines = db
-      .prepare(
-        `SELECT goods_id, goods_sku_id, goods_name, goods_sku_attr, goods_number FROM store_order_lines
+    const lines = await tx.all<Line>(
+      `SELECT goods_id, goods_sku_id, goods_name, goods_sku_attr, goods_number FROM store_order_lines
          WHERE order_id = ? ORDER BY id`,
-      )
-      .all(row.id) as Line[]
+      row.id,
+    )
     const missing: string[] = []
     let added = 0
     for (const line of lines) {
@@ -40,7 +40,7 @@ export function reorder(db: Db, userId: number, orderNo: string, now: number): P
       const num = Math.min(room, line.goods_number)
       if (num > 0) {
         await addToCart(
-          tx,
+          legacyHandle(tx),
           { userId, storeId: row.store_id, goodsId: line.goods_id, skuKey: line.goods_sku_id, num },
           now,
         )
@@ -54,12 +54,12 @@ export function reorder(db: Db, userId: number, orderNo: string, now: number): P
 }
 
 /** How many more of the line the cart may take now: none for goods gone, off sale or with their specification gone. */
-async function roomFor(db: Queries, userId: number, storeId: number, line: Line): Promise<number> {
+async function roomFor(tx: Queries, userId: number, storeId: number, line: Line): Promise<number> {
   try {
-    const goods = await goodsOnSale(db, line.goods_id)
+    const goods = await goodsOnSale(legacyHandle(tx), line.goods_id)
     if (goods.store_id !== storeId) return 0
-    const choice = await resolveChoice(db, goods, line.goods_sku_id)
-    const inCart = await lineNum(db, userId, goods.id, choice.spec_sku_id)
+    const choice = await resolveChoice(legacyHandle(tx), goods, line.goods_sku_id)
+    const inCart = await lineNum(legacyHandle(tx), userId, goods.id, choice.spec_sku_id)
     return Math.max(0, Math.min(choice.stock_num, MAX_LINE_NUM) - inCart)
   } catch (error) {
     if (error instanceof Refusal) return 0

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { CheckedLine } from '../shop/confirm.js'
 import { StoreStatus } from './status.js'
@@ -17,30 +17,31 @@ export interface UnpaidLimits {
  * again and again. Run inside the order's transaction, so that orders placed side by side are
  * counted together.
  */
-export function refuseOverUnpaid(
-  db: Db,
+export async function refuseOverUnpaid(
+  db: Queries,
   userId: number,
   lines: CheckedLine[],
   limits: UnpaidLimits,
   now: number,
-): void {
-  const open = db
-    .prepare('SELECT COUNT(*) FROM store_orders WHERE user_id = ? AND status = ? AND pay_deadline > ?')
-    .pluck()
-    .get(userId, StoreStatus.UNPAID, now) as number
+): Promise<void> {
+  const open = (await db.value<number>(
+    'SELECT COUNT(*) FROM store_orders WHERE user_id = ? AND status = ? AND pay_deadline > ?',
+    userId,
+    StoreStatus.UNPAID,
+    now,
+  ))!
   if (open >= limits.orders) throw new Refusal(`您有${open}笔订单待支付，请先支付或取消后再下单`)
-  const held = db
-    .prepare(
-      // from the account's few unpaid orders to their lines (CROSS JOIN keeps that order, and the
-      // unary + keeps the goods index out), never through every line ever ordered of a goods
-      `SELECT COALESCE(SUM(l.goods_number), 0) FROM store_orders o CROSS JOIN store_order_lines l ON l.order_id = o.id
-       WHERE o.user_id = ? AND o.status = ? AND o.pay_deadline > ? AND +l.goods_id = ? AND l.goods_sku_id = ?`,
-    )
-    .pluck()
+  // from the account's few unpaid orders to their lines (CROSS JOIN keeps that order, and the
+  // unary + keeps the goods index out), never through every line ever ordered of a goods
+  const held = `SELECT COALESCE(SUM(l.goods_number), 0) FROM store_orders o CROSS JOIN store_order_lines l
+       WHERE l.order_id = o.id AND o.user_id = ? AND o.status = ? AND o.pay_deadline > ? AND +l.goods_id = ?
+       AND l.goods_sku_id = ?`
   for (const line of lines) {
     // most orders come from an account with nothing unpaid: no pieces are held then
     const already =
-      open === 0 ? 0 : (held.get(userId, StoreStatus.UNPAID, now, line.goods.id, line.choice.spec_sku_id) as number)
+      open === 0
+        ? 0
+        : (await db.value<number>(held, userId, StoreStatus.UNPAID, now, line.goods.id, line.choice.spec_sku_id))!
     if (already + line.num > limits.piecesPerGoods) {
       throw new Refusal(`商品「${line.goods.goods_name}」每人待支付最多${limits.piecesPerGoods}件，请先支付已下的订单`)
     }

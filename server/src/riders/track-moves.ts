@@ -2,6 +2,7 @@ import type { Point } from '../catalog/geo.js'
 import type { Db, Queries } from '../db/index.js'
 import { DELIVERED as ERRAND_DELIVERED, errandLifecycle, PICKED_UP } from '../errands/lifecycle.js'
 import { errandByNo } from '../errands/records.js'
+import { databaseKey } from '../lifecycle/legacy-handle.js'
 import type { MadeMove } from '../lifecycle/machine.js'
 import { storeLifecycle } from '../orders/lifecycle.js'
 import { followRow } from '../orders/reads.js'
@@ -29,7 +30,7 @@ export const riderSpeedOf = (db: Queries) => speeds.get(db) ?? followedSpeedKmh 
 async function storeMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
   if (move.to !== S.DELIVERING) return
-  const row = followRow(db, move.orderNo)
+  const row = await followRow(db, move.orderNo)
   if (!row || row.receiver_lat === null || row.receiver_lng === null) return
   const store = await db.get<Point>('SELECT lat, lng FROM stores WHERE id = ?', row.store_id)
   if (!store) return

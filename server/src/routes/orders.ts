@@ -28,7 +28,7 @@ function optionalId(f: Fields, name: string, label: string): number | undefined 
 
 /** Store orders: the check before the confirmation, the delivery fee, placing and the payment information. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  startDeadlineSweep(app)
+  await startDeadlineSweep(app)
 
   endpoint(app, 'confirmOrder', {
     async handler({ db, f, user }) {
@@ -37,8 +37,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (type === undefined) throw new Refusal('订单类型不能为空')
       const order = await checkOrder(db, orderLinesOf(f))
       const address = await defaultAddress(db, user.id)
-      const row = address && ownAddress(db, user.id, address.address_id)
-      const quote = row ? quoteDelivery(deliveryRule(db, order.store.id)!, row) : undefined
+      const row = address && (await ownAddress(db, user.id, address.address_id))
+      const quote = row ? quoteDelivery((await deliveryRule(db, order.store.id))!, row) : undefined
       return ok(confirmation(order, address, quote?.inRange ? quote.cents : 0))
     },
   })
@@ -49,7 +49,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const storeId = idOf(f, 'store_id', '店铺id')
       const address = await ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal('收货地址不存在')
-      const rule = deliveryRule(db, storeId)
+      const rule = await deliveryRule(db, storeId)
       if (!rule) throw new Refusal('店铺不存在')
       const quote = quoteDelivery(rule, address)
       const data: DeliveryFeeData = quote.inRange
@@ -86,10 +86,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getPayInfo', {
-    handler({ db, f, user, now }) {
+    async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
-      expireIfDue(db, orderNo, now)
-      const order = ownStoreOrder(db, user.id, orderNo)
+      await expireIfDue(db, orderNo, now)
+      const order = await ownStoreOrder(db, user.id, orderNo)
       if (!order) throw new Refusal('订单不存在')
       const data: PayInfo = {
         order_no: order.order_no,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { errandRiderInfo } from '../errands/rider-info.js'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
@@ -19,8 +19,8 @@ const orderNoOf = (f: Fields) => text(f, 'order_no', { label: '订单号', max: 
 const caseTypeOf = (f: Fields): CaseType => int(f, 'type', { label: '类型', min: 0, max: 1 }) as CaseType
 
 /** The kind an order number was registered with ("store", "errand" ...), if any. */
-const kindOf = (db: Db, orderNo: string) =>
-  db.prepare('SELECT kind FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as string | undefined
+const kindOf = (db: Queries, orderNo: string) =>
+  db.value<string>('SELECT kind FROM order_numbers WHERE order_no = ?', orderNo)
 
 /** The status filters the orders tab sends: every status, or one code. */
 function statusFilter(f: Fields): number {
@@ -32,11 +32,11 @@ function statusFilter(f: Fields): number {
 /** Following store orders after they were placed: list, details, receipt, cancel, delete, cases, reviews. */
 export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getStoreOrderList', {
-    handler({ db, f, user }) {
+    async handler({ db, f, user }) {
       const page = optionalInt(f, 'page', { label: '页码', min: 1, max: 100000 }) ?? 1
       const pageSize = optionalInt(f, 'pageSize', { label: '每页条数', min: 1, max: 50 }) ?? 10
       const searchName = optionalText(f, 'searchName', { label: '搜索内容', max: 50 })
-      return ok(orderPage(db, user.id, { status: statusFilter(f), page, pageSize, searchName }))
+      return ok(await orderPage(db, user.id, { status: statusFilter(f), page, pageSize, searchName }))
     },
   })
 
@@ -44,28 +44,28 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       // an order whose time to pay is up reads as cancelled, never as payable
-      expireIfDue(db, orderNo, now)
-      return ok(await orderDetail(db, ownFollowRow(db, user.id, orderNo), now))
+      await expireIfDue(db, orderNo, now)
+      return ok(await orderDetail(db, await ownFollowRow(db, user.id, orderNo), now))
     },
   })
 
   endpoint(app, 'cancelOrder', {
-    handler({ db, f, user, now }) {
-      const done = cancelOrder(db, user.id, orderNoOf(f), now)
+    async handler({ db, f, user, now }) {
+      const done = await cancelOrder(db, user.id, orderNoOf(f), now)
       return ok(null, done === 'expired' ? '订单已超时取消' : '取消成功')
     },
   })
 
   endpoint(app, 'deleteOrder', {
-    handler({ db, f, user, now }) {
-      deleteOrder(db, user.id, orderNoOf(f), now)
+    async handler({ db, f, user, now }) {
+      await deleteOrder(db, user.id, orderNoOf(f), now)
       return ok(null, '删除成功')
     },
   })
 
   endpoint(app, 'confirmReceipt', {
-    handler({ db, f, user, now }) {
-      confirmReceipt(db, user.id, orderNoOf(f), now)
+    async handler({ db, f, user, now }) {
+      await confirmReceipt(db, user.id, orderNoOf(f), now)
       return ok(null, '确认收货成功')
     },
   })
@@ -81,8 +81,8 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       // the order is looked at first: another customer's number reads as unknown, whatever else was sent
-      ownFollowRow(db, user.id, orderNo)
-      commentOrder(db, user.id, orderNo, await readReview(db, user.id, f), now)
+      await ownFollowRow(db, user.id, orderNo)
+      await commentOrder(db, user.id, orderNo, await readReview(db, user.id, f), now)
       return ok(null, '评价成功')
     },
   })
@@ -91,14 +91,14 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     async handler({ db, f, user }) {
       const orderNo = orderNoOf(f)
       // the review screen asks this for both kinds of order: an errand's rider is the errands' to tell
-      if (kindOf(db, orderNo) === 'errand') return ok(await errandRiderInfo(db, user.id, orderNo))
-      return ok(await storeOrderRider(db, ownFollowRow(db, user.id, orderNo)))
+      if ((await kindOf(db, orderNo)) === 'errand') return ok(await errandRiderInfo(db, user.id, orderNo))
+      return ok(await storeOrderRider(db, await ownFollowRow(db, user.id, orderNo)))
     },
   })
 
   endpoint(app, 'back_reason', {
-    handler({ db, f }) {
-      return ok(reasons(db, caseTypeOf(f)))
+    async handler({ db, f }) {
+      return ok(await reasons(db, caseTypeOf(f)))
     },
   })
 
@@ -106,21 +106,21 @@ export async function storeOrderRoutes(app: FastifyInstance): Promise<void> {
     async handler({ db, f, user, now }) {
       const orderNo = orderNoOf(f)
       const type = caseTypeOf(f)
-      ownFollowRow(db, user.id, orderNo)
+      await ownFollowRow(db, user.id, orderNo)
       const reasonId = optionalInt(f, 'reason_id', { label: '原因', min: 1 })
       if (reasonId === undefined) throw new Refusal(type === AFTER_SALES ? '请选择退款原因' : '请选择问题类型')
       const detail = (f.detail ?? '').trim()
       if (!detail) throw new Refusal(type === AFTER_SALES ? '请填写退款说明' : '请填写投诉描述')
       if ([...detail].length > CASE_DETAIL_MAX) throw new Refusal(`说明最多${CASE_DETAIL_MAX}字`)
       const images = await storedPictures(db, user.id, f.images)
-      fileCase(db, user.id, orderNo, { type, reasonId, detail, images }, now)
+      await fileCase(db, user.id, orderNo, { type, reasonId, detail, images }, now)
       return ok(null, type === AFTER_SALES ? '售后申请已提交' : '投诉已提交')
     },
   })
 
   endpoint(app, 'cancelComplaint', {
-    handler({ db, f, user, now }) {
-      withdrawCase(db, user.id, orderNoOf(f), caseTypeOf(f), now)
+    async handler({ db, f, user, now }) {
+      await withdrawCase(db, user.id, orderNoOf(f), caseTypeOf(f), now)
       return ok(null, '撤销成功')
     },
   })

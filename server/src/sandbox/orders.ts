@@ -8,7 +8,8 @@ import { chinaDateTime } from '../core/china-time.js'
 import { followRow, orderDetail } from '../orders/reads.js'
 import { storeSideMove } from '../orders/store-side.js'
 import { trackText } from '../riders/tracks.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
+import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 const ORDER_NO = /^[0-9A-Za-z_-]{1,32}$/
 const SHOWN = 50
@@ -26,7 +27,7 @@ interface ConsoleRow {
   store_name: string
 }
 
-async function rowHtml(db: Db, row: ConsoleRow): Promise<string> {
+async function rowHtml(db: Queries, row: ConsoleRow): Promise<string> {
   const no = esc(row.order_no)
   const moves = storeSideTargets(row.way, row.status)
     .map(
@@ -34,9 +35,10 @@ async function rowHtml(db: Db, row: ConsoleRow): Promise<string> {
         `<form method="post" action="/dev/orders/${no}/status"><input type="hidden" name="status" value="${to}"><button>→ ${to} ${esc(storeStatusText(to))}</button></form>`,
     )
     .join('')
+  const track = await trackText(legacyHandle(db), 'store', row.order_no)
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(row.store_name)}</td><td>${row.way === 1 ? '配送' : '自提'}</td><td>${esc(
     chinaDateTime(row.created_at),
-  )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(await trackText(db, 'store', row.order_no))}</td><td>${moves}</td></tr>`
+  )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(track)}</td><td>${moves}</td></tr>`
 }
 
 /**
@@ -46,14 +48,15 @@ async function rowHtml(db: Db, row: ConsoleRow): Promise<string> {
 export async function storeOrderSandbox(app: FastifyInstance): Promise<void> {
   app.get('/dev/orders', async (req, reply) => {
     const mobile = optionalText(req.query as Record<string, string>, 'mobile', { max: 20 })
-    const rows = app.db
-      .prepare(
-        `SELECT o.order_no, o.status, o.way, o.total_cents, o.created_at, u.mobile, s.store_name
+    const rows = await app.db.all<ConsoleRow>(
+      `SELECT o.order_no, o.status, o.way, o.total_cents, o.created_at, u.mobile, s.store_name
          FROM store_orders o JOIN users u ON u.id = o.user_id JOIN stores s ON s.id = o.store_id
-         WHERE o.deleted_at IS NULL AND (@mobile = '' OR u.mobile = @mobile)
+         WHERE o.deleted_at IS NULL AND (CAST(@mobile AS TEXT) = '' OR u.mobile = @mobile)
          ORDER BY o.id DESC LIMIT @shown`,
-      )
-      .all({ mobile, shown: SHOWN }) as ConsoleRow[]
+      { mobile, shown: SHOWN },
+    )
+    const shown: string[] = []
+    for (const r of rows) shown.push(await rowHtml(app.db, r))
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>店铺订单 · dev console</title>
@@ -62,7 +65,7 @@ export async function storeOrderSandbox(app: FastifyInstance): Promise<void> {
       mobile ? ` of ${esc(mobile)}` : ''
     }; each button is a step the store or its rider may take now.</p>
 <table><tr><th>订单号</th><th>客户</th><th>店铺</th><th>方式</th><th>下单时间</th><th>状态</th><th>金额</th><th>骑手位置</th><th>状态流转</th></tr>
-${(await Promise.all(rows.map((r) => rowHtml(app.db, r)))).join('\n')}
+${shown.join('\n')}
 </table></body></html>
 `)
   })
@@ -75,8 +78,8 @@ ${(await Promise.all(rows.map((r) => rowHtml(app.db, r)))).join('\n')}
       const orderNo = String((req.params as { order_no?: unknown }).order_no ?? '')
       if (!ORDER_NO.test(orderNo)) throw new Refusal('订单号格式不正确')
       const to = int(f, 'status', { label: '状态', min: -1, max: 99 })
-      storeSideMove(db, orderNo, to, now, 'console')
-      return ok(await orderDetail(db, followRow(db, orderNo)!, now), '已更新')
+      await storeSideMove(db, orderNo, to, now, 'console')
+      return ok(await orderDetail(db, (await followRow(db, orderNo))!, now), '已更新')
     },
   })
 }

@@ -15,7 +15,7 @@ async function toyDb(): Promise<Db> {
 
 async function moveToy(db: Db, orderNo: string, to: number, now: number) {
   await db.transact(async (tx) => {
-    const from = (await tx.value<number>('SELECT status FROM toys WHERE order_no = ?', orderNo))!
+    const from = (await statusOf(tx, orderNo)) as number
     await toy.move(tx, { orderNo, from, to, now, actor: 'console', refusal: '当前状态不能进行此操作' }, async () => {
       await tx.run('UPDATE toys SET status = ? WHERE order_no = ?', to, orderNo)
     })

@@ -15,7 +15,7 @@ async function store(over: Parameters<typeof checkout>[0] = {}) {
   const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 100 })
   const tea = await addGoods(s.app, s.storeId, s.cat, { name: '奶茶', price: 300, stock: 100 })
   const place = async (token: string, userId: number, goods: number, number: number) => {
-    const address = addAddress(s.app, userId, eastOfStore(1))
+    const address = await addAddress(s.app, userId, eastOfStore(1))
     const { body } = await s.as(token).post('/api/order/addOrder', {
       goods_id: String(goods),
       number: String(number),
@@ -37,7 +37,7 @@ describe('unpaid store orders', () => {
     expect(placed.map((p) => p.code)).toEqual([1, 1, 1])
     const fourth = await s.place(alice.token, alice.userId, s.tea, 1)
     expect(fourth).toEqual({ code: 0, msg: '您有3笔订单待支付，请先支付或取消后再下单', data: null })
-    expect(stockOf(s.app, s.tea)).toBe(100)
+    expect(await stockOf(s.app, s.tea)).toBe(100)
     expect((await s.place(bob.token, bob.userId, s.tea, 1)).code).toBe(1)
     // cancelling one makes room for one
     const cancel = await s.as(alice.token).post('/api/order/cancelOrder', { order_no: placed[0].data!.order_no })
@@ -61,7 +61,7 @@ describe('unpaid store orders', () => {
     // an account with nothing unpaid yet is held to the same count
     expect((await s.place(bob.token, bob.userId, s.rice, 11)).msg).toBe(over.msg)
     expect((await s.place(bob.token, bob.userId, s.rice, 10)).code).toBe(1)
-    expect(stockOf(s.app, s.rice)).toBe(80)
+    expect(await stockOf(s.app, s.rice)).toBe(80)
   })
 })
 

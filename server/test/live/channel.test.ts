@@ -9,23 +9,24 @@ import { moveErrandAs } from '../../src/errands/progress.js'
 import { payableKind } from '../../src/pay/payable.js'
 import { errandServer } from '../errands/helpers.js'
 import { follow, placedErrand } from './helpers.js'
+import { legacyHandle } from '../../src/lifecycle/legacy-handle.js'
 
 const orderFrames = (l: Listener) => l.frames.filter((f) => f.op === 'order')
 
 describe('the order channel', () => {
   it('tells a customer of each move of their own order, and never of another customer’s', async () => {
     const app = await server()
-    addRider(app)
-    const shop = await addShop(app)
+    await addRider(app)
+    const shop = addShop(app)
     const me = login(app, '13800000001')
     const other = login(app, '13800000002')
-    const mine = addOrder(app, me.userId, shop, { status: 1 })
-    const theirs = addOrder(app, other.userId, shop, { status: 1 })
+    const mine = await addOrder(app, me.userId, shop, { status: 1 })
+    const theirs = await addOrder(app, other.userId, shop, { status: 1 })
     const myLive = await follow(app, me.token)
     const otherLive = await follow(app, other.token)
 
-    storeSideMove(app.db, mine, 2, app.settings.now(), 'console')
-    storeSideMove(app.db, mine, 3, app.settings.now(), 'console')
+    await storeSideMove(app.db, mine, 2, app.settings.now(), 'console')
+    await storeSideMove(app.db, mine, 3, app.settings.now(), 'console')
     expect(await myLive.next((f) => f.op === 'order' && f.status === 3)).toEqual({
       op: 'order',
       kind: 'store',
@@ -33,7 +34,7 @@ describe('the order channel', () => {
       status: 3,
       reason: 'status',
     })
-    storeSideMove(app.db, theirs, 2, app.settings.now(), 'console')
+    await storeSideMove(app.db, theirs, 2, app.settings.now(), 'console')
     await otherLive.next((f) => f.op === 'order' && f.order_no === theirs)
     expect(orderFrames(myLive).map((f) => [f.order_no, f.status])).toEqual([
       [mine, 2],
@@ -48,9 +49,9 @@ describe('the order channel', () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const live = await follow(app, me.token)
-    await app.db.transact((tx) => payableKind('errand')!.markPaid(tx, orderNo, clock.now))
-    await moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
-    await raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
+    await app.db.transact(async (tx) => payableKind('errand')!.markPaid(legacyHandle(tx), orderNo, clock.now))
+    moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
+    raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
     await live.next((f) => f.reason === 'surcharge')
     expect(orderFrames(live).map((f) => [f.kind, f.order_no, f.status, f.reason])).toEqual([
       ['errand', orderNo, 0, 'status'],
@@ -73,13 +74,13 @@ describe('the order channel', () => {
 
   it('hands nothing more on once the session has ended', async () => {
     const app = await server()
-    addRider(app)
-    const shop = await addShop(app)
+    await addRider(app)
+    const shop = addShop(app)
     const me = login(app)
-    const order = addOrder(app, me.userId, shop, { status: 1 })
+    const order = await addOrder(app, me.userId, shop, { status: 1 })
     const live = await follow(app, me.token)
-    await revokeUserTokens(app.db, me.userId)
-    storeSideMove(app.db, order, 2, app.settings.now(), 'console')
+    revokeUserTokens(app.db, me.userId)
+    await storeSideMove(app.db, order, 2, app.settings.now(), 'console')
     expect(await live.closedWith()).toBe(LIVE_CLOSE_UNAUTHORIZED)
     expect(orderFrames(live)).toEqual([])
   })

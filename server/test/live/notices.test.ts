@@ -9,18 +9,19 @@ import { payableKind } from '../../src/pay/payable.js'
 import { errandServer } from '../errands/helpers.js'
 import { addOrder, addRider, addShop, caller, login, server } from '../orders/helpers.js'
 import { placedErrand } from './helpers.js'
+import { legacyHandle } from '../../src/lifecycle/legacy-handle.js'
 
 interface Notice {
   title: string
   content: string
 }
 
-function notices(app: FastifyInstance, userId: number): Notice[] {
-  return app.db.prepare('SELECT title, content FROM messages WHERE user_id = ? ORDER BY id').all(userId) as Notice[]
+function notices(app: FastifyInstance, userId: number): Promise<Notice[]> {
+  return app.db.all<Notice>('SELECT title, content FROM messages WHERE user_id = ? ORDER BY id', userId)
 }
 
 const pay = (app: FastifyInstance, kind: string, orderNo: string) =>
-  app.db.transact((tx) => payableKind(kind)!.markPaid(tx, orderNo, app.settings.now()))
+  app.db.transact(async (tx) => payableKind(kind)!.markPaid(legacyHandle(tx), orderNo, app.settings.now()))
 
 /** A store order paid as the customer pays it: the payment link, then the sandbox cashier's button. */
 async function payStore(app: FastifyInstance, token: string, orderNo: string): Promise<void> {
@@ -36,8 +37,8 @@ async function payStore(app: FastifyInstance, token: string, orderNo: string): P
 
 async function storeCase() {
   const app = await server()
-  addRider(app)
-  const shop = await addShop(app)
+  await addRider(app)
+  const shop = addShop(app)
   const me = login(app, '13800000001')
   const other = login(app, '13800000002')
   return { app, shop, me, other }
@@ -96,35 +97,35 @@ describe('notices of a store order', () => {
     ],
   ])('tells its customer, and only them, once it is %s', async (_what, from, move, title, says) => {
     const { app, shop, me, other } = await storeCase()
-    const orderNo = addOrder(app, me.userId, shop, { status: from })
+    const orderNo = await addOrder(app, me.userId, shop, { status: from })
     if (from >= 3) {
-      app.db.prepare("UPDATE store_orders SET rider_id = 1, rider_name = '王师傅' WHERE order_no = ?").run(orderNo)
+      await app.db.run("UPDATE store_orders SET rider_id = 1, rider_name = '王师傅' WHERE order_no = ?", orderNo)
     }
-    addOrder(app, other.userId, shop, { status: from, deadlineIn: 7200_000 })
+    await addOrder(app, other.userId, shop, { status: from, deadlineIn: 7200_000 })
     await move(app, orderNo, me.token)
-    const [notice, ...more] = notices(app, me.userId)
+    const [notice, ...more] = await notices(app, me.userId)
     expect(more).toEqual([])
     expect(notice.title).toBe(title)
     expect(notice.content).toContain(says)
     expect(notice.content).toContain(`青禾小馆的订单${orderNo}`)
-    expect(notices(app, other.userId)).toEqual([])
+    expect(await notices(app, other.userId)).toEqual([])
   })
 
   it('says nothing of the customer’s own cancellation, nor of the kitchen starting', async () => {
     const { app, shop, me } = await storeCase()
-    const unpaid = addOrder(app, me.userId, shop)
-    cancelUnpaid(app.db, unpaid, Date.now(), 'customer', 'customer')
-    storeSideMove(app.db, addOrder(app, me.userId, shop, { status: 1 }), 2, 0, 'console')
-    expect(notices(app, me.userId)).toEqual([])
+    const unpaid = await addOrder(app, me.userId, shop)
+    await cancelUnpaid(app.db, unpaid, Date.now(), 'customer', 'customer')
+    await storeSideMove(app.db, await addOrder(app, me.userId, shop, { status: 1 }), 2, 0, 'console')
+    expect(await notices(app, me.userId)).toEqual([])
   })
 
   it('raises the message count the home screens show', async () => {
     const { app, shop, me } = await storeCase()
-    const orderNo = addOrder(app, me.userId, shop, { status: 1 })
+    const orderNo = await addOrder(app, me.userId, shop, { status: 1 })
     const count = async () => (await caller(app, me.token).get('/api/user/get_message_number')).data
     const before = await count()
-    storeSideMove(app.db, orderNo, 2, 0, 'console')
-    storeSideMove(app.db, orderNo, 3, 0, 'console')
+    await storeSideMove(app.db, orderNo, 2, 0, 'console')
+    await storeSideMove(app.db, orderNo, 3, 0, 'console')
     expect(await count()).not.toEqual(before)
   })
 })
@@ -135,18 +136,18 @@ describe('notices of an errand', () => {
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const other = await placedErrand(app, clock.now, '13900000009')
     await pay(app, 'errand', orderNo)
-    for (const to of [1, 2, 3]) await moveErrandAs(app.db, orderNo, to, clock.now, 'console')
-    const got = notices(app, me.userId)
+    for (const to of [1, 2, 3]) moveErrandAs(app.db, orderNo, to, clock.now, 'console')
+    const got = await notices(app, me.userId)
     expect(got.map((n) => n.title)).toEqual(['跑腿订单支付成功', '骑手已接单', '骑手已取货', '跑腿订单已送达'])
     for (const n of got) expect(n.content).toContain(orderNo)
-    expect(notices(app, other.userId)).toEqual([])
+    expect(await notices(app, other.userId)).toEqual([])
   })
 
   it('tells of an errand cancelled because it was not paid in time', async () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
-    await expireUnpaid(app.db, clock.now + 24 * 3600_000)
-    expect(notices(app, me.userId)).toEqual([
+    expireUnpaid(app.db, clock.now + 24 * 3600_000)
+    expect(await notices(app, me.userId)).toEqual([
       { title: '跑腿订单已取消', content: expect.stringContaining(`${orderNo}超时未支付`) },
     ])
   })

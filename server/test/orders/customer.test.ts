@@ -6,9 +6,10 @@ describe('the orders tab list', () => {
     const app = await server()
     const { userId, token } = login(app)
     const other = login(app, '13900000002')
-    const shop = await addShop(app)
-    const made = Array.from({ length: 12 }, (_, i) => addOrder(app, userId, shop, { status: i % 3 === 0 ? 5 : 1 }))
-    addOrder(app, other.userId, shop, { status: 5 })
+    const shop = addShop(app)
+    const made: string[] = []
+    for (let i = 0; i < 12; i++) made.push(await addOrder(app, userId, shop, { status: i % 3 === 0 ? 5 : 1 }))
+    await addOrder(app, other.userId, shop, { status: 5 })
     const api = caller(app, token)
 
     const first = await api.get('/api/order/getUserOrderList', {
@@ -52,8 +53,8 @@ describe('order details', () => {
   it('shows the order whole: amounts, address, rider once assigned, time left to pay', async () => {
     const app = await server({ now: () => 1_750_000_000_000 })
     const { userId, token } = login(app)
-    const shop = await addShop(app)
-    const unpaid = addOrder(app, userId, shop, { deadlineIn: 125_400 })
+    const shop = addShop(app)
+    const unpaid = await addOrder(app, userId, shop, { deadlineIn: 125_400 })
     const api = caller(app, token)
     const res = await api.post('/api/order/getOrderDetail', { order_no: unpaid })
     expect(res.data).toMatchObject({
@@ -75,8 +76,8 @@ describe('order details', () => {
     expect(res.data).not.toHaveProperty('rider_info')
     expect(res.data).not.toHaveProperty('refund')
 
-    addRider(app)
-    const moving = addOrder(app, userId, shop, { status: 2 })
+    await addRider(app)
+    const moving = await addOrder(app, userId, shop, { status: 2 })
     await caller(app, '').post(`/dev/orders/${moving}/status`, { status: 3 })
     const got = await api.get('/api/order/getOrderDetail', { order_no: moving })
     expect(got.data).toMatchObject({
@@ -89,7 +90,7 @@ describe('order details', () => {
   it('reads an order whose time to pay is up as cancelled', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { deadlineIn: -1000 })
+    const orderNo = await addOrder(app, userId, addShop(app), { deadlineIn: -1000 })
     const res = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(res.data).toMatchObject({ status: -1, surplus_payment_time: 0 })
   })
@@ -99,19 +100,19 @@ describe('cancelling', () => {
   it('gives the stock and the coupon back exactly once', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const shop = await addShop(app)
-    const couponId = app.db
-      .prepare(
-        "INSERT INTO coupons (store_id, name, money_cents, end_time, created_at) VALUES (?, '满减', 300, '2099-12-31', 0)",
-      )
-      .run(shop.storeId).lastInsertRowid
-    const userCouponId = Number(
-      app.db
-        .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at, used_at) VALUES (?, ?, 2, 0, 0)')
-        .run(userId, couponId).lastInsertRowid,
+    const shop = addShop(app)
+    const couponId = await app.db.value<number>(
+      `INSERT INTO coupons (store_id, name, money_cents, end_time, created_at) VALUES (?, '满减', 300, '2099-12-31', 0)
+       RETURNING id`,
+      shop.storeId,
     )
-    const orderNo = addOrder(app, userId, shop, { userCouponId })
-    const stock = () => app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(shop.rice)
+    const userCouponId = (await app.db.value<number>(
+      'INSERT INTO user_coupons (user_id, coupon_id, status, received_at, used_at) VALUES (?, ?, 2, 0, 0) RETURNING id',
+      userId,
+      couponId!,
+    ))!
+    const orderNo = await addOrder(app, userId, shop, { userCouponId })
+    const stock = () => app.db.value('SELECT stock_num FROM goods WHERE id = ?', shop.rice)
     const api = caller(app, token)
 
     expect(await api.post('/api/order/cancelOrder', { order_no: orderNo })).toMatchObject({ code: 1 })
@@ -119,9 +120,9 @@ describe('cancelling', () => {
       code: 0,
       msg: '订单已取消',
     })
-    expect(stock()).toBe(102)
-    expect(app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(userCouponId)).toBe(1)
-    expect(statusOf(app, orderNo)).toBe(-1)
+    expect(await stock()).toBe(102)
+    expect(await app.db.value('SELECT status FROM user_coupons WHERE id = ?', userCouponId)).toBe(1)
+    expect(await statusOf(app, orderNo)).toBe(-1)
   })
 
   it.each([
@@ -130,23 +131,23 @@ describe('cancelling', () => {
   ])('refuses %s', async (_what, status, msg) => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status })
+    const orderNo = await addOrder(app, userId, addShop(app), { status })
     expect(await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })).toMatchObject({
       code: 0,
       msg,
     })
-    expect(statusOf(app, orderNo)).toBe(status)
+    expect(await statusOf(app, orderNo)).toBe(status)
   })
 
   it('answers success to the countdown’s cancellation of an order the deadline cancelled a moment before', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const shop = await addShop(app)
-    const orderNo = addOrder(app, userId, shop, { deadlineIn: -10 })
+    const shop = addShop(app)
+    const orderNo = await addOrder(app, userId, shop, { deadlineIn: -10 })
     const res = await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 1, msg: '订单已超时取消' })
     // given back by the deadline's cancellation only
-    expect(app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(shop.rice)).toBe(102)
+    expect(await app.db.value('SELECT stock_num FROM goods WHERE id = ?', shop.rice)).toBe(102)
   })
 })
 
@@ -154,10 +155,10 @@ describe('receipt and deletion', () => {
   it('confirms receipt of a delivered order once', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 5 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 5 })
     const api = caller(app, token)
     expect(await api.post('/api/order/confirmReceipt', { order_no: orderNo })).toMatchObject({ code: 1 })
-    expect(statusOf(app, orderNo)).toBe(7)
+    expect(await statusOf(app, orderNo)).toBe(7)
     expect(await api.post('/api/order/confirmReceipt', { order_no: orderNo })).toMatchObject({
       code: 0,
       msg: '订单已确认收货',
@@ -167,7 +168,7 @@ describe('receipt and deletion', () => {
   it('refuses to confirm an order still on its way', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 4 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/order/confirmReceipt', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单尚未送达，不能确认收货' })
   })
@@ -175,7 +176,7 @@ describe('receipt and deletion', () => {
   it('hides a deleted order from the customer and keeps it in the database', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 8 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
     const api = caller(app, token)
     expect(await api.post('/api/order/deleteOrder', { order_no: orderNo })).toMatchObject({ code: 1 })
     expect((await api.get('/api/order/getUserOrderList', { page: 1, pageSize: 10, status: 999 })).data.data).toEqual([])
@@ -183,13 +184,13 @@ describe('receipt and deletion', () => {
       code: 0,
       msg: '订单不存在',
     })
-    expect(app.db.prepare('SELECT deleted_at FROM store_orders WHERE order_no = ?').pluck().get(orderNo)).not.toBeNull()
+    expect(await app.db.value('SELECT deleted_at FROM store_orders WHERE order_no = ?', orderNo)).not.toBeNull()
   })
 
   it.each([0, 1, 5, 9])('refuses to delete an order in status %i', async (status) => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status })
+    const orderNo = await addOrder(app, userId, addShop(app), { status })
     const res = await caller(app, token).post('/api/order/deleteOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能删除' })
   })

@@ -33,20 +33,24 @@ describe('the payment deadline', () => {
       coupon_id: coupon,
     })
     const orderNo = body.data.order_no as string
-    expect(stockOf(app, rice)).toBe(7)
+    expect(await stockOf(app, rice)).toBe(7)
 
     clock.now = T0 + 15 * MINUTE - 1
-    expect(sweepExpired(app.db, clock.now)).toBe(0)
+    expect(await sweepExpired(app.db, clock.now)).toBe(0)
     const info = await as(alice.token).get('/api/order/getPayInfo', { order_no: orderNo })
     expect(info.body.data).toMatchObject({ status: 0, surplus_payment_time: 0 })
 
     clock.now = T0 + 15 * MINUTE
-    expect(sweepExpired(app.db, clock.now)).toBe(1)
-    expect(sweepExpired(app.db, clock.now + 1000)).toBe(0)
-    expect(orderRow(app, orderNo)).toMatchObject({ status: -1, cancel_reason: 'timeout', cancelled_at: clock.now })
-    expect(stockOf(app, rice)).toBe(10)
-    expect(couponStatus(app, coupon)).toBe(1)
-    expect(storeLifecycle.history(app.db, orderNo)).toEqual([
+    expect(await sweepExpired(app.db, clock.now)).toBe(1)
+    expect(await sweepExpired(app.db, clock.now + 1000)).toBe(0)
+    expect(await orderRow(app, orderNo)).toMatchObject({
+      status: -1,
+      cancel_reason: 'timeout',
+      cancelled_at: clock.now,
+    })
+    expect(await stockOf(app, rice)).toBe(10)
+    expect(await couponStatus(app, coupon)).toBe(1)
+    expect(await storeLifecycle.history(app.db, orderNo)).toEqual([
       { status: 0, at: T0, actor: 'customer' },
       { status: -1, at: T0 + 15 * MINUTE, actor: 'system' },
     ])
@@ -73,7 +77,7 @@ describe('the payment deadline', () => {
     clock.now = T0 + 16 * MINUTE
     const info = await as(alice.token).get('/api/order/getPayInfo', { order_no: body.data.order_no })
     expect(info.body.data).toMatchObject({ status: -1, surplus_payment_time: 0 })
-    expect(stockOf(app, rice)).toBe(5)
+    expect(await stockOf(app, rice)).toBe(5)
   })
 
   it('cancels at the next start the orders whose deadline passed while the server was down', async () => {
@@ -97,11 +101,11 @@ describe('the payment deadline', () => {
     clock.now = T0 + 60 * MINUTE
     const second = await buildServer({ settings, seed: false })
     try {
-      expect(orderRow(second, placed.body.data.order_no)).toMatchObject({ status: -1, cancel_reason: 'timeout' })
-      expect(stockOf(second, rice)).toBe(4)
-      expect(couponStatus(second, coupon)).toBe(1)
-      expect(sweepExpired(second.db, clock.now)).toBe(0)
-      expect(stockOf(second, rice)).toBe(4)
+      expect(await orderRow(second, placed.body.data.order_no)).toMatchObject({ status: -1, cancel_reason: 'timeout' })
+      expect(await stockOf(second, rice)).toBe(4)
+      expect(await couponStatus(second, coupon)).toBe(1)
+      expect(await sweepExpired(second.db, clock.now)).toBe(0)
+      expect(await stockOf(second, rice)).toBe(4)
     } finally {
       await second.close()
     }

@@ -15,21 +15,21 @@ export function eastOfStore(km: number): { lat: number; lng: number } {
   return { lat: 34.75, lng: 113.65 + km / (111.195 * Math.cos((34.75 * Math.PI) / 180)) }
 }
 
-export function addAddress(
+export async function addAddress(
   app: FastifyInstance,
   userId: number,
   at: { lat: number; lng: number } | null = eastOfStore(1),
   isdefault = 0,
-): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude,
+): Promise<number> {
+  return (await app.db.value<number>(
+    `INSERT INTO addresses (user_id, name, phone, detail, isdefault, province, city, region, latitude, longitude,
            created_at, updated_at)
-         VALUES (?, '张三', '13900001111', '花园路8号', ?, '河南省', '郑州市', '金水区', ?, ?, 0, 0)`,
-      )
-      .run(userId, isdefault, at?.lat ?? null, at?.lng ?? null).lastInsertRowid,
-  )
+         VALUES (?, '张三', '13900001111', '花园路8号', ?, '河南省', '郑州市', '金水区', ?, ?, 0, 0) RETURNING id`,
+    userId,
+    isdefault,
+    at?.lat ?? null,
+    at?.lng ?? null,
+  ))!
 }
 
 /** A coupon of the store (or the platform's, `store: null`) given to the user; answers the user's coupon id. */
@@ -58,13 +58,12 @@ export function giveCoupon(
 export async function checkout(over: Partial<ServerSettings> = {}) {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
-  const storeId = await addStore(app)
-  app.db
-    .prepare(
-      'UPDATE stores SET delivery_radius_m = 5000, delivery_base_m = 3000, delivery_step_cents = 100 WHERE id = ?',
-    )
-    .run(storeId)
-  const cat = await addCategory(app, storeId)
+  const storeId = addStore(app)
+  await app.db.run(
+    'UPDATE stores SET delivery_radius_m = 5000, delivery_base_m = 3000, delivery_step_cents = 100 WHERE id = ?',
+    storeId,
+  )
+  const cat = addCategory(app, storeId)
   const alice = login(app, '13800000011', T0)
   const bob = login(app, '13800000022', T0)
   const as = (token: string) => ({
@@ -76,29 +75,24 @@ export async function checkout(over: Partial<ServerSettings> = {}) {
 
 export type Checkout = Awaited<ReturnType<typeof checkout>>
 
-export function stockOf(app: FastifyInstance, goodsId: number, sku = ''): number {
-  return (
-    sku
-      ? app.db
-          .prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?')
-          .pluck()
-          .get(goodsId, sku)
-      : app.db.prepare('SELECT stock_num FROM goods WHERE id = ?').pluck().get(goodsId)
-  ) as number
+export async function stockOf(app: FastifyInstance, goodsId: number, sku = ''): Promise<number> {
+  return (await (sku
+    ? app.db.value<number>('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?', goodsId, sku)
+    : app.db.value<number>('SELECT stock_num FROM goods WHERE id = ?', goodsId)))!
 }
 
-export function couponStatus(app: FastifyInstance, userCouponId: number): number {
-  return app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(userCouponId) as number
+export async function couponStatus(app: FastifyInstance, userCouponId: number): Promise<number> {
+  return (await app.db.value<number>('SELECT status FROM user_coupons WHERE id = ?', userCouponId))!
 }
 
-export function orderRow(app: FastifyInstance, orderNo: string) {
-  return app.db.prepare('SELECT * FROM store_orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>
+export async function orderRow(app: FastifyInstance, orderNo: string): Promise<Record<string, unknown>> {
+  return (await app.db.get<Record<string, unknown>>('SELECT * FROM store_orders WHERE order_no = ?', orderNo))!
 }
 
 /** Alice's (or another's) delivery order of 2 × 5.00 at 1 km: total 13.00 with the 3.00 fee. */
 export async function placedOrder(s: Checkout, token = s.alice.token, userId = s.alice.userId): Promise<string> {
-  const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
-  const address = addAddress(s.app, userId, eastOfStore(1))
+  const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
+  const address = await addAddress(s.app, userId, eastOfStore(1))
   const { body } = await s.as(token).post('/api/order/addOrder', {
     goods_id: String(rice),
     number: '2',

@@ -44,90 +44,106 @@ let serial = 0
  * A store order written straight into the schema, as placing one leaves it, then taken to `status`
  * as the lifecycle records moves (so timelines have something to read). Stock is not touched.
  */
-export function addOrder(app: FastifyInstance, userId: number, shop: Shop, o: OrderOptions = {}): string {
+export async function addOrder(
+  app: FastifyInstance,
+  userId: number,
+  shop: Shop,
+  o: OrderOptions = {},
+): Promise<string> {
   const db = app.db
   const now = app.settings.now()
   const orderNo = `2025060110${String(++serial).padStart(6, '0')}${randomBytes(2).toString('hex')}`
-  db.prepare("INSERT INTO order_numbers (order_no, kind, created_at) VALUES (?, 'store', ?)").run(orderNo, now)
+  await db.run("INSERT INTO order_numbers (order_no, kind, created_at) VALUES (?, 'store', ?)", orderNo, now)
   const way = o.way ?? 1
   const lines = o.lines ?? [
     [shop.rice, 2],
     [shop.soup, 1],
   ]
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO store_orders (order_no, user_id, store_id, status, way, remark, goods_cents, pack_cents,
+  const id = (await db.value<number>(
+    `INSERT INTO store_orders (order_no, user_id, store_id, status, way, remark, goods_cents, pack_cents,
            delivery_cents, coupon_cents, total_cents, user_coupon_id, receiver_name, receiver_phone, receiver_address,
            receiver_lat, receiver_lng, pay_deadline, created_at, updated_at)
-         VALUES (?, ?, ?, 0, ?, '少放辣', 900, 50, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderNo,
-        userId,
-        shop.storeId,
-        way,
-        way === 1 ? 300 : 0,
-        way === 1 ? 1250 : 950,
-        o.userCouponId ?? null,
-        way === 1 ? '张三' : '',
-        way === 1 ? '13800000001' : '',
-        way === 1 ? '郑州市金水区农业路8号' : '',
-        way === 1 ? 34.76 : null,
-        way === 1 ? 113.66 : null,
-        now + (o.deadlineIn ?? 15 * 60_000),
-        now,
-        now,
-      ).lastInsertRowid,
-  )
-  const line = db.prepare(
-    `INSERT INTO store_order_lines (order_id, goods_id, goods_name, cover_image, price_cents, pack_fee_cents, goods_number)
+         VALUES (?, ?, ?, 0, ?, '少放辣', 900, 50, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    orderNo,
+    userId,
+    shop.storeId,
+    way,
+    way === 1 ? 300 : 0,
+    way === 1 ? 1250 : 950,
+    o.userCouponId ?? null,
+    way === 1 ? '张三' : '',
+    way === 1 ? '13800000001' : '',
+    way === 1 ? '郑州市金水区农业路8号' : '',
+    way === 1 ? 34.76 : null,
+    way === 1 ? 113.66 : null,
+    now + (o.deadlineIn ?? 15 * 60_000),
+    now,
+    now,
+  ))!
+  for (const [goodsId, n] of lines) {
+    await db.run(
+      `INSERT INTO store_order_lines (order_id, goods_id, goods_name, cover_image, price_cents, pack_fee_cents, goods_number)
      SELECT ?, id, goods_name, cover_image, price_cents, pack_fee_cents, ? FROM goods WHERE id = ?`,
-  )
-  for (const [goodsId, n] of lines) line.run(id, n, goodsId)
-  storeLifecycle.record(db, orderNo, 0, now, 'customer')
+      id,
+      n,
+      goodsId,
+    )
+  }
+  await storeLifecycle.record(db, orderNo, 0, now, 'customer')
   const status = o.status ?? 0
   if (status !== 0) {
-    db.prepare(
+    await db.run(
       "UPDATE store_orders SET status = ?, pay_type = 'alipay', pay_cents = total_cents, paid_at = ? WHERE id = ?",
-    ).run(status, now, id)
-    storeLifecycle.record(db, orderNo, status, now, 'console')
+      status,
+      now,
+      id,
+    )
+    await storeLifecycle.record(db, orderNo, status, now, 'console')
   }
   return orderNo
 }
 
-export function statusOf(app: FastifyInstance, orderNo: string): number {
-  return app.db.prepare('SELECT status FROM store_orders WHERE order_no = ?').pluck().get(orderNo) as number
+export async function statusOf(app: FastifyInstance, orderNo: string): Promise<number> {
+  return (await app.db.value<number>('SELECT status FROM store_orders WHERE order_no = ?', orderNo))!
 }
 
 /** A picture as the upload stores it for this customer: on disk, and recorded as theirs. */
-export function storedPicture(app: FastifyInstance, userId: number): string {
+export async function storedPicture(app: FastifyInstance, userId: number): Promise<string> {
   const dir = uploadsDir(app.settings.dataDir)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.png`
   writeFileSync(join(dir, name), PNG_1PX)
   const path = `/uploads/${name}`
-  app.db
-    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, path, PNG_1PX.length, 0)
+  await app.db.run(
+    'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
+    userId,
+    path,
+    PNG_1PX.length,
+    0,
+  )
   return path
 }
 
-export function addRider(app: FastifyInstance, name = '王师傅', mobile = '13700000001'): number {
-  return Number(
-    app.db
-      .prepare(
-        "INSERT INTO riders (real_name, avatar, mobile, score_sum, score_count, order_number, created_at) VALUES (?, '/img/rider/1.png', ?, 0, 0, 0, 0)",
-      )
-      .run(name, mobile).lastInsertRowid,
-  )
+export async function addRider(app: FastifyInstance, name = '王师傅', mobile = '13700000001'): Promise<number> {
+  return (await app.db.value<number>(
+    `INSERT INTO riders (real_name, avatar, mobile, score_sum, score_count, order_number, created_at)
+     VALUES (?, '/img/rider/1.png', ?, 0, 0, 0, 0) RETURNING id`,
+    name,
+    mobile,
+  ))!
 }
 
-export function addReasons(app: FastifyInstance): { refund: number; complaint: number } {
-  const add = app.db.prepare('INSERT INTO order_reasons (type, content, sort) VALUES (?, ?, ?)')
-  const refund = Number(add.run(0, '商品质量问题', 0).lastInsertRowid)
-  add.run(0, '送错商品', 1)
-  const complaint = Number(add.run(1, '商家态度恶劣', 0).lastInsertRowid)
+export async function addReasons(app: FastifyInstance): Promise<{ refund: number; complaint: number }> {
+  const add = (type: number, content: string, sort: number) =>
+    app.db.value<number>(
+      'INSERT INTO order_reasons (type, content, sort) VALUES (?, ?, ?) RETURNING id',
+      type,
+      content,
+      sort,
+    ) as Promise<number>
+  const refund = await add(0, '商品质量问题', 0)
+  await add(0, '送错商品', 1)
+  const complaint = await add(1, '商家态度恶劣', 0)
   return { refund, complaint }
 }
 

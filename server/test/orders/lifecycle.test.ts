@@ -53,19 +53,20 @@ describe('the dev console', () => {
   it('moves an order one step at a time, assigning a rider when one takes it, and records each move', async () => {
     const app = await server()
     const { userId } = login(app)
-    addRider(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 1 })
+    await addRider(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 1 })
     const dev = caller(app, '')
     for (const to of [2, 3, 4, 5]) {
       const res = await dev.post(`/dev/orders/${orderNo}/status`, { status: to })
       expect(res).toMatchObject({ code: 1, data: { status: to } })
     }
-    const row = app.db
-      .prepare('SELECT rider_name, rider_mobile, delivered_at FROM store_orders WHERE order_no = ?')
-      .get(orderNo)
+    const row = await app.db.get(
+      'SELECT rider_name, rider_mobile, delivered_at FROM store_orders WHERE order_no = ?',
+      orderNo,
+    )
     expect(row).toMatchObject({ rider_name: '王师傅', rider_mobile: '13700000001', delivered_at: expect.any(Number) })
-    expect(storeLifecycle.history(app.db, orderNo).map((m) => m.status)).toEqual([0, 1, 2, 3, 4, 5])
-    expect(app.db.prepare('SELECT order_number FROM riders').pluck().get()).toBe(1)
+    expect((await storeLifecycle.history(app.db, orderNo)).map((m) => m.status)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(await app.db.value('SELECT order_number FROM riders')).toBe(1)
   })
 
   it.each([
@@ -76,27 +77,27 @@ describe('the dev console', () => {
   ])('refuses %s and leaves the order as it was', async (_what, from, to) => {
     const app = await server()
     const { userId } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: from })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: from })
     const res = await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能进行此操作' })
-    expect(statusOf(app, orderNo)).toBe(from)
+    expect(await statusOf(app, orderNo)).toBe(from)
   })
 
   it('issues a pick-up code that the store then writes off', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 1, way: 2 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 1, way: 2 })
     await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 6 })
     const detail = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(detail.data).toMatchObject({ status: 6, write_off_code: expect.stringMatching(/^\d{6}$/) })
     expect((await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 7 })).code).toBe(1)
-    expect(statusOf(app, orderNo)).toBe(7)
+    expect(await statusOf(app, orderNo)).toBe(7)
   })
 
   it('lists the orders with the steps each may take now', async () => {
     const app = await server()
     const { userId } = login(app, '13900000009')
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 4 })
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await app.inject({ method: 'GET', url: '/dev/orders?mobile=13900000009' })
     expect(res.body).toContain(orderNo)
     expect(res.body).toContain('name="status" value="5"')
@@ -115,16 +116,16 @@ describe('the autopilot', () => {
     const clock = { now: T0 }
     const app = await server({ now: () => clock.now })
     const { userId } = login(app)
-    addRider(app)
-    const shop = await addShop(app)
-    const delivery = addOrder(app, userId, shop, { status: 1 })
-    const pickup = addOrder(app, userId, shop, { status: 1, way: 2 })
-    const unpaid = addOrder(app, userId, shop, { deadlineIn: 3600_000 })
+    await addRider(app)
+    const shop = addShop(app)
+    const delivery = await addOrder(app, userId, shop, { status: 1 })
+    const pickup = await addOrder(app, userId, shop, { status: 1, way: 2 })
+    const unpaid = await addOrder(app, userId, shop, { deadlineIn: 3600_000 })
     const seen: number[] = []
     let expected = 0
-    for (let round = 0; round < 400 && statusOf(app, delivery) !== 5; round++) {
+    for (let round = 0; round < 400 && (await statusOf(app, delivery)) !== 5; round++) {
       await autopilotRound(app.db, clock.now)
-      const status = statusOf(app, delivery)
+      const status = await statusOf(app, delivery)
       if (seen.at(-1) !== status) seen.push(status)
       if (status === 4 && !expected) expected = (await trackOf(app.db, 'store', delivery))!.arrive_at
       // on its way until the rider gets there
@@ -133,9 +134,9 @@ describe('the autopilot', () => {
     }
     expect(seen).toEqual([2, 3, 4, 5])
     expect(clock.now - 8000).toBeGreaterThanOrEqual(expected)
-    expect(statusOf(app, pickup)).toBe(6)
-    expect(statusOf(app, unpaid)).toBe(0)
-    expect(storeLifecycle.history(app.db, delivery).map((m) => m.actor)).toEqual([
+    expect(await statusOf(app, pickup)).toBe(6)
+    expect(await statusOf(app, unpaid)).toBe(0)
+    expect((await storeLifecycle.history(app.db, delivery)).map((m) => m.actor)).toEqual([
       'customer',
       'console',
       'autopilot',

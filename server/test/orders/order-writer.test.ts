@@ -63,11 +63,11 @@ describe('the cluster’s order writer', () => {
     const refused = answers.find((a) => a.status === 'rejected') as PromiseRejectedResult
     expect(refused.reason).toBeInstanceOf(Refusal)
     expect(refused.reason).toMatchObject({ message: '商品「米饭」库存不足' })
-    expect(stockOf(app, goodsId)).toBe(0)
+    expect(await stockOf(app, goodsId)).toBe(0)
     for (const orderNo of placed) {
-      expect(app.db.prepare('SELECT total_cents FROM store_orders WHERE order_no = ?').pluck().get(orderNo)).toBe(500)
+      expect(await app.db.value('SELECT total_cents FROM store_orders WHERE order_no = ?', orderNo)).toBe(500)
     }
-    expect(worker.prepare('SELECT COUNT(*) FROM store_orders').pluck().get()).toBe(0)
+    expect(await worker.value('SELECT COUNT(*) FROM store_orders')).toBe(0)
   })
 
   it('listens on a socket only the server’s user may use', async () => {

@@ -19,10 +19,10 @@ describe('another customer’s order', () => {
     const app = await server()
     const owner = login(app, '13900000001')
     const stranger = login(app, '13900000002')
-    addReasons(app)
-    const shop = await addShop(app)
+    await addReasons(app)
+    const shop = addShop(app)
     // a status where every action applies to its owner, as far as one can
-    const orderNo = addOrder(app, owner.userId, shop, {
+    const orderNo = await addOrder(app, owner.userId, shop, {
       status: path.includes('Receipt') ? 5 : path.includes('cancelOrder') ? 0 : 7,
     })
     const api = caller(app, stranger.token)
@@ -30,15 +30,15 @@ describe('another customer’s order', () => {
     const unknown = await api[method](path, { order_no: '20250601000000999999', ...fields })
     expect(theirs).toEqual({ code: 0, msg: '订单不存在', data: null })
     expect(unknown).toEqual(theirs)
-    expect(statusOf(app, orderNo)).toBe(path.includes('Receipt') ? 5 : path.includes('cancelOrder') ? 0 : 7)
-    expect(app.db.prepare('SELECT COUNT(*) FROM order_cases').pluck().get()).toBe(0)
+    expect(await statusOf(app, orderNo)).toBe(path.includes('Receipt') ? 5 : path.includes('cancelOrder') ? 0 : 7)
+    expect(await app.db.value('SELECT COUNT(*) FROM order_cases')).toBe(0)
   })
 
   it('never appears in the list', async () => {
     const app = await server()
     const owner = login(app, '13900000001')
     const stranger = login(app, '13900000002')
-    addOrder(app, owner.userId, await addShop(app), { status: 1 })
+    await addOrder(app, owner.userId, addShop(app), { status: 1 })
     const res = await caller(app, stranger.token).get('/api/order/getUserOrderList', {
       page: 1,
       pageSize: 10,

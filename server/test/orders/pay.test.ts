@@ -21,7 +21,7 @@ function press(s: Checkout, button: 'pay' | 'cancel', link: URL, change: Record<
 const status = async (s: Checkout, orderNo: string, token = s.alice.token) =>
   (await s.as(token).get('/api/pay/get_order_status', { order_no: orderNo })).body
 
-const payments = (s: Checkout) => s.app.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()
+const payments = (s: Checkout) => s.app.db.value('SELECT COUNT(*) FROM payments')
 
 describe('the sandbox cashier', () => {
   it('shows the store, order number and amount, and a confirmed payment makes the order paid', async () => {
@@ -40,7 +40,12 @@ describe('the sandbox cashier', () => {
     expect(paid.statusCode).toBe(303)
     expect(paid.headers.location).toBe(`/pay/return?order_no=${orderNo}&result=paid`)
     expect(await status(s, orderNo)).toMatchObject({ code: 1 })
-    expect(orderRow(s.app, orderNo)).toMatchObject({ status: 1, pay_type: 'alipay', pay_cents: 1300, paid_at: T0 })
+    expect(await orderRow(s.app, orderNo)).toMatchObject({
+      status: 1,
+      pay_type: 'alipay',
+      pay_cents: 1300,
+      paid_at: T0,
+    })
     const back = await s.app.inject({ method: 'GET', url: paid.headers.location as string })
     expect(back.body).toContain('支付完成')
   })
@@ -56,8 +61,8 @@ describe('the sandbox cashier', () => {
     expect(replay.body).toContain('该笔支付已完成')
     const other = await press(s, 'pay', second)
     expect(other.body).toContain('订单已支付')
-    expect(payments(s)).toBe(1)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM status_moves WHERE status = 1').pluck().get()).toBe(1)
+    expect(await payments(s)).toBe(1)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM status_moves WHERE status = 1')).toBe(1)
     const again = await s.as(s.alice.token).get('/api/pay/pay', { order_no: orderNo, pay_type: 'alipay' })
     expect(again.body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
   })
@@ -79,7 +84,7 @@ describe('the sandbox cashier', () => {
     expect(page.body).toContain('支付链接无效')
     expect((await press(s, 'pay', link, forged)).body).toContain('支付链接无效')
     expect(await status(s, orderNo)).toMatchObject({ code: 0 })
-    expect(payments(s)).toBe(0)
+    expect(await payments(s)).toBe(0)
   })
 
   it('refuses to pay an order cancelled at its deadline, or past it', async () => {
@@ -88,14 +93,14 @@ describe('the sandbox cashier', () => {
     const link = await payUrl(s, orderNo)
     s.clock.now = T0 + 15 * MINUTE
     expect((await press(s, 'pay', link)).body).toContain('订单已关闭，无法支付')
-    expect(orderRow(s.app, orderNo)).toMatchObject({ status: -1 })
+    expect(await orderRow(s.app, orderNo)).toMatchObject({ status: -1 })
     expect(
       (await s.as(s.alice.token).get('/api/pay/pay', { order_no: orderNo, pay_type: 'alipay' })).body,
     ).toMatchObject({
       code: 0,
       msg: '订单已关闭，无法支付',
     })
-    expect(payments(s)).toBe(0)
+    expect(await payments(s)).toBe(0)
   })
 
   it('a cancelled payment leaves the order unpaid, and its link can no longer pay', async () => {
@@ -153,7 +158,7 @@ describe('WeChat Pay through the sandbox WeChat', () => {
     expect((await wxPay(s, { ...params, package: `prepay_id=${'0'.repeat(32)}` })).json()).toMatchObject({ code: 0 })
     expect((await wxPay(s, params)).json()).toMatchObject({ code: 1 })
     expect((await wxPay(s, params)).json()).toMatchObject({ code: 0, msg: '该笔支付已完成，请勿重复提交' })
-    expect(orderRow(s.app, orderNo)).toMatchObject({ status: 1, pay_type: 'wechat' })
+    expect(await orderRow(s.app, orderNo)).toMatchObject({ status: 1, pay_type: 'wechat' })
 
     const reused = await s.as(s.alice.token).get('/api/pay/miniwx_app', { order_sn: orderNo, code })
     expect(reused.body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })

@@ -48,8 +48,8 @@ describe('the delivery fee rule', () => {
 describe('getDeliveryfee', () => {
   it('answers the fee to the customer own address, -1 outside the range', async () => {
     const { app, storeId, alice, as } = await checkout()
-    const near = addAddress(app, alice.userId, eastOfStore(3.5))
-    const far = addAddress(app, alice.userId, eastOfStore(12))
+    const near = await addAddress(app, alice.userId, eastOfStore(3.5))
+    const far = await addAddress(app, alice.userId, eastOfStore(12))
     const fee = async (address_id: number) =>
       (await as(alice.token).post('/api/order/get_delivery_fee', { address_id, store_id: storeId })).body
     expect(await fee(near)).toMatchObject({ code: 1, data: { delivery_fee: 4, distance: '3.50' } })
@@ -58,7 +58,7 @@ describe('getDeliveryfee', () => {
 
   it('refuses another customer address exactly like an unknown one', async () => {
     const { app, storeId, alice, bob, as } = await checkout()
-    const bobs = addAddress(app, bob.userId)
+    const bobs = await addAddress(app, bob.userId)
     const mine = await as(alice.token).post('/api/order/get_delivery_fee', { address_id: bobs, store_id: storeId })
     const none = await as(alice.token).post('/api/order/get_delivery_fee', { address_id: 9999, store_id: storeId })
     expect(mine.body).toEqual(none.body)
@@ -71,8 +71,8 @@ describe('orderAddOrder', () => {
     const { app, storeId, cat, alice, as } = await checkout()
     const noodles = await addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 5)
     const key = String(noodles.items[0][1]) // 小份: 11.00, packing 1.00
-    const rice = await addGoods(app, storeId, cat, { price: 250, pack: 50, stock: 9 })
-    const address = addAddress(app, alice.userId, eastOfStore(3.5)) // fee 4.00
+    const rice = addGoods(app, storeId, cat, { price: 250, pack: 50, stock: 9 })
+    const address = await addAddress(app, alice.userId, eastOfStore(3.5)) // fee 4.00
     const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 500, min: 2000 })
     const api = as(alice.token)
     await api.post('/api/cart/add', { goods_id: rice, goods_num: 3, goods_sku_id: '' })
@@ -89,7 +89,7 @@ describe('orderAddOrder', () => {
       coupon_id: coupon,
     })
     expect(body).toMatchObject({ code: 1, data: { order_no: expect.stringMatching(/^\d{20}$/) } })
-    const row = orderRow(app, body.data.order_no)
+    const row = await orderRow(app, body.data.order_no)
     // goods 2 × 11.00 + 2 × 2.50, packing 2 × 1.00 + 2 × 0.50, delivery 4.00, coupon 5.00
     expect(row).toMatchObject({
       status: 0,
@@ -105,9 +105,9 @@ describe('orderAddOrder', () => {
       remark: '  少放辣 <b>谢谢</b> ',
       pay_deadline: T0 + 15 * MINUTE,
     })
-    expect(stockOf(app, noodles.goodsId, key)).toBe(3)
-    expect(stockOf(app, rice)).toBe(7)
-    expect(couponStatus(app, coupon)).toBe(2)
+    expect(await stockOf(app, noodles.goodsId, key)).toBe(3)
+    expect(await stockOf(app, rice)).toBe(7)
+    expect(await couponStatus(app, coupon)).toBe(2)
     const cart = await api.get('/api/cart/getList', { store_id: storeId })
     expect(
       cart.body.data.goods_list.map((l: { goods_id: number; total_num: number }) => [l.goods_id, l.total_num]),
@@ -137,7 +137,7 @@ describe('orderAddOrder', () => {
       coupon_id: '',
     })
     expect(body.code).toBe(1)
-    expect(orderRow(app, body.data.order_no)).toMatchObject({
+    expect(await orderRow(app, body.data.order_no)).toMatchObject({
       way: 2,
       delivery_cents: 0,
       total_cents: 600,
@@ -156,21 +156,25 @@ describe('orderAddOrder', () => {
       way: 2,
       coupon_id: coupon,
     })
-    expect(orderRow(app, body.data.order_no)).toMatchObject({ coupon_cents: 1000, total_cents: 1 })
+    expect(await orderRow(app, body.data.order_no)).toMatchObject({ coupon_cents: 1000, total_cents: 1 })
   })
 
   type Setup = Awaited<ReturnType<typeof checkout>> & { rice: number; address: number }
   it.each<[string, (s: Setup) => Record<string, string | number> | Promise<Record<string, string | number>>, string]>([
     ['no address for delivery', () => ({ address_id: '' }), '请添加地址'],
-    ['another customer address', (s) => ({ address_id: addAddress(s.app, s.bob.userId) }), '收货地址不存在'],
+    [
+      'another customer address',
+      async (s) => ({ address_id: await addAddress(s.app, s.bob.userId) }),
+      '收货地址不存在',
+    ],
     [
       'an address beyond the range',
-      (s) => ({ address_id: addAddress(s.app, s.alice.userId, eastOfStore(9)) }),
+      async (s) => ({ address_id: await addAddress(s.app, s.alice.userId, eastOfStore(9)) }),
       '收货地址不在配送范围内',
     ],
     [
       'an address without coordinates',
-      (s) => ({ address_id: addAddress(s.app, s.alice.userId, null) }),
+      async (s) => ({ address_id: await addAddress(s.app, s.alice.userId, null) }),
       '收货地址不在配送范围内',
     ],
     [
@@ -204,14 +208,14 @@ describe('orderAddOrder', () => {
       '商品「米饭」库存不足',
     ],
     ['more than the stock', () => ({ number: '11' }), '商品「米饭」库存不足'],
-    ['a closed store', (s) => (s.app.db.prepare('UPDATE stores SET is_open = 0').run(), {}), '店铺休息中，暂不接单'],
+    ['a closed store', async (s) => (await s.app.db.run('UPDATE stores SET is_open = 0'), {}), '店铺休息中，暂不接单'],
     ['a bad way', () => ({ way: 3 }), '配送方式超出范围'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const s = await checkout()
-    const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 10 }) // 2 × 5.00 = 10.00
-    const address = addAddress(s.app, s.alice.userId)
+    const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 10 }) // 2 × 5.00 = 10.00
+    const address = await addAddress(s.app, s.alice.userId)
     const fields = await change({ ...s, rice, address })
-    const couponBefore = fields.coupon_id ? couponStatus(s.app, Number(fields.coupon_id)) : undefined
+    const couponBefore = fields.coupon_id ? await couponStatus(s.app, Number(fields.coupon_id)) : undefined
     const { body } = await s.as(s.alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
       number: '2',
@@ -222,10 +226,10 @@ describe('orderAddOrder', () => {
       ...fields,
     })
     expect(body).toMatchObject({ code: 0, msg })
-    expect(stockOf(s.app, rice)).toBe(10)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM store_orders').pluck().get()).toBe(0)
-    if (fields.coupon_id) expect(couponStatus(s.app, Number(fields.coupon_id))).toBe(couponBefore)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM order_numbers').pluck().get()).toBe(0)
+    expect(await stockOf(s.app, rice)).toBe(10)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM store_orders')).toBe(0)
+    if (fields.coupon_id) expect(await couponStatus(s.app, Number(fields.coupon_id))).toBe(couponBefore)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM order_numbers')).toBe(0)
   })
 
   it('takes a coupon once: the second order with it is refused', async () => {
@@ -258,7 +262,7 @@ describe('orderAddOrder', () => {
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(10)
     expect(answers.filter((a) => a.body.code !== 1).every((a) => a.body.msg.includes('库存不足'))).toBe(true)
-    expect(stockOf(app, goods.goodsId, key)).toBe(0)
-    expect(app.db.prepare('SELECT COUNT(*) FROM store_orders').pluck().get()).toBe(10)
+    expect(await stockOf(app, goods.goodsId, key)).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM store_orders')).toBe(10)
   })
 })

@@ -6,7 +6,7 @@ async function finished(status = 7) {
   const shop = await addShop(app)
   const me = login(app, '13800000001')
   // 2 × 米饭 and 1 × 例汤
-  const orderNo = addOrder(app, me.userId, shop, { status })
+  const orderNo = await addOrder(app, me.userId, shop, { status })
   const as = caller(app, me.token)
   const cart = async () =>
     (
@@ -36,7 +36,7 @@ describe('ordering the same again', () => {
     ['sold out', 'UPDATE goods SET stock_num = 0 WHERE id = ?', ['例汤']],
   ])('names goods %s and adds the others', async (_what, sql, missing) => {
     const { app, shop, orderNo, as, cart } = await finished(8)
-    app.db.prepare(sql).run(shop.soup)
+    await app.db.run(sql, shop.soup)
     const res = await as.post('/api/order/reorder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 1, msg: '部分商品无法加入购物车', data: { added: 1, missing } })
     expect(await cart()).toEqual([[shop.rice, 2]])
@@ -44,7 +44,7 @@ describe('ordering the same again', () => {
 
   it('adds what the stock allows and says so', async () => {
     const { app, shop, orderNo, as, cart } = await finished()
-    app.db.prepare('UPDATE goods SET stock_num = 1 WHERE id = ?').run(shop.rice)
+    await app.db.run('UPDATE goods SET stock_num = 1 WHERE id = ?', shop.rice)
     const res = await as.post('/api/order/reorder', { order_no: orderNo })
     expect(res.data.missing).toEqual(['米饭（仅加入1件）'])
     expect(await cart()).toContainEqual([shop.rice, 1])
@@ -55,7 +55,7 @@ describe('ordering the same again', () => {
     ['the order is not finished', 4, '订单尚未完成，不能再来一单'],
   ])('refuses when %s', async (_what, status, msg) => {
     const { app, shop, orderNo, as, cart } = await finished(status)
-    if (status === 7) app.db.prepare('UPDATE goods SET on_sale = 0 WHERE store_id = ?').run(shop.storeId)
+    if (status === 7) await app.db.run('UPDATE goods SET on_sale = 0 WHERE store_id = ?', shop.storeId)
     expect(await as.post('/api/order/reorder', { order_no: orderNo })).toMatchObject({ code: 0, msg })
     expect(await cart()).toEqual([])
   })

@@ -4,10 +4,10 @@ import { addOrder, addReasons, addRider, addShop, caller, login, server, statusO
 async function reviewed(anonymous = 0) {
   const app = await server()
   const { userId, token } = login(app)
-  app.db.prepare("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?").run(userId)
-  const shop = await addShop(app)
-  const orderNo = addOrder(app, userId, shop, { status: 7 })
-  const picture = storedPicture(app, userId)
+  await app.db.run("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?", userId)
+  const shop = addShop(app)
+  const orderNo = await addOrder(app, userId, shop, { status: 7 })
+  const picture = await storedPicture(app, userId)
   const res = await caller(app, token).post('/api/order/commentOrder', {
     order_no: orderNo,
     rider_score: 4,
@@ -23,7 +23,7 @@ describe('reviewing a received order', () => {
   it('shows the review on the store page and the goods details, and the store’s score follows', async () => {
     const { app, shop, orderNo, picture, res } = await reviewed()
     expect(res).toMatchObject({ code: 1, msg: '评价成功' })
-    expect(statusOf(app, orderNo)).toBe(8)
+    expect(await statusOf(app, orderNo)).toBe(8)
 
     const store = await caller(app, '').get('/api/order/getCommentList', { type: 1, mixed_id: shop.storeId, page: 1 })
     expect(store.data.data).toEqual([
@@ -37,7 +37,7 @@ describe('reviewing a received order', () => {
     ])
     const goods = await caller(app, '').get('/api/goods/detail', { goods_id: shop.soup })
     expect(goods.data.comment).toMatchObject({ total: 1, images: 1 })
-    expect(app.db.prepare('SELECT score FROM stores WHERE id = ?').pluck().get(shop.storeId)).toBe(3)
+    expect(await app.db.value('SELECT score FROM stores WHERE id = ?', shop.storeId)).toBe(3)
   })
 
   it('signs an anonymous review as anonymous, without the customer’s picture', async () => {
@@ -55,14 +55,14 @@ describe('reviewing a received order', () => {
       content: '再评一次',
     })
     expect(again).toMatchObject({ code: 0, msg: '订单已评价' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM reviews').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT COUNT(*) FROM reviews')).toBe(1)
   })
 
   it('scores the rider who delivered it', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    addRider(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 2 })
+    await addRider(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 2 })
     for (const to of [3, 4, 5]) await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
     const api = caller(app, token)
     await api.post('/api/order/confirmReceipt', { order_no: orderNo })
@@ -75,7 +75,7 @@ describe('reviewing a received order', () => {
     })
     expect(rider.data.arrive_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await api.post('/api/order/commentOrder', { order_no: orderNo, rider_score: 2, store_score: 5, content: '慢' })
-    expect(app.db.prepare('SELECT score_sum, score_count FROM riders').get()).toEqual({ score_sum: 2, score_count: 1 })
+    expect(await app.db.get('SELECT score_sum, score_count FROM riders')).toEqual({ score_sum: 2, score_count: 1 })
   })
 
   it.each<[string, number, Record<string, string | number>, string]>([
@@ -88,10 +88,10 @@ describe('reviewing a received order', () => {
   ])('refuses %s', async (_what, status, fields, msg) => {
     const app = await server()
     const { userId, token } = login(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status })
+    const orderNo = await addOrder(app, userId, addShop(app), { status })
     const someone = login(app, '13900000077')
     const images: Record<string, string> =
-      fields.images === 'someone' ? { images: storedPicture(app, someone.userId) } : {}
+      fields.images === 'someone' ? { images: await storedPicture(app, someone.userId) } : {}
     const res = await caller(app, token).post('/api/order/commentOrder', {
       order_no: orderNo,
       rider_score: 5,
@@ -100,7 +100,7 @@ describe('reviewing a received order', () => {
       ...images,
     })
     expect(res).toMatchObject({ code: 0, msg })
-    expect(statusOf(app, orderNo)).toBe(status)
+    expect(await statusOf(app, orderNo)).toBe(status)
   })
 })
 
@@ -108,9 +108,9 @@ describe('after-sales and complaints', () => {
   it('files an after-sales case with a picture, shows it in the details, and withdraws it once', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const { refund } = addReasons(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 7 })
-    const picture = storedPicture(app, userId)
+    const { refund } = await addReasons(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
+    const picture = await storedPicture(app, userId)
     const api = caller(app, token)
 
     const reasons = await api.post('/api/reason/getReason', { type: 0 })
@@ -126,7 +126,7 @@ describe('after-sales and complaints', () => {
       images: picture,
     })
     expect(filed).toMatchObject({ code: 1 })
-    expect(statusOf(app, orderNo)).toBe(9)
+    expect(await statusOf(app, orderNo)).toBe(9)
     const detail = await api.get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(detail.data.refund).toEqual({
       reason: '商品质量问题',
@@ -146,7 +146,7 @@ describe('after-sales and complaints', () => {
     expect(await api.post('/api/refund_complaint/cancelComplaint', { order_no: orderNo, type: 0 })).toMatchObject({
       code: 1,
     })
-    expect(statusOf(app, orderNo)).toBe(7)
+    expect(await statusOf(app, orderNo)).toBe(7)
     expect(await api.post('/api/refund_complaint/cancelComplaint', { order_no: orderNo, type: 0 })).toMatchObject({
       code: 0,
       msg: '售后申请已处理',
@@ -164,8 +164,8 @@ describe('after-sales and complaints', () => {
   it('lets the store settle a case, after which it can no longer be withdrawn', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const { refund } = addReasons(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 7 })
+    const { refund } = await addReasons(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
     const api = caller(app, token)
     await api.post('/api/refund_complaint/add', { order_no: orderNo, type: 0, reason_id: refund, detail: '冷了' })
     expect((await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 10 })).code).toBe(1)
@@ -178,8 +178,8 @@ describe('after-sales and complaints', () => {
   it('files one complaint per order, leaving its status, and withdraws it', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const { complaint, refund } = addReasons(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 8 })
+    const { complaint, refund } = await addReasons(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
     const api = caller(app, token)
     const wrongKind = await api.post('/api/refund_complaint/add', {
       order_no: orderNo,
@@ -198,7 +198,7 @@ describe('after-sales and complaints', () => {
       }),
     ).toMatchObject({ code: 1, msg: '投诉已提交' })
     expect((await api.get('/api/order/getOrderDetail', { order_no: orderNo })).data.complaint).toEqual({ status: 0 })
-    expect(statusOf(app, orderNo)).toBe(8)
+    expect(await statusOf(app, orderNo)).toBe(8)
     expect(await api.post('/api/refund_complaint/cancelComplaint', { order_no: orderNo, type: 1 })).toMatchObject({
       code: 1,
     })
@@ -213,24 +213,24 @@ describe('after-sales and complaints', () => {
   ])('refuses a case %s', async (_what, o, msg) => {
     const app = await server()
     const { userId, token } = login(app)
-    const { refund } = addReasons(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 7 })
+    const { refund } = await addReasons(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
     const res = await caller(app, token).post('/api/refund_complaint/add', {
       order_no: orderNo,
       type: o.type,
       reason_id: o.reason ? refund : '',
       detail: o.detail,
-      images: Array.from({ length: o.pictures ?? 0 }, () => storedPicture(app, userId)).join(','),
+      images: (await Promise.all(Array.from({ length: o.pictures ?? 0 }, () => storedPicture(app, userId)))).join(','),
     })
     expect(res).toMatchObject({ code: 0, msg })
-    expect(statusOf(app, orderNo)).toBe(7)
+    expect(await statusOf(app, orderNo)).toBe(7)
   })
 
   it('refuses after-sales on an order not yet received', async () => {
     const app = await server()
     const { userId, token } = login(app)
-    const { refund } = addReasons(app)
-    const orderNo = addOrder(app, userId, await addShop(app), { status: 4 })
+    const { refund } = await addReasons(app)
+    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/refund_complaint/add', {
       order_no: orderNo,
       type: 0,
@@ -238,6 +238,6 @@ describe('after-sales and complaints', () => {
       detail: '慢',
     })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能申请售后' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM order_cases').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM order_cases')).toBe(0)
   })
 })

@@ -184,7 +184,7 @@ describe('Alipay web payment against a stand-in gateway', { timeout: 30_000 }, (
   it('records a payment notified for a cancelled order and flags it for a refund', async () => {
     const w = await alipayWorld()
     await w.open()
-    cancelUnpaid(w.s.app.db, w.orderNo, w.s.clock.now, 'customer', 'customer')
+    await cancelUnpaid(w.s.app.db, w.orderNo, w.s.clock.now, 'customer', 'customer')
     w.tick(MINUTE)
     await w.stand.pay(w.orderNo)
     expect(await w.stand.notify(w.orderNo)).toBe('success')

@@ -150,7 +150,7 @@ describe('WeChat Pay API v3 against a stand-in', { timeout: 30_000 }, () => {
   it('keeps a payment notified for a cancelled order, flagged for a refund', async () => {
     const w = await wechatWorld()
     const params = (await w.prepay()).data.pay_url
-    cancelUnpaid(w.s.app.db, w.orderNo, w.s.clock.now, 'customer', 'customer')
+    await cancelUnpaid(w.s.app.db, w.orderNo, w.s.clock.now, 'customer', 'customer')
     w.s.clock.now += MINUTE
     await w.stand.pay(params)
     expect(await w.stand.notify(w.orderNo)).toBe(204)

@@ -16,8 +16,8 @@ async function onItsWay() {
   const shop = await addShop(app)
   const me = login(app, '13800000001')
   const other = login(app, '13800000002')
-  const orderNo = addOrder(app, me.userId, shop, { status: 1 })
-  for (const step of [2, 3, 4]) storeSideMove(app.db, orderNo, step, clock.now, 'console')
+  const orderNo = await addOrder(app, me.userId, shop, { status: 1 })
+  for (const step of [2, 3, 4]) await storeSideMove(app.db, orderNo, step, clock.now, 'console')
   const detail = async () => (await caller(app, me.token).get('/api/order/getOrderDetail', { order_no: orderNo })).data
   return { app, clock, me, other, orderNo, detail }
 }
@@ -61,7 +61,7 @@ describe('the rider of an order on its way', () => {
     const row = page.split('<tr>').find((r) => r.includes(orderNo))!
     expect(row).toContain('34.75500, 113.65500 · 预计 ')
     expect(row).toContain('→ 5 已送达')
-    storeSideMove(app.db, orderNo, 5, clock.now, 'console')
+    await storeSideMove(app.db, orderNo, 5, clock.now, 'console')
     expect((await app.inject({ url: '/dev/orders' })).body).not.toContain('34.75500')
   })
 
