@@ -48,14 +48,21 @@ export interface LoadServer {
  */
 const BUYERS = 30_000
 
-function customers(db: Db, count: number): string[] {
-  const insert = db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-  return db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
+async function customers(db: Db, count: number): Promise<string[]> {
+  return db.transact(async (tx) => {
+    const tokens: string[] = []
+    for (let i = 0; i < count; i++) {
       const mobile = `139${String(i).padStart(8, '0')}`
-      return issueToken(db, Number(insert.run(mobile, mobile, Date.now()).lastInsertRowid))
-    }),
-  )()
+      const id = await tx.value<number>(
+        'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id',
+        mobile,
+        mobile,
+        Date.now(),
+      )
+      tokens.push(await issueToken(tx, id!))
+    }
+    return tokens
+  })
 }
 
 /** Starts a server with `workers` processes and gives the demo customer a cart to read. */
@@ -110,7 +117,7 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
       throw new Error(`an endpoint refused before the run: ${JSON.stringify([login.msg, nearby.msg, cart.msg])}`)
     }
     const countOrders = db.prepare('SELECT COUNT(*) FROM store_orders').pluck()
-    const buyers = customers(db, BUYERS)
+    const buyers = await customers(db, BUYERS)
     return {
       base,
       token,

@@ -31,7 +31,7 @@ export function guardPrivateUploads(scope: FastifyInstance, prefix: string): voi
     const row = scope.db.prepare('SELECT user_id, public FROM uploads WHERE path = ?').get(path) as
       { user_id: number; public: number } | undefined
     if (!row || row.public) return
-    const user = userByToken(scope.db, headerText(req, 'token'), scope.settings.now())
+    const user = await userByToken(scope.db, headerText(req, 'token'), scope.settings.now())
     if (!user || user.id !== row.user_id) return notFound(reply)
     privateAnswers.add(req)
     reply.header('vary', 'token')

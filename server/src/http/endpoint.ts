@@ -71,7 +71,7 @@ function register(app: FastifyInstance, route: Route, handler: (ctx: EndpointCon
       const settings = app.settings
       const now = settings.now()
       const token = headerText(req, 'token')
-      const user = userByToken(app.db, token, now)
+      const user = await userByToken(app.db, token, now)
       if (route.auth && !user) throw new Unauthorized()
       const groupId = Number(headerText(req, 'group_id') ?? 0) || 0
       return handler({

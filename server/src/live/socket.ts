@@ -58,16 +58,18 @@ export function liveConnection(
   let framesInWindow = 0
   const waiting = setTimeout(() => socket.close(LIVE_CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
+  // frames are handled one after the other, in the order they came, though the session lookup waits
+  let turn = Promise.resolve()
   socket.on('message', (raw, isBinary) => {
-    try {
-      handle(raw, isBinary)
-    } catch (error) {
-      deps.log.error(error)
-      socket.close(1011, 'server error')
-    }
+    turn = turn
+      .then(() => handle(raw, isBinary))
+      .catch((error: unknown) => {
+        deps.log.error(error)
+        socket.close(1011, 'server error')
+      })
   })
 
-  function handle(raw: unknown, isBinary: boolean): void {
+  async function handle(raw: unknown, isBinary: boolean): Promise<void> {
     const now = deps.now()
     if (now - windowStart >= 60_000) {
       windowStart = now
@@ -78,7 +80,9 @@ export function liveConnection(
     if (!frame) return socket.close(1003, 'not a frame of this channel')
     if (userId === undefined) {
       const presented = frame.op === 'auth' && typeof frame.token === 'string' ? frame.token : ''
-      const user = userByToken(db, presented, now)
+      const user = await userByToken(db, presented, now)
+      // the connection may have closed while the session was looked up: nothing more to hold for it
+      if (socket.readyState !== socket.OPEN) return
       if (!user) return socket.close(LIVE_CLOSE_UNAUTHORIZED, 'unauthorized')
       if (!deps.limits.counters.hold(socketsKey(user.id), deps.limits.socketsPerAccount)) {
         return socket.close(LIVE_CLOSE_LIMIT, 'too many connections')
@@ -87,8 +91,13 @@ export function liveConnection(
       userId = user.id
       token = presented
       leave = orderChannelFor(db).subscribe(user.id, (change) => {
-        if (userByToken(db, token, deps.now())?.id === userId) send(change)
-        else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
+        // changes go out in the order they came, each after its own look at the session
+        turn = turn
+          .then(async () => {
+            if ((await userByToken(db, token, deps.now()))?.id === userId) send(change)
+            else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
+          })
+          .catch((error: unknown) => deps.log.error(error))
       })
       return send({ op: 'ready' })
     }

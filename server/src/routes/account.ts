@@ -65,14 +65,14 @@ function deviceOf(f: Fields): { clientId: string; appSystem: number } {
 }
 
 /** Opens a session for the user and answers the login with their record. */
-function loggedIn(db: Db, userId: number, f: Fields, now: number, msg: string, req: FastifyRequest) {
+async function loggedIn(db: Db, userId: number, f: Fields, now: number, msg: string, req: FastifyRequest) {
   const device = deviceOf(f)
   if (device.clientId && device.clientId !== 'null') {
     // a push id this installation may not take is simply not noted: the login itself goes on
     registerPush(db, { userId, ...device, deviceKey: deviceKeyOf(req), now })
   }
-  const token = issueToken(db, userId, now)
-  const userinfo = userRecord(db, userId, token) as LoginData['userinfo']
+  const token = await issueToken(db, userId, now)
+  const userinfo = (await userRecord(db, userId, token)) as LoginData['userinfo']
   const data: LoginData = { userinfo }
   return ok(data, msg)
 }

@@ -14,8 +14,8 @@ import type { SessionUser } from '../auth.js'
 import type { Db } from '../db/index.js'
 import { userRecord } from '../users.js'
 
-function ownRecord(db: Db, user: SessionUser): UserInfoAnswer {
-  const userinfo = userRecord(db, user.id)
+async function ownRecord(db: Db, user: SessionUser): Promise<UserInfoAnswer> {
+  const userinfo = await userRecord(db, user.id)
   // the session check found the user live a moment ago; a deletion in between ends here
   if (!userinfo) throw new Refusal('账号不存在')
   return { userinfo }
@@ -25,13 +25,13 @@ function ownRecord(db: Db, user: SessionUser): UserInfoAnswer {
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getUserInfo', {
     // `user_id` is sent by the "My" tab but never trusted: a user reads only their own record
-    handler: ({ db, user }) => ok(ownRecord(db, user)),
+    handler: async ({ db, user }) => ok(await ownRecord(db, user)),
   })
 
   endpoint(app, 'editPersonInfo', {
-    handler({ db, f, user, now }) {
-      saveProfile(db, user.id, readProfileChange(f, now))
-      return ok(ownRecord(db, user), '保存成功')
+    async handler({ db, f, user, now }) {
+      await saveProfile(db, user.id, readProfileChange(f, now))
+      return ok(await ownRecord(db, user), '保存成功')
     },
   })
 

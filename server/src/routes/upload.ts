@@ -31,7 +31,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
   app.post('/api/common/upload', async (req, reply) => {
     const now = app.settings.now()
     // the header is spelled TOKEN by the uploader; header names are case-blind, so it is `token`
-    const user = userByToken(app.db, headerText(req, 'token'), now)
+    const user = await userByToken(app.db, headerText(req, 'token'), now)
     if (!user) throw new Unauthorized()
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const announced = Number(req.headers['content-length'] ?? 0)

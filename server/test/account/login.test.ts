@@ -22,7 +22,7 @@ describe('registration', () => {
     expect(Object.keys(res.data.userinfo).sort()).toEqual(USER_FIELDS)
     // nobody chose a gender yet: neither 0 ("女") nor 1 ("男"), so the profile asks for one
     expect(res.data.userinfo).toMatchObject({ mobile: '13812345678', nickname: '用户5678', gender: 2 })
-    expect(userByToken(app.db, res.data.userinfo.token, app.settings.now())?.id).toBe(res.data.userinfo.id)
+    expect((await userByToken(app.db, res.data.userinfo.token, app.settings.now()))?.id).toBe(res.data.userinfo.id)
     const row = app.db.prepare('SELECT password_hash, client_id FROM users WHERE mobile = ?').get('13812345678') as {
       password_hash: string
       client_id: string
@@ -63,7 +63,7 @@ describe('registration', () => {
     app.db.prepare('UPDATE users SET deleted_at = 1 WHERE mobile = ?').run('13812345678')
     tick(61_000)
     const token = await register(app, '13812345678', 'fresh123')
-    expect(userByToken(app.db, token, app.settings.now())).toMatchObject({ mobile: '13812345678' })
+    expect(await userByToken(app.db, token, app.settings.now())).toMatchObject({ mobile: '13812345678' })
   })
 })
 
@@ -186,7 +186,7 @@ describe('password change', () => {
       token,
     )
     expect(res).toEqual({ code: 1, msg: '密码修改成功', data: null })
-    expect(userByToken(app.db, token, app.settings.now())).toBeDefined()
+    expect(await userByToken(app.db, token, app.settings.now())).toBeDefined()
     const hash = app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get('13812345678') as string
     expect(await verifyPassword('xyz789', hash)).toBe(true)
     // the other customer's password is untouched

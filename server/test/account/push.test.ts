@@ -41,8 +41,8 @@ const holder = (app: FastifyInstance, clientId = CLIENT_ID) =>
 describe('push registration', () => {
   it("cannot be taken by another customer who merely knows the phone's push id", async () => {
     const app = await server()
-    const a = login(app, '13800000001')
-    const b = login(app, '13800000002')
+    const a = await login(app, '13800000001')
+    const b = await login(app, '13800000002')
     const phoneOfA = installation(app)
     const phoneOfB = installation(app)
     expect((await phoneOfA.register(a.token)).code).toBe(1)
@@ -52,8 +52,8 @@ describe('push registration', () => {
 
   it('moves to the next account that logs in on the same phone', async () => {
     const app = await server()
-    const a = login(app, '13800000001')
-    const b = login(app, '13800000002')
+    const a = await login(app, '13800000001')
+    const b = await login(app, '13800000002')
     const phone = installation(app)
     await phone.register(a.token)
     expect(phone.cookie).toMatch(/^qh_device=[0-9a-f]{48}$/)
@@ -63,7 +63,7 @@ describe('push registration', () => {
 
   it('moves with the login itself on the same phone, and not from another phone', async () => {
     const app = await server()
-    const a = login(app, '13800000001')
+    const a = await login(app, '13800000001')
     const phone = installation(app)
     await phone.register(a.token)
     const bId = app.db
@@ -79,17 +79,17 @@ describe('push registration', () => {
 
   it('is free again once its account has no live session', async () => {
     const app = await server()
-    const a = login(app, '13800000001')
-    const b = login(app, '13800000002')
+    const a = await login(app, '13800000001')
+    const b = await login(app, '13800000002')
     await installation(app).register(a.token)
-    revokeUserTokens(app.db, a.userId)
+    await revokeUserTokens(app.db, a.userId)
     expect((await installation(app).register(b.token)).code).toBe(1)
     expect(holder(app)).toEqual([b.userId])
   })
 
   it('lets an account register its own id again from anywhere', async () => {
     const app = await server()
-    const a = login(app, '13800000001')
+    const a = await login(app, '13800000001')
     await installation(app).register(a.token)
     expect((await installation(app).register(a.token)).code).toBe(1)
     expect(holder(app)).toEqual([a.userId])

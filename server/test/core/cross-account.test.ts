@@ -46,13 +46,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function customer(): Customer {
+async function customer(): Promise<Customer> {
   const mobile = `1660000${String(++customers).padStart(4, '0')}`
   const id = Number(
     app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
       .lastInsertRowid,
   )
-  return { id, token: issueToken(app.db, id), mobile }
+  return { id, token: await issueToken(app.db, id), mobile }
 }
 
 const cases = OWNED_THINGS.flatMap((thing) => thing.routes.map((route) => ({ thing, route })))
@@ -66,8 +66,8 @@ describe("another customer's things", () => {
   it.each(cases.map((c) => [c.thing.name, c.route.method, c.route.path, c]))(
     '%s: %s %s refuses B like an unknown id and leaves A as it was',
     async (_name, _method, _path, { thing, route }) => {
-      const a = customer()
-      const b = customer()
+      const a = await customer()
+      const b = await customer()
       const ids = await thing.create(ctx, a)
       const before = thing.state(ctx, a, ids)
 

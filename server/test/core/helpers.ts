@@ -45,13 +45,13 @@ export function recordUpload(app: FastifyInstance, userId: number, path: string,
     .run(userId, path, bytes, app.settings.now())
 }
 
-export function login(
+export async function login(
   app: FastifyInstance,
   mobile?: string,
   now = app.settings.now(),
-): { userId: number; token: string } {
+): Promise<{ userId: number; token: string }> {
   const userId = addUser(app, mobile)
-  return { userId, token: issueToken(app.db, userId, now) }
+  return { userId, token: await issueToken(app.db, userId, now) }
 }
 
 export interface Part {

@@ -110,11 +110,11 @@ function registeredRoutes(): Route[] {
 }
 
 /** A customer of its own for each route, so that one route's doings (a deleted account) spare the next. */
-function newCustomer(n: number): string {
+async function newCustomer(n: number): Promise<string> {
   const id = app.db
     .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
     .run(`1770000${String(n).padStart(4, '0')}`, `fuzz${n}`, Date.now()).lastInsertRowid
-  return issueToken(app.db, Number(id))
+  return await issueToken(app.db, Number(id))
 }
 
 /** The route's path with every parameter and wildcard filled. */
@@ -298,7 +298,7 @@ describe('the route fuzz', () => {
     const started = Date.now()
     const fieldsOfRoute = new Map<string, Record<string, string>>()
     for (const [n, route] of routes.entries()) {
-      fieldsOfRoute.set(`${route.method} ${route.path}`, await fuzzRoute(route, newCustomer(n)))
+      fieldsOfRoute.set(`${route.method} ${route.path}`, await fuzzRoute(route, await newCustomer(n)))
       // still up after every route
       const alive = await client.send({ method: 'GET', path: '/api/index/isGrounding' })
       expect(alive.status, `the server stopped answering after ${route.method} ${route.path}`).toBe(200)

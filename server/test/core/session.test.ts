@@ -7,7 +7,7 @@ const T0 = Date.UTC(2025, 0, 1)
 describe('updateClientId', () => {
   it('stores the push client id and the system on the session user', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const res = await app.inject({
       method: 'GET',
       url: '/api/user/updateClientId',
@@ -25,8 +25,8 @@ describe('updateClientId', () => {
 
   it('moves a phone to the account that registered it last on it', async () => {
     const app = await server()
-    const first = login(app, '13800000001')
-    const second = login(app, '13800000002')
+    const first = await login(app, '13800000001')
+    const second = await login(app, '13800000002')
     const register = (token: string, cookie?: string) =>
       app.inject({
         url: '/api/user/updateClientId',
@@ -53,7 +53,7 @@ describe('updateClientId', () => {
     ['an overlong clientId', { clientId: 'x'.repeat(300), appSystem: '2' }],
   ])('refuses %s with code 0 and a message, storing nothing', async (_case, query) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const res = await app.inject({ url: '/api/user/updateClientId', query, headers: { token } })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(0)
@@ -85,7 +85,7 @@ describe('sessions', () => {
   it('answers 401 once a session has expired, and not a moment before', async () => {
     let clock = T0
     const app = await server({ now: () => clock })
-    const { token } = login(app, undefined, T0)
+    const { token } = await login(app, undefined, T0)
     const call = () =>
       app.inject({ url: '/api/user/updateClientId', query: { clientId: 'cid', appSystem: '2' }, headers: { token } })
     clock = T0 + SESSION_MS - 1
@@ -96,7 +96,7 @@ describe('sessions', () => {
 
   it('answers 401 for the session of a deleted account', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     app.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(userId)
     const res = await app.inject({
       url: '/api/user/updateClientId',

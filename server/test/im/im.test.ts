@@ -10,7 +10,7 @@ describe('chat accounts', () => {
   it('gives every new customer a chat account of their own, in the user record', async () => {
     const app = await server()
     const ids = [addUser(app, '13800000001'), addUser(app, '13800000002')]
-    const accounts = ids.map((id) => userRecord(app.db, id)!.huanxinAccount)
+    const accounts = await Promise.all(ids.map(async (id) => (await userRecord(app.db, id))!.huanxinAccount))
     for (const account of accounts) expect(account).toMatch(/^qh[0-9a-f]{16}$/)
     expect(new Set(accounts).size).toBe(2)
     expect(accounts).not.toContain(SERVICE)
@@ -22,7 +22,7 @@ describe('chat login', () => {
     const app = await server()
     const me = await chatCustomer(app, '13800000001')
     expect(me).toMatchObject({
-      user: userRecord(app.db, me.userId)!.huanxinAccount,
+      user: (await userRecord(app.db, me.userId))!.huanxinAccount,
       application: 'qinghe#daojia',
       service: SERVICE,
     })
@@ -45,7 +45,7 @@ describe('chat login', () => {
     const me = await chatCustomer(app, '13800000001')
     const read = () => app.inject({ url: '/im/qinghe/daojia/messages', headers: me.bearer })
     expect((await read()).statusCode).toBe(200)
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     expect((await read()).statusCode).toBe(401)
   })
 })
@@ -122,7 +122,7 @@ describe('the chat connection', () => {
     const app = await server({ sandbox: false })
     const me = await chatCustomer(app, '13800000001')
     const chat = await connected(app, me.access_token)
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     chat.send(text('m-1', 'hi'))
     expect(await chat.closedWith()).toBe(4001)
     expect(app.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
@@ -134,7 +134,7 @@ describe('the chat connection', () => {
     const chat = await connected(app, me.access_token)
     chat.send(text('m-1', '在吗'))
     await chat.next((f) => f.op === 'message') // the greeting, while the session lives
-    revokeUserTokens(app.db, me.userId)
+    await revokeUserTokens(app.db, me.userId)
     const reply = await call(app, {
       method: 'POST',
       url: '/dev/service/reply',

@@ -47,12 +47,12 @@ export async function startCluster(workers: number, env: Record<string, string> 
 }
 
 /** A customer of the server's database with a live session. */
-export function customer(db: Db, mobile: string): { userId: number; token: string } {
+export async function customer(db: Db, mobile: string): Promise<{ userId: number; token: string }> {
   const userId = Number(
     db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
       .lastInsertRowid,
   )
-  return { userId, token: issueToken(db, userId) }
+  return { userId, token: await issueToken(db, userId) }
 }
 
 export interface Answer {

@@ -52,7 +52,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   }
 
   it('tells the customer, live, the reply the desk posted to another worker', async () => {
-    const me = customer(server.db, '13900000001')
+    const me = await customer(server.db, '13900000001')
     const login = (await post('/im/login', {}, me.token)) as unknown as ImLoginAnswer
     const ws = new WebSocket(`${server.base.replace('http', 'ws')}${WS_PATH}`)
     const chat = new Listener(ws)
@@ -73,7 +73,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('tells the customer’s open order screens, live, of orders paid through other workers', async () => {
-    const me = customer(server.db, '13900000006')
+    const me = await customer(server.db, '13900000006')
     const ws = new WebSocket(`${server.base.replace('http', 'ws')}${LIVE_PATH}`)
     const live = new Listener(ws)
     await new Promise((done) => ws.once('open', done))
@@ -113,7 +113,9 @@ describe(`a server of ${WORKERS} worker processes`, () => {
 
   it('sells a goods with 10 in stock exactly 10 times to 40 customers ordering at once', async () => {
     const goods = goodsWithStock(10)
-    const buyers = Array.from({ length: 40 }, (_, i) => customer(server.db, `1360000${String(i).padStart(4, '0')}`))
+    const buyers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => customer(server.db, `1360000${String(i).padStart(4, '0')}`)),
+    )
     const answers = await Promise.all(
       buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
     )
@@ -132,7 +134,9 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     // more orders than stock, spread over every worker, so that batches of several orders form in
     // each and some orders are refused inside a batch whose others stand
     const goods = goodsWithStock(90)
-    const buyers = Array.from({ length: 120 }, (_, i) => customer(server.db, `1391${String(i).padStart(7, '0')}`))
+    const buyers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => customer(server.db, `1391${String(i).padStart(7, '0')}`)),
+    )
     const answers = await Promise.all(
       buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
     )
@@ -148,7 +152,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('takes one coupon for one of 10 orders sent with it at once', async () => {
-    const me = customer(server.db, '13900000002')
+    const me = await customer(server.db, '13900000002')
     const goods = goodsWithStock(100)
     const store = server.db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(goods) as number
     const coupon = giveCoupon(server.fixture, me.userId, { store, money: 1, end: '2999-12-31' })
@@ -167,7 +171,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('applies one payment of 10 confirmations sent at once over two links', async () => {
-    const me = customer(server.db, '13900000003')
+    const me = await customer(server.db, '13900000003')
     const goods = goodsWithStock(100)
     const placed = await post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, me.token)
     const orderNo = (placed.data as { order_no: string }).order_no
@@ -199,7 +203,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     const first = (await list())[0]
     server.db.prepare('UPDATE stores SET is_open = ? WHERE id = ?').run(first.is_open ? 0 : 1, first.id)
     for (const card of await list()) expect(card).toMatchObject({ id: first.id, is_open: first.is_open ? 0 : 1 })
-    giveCoupon(server.fixture, customer(server.db, '13900000005').userId, {
+    giveCoupon(server.fixture, (await customer(server.db, '13900000005')).userId, {
       store: first.id,
       money: 999900,
       end: '2999-12-31',
@@ -208,7 +212,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   })
 
   it('runs the autopilot in one worker only: a paid order moves one step per interval', async () => {
-    const me = customer(server.db, '13900000004')
+    const me = await customer(server.db, '13900000004')
     const orderNo = addOrder(server.fixture, me.userId, addShop(server.fixture), { status: 1 })
     await new Promise((done) => setTimeout(done, AUTOPILOT_MS * 3.5))
     const steps = server.db

@@ -65,8 +65,8 @@ export async function checkout(over: Partial<ServerSettings> = {}) {
     )
     .run(storeId)
   const cat = addCategory(app, storeId)
-  const alice = login(app, '13800000011', T0)
-  const bob = login(app, '13800000022', T0)
+  const alice = await login(app, '13800000011', T0)
+  const bob = await login(app, '13800000022', T0)
   const as = (token: string) => ({
     get: (path: string, fields: Record<string, string | number> = {}) => call(app, 'GET', path, fields, token),
     post: (path: string, fields: Record<string, string | number> = {}) => call(app, 'POST', path, fields, token),

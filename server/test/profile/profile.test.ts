@@ -19,8 +19,8 @@ const profileFields = {
 describe('getUserInfo', () => {
   it.each(['GET', 'POST'] as const)('answers the session user by %s, whatever user_id says', async (method) => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const res = await call(app, {
       method,
       url: '/api/user/get_user_info',
@@ -39,8 +39,8 @@ describe('getUserInfo', () => {
 })
 
 /** Logs a customer in who has uploaded the profile picture of `profileFields`. */
-function loginWithPicture(app: FastifyInstance, mobile?: string) {
-  const session = login(app, mobile)
+async function loginWithPicture(app: FastifyInstance, mobile?: string) {
+  const session = await login(app, mobile)
   app.db
     .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
     .run(session.userId, profileFields.avatar, 68, T0)
@@ -50,19 +50,19 @@ function loginWithPicture(app: FastifyInstance, mobile?: string) {
 describe('editPersonInfo', () => {
   it('saves the fields and answers the saved record', async () => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 1, msg: '保存成功' })
     expect(res.body.data.userinfo).toMatchObject({ ...profileFields, gender: 1, id: userId })
-    expect(userRecord(app.db, userId)).toMatchObject({ nickname: '小禾', gender: 1, birthday: '1995-06-01' })
+    expect(await userRecord(app.db, userId)).toMatchObject({ nickname: '小禾', gender: 1, birthday: '1995-06-01' })
   })
 
   it('keeps a district name that ends with a space as the picker labels it', async () => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
+    const { userId, token } = await loginWithPicture(app)
     const address = '贵州省-黔西南布依族苗族自治州-兴义市 '
     await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: { ...profileFields, address } })
-    expect(userRecord(app.db, userId)?.address).toBe(address)
+    expect((await userRecord(app.db, userId))?.address).toBe(address)
   })
 
   it.each([
@@ -84,8 +84,8 @@ describe('editPersonInfo', () => {
     ['an overlong address', { address: '省'.repeat(101) }, '地址过长'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const app = await server()
-    const { userId, token } = loginWithPicture(app)
-    const before = userRecord(app.db, userId)
+    const { userId, token } = await loginWithPicture(app)
+    const before = await userRecord(app.db, userId)
     const res = await call(app, {
       method: 'POST',
       url: '/api/user/edit_user_info',
@@ -94,12 +94,12 @@ describe('editPersonInfo', () => {
     })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(userRecord(app.db, userId)).toEqual(before)
+    expect(await userRecord(app.db, userId)).toEqual(before)
   })
 
   it('accepts a nickname of exactly 12 characters, emoji counted as one', async () => {
     const app = await server()
-    const { token } = loginWithPicture(app)
+    const { token } = await loginWithPicture(app)
     const nickname = '一二三四五六七八九十一😀'
     const res = await call(app, {
       method: 'POST',
@@ -113,21 +113,21 @@ describe('editPersonInfo', () => {
 
   it('changes only the session user', async () => {
     const app = await server()
-    const me = loginWithPicture(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await loginWithPicture(app, '13800000001')
+    const other = await login(app, '13800000002')
     await call(app, {
       method: 'POST',
       url: '/api/user/edit_user_info',
       token: me.token,
       fields: { ...profileFields, id: String(other.userId), user_id: String(other.userId) },
     })
-    expect(userRecord(app.db, other.userId)?.nickname).toBe('13800000002')
-    expect(userRecord(app.db, me.userId)?.nickname).toBe('小禾')
+    expect((await userRecord(app.db, other.userId))?.nickname).toBe('13800000002')
+    expect((await userRecord(app.db, me.userId))?.nickname).toBe('小禾')
   })
 
   it('keeps the picture the customer already has, such as the one WeChat gave at binding', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const weChatPicture = 'https://thirdwx.example.test/avatar/132'
     app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(weChatPicture, userId)
     const fields = { ...profileFields, avatar: weChatPicture, nickname: '新名字' }
@@ -137,12 +137,12 @@ describe('editPersonInfo', () => {
 
   it("refuses another customer's upload as a picture, like one never given out", async () => {
     const app = await server()
-    loginWithPicture(app, '13800000001')
-    const { userId, token } = login(app, '13800000002')
-    const before = userRecord(app.db, userId)
+    await loginWithPicture(app, '13800000001')
+    const { userId, token } = await login(app, '13800000002')
+    const before = await userRecord(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 0, msg: '头像地址不正确' })
-    expect(userRecord(app.db, userId)).toEqual(before)
+    expect(await userRecord(app.db, userId)).toEqual(before)
   })
 })
 
@@ -155,8 +155,8 @@ describe('messages', () => {
 
   it('lists the user own messages newest first, in pages with last_page', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
     withMessages(app, other.userId, 5)
     const first = await call(app, { url: '/api/user/get_message_list', token: me.token, fields: { page: '1' } })
@@ -176,14 +176,14 @@ describe('messages', () => {
 
   it('answers an empty first page with last_page 1', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/get_message_list', token, fields: { page: '1' } })
     expect(res.body.data).toMatchObject({ data: [], last_page: 1 })
   })
 
   it.each([['0'], ['-1'], ['abc'], ['1.5']])('refuses page %s', async (page) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/get_message_list', token, fields: { page } })
     expect(res.body.code).toBe(0)
     expect(res.body.msg).toMatch(/页码/)
@@ -191,8 +191,8 @@ describe('messages', () => {
 
   it('marks only the user own messages read and counts the unread', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const mine = withMessages(app, me.userId, 3)
     const theirs = withMessages(app, other.userId, 2)
     const count = async (token: string) =>
@@ -211,14 +211,14 @@ describe('messages', () => {
 
   it('answers an empty id list with nothing marked', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/edit_message_status', token, fields: { id: '' } })
     expect(res.body).toMatchObject({ code: 1, data: { updated: 0 } })
   })
 
   it.each([['1,a'], ['1;2'], ['1,,2']])('refuses the id list %j', async (id) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/edit_message_status', token, fields: { id } })
     expect(res.body).toMatchObject({ code: 0, msg: '消息编号格式不正确' })
   })
@@ -235,32 +235,32 @@ describe('messages', () => {
 describe('destroyUserAccount', () => {
   it('ends every session, hides the user and frees the phone number', async () => {
     const app = await server()
-    const { userId, token } = login(app, '13800000009')
-    const second = issueToken(app.db, userId)
+    const { userId, token } = await login(app, '13800000009')
+    const second = await issueToken(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/destroy', token })
     expect(res.body).toMatchObject({ code: 1, msg: '账号已注销' })
-    expect(userByToken(app.db, token)).toBeUndefined()
-    expect(userByToken(app.db, second)).toBeUndefined()
-    expect(userRecord(app.db, userId)).toBeUndefined()
+    expect(await userByToken(app.db, token)).toBeUndefined()
+    expect(await userByToken(app.db, second)).toBeUndefined()
+    expect(await userRecord(app.db, userId)).toBeUndefined()
     expect((await call(app, { url: '/api/user/get_user_info', token })).status).toBe(401)
     // the same phone can sign up again as a new user
-    const again = login(app, '13800000009')
+    const again = await login(app, '13800000009')
     expect(again.userId).not.toBe(userId)
-    expect(userRecord(app.db, again.userId)?.mobile).toBe('13800000009')
+    expect((await userRecord(app.db, again.userId))?.mobile).toBe('13800000009')
   })
 
   it('leaves other users alone', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     await call(app, {
       method: 'POST',
       url: '/api/user/destroy',
       token: me.token,
       fields: { user_id: String(other.userId) },
     })
-    expect(userByToken(app.db, other.token)?.id).toBe(other.userId)
-    expect(userRecord(app.db, other.userId)?.mobile).toBe('13800000002')
+    expect((await userByToken(app.db, other.token))?.id).toBe(other.userId)
+    expect((await userRecord(app.db, other.userId))?.mobile).toBe('13800000002')
   })
 
   it('needs a session', async () => {

@@ -11,7 +11,7 @@ async function shop() {
 describe('cart', () => {
   it('adds, prices and counts lines in cents: 12.50 + 3.00 = 15.50, three pieces', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
+    const { token } = await login(app)
     const rice = addGoods(app, storeId, cat, { name: '米饭', price: 1250 })
     const tea = addGoods(app, storeId, cat, { name: '茶', price: 150 })
     await call(
@@ -55,7 +55,7 @@ describe('cart', () => {
 
   it('keeps one line per SKU, named by its values, and takes 0 as the single-spec key', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
+    const { token } = await login(app)
     const noodles = addSpecGoods(app, storeId, cat, [
       ['份量', ['大份', '小份']],
       ['辣度', ['微辣', '特辣']],
@@ -103,7 +103,7 @@ describe('cart', () => {
     ['another store id', { store_id: 999 }, '商品不属于该店铺'],
   ])('refuses %s', async (_case, over, msg) => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
+    const { token } = await login(app)
     const noodles = addSpecGoods(app, storeId, cat, [['份量', ['大份']]], () => 5)
     const res = await call(
       app,
@@ -126,7 +126,7 @@ describe('cart', () => {
 
   it('counts the stock against what the line already holds', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
+    const { token } = await login(app)
     const rice = addGoods(app, storeId, cat, { stock: 3 })
     for (const expected of [1, 1, 1, 0]) {
       const res = await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 1, goods_sku_id: '' }, token)
@@ -137,7 +137,7 @@ describe('cart', () => {
 
   it('refuses goods taken off sale, and leaves such lines out of the cart', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
+    const { token } = await login(app)
     const rice = addGoods(app, storeId, cat)
     const soup = addGoods(app, storeId, cat, { onSale: false })
     expect((await call(app, 'POST', '/api/cart/add', { goods_id: soup }, token)).body).toMatchObject({
@@ -152,7 +152,7 @@ describe('cart', () => {
 
   it('takes one away with "-" and removes the line at 1', async () => {
     const { app, storeId, cat } = await shop()
-    const { token } = login(app)
+    const { token } = await login(app)
     const rice = addGoods(app, storeId, cat)
     await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 2 }, token)
     expect((await call(app, 'POST', '/api/cart/sub', { goods_id: rice, goods_sku_id: '' }, token)).body.code).toBe(1)
@@ -167,8 +167,8 @@ describe('cart', () => {
 
   it('keeps each user to their own cart: another user neither sees, lowers nor clears it', async () => {
     const { app, storeId, cat } = await shop()
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     const rice = addGoods(app, storeId, cat)
     await call(app, 'POST', '/api/cart/add', { goods_id: rice, goods_num: 2 }, alice.token)
 
@@ -187,7 +187,7 @@ describe('cart', () => {
     const { app, storeId, cat } = await shop()
     const other = addStore(app, { store_name: '二号店' })
     const otherCat = addCategory(app, other)
-    const { token } = login(app)
+    const { token } = await login(app)
     await call(app, 'POST', '/api/cart/add', { goods_id: addGoods(app, storeId, cat) }, token)
     await call(app, 'POST', '/api/cart/add', { goods_id: addGoods(app, other, otherCat) }, token)
     expect((await call(app, 'POST', '/api/cart/clearall', { store_id: storeId }, token)).body.code).toBe(1)

@@ -5,7 +5,7 @@ async function shop(storeOver: Record<string, unknown> = {}) {
   const app = await server()
   const storeId = addStore(app, storeOver)
   const cat = addCategory(app, storeId)
-  const { token } = login(app)
+  const { token } = await login(app)
   const confirm = (fields: Record<string, string | number>) =>
     call(app, 'POST', '/api/order/confirmOrder', { type: 1, ...fields }, token)
   return { app, storeId, cat, token, confirm }

@@ -27,8 +27,8 @@ describe('store coupons', () => {
     const ten = addCoupon(app, { store: storeId, money: 1000, min: 5000 })
     const five = addCoupon(app, { store: storeId, money: 500, min: 2000, end: '2025-06-01' })
     addCoupon(app, { store: storeId, money: 300, end: '2025-05-31' })
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     expect(
       (await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: ten }, alice.token)).body,
     ).toMatchObject({
@@ -54,8 +54,8 @@ describe('store coupons', () => {
     const app = await server({ now: () => NOW })
     const storeId = addStore(app)
     const id = addCoupon(app, { store: storeId, ...coupon })
-    const first = login(app, '13800000001')
-    const user = _case === 'twice' ? first : login(app, '13800000002')
+    const first = await login(app, '13800000001')
+    const user = _case === 'twice' ? first : await login(app, '13800000002')
     if (before) await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: id }, first.token)
     const res = await call(app, 'GET', '/api/user_coupon/receiveCoupon', { coupon_id: id }, user.token)
     expect(res.body).toMatchObject({ code: 0, msg })
@@ -67,8 +67,8 @@ describe('store coupons', () => {
   it('offers the welcome coupon until this user has taken it', async () => {
     const app = await server({ now: () => NOW })
     const id = addCoupon(app, { money: 800, min: 3000, newUsers: true })
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     const offer = await call(app, 'GET', '/api/user_coupon/newUserCoupon', {}, alice.token)
     expect(offer.body).toMatchObject({
       code: 1,
@@ -85,8 +85,8 @@ describe('favorites', () => {
   it('marks, checks and removes a favorite per user', async () => {
     const app = await server()
     const storeId = addStore(app)
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     const check = async (token: string) =>
       (await call(app, 'POST', '/api/user_collection/check', { store_id: storeId }, token)).body.data.is_collect
 
@@ -116,7 +116,7 @@ describe('favorites', () => {
   it('removes several at once from ids joined with ","', async () => {
     const app = await server()
     const ids = [addStore(app), addStore(app), addStore(app)]
-    const { token, userId } = login(app)
+    const { token, userId } = await login(app)
     for (const id of ids) await call(app, 'POST', '/api/user_collection/add', { store_id: id }, token)
     const res = await call(app, 'POST', '/api/user_collection/del', { store_id: `${ids[0]},${ids[2]}` }, token)
     expect(res.body).toMatchObject({ code: 1, data: { removed: 2 } })
@@ -131,7 +131,7 @@ describe('favorites', () => {
   ])('%s refuses %j', async (url, fields, msg) => {
     const app = await server()
     addStore(app)
-    const { token } = login(app)
+    const { token } = await login(app)
     expect((await call(app, 'POST', url, fields, token)).body).toMatchObject({ code: 0, msg })
   })
 })

@@ -63,7 +63,7 @@ describe('demo data of the store area', () => {
       lng: '113.656712',
     })
     expect(detail.body.code).toBe(1)
-    const { token } = login(app, '13900000009')
+    const { token } = await login(app, '13900000009')
     for (const cat of detail.body.data.cate_list) {
       const list = await call(app, 'GET', '/api/goods/getGoodsList', { category_id: cat.id, store_id: 1, page: 1 })
       expect(list.body.data.data.length).toBeGreaterThan(0)
