@@ -59,8 +59,8 @@ export interface BuildOptions {
 }
 
 /** Seeds the demo data where someone is trying the app or asked for it, with its known password. */
-export function seedDemoData(db: Db, settings: ServerSettings): SeedNotes {
-  return settings.sandbox || settings.seedDemo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
+export async function seedDemoData(db: Db, settings: ServerSettings): Promise<SeedNotes> {
+  return settings.sandbox || settings.seedDemo ? await seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
 }
 
 const BUSY = '服务器繁忙，请稍后重试'
@@ -155,7 +155,7 @@ export async function buildServer({
     capConnectionsPerAddress(app.server, app.counters, workerShareOfCap(settings.connectionsPerAddress, workers), !!tls)
   }
   // demo data, with its known password, only where someone is trying the app or asked for it
-  app.decorate('seedNotes', seed ? seedDemoData(db, settings) : [])
+  app.decorate('seedNotes', seed ? await seedDemoData(db, settings) : [])
   connectHub(db, instances)
   connectOrderChannel(db, instances.events)
   const stopCheckpoints =

@@ -17,10 +17,10 @@ interface VersionRow {
 /** Push registration, the update check and picture upload: what the app calls at start and from many screens. */
 export async function coreRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'updateClientId', {
-    handler({ db, f, user, req, now }) {
+    async handler({ db, f, user, req, now }) {
       const clientId = text(f, 'clientId', { max: 256 })
       const appSystem = int(f, 'appSystem', { min: 1, max: 2 })
-      const taken = registerPush(db, { userId: user.id, clientId, appSystem, deviceKey: deviceKeyOf(req), now })
+      const taken = await registerPush(db, { userId: user.id, clientId, appSystem, deviceKey: deviceKeyOf(req), now })
       if (!taken) throw new Refusal('该推送标识已登记在其他设备上')
       return ok(null, '更新成功')
     },

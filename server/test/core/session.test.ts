@@ -17,7 +17,7 @@ describe('updateClientId', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1, data: null })
     expect(typeof res.json().msg).toBe('string')
-    expect(app.db.prepare('SELECT client_id, app_system FROM users WHERE id = ?').get(userId)).toEqual({
+    expect(await app.db.get('SELECT client_id, app_system FROM users WHERE id = ?', userId)).toEqual({
       client_id: 'cid-0123456789abcdef',
       app_system: 1,
     })
@@ -37,7 +37,7 @@ describe('updateClientId', () => {
     // the installation's cookie, which the phone keeps across log-outs
     const cookie = String(firstAnswer.headers['set-cookie']).split(';')[0]
     expect((await register(second.token, cookie)).json().code).toBe(1)
-    const rows = app.db.prepare('SELECT id, client_id FROM users ORDER BY id').all()
+    const rows = await app.db.all('SELECT id, client_id FROM users ORDER BY id')
     expect(rows).toEqual([
       { id: first.userId, client_id: '' },
       { id: second.userId, client_id: 'same-phone' },
@@ -58,7 +58,7 @@ describe('updateClientId', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(0)
     expect(res.json().msg).toMatch(/clientId|appSystem/)
-    expect(app.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(userId)).toBe('')
+    expect(await app.db.value('SELECT client_id FROM users WHERE id = ?', userId)).toBe('')
   })
 })
 
@@ -97,7 +97,7 @@ describe('sessions', () => {
   it('answers 401 for the session of a deleted account', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    app.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(userId)
+    await app.db.run('UPDATE users SET deleted_at = 1 WHERE id = ?', userId)
     const res = await app.inject({
       url: '/api/user/updateClientId',
       query: { clientId: 'c', appSystem: '1' },

@@ -112,7 +112,7 @@ export async function placedOrder(s: Checkout, token = s.alice.token, userId = s
 
 /** A new account of the sandbox WeChat, logged in to the mini program: answers its login code. */
 export async function weChatLoginCode(s: Checkout): Promise<string> {
-  const account = addSandboxAccount(s.app.db, {}, s.clock.now)
+  const account = await addSandboxAccount(s.app.db, {}, s.clock.now)
   const res = await s.app.inject({
     method: 'POST',
     url: '/dev/wechat/code',

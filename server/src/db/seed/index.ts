@@ -23,12 +23,13 @@ export interface DemoOptions {
  * Writes the demo data once, on the first start of a fresh database, area by area in this order.
  * The server calls it only in the sandbox or when SEED_DEMO asks for it.
  */
-export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): SeedNotes {
+export async function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {}): Promise<SeedNotes> {
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get()
   if (seeded) return notes
-  db.transaction(() => {
+  // the steps not yet on the promises write straight on the connection, inside this transaction
+  await db.transact(async (tx) => {
     seedCore(db, notes)
-    seedAccount(db, notes, demo.demoPassword)
+    await seedAccount(tx, notes, demo.demoPassword)
     seedProfile(db, notes)
     seedCatalog(db, notes)
     seedShop(db, notes)
@@ -38,6 +39,6 @@ export function seedIfEmpty(db: Db, notes: SeedNotes = [], demo: DemoOptions = {
     seedBrowse(db, notes)
     seedStoreOrders(db, notes)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
-  })()
+  })
   return notes
 }
