@@ -146,6 +146,41 @@ function groupConcat(text: string): string {
 }
 
 /**
+ * The schema steps as PostgreSQL runs them. SQLite lets a table name in REFERENCES a table a later
+ * step makes; PostgreSQL does not, so such a reference leaves the column and is added, as a
+ * foreign key, by the step that makes the table it names.
+ */
+export function postgresSteps(steps: { up: string; postgres?: string }[]): string[] {
+  const made = new Set<string>()
+  const waiting: { target: string; sql: string }[] = []
+  return steps.map((step) => {
+    let ddl = step.postgres ?? toPostgresDdl(step.up)
+    const own = new Set([...ddl.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/gi)].map((m) => m[1]))
+    ddl = ddl.replace(
+      /(CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?|ALTER\s+TABLE\s+)(\w+)([^;]*)/gi,
+      (statement, _verb: string, table: string, rest: string) => {
+        if (!/REFERENCES/i.test(rest)) return statement
+        return statement.replace(
+          /(\w+)(\s+[A-Z][^,;]*?)\s+REFERENCES\s+(\w+)\s*\((\w+)\)/gi,
+          (whole, column: string, type: string, target: string, key: string) => {
+            if (made.has(target) || own.has(target)) return whole
+            waiting.push({
+              target,
+              sql: `ALTER TABLE ${table} ADD FOREIGN KEY (${column}) REFERENCES ${target}(${key});`,
+            })
+            return `${column}${type}`
+          },
+        )
+      },
+    )
+    for (const table of own) made.add(table)
+    const due = waiting.filter((w) => made.has(w.target))
+    for (const w of due) waiting.splice(waiting.indexOf(w), 1)
+    return due.length > 0 ? `${ddl}\n${due.map((w) => w.sql).join('\n')}` : ddl
+  })
+}
+
+/**
  * A schema step in SQLite's DDL, as PostgreSQL's: 64-bit integers, double precision, bytea, no
  * `WITHOUT ROWID`. A table's `INTEGER PRIMARY KEY` takes the next number when none is given, as
  * SQLite's does (one more than the largest so far, explicit numbers included), by a sequence and
@@ -166,6 +201,7 @@ export function toPostgresDdl(up: string): string {
       .replace(/\)\s*WITHOUT\s+ROWID/gi, ')')
     return out
   })
+  text = text.replace(/INSERT\s+OR\s+IGNORE\s+INTO([^;]*);/gi, 'INSERT INTO$1 ON CONFLICT DO NOTHING;')
   for (const { table, column } of rowIds) text += rowIdDdl(table, column)
   return text
 }

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
 import { TransactionOver, type Db, type Param, type Params, type Queries } from './index.js'
 import type { Migration } from './migration.js'
-import { toPostgres, toPostgresDdl } from './dialect.js'
+import { postgresSteps, toPostgres } from './dialect.js'
 
 /**
  * How the answers read: 64-bit integers and numerics as numbers (every id, amount and time of this
@@ -67,13 +67,14 @@ async function migrate(client: pg.PoolClient, migrations: Migration[]): Promise<
   )
   const done = new Set((await client.query<{ id: number }>('SELECT id FROM schema_migrations')).rows.map((r) => r.id))
   const seen = new Set<number>()
-  for (const step of migrations) {
+  const ddl = postgresSteps(migrations)
+  for (const [i, step] of migrations.entries()) {
     if (seen.has(step.id)) throw new Error(`duplicate migration id ${step.id}`)
     seen.add(step.id)
     if (done.has(step.id)) continue
     await client.query('BEGIN')
     try {
-      await client.query(step.postgres ?? toPostgresDdl(step.up))
+      await client.query(ddl[i])
       await client.query('INSERT INTO schema_migrations (id, name, applied_at) VALUES ($1, $2, $3)', [
         step.id,
         step.name,

@@ -17,6 +17,20 @@ export const chatMigrations: Migration[] = [
         UPDATE users SET huanxin_account = 'qh' || lower(hex(randomblob(8))) WHERE id = NEW.id;
       END;
     `,
+    // the same on PostgreSQL, whose random bytes come from gen_random_uuid
+    postgres: `
+      UPDATE users SET huanxin_account = 'qh' || substr(replace(gen_random_uuid()::text, '-', ''), 1, 16)
+        WHERE huanxin_account = '';
+      CREATE UNIQUE INDEX users_huanxin_account ON users(huanxin_account) WHERE huanxin_account <> '';
+      CREATE FUNCTION users_chat_account() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF NEW.huanxin_account = '' THEN
+          NEW.huanxin_account := 'qh' || substr(replace(gen_random_uuid()::text, '-', ''), 1, 16);
+        END IF;
+        RETURN NEW;
+      END $$;
+      CREATE TRIGGER users_chat_account BEFORE INSERT ON users FOR EACH ROW EXECUTE FUNCTION users_chat_account();
+    `,
   },
   {
     id: 701,

@@ -1,0 +1,78 @@
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { postgresInstances } from '../../src/instances/postgres.js'
+import type { Instances } from '../../src/instances/index.js'
+
+const url = process.env.TEST_DATABASE_URL ?? ''
+const schema = `test_instances_${process.pid}`
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('not within ' + ms + ' ms')
+    await new Promise((next) => setTimeout(next, 20))
+  }
+}
+
+describe.skipIf(!url)('instances sharing one PostgreSQL database', () => {
+  let admin: pg.Client
+  let a: Instances
+  let b: Instances
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
+    a = await postgresInstances({ url, schema, id: 'a' })
+    b = await postgresInstances({ url, schema, id: 'b' })
+  })
+  afterAll(async () => {
+    a?.close()
+    b?.close()
+    await new Promise((next) => setTimeout(next, 300))
+    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+    await admin.end()
+  })
+
+  it('hands an event to every instance once, the publisher included, big ones too', async () => {
+    const heard: string[] = []
+    const offA = a.events.subscribe('chat', (p) => heard.push(`a:${(p as { text: string }).text.length}`))
+    const offB = b.events.subscribe('chat', (p) => heard.push(`b:${(p as { text: string }).text.length}`))
+    a.events.publish('chat', { text: 'hi' })
+    b.events.publish('chat', { text: '长'.repeat(5000) })
+    await until(() => heard.length >= 4)
+    await new Promise((next) => setTimeout(next, 200))
+    expect(heard.sort()).toEqual(['a:2', 'a:5000', 'b:2', 'b:5000'])
+    offA()
+    offB()
+  })
+
+  it('adds up the counts of both instances, and their places', async () => {
+    for (let i = 0; i < 3; i++) a.counters.hit('login:1.2.3.4', 60_000)
+    for (let i = 0; i < 2; i++) b.counters.hit('login:1.2.3.4', 60_000)
+    await until(
+      () =>
+        a.counters.hit('login:1.2.3.4', 60_000, 0).count === 5 &&
+        b.counters.hit('login:1.2.3.4', 60_000, 0).count === 5,
+    )
+    expect(a.counters.take('chat:7', 3)).toBe(true)
+    expect(a.counters.take('chat:7', 3)).toBe(true)
+    await until(() => b.counters.take('chat:7', 3))
+    await new Promise((next) => setTimeout(next, 600))
+    expect(b.counters.take('chat:7', 3)).toBe(false)
+    expect(a.counters.take('chat:7', 3)).toBe(false)
+    a.counters.give('chat:7')
+    await until(() => b.counters.take('chat:7', 3))
+  })
+
+  it('runs the timed jobs in one instance, and in another once that one is gone', async () => {
+    expect([a.jobs.runsJobs, b.jobs.runsJobs].filter(Boolean)).toHaveLength(1)
+    const c = await postgresInstances({ url, schema, id: 'c' })
+    expect(c.jobs.runsJobs).toBe(false)
+    const holder = a.jobs.runsJobs ? a : b
+    holder.close()
+    await new Promise((next) => setTimeout(next, 300))
+    await (c.jobs as unknown as { tryLock(): Promise<void> }).tryLock()
+    expect(c.jobs.runsJobs).toBe(true)
+    c.close()
+  })
+})
