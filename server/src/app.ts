@@ -60,7 +60,7 @@ export interface BuildOptions {
 
 /** Seeds the demo data where someone is trying the app or asked for it, with its known password. */
 export async function seedDemoData(db: Db, settings: ServerSettings): Promise<SeedNotes> {
-  return settings.sandbox || settings.seedDemo ? await seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
+  return settings.sandbox || settings.seedDemo ? seedIfEmpty(db, [], { demoPassword: settings.demoPassword }) : []
 }
 
 const BUSY = '服务器繁忙，请稍后重试'

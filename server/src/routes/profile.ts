@@ -30,7 +30,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'editPersonInfo', {
     async handler({ db, f, user, now }) {
-      await saveProfile(db, user.id, readProfileChange(f, now))
+      saveProfile(db, user.id, readProfileChange(f, now))
       return ok(await ownRecord(db, user), '保存成功')
     },
   })
