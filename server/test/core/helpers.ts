@@ -31,10 +31,14 @@ export async function server(over: Partial<ServerSettings> = {}): Promise<Fastif
   return app
 }
 
-export function addUser(app: FastifyInstance, mobile = '13800000001'): number {
+export async function addUser(app: FastifyInstance, mobile = '13800000001'): Promise<number> {
   return Number(
-    app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
-      .lastInsertRowid,
+    await app.db.value(
+      'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id',
+      mobile,
+      mobile,
+      0,
+    ),
   )
 }
 
@@ -50,7 +54,7 @@ export async function login(
   mobile?: string,
   now = app.settings.now(),
 ): Promise<{ userId: number; token: string }> {
-  const userId = addUser(app, mobile)
+  const userId = await addUser(app, mobile)
   return { userId, token: await issueToken(app.db, userId, now) }
 }
 

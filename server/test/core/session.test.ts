@@ -70,7 +70,7 @@ describe('sessions', () => {
     ['an overlong token', () => 'f'.repeat(5000)],
   ])('answers 401 with the envelope for %s', async (_case, token) => {
     const app = await server()
-    addUser(app)
+    await addUser(app)
     const t = token()
     const res = await app.inject({
       url: '/api/user/updateClientId',

@@ -159,7 +159,7 @@ describe('feedback', () => {
 describe('seed', () => {
   it('gives the demo customer two pages of notices, the newest unread', async () => {
     const app = await server()
-    const demo = addUser(app, '13800000000')
+    const demo = await addUser(app, '13800000000')
     seedMessages(app.db)
     expect(unreadCount(app.db, demo)).toBe(6)
     expect(app.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(demo)).toBe(24)
