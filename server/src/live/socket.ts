@@ -58,10 +58,11 @@ export function liveConnection(
   let framesInWindow = 0
   const waiting = setTimeout(() => socket.close(LIVE_CLOSE_UNAUTHORIZED, 'no token'), AUTH_WAIT_MS)
 
-  // frames are handled one after the other, in the order they came, though the session lookup waits
-  let turn = Promise.resolve()
+  // frames are handled one after the other, in the order they came: a ping sent right behind the
+  // token waits until the token has been looked at
+  let handled: Promise<void> = Promise.resolve()
   socket.on('message', (raw, isBinary) => {
-    turn = turn
+    handled = handled
       .then(() => handle(raw, isBinary))
       .catch((error: unknown) => {
         deps.log.error(error)
@@ -81,7 +82,7 @@ export function liveConnection(
     if (userId === undefined) {
       const presented = frame.op === 'auth' && typeof frame.token === 'string' ? frame.token : ''
       const user = await userByToken(db, presented, now)
-      // the connection may have closed while the session was looked up: nothing more to hold for it
+      // closed while its token was looked at: nothing to hold nor to follow any more
       if (socket.readyState !== socket.OPEN) return
       if (!user) return socket.close(LIVE_CLOSE_UNAUTHORIZED, 'unauthorized')
       if (!deps.limits.counters.hold(socketsKey(user.id), deps.limits.socketsPerAccount)) {
@@ -90,9 +91,10 @@ export function liveConnection(
       clearTimeout(waiting)
       userId = user.id
       token = presented
+      // each change waits for the one before it, so that they arrive in the order they were made
+      let told: Promise<void> = Promise.resolve()
       leave = orderChannelFor(db).subscribe(user.id, (change) => {
-        // changes go out in the order they came, each after its own look at the session
-        turn = turn
+        told = told
           .then(async () => {
             if ((await userByToken(db, token, deps.now()))?.id === userId) send(change)
             else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
