@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db, Queries } from './db/index.js'
+import type { Queries } from './db/index.js'
 
 /** How long a session lasts without a new login. */
 export const SESSION_MS = 30 * 24 * 3600 * 1000
@@ -15,9 +15,10 @@ export function hashToken(token: string): string {
 }
 
 /** Opens a session for the user and returns its token (only its hash is stored). */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export async function issueToken(db: Queries, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     hashToken(token),
     userId,
     now,
@@ -27,14 +28,18 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
 }
 
 /** The live user behind a token, or undefined for a missing, unknown, expired or revoked one. */
-export function userByToken(db: Db, token: string | undefined, now = Date.now()): SessionUser | undefined {
+export async function userByToken(
+  db: Queries,
+  token: string | undefined,
+  now = Date.now(),
+): Promise<SessionUser | undefined> {
   if (!token || token.length > 200) return undefined
-  return db
-    .prepare(
-      `SELECT u.id, u.mobile, u.nickname FROM sessions s JOIN users u ON u.id = s.user_id
+  return db.get<SessionUser>(
+    `SELECT u.id, u.mobile, u.nickname FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL`,
-    )
-    .get(hashToken(token), now) as SessionUser | undefined
+    hashToken(token),
+    now,
+  )
 }
 
 export async function revokeUserTokens(db: Queries, userId: number, now = Date.now()): Promise<void> {

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../contract/common.js'
-import type { Db } from './db/index.js'
+import type { Queries } from './db/index.js'
 
 export type { UserRecord }
 
@@ -15,12 +15,11 @@ interface UserRow {
 }
 
 /** The record of a live user, or undefined; `token` is added only where a login hands one out. */
-export function userRecord(db: Db, userId: number, token?: string): UserRecord | undefined {
-  const row = db
-    .prepare(
-      'SELECT id, nickname, avatar, mobile, gender, birthday, address, huanxin_account FROM users WHERE id = ? AND deleted_at IS NULL',
-    )
-    .get(userId) as UserRow | undefined
+export async function userRecord(db: Queries, userId: number, token?: string): Promise<UserRecord | undefined> {
+  const row = await db.get<UserRow>(
+    'SELECT id, nickname, avatar, mobile, gender, birthday, address, huanxin_account FROM users WHERE id = ? AND deleted_at IS NULL',
+    userId,
+  )
   if (!row) return undefined
   return {
     ...(token ? { token } : {}),

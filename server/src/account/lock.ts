@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 
 export const LOCK_WINDOW_MS = 15 * 60 * 1000
@@ -46,65 +46,57 @@ function waitRefusal(texts: LockTexts, until: number, now: number): Refusal {
  * the slow hash; the others are refused here. Unknown accounts are counted alike, so the answers
  * tell nobody which phone numbers have accounts.
  */
-export function takeTry(db: Db, account: string, now: number, texts: LockTexts): PasswordTry {
-  return db
-    .transaction((): PasswordTry => {
-      const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(account) as
-        number | undefined
-      if (until !== undefined && until > now) throw waitRefusal(texts, until, now)
-      db.prepare('DELETE FROM password_failures WHERE account = ? AND at <= ?').run(account, now - LOCK_WINDOW_MS)
-      const taken = db
-        .prepare('SELECT COUNT(*) FROM password_failures WHERE account = ?')
-        .pluck()
-        .get(account) as number
-      if (taken >= MAX_FAILURES) {
-        // the allowance went to tries still being checked: the last of them sets the lock
-        throw waitRefusal(texts, now + LOCK_MS, now)
-      }
-      const id = db
-        .prepare('INSERT INTO password_failures (account, at) VALUES (?, ?)')
-        .run(account, now).lastInsertRowid
-      return { id: Number(id), account }
-    })
-    .immediate()
+export async function takeTry(db: Queries, account: string, now: number, texts: LockTexts): Promise<PasswordTry> {
+  return db.transact(async (tx): Promise<PasswordTry> => {
+    const until = await tx.value<number>('SELECT until FROM password_locks WHERE account = ?', account)
+    if (until !== undefined && until > now) throw waitRefusal(texts, until, now)
+    await tx.run('DELETE FROM password_failures WHERE account = ? AND at <= ?', account, now - LOCK_WINDOW_MS)
+    const taken = (await tx.value<number>('SELECT COUNT(*) FROM password_failures WHERE account = ?', account))!
+    if (taken >= MAX_FAILURES) {
+      // the allowance went to tries still being checked: the last of them sets the lock
+      throw waitRefusal(texts, now + LOCK_MS, now)
+    }
+    const id = await tx.value<number>(
+      'INSERT INTO password_failures (account, at) VALUES (?, ?) RETURNING id',
+      account,
+      now,
+    )
+    return { id: Number(id), account }
+  })
 }
 
 /** The try was wrong: it stays counted; the one that spends the allowance locks the account. */
-export function wrongTry(db: Db, taken: PasswordTry, now: number, texts: LockTexts): Refusal {
-  const failures = db
-    .transaction(() => {
-      // a try of the same batch already spent the allowance and set the lock
-      const until = db.prepare('SELECT until FROM password_locks WHERE account = ?').pluck().get(taken.account) as
-        number | undefined
-      if (until !== undefined && until > now) return MAX_FAILURES
-      // tries older than the window, and ended locks, no longer count for any account
-      db.prepare('DELETE FROM password_failures WHERE at <= ?').run(now - LOCK_WINDOW_MS)
-      db.prepare('DELETE FROM password_locks WHERE until <= ?').run(now)
-      const count = db
-        .prepare('SELECT COUNT(*) FROM password_failures WHERE account = ?')
-        .pluck()
-        .get(taken.account) as number
-      if (count >= MAX_FAILURES) {
-        db.prepare('INSERT OR REPLACE INTO password_locks (account, until) VALUES (?, ?)').run(
-          taken.account,
-          now + LOCK_MS,
-        )
-        db.prepare('DELETE FROM password_failures WHERE account = ?').run(taken.account)
-      }
-      return count
-    })
-    .immediate()
+export async function wrongTry(db: Queries, taken: PasswordTry, now: number, texts: LockTexts): Promise<Refusal> {
+  const failures = await db.transact(async (tx) => {
+    // a try of the same batch already spent the allowance and set the lock
+    const until = await tx.value<number>('SELECT until FROM password_locks WHERE account = ?', taken.account)
+    if (until !== undefined && until > now) return MAX_FAILURES
+    // tries older than the window, and ended locks, no longer count for any account
+    await tx.run('DELETE FROM password_failures WHERE at <= ?', now - LOCK_WINDOW_MS)
+    await tx.run('DELETE FROM password_locks WHERE until <= ?', now)
+    const count = (await tx.value<number>('SELECT COUNT(*) FROM password_failures WHERE account = ?', taken.account))!
+    if (count >= MAX_FAILURES) {
+      await tx.run(
+        `INSERT INTO password_locks (account, until) VALUES (?, ?)
+         ON CONFLICT (account) DO UPDATE SET until = excluded.until`,
+        taken.account,
+        now + LOCK_MS,
+      )
+      await tx.run('DELETE FROM password_failures WHERE account = ?', taken.account)
+    }
+    return count
+  })
   if (failures >= MAX_FAILURES) return new Refusal(texts.locked)
   return new Refusal(texts.wrong.replace('{left}', String(MAX_FAILURES - failures)))
 }
 
 /** The try could not be judged (the server was too busy to hash): it is given back. */
-export function returnTry(db: Db, taken: PasswordTry): void {
-  db.prepare('DELETE FROM password_failures WHERE id = ?').run(taken.id)
+export async function returnTry(db: Queries, taken: PasswordTry): Promise<void> {
+  await db.run('DELETE FROM password_failures WHERE id = ?', taken.id)
 }
 
 /** A right password, or a new one set after the phone was proven, wipes the account's count and lock. */
-export function clearFailures(db: Db, account: string): void {
-  db.prepare('DELETE FROM password_failures WHERE account = ?').run(account)
-  db.prepare('DELETE FROM password_locks WHERE account = ?').run(account)
+export async function clearFailures(db: Queries, account: string): Promise<void> {
+  await db.run('DELETE FROM password_failures WHERE account = ?', account)
+  await db.run('DELETE FROM password_locks WHERE account = ?', account)
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 
 /**
  * An installation of the app is told apart by a random key in a cookie of its own (HttpOnly, so
@@ -56,13 +56,13 @@ export interface PushRegistration {
   now: number
 }
 
-function hasLiveSession(db: Db, userId: number, now: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+async function hasLiveSession(db: Queries, userId: number, now: number): Promise<boolean> {
+  return !!(await db.get(
+    `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL LIMIT 1`,
-    )
-    .get(userId, now)
+    userId,
+    now,
+  ))
 }
 
 /**
@@ -71,33 +71,34 @@ function hasLiveSession(db: Db, userId: number, now: number): boolean {
  * comes from the installation that registered it, or when that account has no live session left.
  * Answers whether the registration was taken.
  */
-export function registerPush(db: Db, reg: PushRegistration): boolean {
+export async function registerPush(db: Queries, reg: PushRegistration): Promise<boolean> {
   const device = sha256(reg.deviceKey)
-  return db
-    .transaction(() => {
-      const held = db.prepare('SELECT user_id, device_hash FROM push_devices WHERE client_id = ?').get(reg.clientId) as
-        { user_id: number; device_hash: string } | undefined
-      if (
-        held &&
-        held.user_id !== reg.userId &&
-        held.device_hash !== device &&
-        hasLiveSession(db, held.user_id, reg.now)
-      ) {
-        return false
-      }
-      db.prepare(
-        `INSERT INTO push_devices (client_id, user_id, device_hash, app_system, updated_at) VALUES (?, ?, ?, ?, ?)
+  return db.transact(async (tx) => {
+    const held = await tx.get<{ user_id: number; device_hash: string }>(
+      'SELECT user_id, device_hash FROM push_devices WHERE client_id = ?',
+      reg.clientId,
+    )
+    if (
+      held &&
+      held.user_id !== reg.userId &&
+      held.device_hash !== device &&
+      (await hasLiveSession(tx, held.user_id, reg.now))
+    ) {
+      return false
+    }
+    await tx.run(
+      `INSERT INTO push_devices (client_id, user_id, device_hash, app_system, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, device_hash = excluded.device_hash,
            app_system = excluded.app_system, updated_at = excluded.updated_at`,
-      ).run(reg.clientId, reg.userId, device, reg.appSystem, reg.now)
-      // pushes for a previous account of this phone stop reaching whoever uses it now
-      db.prepare("UPDATE users SET client_id = '' WHERE client_id = ? AND id <> ?").run(reg.clientId, reg.userId)
-      db.prepare('UPDATE users SET client_id = ?, app_system = ? WHERE id = ?').run(
-        reg.clientId,
-        reg.appSystem,
-        reg.userId,
-      )
-      return true
-    })
-    .immediate()
+      reg.clientId,
+      reg.userId,
+      device,
+      reg.appSystem,
+      reg.now,
+    )
+    // pushes for a previous account of this phone stop reaching whoever uses it now
+    await tx.run("UPDATE users SET client_id = '' WHERE client_id = ? AND id <> ?", reg.clientId, reg.userId)
+    await tx.run('UPDATE users SET client_id = ?, app_system = ? WHERE id = ?', reg.clientId, reg.appSystem, reg.userId)
+    return true
+  })
 }

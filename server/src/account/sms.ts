@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsEvent } from '../../../contract/account.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 
 /** Something that delivers a text to a phone: the sandbox outbox, or a real SMS service. */
@@ -41,7 +41,7 @@ export interface SmsCeiling {
  * customers who have an account from logging in.
  */
 export async function sendCode(
-  db: Db,
+  db: Queries,
   sender: SmsSender | undefined,
   mobile: string,
   event: SmsEvent,
@@ -52,34 +52,40 @@ export async function sendCode(
   if (!sender) throw new Refusal('短信服务未开通，暂时无法发送验证码')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(8).toString('hex')
-  const id = db.transaction(() => {
-    const sentLastHour = db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?')
-      .pluck()
-      .get(now - HOUR_MS) as number
+  const id = await db.transact(async (tx) => {
+    const sentLastHour = (await tx.value<number>('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?', now - HOUR_MS))!
     const limit = registered ? ceiling.hourly : ceiling.hourly - Math.min(ceiling.reserve, ceiling.hourly)
     if (sentLastHour >= limit) throw new Refusal('短信发送繁忙，请稍后再试')
-    const recent = db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
-      .pluck()
-      .all(mobile, now - HOUR_MS) as number[]
+    const recent = await tx.column<number>(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+      mobile,
+      now - HOUR_MS,
+    )
     if (recent.length && recent[0] > now - RESEND_MS) {
       const wait = Math.ceil((recent[0] + RESEND_MS - now) / 1000)
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
     }
     if (recent.length >= HOURLY_LIMIT) throw new Refusal('该手机号发送次数过多，请一小时后再试')
-    db.prepare(
+    await tx.run(
       'UPDATE sms_codes SET voided_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL AND voided_at IS NULL',
-    ).run(now, mobile, event)
-    return db
-      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, event, `${salt}$${hashCode(code, salt)}`, now, now + CODE_TTL_MS).lastInsertRowid
-  })()
+      now,
+      mobile,
+      event,
+    )
+    return tx.value<number>(
+      'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      mobile,
+      event,
+      `${salt}$${hashCode(code, salt)}`,
+      now,
+      now + CODE_TTL_MS,
+    )
+  })
   try {
     await sender.send({ mobile, event, code })
   } catch {
     // a text that never left does not count against the phone's limits
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+    await db.run('DELETE FROM sms_codes WHERE id = ?', id!)
     throw new Refusal('短信发送失败，请稍后重试')
   }
 }
@@ -95,35 +101,42 @@ interface CodeRow {
  * Uses up the phone's latest code of the event when `code` is it. A wrong code counts as a try
  * (kept even though the request is refused), and the fifth wrong try voids the code.
  */
-export function consumeCode(db: Db, mobile: string, event: SmsEvent, code: string, now: number): void {
-  const outcome = db.transaction((): 'ok' | 'none' | 'expired' | 'wrong' | 'voided' => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+export async function consumeCode(
+  db: Queries,
+  mobile: string,
+  event: SmsEvent,
+  code: string,
+  now: number,
+): Promise<void> {
+  const outcome = await db.transact(async (tx): Promise<'ok' | 'none' | 'expired' | 'wrong' | 'voided'> => {
+    const row = await tx.get<CodeRow>(
+      `SELECT id, code_hash, expires_at, attempts FROM sms_codes
          WHERE mobile = ? AND event = ? AND used_at IS NULL AND voided_at IS NULL
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, event) as CodeRow | undefined
+      mobile,
+      event,
+    )
     if (!row) return 'none'
     if (row.expires_at <= now) return 'expired'
     const [salt, hash] = row.code_hash.split('$')
     if (/^\d{6}$/.test(code) && sameHash(hashCode(code, salt), hash)) {
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      await tx.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id)
       return 'ok'
     }
     const attempts = row.attempts + 1
-    db.prepare('UPDATE sms_codes SET attempts = ?, voided_at = ? WHERE id = ?').run(
+    await tx.run(
+      'UPDATE sms_codes SET attempts = ?, voided_at = ? WHERE id = ?',
       attempts,
       attempts >= MAX_TRIES ? now : null,
       row.id,
     )
     return attempts >= MAX_TRIES ? 'voided' : 'wrong'
-  })()
+  })
   switch (outcome) {
     case 'ok':
       return
     case 'none': {
-      const asked = db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND event = ? LIMIT 1').get(mobile, event)
+      const asked = await db.get('SELECT 1 FROM sms_codes WHERE mobile = ? AND event = ? LIMIT 1', mobile, event)
       throw new Refusal(asked ? '验证码已失效，请重新获取' : '请先获取验证码')
     }
     case 'expired':

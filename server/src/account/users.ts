@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import type { WeChatIdentity } from './wechat.js'
 
@@ -16,15 +16,19 @@ export interface AccountRow {
 
 const COLUMNS = 'id, mobile, password_hash, nickname, avatar, wx_unionid'
 
-export function liveUserByMobile(db: Db, mobile: string): AccountRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as
-    AccountRow | undefined
+export async function liveUserByMobile(db: Queries, mobile: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`, mobile)
 }
 
-export function liveUserByWeChat(db: Db, identity: Pick<WeChatIdentity, 'openid' | 'unionid'>): AccountRow | undefined {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE (wx_unionid = ? OR wx_openid = ?) AND deleted_at IS NULL`)
-    .get(identity.unionid, identity.openid) as AccountRow | undefined
+export async function liveUserByWeChat(
+  db: Queries,
+  identity: Pick<WeChatIdentity, 'openid' | 'unionid'>,
+): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>(
+    `SELECT ${COLUMNS} FROM users WHERE (wx_unionid = ? OR wx_openid = ?) AND deleted_at IS NULL`,
+    identity.unionid,
+    identity.openid,
+  )
 }
 
 /** The name a new account shows until its owner picks one. */
@@ -36,37 +40,40 @@ export function defaultNickname(mobile: string): string {
  * A deleted account keeps its row (orders and messages refer to it), but lets go of its phone
  * number and WeChat account, which may start a new account.
  */
-function releaseDeleted(db: Db, mobile: string, identity?: Pick<WeChatIdentity, 'openid' | 'unionid'>): void {
-  db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(mobile)
+async function releaseDeleted(
+  db: Queries,
+  mobile: string,
+  identity?: Pick<WeChatIdentity, 'openid' | 'unionid'>,
+): Promise<void> {
+  await db.run('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL', mobile)
   if (identity) {
-    db.prepare(
+    await db.run(
       'UPDATE users SET wx_openid = NULL, wx_unionid = NULL WHERE (wx_unionid = ? OR wx_openid = ?) AND deleted_at IS NOT NULL',
-    ).run(identity.unionid, identity.openid)
+      identity.unionid,
+      identity.openid,
+    )
   }
 }
 
 /** The gender of an account nobody has chosen one for yet: neither 0 ("女") nor 1 ("男"). */
 export const GENDER_UNSET = 2
 
-export function createUser(
-  db: Db,
+export async function createUser(
+  db: Queries,
   fields: { mobile: string; passwordHash?: string; nickname?: string; avatar?: string; gender?: number },
   now: number,
-): number {
-  releaseDeleted(db, fields.mobile)
+): Promise<number> {
+  await releaseDeleted(db, fields.mobile)
   return Number(
-    db
-      .prepare(
-        'INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        fields.mobile,
-        fields.passwordHash ?? '',
-        fields.nickname || defaultNickname(fields.mobile),
-        fields.avatar ?? '',
-        fields.gender ?? GENDER_UNSET,
-        now,
-      ).lastInsertRowid,
+    await db.value<number>(
+      'INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      fields.mobile,
+      fields.passwordHash ?? '',
+      fields.nickname || defaultNickname(fields.mobile),
+      fields.avatar ?? '',
+      fields.gender ?? GENDER_UNSET,
+      now,
+    ),
   )
 }
 
@@ -87,25 +94,24 @@ function genderOf(wxGender: number): number {
  * Ties a WeChat account to the account of a phone number whose ownership was just proven,
  * creating that account when the number has none. Runs inside the caller's transaction.
  */
-export function bindWeChat(
-  db: Db,
+export async function bindWeChat(
+  db: Queries,
   mobile: string,
   identity: WeChatIdentity,
   profile: WeChatProfileFields,
   now: number,
-): number {
-  releaseDeleted(db, mobile, identity)
-  const holder = liveUserByWeChat(db, identity)
-  const owner = liveUserByMobile(db, mobile)
+): Promise<number> {
+  await releaseDeleted(db, mobile, identity)
+  const holder = await liveUserByWeChat(db, identity)
+  const owner = await liveUserByMobile(db, mobile)
   if (holder && holder.id !== owner?.id) throw new Refusal('该微信已绑定其他手机号')
   if (owner) {
     if (owner.wx_unionid && owner.wx_unionid !== identity.unionid) throw new Refusal('该手机号已绑定其他微信')
-    db.prepare(
+    await db.run(
       `UPDATE users SET wx_openid = ?, wx_unionid = ?,
          nickname = CASE WHEN nickname = '' OR nickname = ? THEN ? ELSE nickname END,
          avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END
        WHERE id = ?`,
-    ).run(
       identity.openid,
       identity.unionid,
       defaultNickname(mobile),
@@ -115,11 +121,11 @@ export function bindWeChat(
     )
     return owner.id
   }
-  const id = createUser(
+  const id = await createUser(
     db,
     { mobile, nickname: profile.nickname, avatar: profile.avatar, gender: genderOf(profile.wxGender) },
     now,
   )
-  db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, id)
+  await db.run('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?', identity.openid, identity.unionid, id)
   return id
 }

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 
 /** A WeChat account as WeChat vouches for it after a login code was exchanged. */
@@ -13,9 +13,9 @@ export interface WeChatIdentity {
 /** The WeChat service as the server uses it: the sandbox, or the real one behind the same shape. */
 export interface WeChatService {
   /** the account behind a one-time login code; undefined for an unknown, expired or used code */
-  exchangeCode(code: string, now: number): WeChatIdentity | undefined
+  exchangeCode(code: string, now: number): Promise<WeChatIdentity | undefined>
   /** the phone number in WeChat's answer to the phone permission; undefined when it is not one */
-  readPhoneNumber(identity: WeChatIdentity, encryptedData: string, iv: string, now: number): string | undefined
+  readPhoneNumber(identity: WeChatIdentity, encryptedData: string, iv: string, now: number): Promise<string | undefined>
 }
 
 /** How long a WeChat login may wait for its phone number. */
@@ -52,29 +52,41 @@ export function decryptWeChatData(sessionKey: string, encryptedData: string, iv:
  * ticket (in the answer's `session_key`) and hands it back with the binding, so a binding can
  * only be made for a WeChat account that really logged in, and only once.
  */
-export function issueBindTicket(db: Db, identity: WeChatIdentity, now: number): string {
+export async function issueBindTicket(db: Queries, identity: WeChatIdentity, now: number): Promise<string> {
   const ticket = randomBytes(24).toString('hex')
-  db.prepare('DELETE FROM wechat_bind_tickets WHERE expires_at <= ? OR used_at IS NOT NULL').run(now)
-  db.prepare(
+  await db.run('DELETE FROM wechat_bind_tickets WHERE expires_at <= ? OR used_at IS NOT NULL', now)
+  await db.run(
     `INSERT INTO wechat_bind_tickets (ticket_hash, openid, unionid, session_key, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(sha256(ticket), identity.openid, identity.unionid, identity.sessionKey, now, now + TICKET_TTL_MS)
+    sha256(ticket),
+    identity.openid,
+    identity.unionid,
+    identity.sessionKey,
+    now,
+    now + TICKET_TTL_MS,
+  )
   return ticket
 }
 
 /** The WeChat account of a live ticket; refuses an unknown, expired, used or foreign one. */
-export function ticketIdentity(db: Db, ticket: string, openid: string, now: number): WeChatIdentity {
-  const row = db
-    .prepare(
-      'SELECT openid, unionid, session_key FROM wechat_bind_tickets WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(sha256(ticket), now) as { openid: string; unionid: string; session_key: string } | undefined
+export async function ticketIdentity(
+  db: Queries,
+  ticket: string,
+  openid: string,
+  now: number,
+): Promise<WeChatIdentity> {
+  const row = await db.get<{ openid: string; unionid: string; session_key: string }>(
+    'SELECT openid, unionid, session_key FROM wechat_bind_tickets WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?',
+    sha256(ticket),
+    now,
+  )
   if (!row || (openid && openid !== row.openid)) throw new Refusal('微信授权已失效，请重新登录')
   return { openid: row.openid, unionid: row.unionid, sessionKey: row.session_key }
 }
 
-export function useTicket(db: Db, ticket: string, now: number): void {
-  db.prepare('UPDATE wechat_bind_tickets SET used_at = ?, session_key = ? WHERE ticket_hash = ?').run(
+export async function useTicket(db: Queries, ticket: string, now: number): Promise<void> {
+  await db.run(
+    'UPDATE wechat_bind_tickets SET used_at = ?, session_key = ? WHERE ticket_hash = ?',
     now,
     '',
     sha256(ticket),

@@ -24,7 +24,7 @@ import {
   type WeChatService,
 } from '../account/wechat.js'
 import { issueToken } from '../auth.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { endpoint, headerText } from '../http/endpoint.js'
 import { fail, ok, Refusal } from '../http/envelope.js'
 import { optionalInt, optionalText, text, type Fields } from '../http/fields.js'
@@ -65,14 +65,14 @@ function deviceOf(f: Fields): { clientId: string; appSystem: number } {
 }
 
 /** Opens a session for the user and answers the login with their record. */
-function loggedIn(db: Db, userId: number, f: Fields, now: number, msg: string, req: FastifyRequest) {
+async function loggedIn(db: Queries, userId: number, f: Fields, now: number, msg: string, req: FastifyRequest) {
   const device = deviceOf(f)
   if (device.clientId && device.clientId !== 'null') {
     // a push id this installation may not take is simply not noted: the login itself goes on
-    registerPush(db, { userId, ...device, deviceKey: deviceKeyOf(req), now })
+    await registerPush(db, { userId, ...device, deviceKey: deviceKeyOf(req), now })
   }
-  const token = issueToken(db, userId, now)
-  const userinfo = userRecord(db, userId, token) as LoginData['userinfo']
+  const token = await issueToken(db, userId, now)
+  const userinfo = (await userRecord(db, userId, token)) as LoginData['userinfo']
   const data: LoginData = { userinfo }
   return ok(data, msg)
 }
@@ -92,8 +92,8 @@ function weChatProfileOf(f: Fields) {
  * Ties the WeChat account of a binding ticket to a proven phone number, spends the ticket in the
  * same transaction (a ticket binds once), and logs the account in.
  */
-function boundAndLoggedIn(
-  db: Db,
+async function boundAndLoggedIn(
+  db: Queries,
   mobile: string,
   identity: WeChatIdentity,
   ticket: string,
@@ -101,11 +101,11 @@ function boundAndLoggedIn(
   now: number,
   req: FastifyRequest,
 ) {
-  const userId = db.transaction(() => {
-    const id = bindWeChat(db, mobile, identity, weChatProfileOf(f), now)
-    useTicket(db, ticket, now)
+  const userId = await db.transact(async (tx) => {
+    const id = await bindWeChat(tx, mobile, identity, weChatProfileOf(f), now)
+    await useTicket(tx, ticket, now)
     return id
-  })()
+  })
   return loggedIn(db, userId, f, now, '绑定成功', req)
 }
 
@@ -113,11 +113,17 @@ function boundAndLoggedIn(
  * Checks a password against one try of its allowance (taken before the slow hash). A try the
  * server was too busy to judge is given back.
  */
-async function judged(db: Db, gate: HashGate, taken: PasswordTry, password: string, stored: string): Promise<boolean> {
+async function judged(
+  db: Queries,
+  gate: HashGate,
+  taken: PasswordTry,
+  password: string,
+  stored: string,
+): Promise<boolean> {
   try {
     return await verifyPassword(password.slice(0, 64), stored, gate)
   } catch (error) {
-    returnTry(db, taken)
+    await returnTry(db, taken)
     throw error
   }
 }
@@ -147,7 +153,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { services?: Acc
         const mobile = mobileOf(f)
         const event = f.event as SmsEvent
         if (!SMS_EVENTS.includes(event)) throw new Refusal('短信类型不正确')
-        const known = !!liveUserByMobile(db, mobile)
+        const known = !!(await liveUserByMobile(db, mobile))
         if (event === 'register' && known) throw new Refusal('该手机号已注册，请直接登录')
         if ((event === 'mobilelogin' || event === 'resetpwd') && !known) throw new Refusal('该手机号未注册')
         await sendCode(db, services.sms, mobile, event, now, ceiling, known)
@@ -177,15 +183,15 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
       const mobile = mobileOf(f)
       const code = smsCodeOf(f, 'code')
       const password = passwordOf(f, 'password')
-      if (liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
+      if (await liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
       assertRoomToHash(gate)
-      consumeCode(db, mobile, 'register', code, now)
+      await consumeCode(db, mobile, 'register', code, now)
       const passwordHash = await hashPassword(password, gate)
-      const userId = db.transaction(() => {
+      const userId = await db.transact(async (tx) => {
         // a registration that arrived between the check above and here got the number first
-        if (liveUserByMobile(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
-        return createUser(db, { mobile, passwordHash }, now)
-      })()
+        if (await liveUserByMobile(tx, mobile)) throw new Refusal('该手机号已注册，请直接登录')
+        return createUser(tx, { mobile, passwordHash }, now)
+      })
       return loggedIn(db, userId, f, now, '注册成功', req)
     },
   })
@@ -195,23 +201,23 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
       const account = mobileOf(f, 'account')
       const password = f.password ?? ''
       if (!password) throw new Refusal('请输入密码')
-      const taken = takeTry(db, account, now, LOGIN_LOCK)
-      const user = liveUserByMobile(db, account)
+      const taken = await takeTry(db, account, now, LOGIN_LOCK)
+      const user = await liveUserByMobile(db, account)
       // an unknown number costs no hash: it is counted and answered like a wrong password
       const right = !!user && (await judged(db, gate, taken, password, user.password_hash))
-      if (!user || !right) throw wrongTry(db, taken, now, LOGIN_LOCK)
-      clearFailures(db, account)
+      if (!user || !right) throw await wrongTry(db, taken, now, LOGIN_LOCK)
+      await clearFailures(db, account)
       return loggedIn(db, user.id, f, now, '登录成功', req)
     },
   })
 
   // works while the password login is locked: the code proves the phone
   endpoint(app, 'loginByMobile', {
-    handler({ db, f, now, req }) {
+    async handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const captcha = smsCodeOf(f, 'captcha')
-      consumeCode(db, mobile, 'mobilelogin', captcha, now)
-      const user = liveUserByMobile(db, mobile)
+      await consumeCode(db, mobile, 'mobilelogin', captcha, now)
+      const user = await liveUserByMobile(db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
       return loggedIn(db, user.id, f, now, '登录成功', req)
     },
@@ -222,17 +228,17 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
       const mobile = mobileOf(f)
       const captcha = smsCodeOf(f, 'captcha')
       const password = passwordOf(f, 'newpassword', '新密码')
-      const user = liveUserByMobile(db, mobile)
+      const user = await liveUserByMobile(db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
       assertRoomToHash(gate)
-      consumeCode(db, mobile, 'resetpwd', captcha, now)
+      await consumeCode(db, mobile, 'resetpwd', captcha, now)
       const passwordHash = await hashPassword(password, gate)
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+      await db.transact(async (tx) => {
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id)
         // whoever knew the old password is logged out; whoever proved the phone may log in at once
-        endAllSessions(db, user.id, now)
-        clearFailures(db, mobile)
-      })()
+        await endAllSessions(tx, user.id, now)
+        await clearFailures(tx, mobile)
+      })
       return ok(null, '密码重置成功，请登录')
     },
   })
@@ -245,15 +251,15 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
       if ((f.pwd_pass ?? '') !== newPass) throw new Refusal('两次输入的新密码不一致')
       // counted apart from the password login, so a stolen session cannot lock its owner out
       const account = `edit_pass:${user.id}`
-      const taken = takeTry(db, account, now, CHANGE_LOCK)
-      const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
-      if (!(await judged(db, gate, taken, oldPass, stored))) throw wrongTry(db, taken, now, CHANGE_LOCK)
-      clearFailures(db, account)
+      const taken = await takeTry(db, account, now, CHANGE_LOCK)
+      const stored = (await db.value<string>('SELECT password_hash FROM users WHERE id = ?', user.id)) as string
+      if (!(await judged(db, gate, taken, oldPass, stored))) throw await wrongTry(db, taken, now, CHANGE_LOCK)
+      await clearFailures(db, account)
       const passwordHash = await hashPassword(newPass, gate)
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-        endOtherSessions(db, user.id, headerText(req, 'token') ?? '', now)
-      })()
+      await db.transact(async (tx) => {
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id)
+        await endOtherSessions(tx, user.id, headerText(req, 'token') ?? '', now)
+      })
       return ok(null, '密码修改成功')
     },
   })
@@ -262,46 +268,49 @@ function passwordEndpoints(app: FastifyInstance, gate: HashGate): void {
 /** The WeChat logins and the two ways of binding a phone number to a WeChat account. */
 function weChatEndpoints(app: FastifyInstance, services: AccountServices): void {
   endpoint(app, 'loginByQuick', {
-    handler({ db, f, now, req }) {
+    async handler({ db, f, now, req }) {
       const wechat = services.wechat
       if (!wechat) throw new Refusal('暂未开通微信登录')
       const type = f.type
       if (type !== 'wx' && type !== 'wxunin') throw new Refusal('登录方式不正确')
       const code = text(f, 'code', { label: '微信授权码', max: 128 })
-      const identity = wechat.exchangeCode(code, now)
+      const identity = await wechat.exchangeCode(code, now)
       if (!identity) throw new Refusal('微信授权已失效，请重新授权')
       const unionid = optionalText(f, 'unionid', { max: 128 })
       if (type === 'wx' && unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
-      const user = liveUserByWeChat(db, identity)
+      const user = await liveUserByWeChat(db, identity)
       if (user) return loggedIn(db, user.id, f, now, '登录成功', req)
-      const data: SocialLoginNeedsPhone = { session_key: issueBindTicket(db, identity, now), openid: identity.openid }
+      const data: SocialLoginNeedsPhone = {
+        session_key: await issueBindTicket(db, identity, now),
+        openid: identity.openid,
+      }
       return fail('请绑定手机号', data, 2)
     },
   })
 
   endpoint(app, 'bindMobile', {
-    handler({ db, f, now, req }) {
+    async handler({ db, f, now, req }) {
       const mobile = mobileOf(f)
       const code = smsCodeOf(f, 'code')
       if (f.type !== undefined && f.type !== 'wx') throw new Refusal('绑定方式不正确')
       const ticket = text(f, 'session_key', { label: '微信授权', max: 128 })
-      const identity = ticketIdentity(db, ticket, optionalText(f, 'wx_openid', { max: 128 }), now)
+      const identity = await ticketIdentity(db, ticket, optionalText(f, 'wx_openid', { max: 128 }), now)
       const unionid = optionalText(f, 'unionid', { max: 128 })
       if (unionid && unionid !== identity.unionid) throw new Refusal('微信账号信息不一致，请重新授权')
-      consumeCode(db, mobile, 'bindmobile', code, now)
+      await consumeCode(db, mobile, 'bindmobile', code, now)
       return boundAndLoggedIn(db, mobile, identity, ticket, f, now, req)
     },
   })
 
   endpoint(app, 'wxBindPhone', {
-    handler({ db, f, now, req }) {
+    async handler({ db, f, now, req }) {
       const wechat = services.wechat
       if (!wechat) throw new Refusal('暂未开通微信登录')
       const ticket = text(f, 'session_key', { label: '微信授权', max: 128 })
-      const identity = ticketIdentity(db, ticket, text(f, 'open_id', { label: '微信账号', max: 128 }), now)
+      const identity = await ticketIdentity(db, ticket, text(f, 'open_id', { label: '微信账号', max: 128 }), now)
       const encryptedData = text(f, 'encryptedData', { label: '手机号授权', max: 4096 })
       const iv = text(f, 'iv', { label: '手机号授权', max: 64 })
-      const mobile = wechat.readPhoneNumber(identity, encryptedData, iv, now)
+      const mobile = await wechat.readPhoneNumber(identity, encryptedData, iv, now)
       if (!mobile) throw new Refusal('手机号授权已失效，请重试')
       if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('该微信绑定的手机号无法使用')
       return boundAndLoggedIn(db, mobile, identity, ticket, f, now, req)

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { SandboxSmsData, SmsEvent } from '../../../contract/account.js'
 import type { SmsSender } from '../account/sms.js'
 import { MOBILE_PATTERN } from '../account/users.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { endpoint } from '../http/endpoint.js'
 import { fail, ok } from '../http/envelope.js'
 import { text } from '../http/fields.js'
@@ -11,10 +11,11 @@ import { text } from '../http/fields.js'
  * The sandbox SMS service: instead of reaching a phone, a text lands in the outbox (and the
  * server's log), where the person trying the app reads it.
  */
-export function sandboxSmsSender(db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
+export function sandboxSmsSender(db: Queries, log: FastifyBaseLogger, now: () => number): SmsSender {
   return {
-    send({ mobile, event, code }) {
-      db.prepare('INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)').run(
+    async send({ mobile, event, code }) {
+      await db.run(
+        'INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)',
         mobile,
         event,
         code,
@@ -30,11 +31,12 @@ export async function smsSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/sms',
     methods: ['GET'],
-    handler({ db, f }) {
+    async handler({ db, f }) {
       const mobile = text(f, 'mobile', { label: '手机号', max: 11, pattern: MOBILE_PATTERN })
-      const row = db
-        .prepare('SELECT mobile, event, code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-        .get(mobile) as { mobile: string; event: SmsEvent; code: string; created_at: number } | undefined
+      const row = await db.get<{ mobile: string; event: SmsEvent; code: string; created_at: number }>(
+        'SELECT mobile, event, code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+        mobile,
+      )
       if (!row) return fail('没有发往该号码的短信')
       const data: SandboxSmsData = row
       return ok(data)

@@ -8,7 +8,7 @@ import type {
 } from '../../../contract/account.js'
 import { MOBILE_PATTERN } from '../account/users.js'
 import { decryptWeChatData, encryptWeChatData, type WeChatService } from '../account/wechat.js'
-import type { Db } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { endpoint } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { optionalText, text } from '../http/fields.js'
@@ -32,28 +32,29 @@ interface AccountRow {
   session_key: string
 }
 
-function account(db: Db, openid: string): AccountRow {
-  const row = db.prepare('SELECT * FROM wechat_sandbox_accounts WHERE openid = ?').get(openid) as AccountRow | undefined
+async function account(db: Queries, openid: string): Promise<AccountRow> {
+  const row = await db.get<AccountRow>('SELECT * FROM wechat_sandbox_accounts WHERE openid = ?', openid)
   if (!row) throw new Refusal('没有这个沙箱微信账号')
   return row
 }
 
-function loggedIn(db: Db, openid: string): AccountRow {
-  const row = account(db, openid)
+async function loggedIn(db: Queries, openid: string): Promise<AccountRow> {
+  const row = await account(db, openid)
   if (!row.session_key) throw new Refusal('该微信账号还未登录')
   return row
 }
 
 /** Adds a WeChat account to the sandbox; the seed and the chooser's "new account" use it. */
-export function addSandboxAccount(
-  db: Db,
+export async function addSandboxAccount(
+  db: Queries,
   fields: { nickname?: string; phone?: string; gender?: number; openid?: string },
   now: number,
-): AccountRow {
-  const taken = (phone: string) => !!db.prepare('SELECT 1 FROM wechat_sandbox_accounts WHERE phone = ?').get(phone)
+): Promise<AccountRow> {
+  const taken = async (phone: string) =>
+    !!(await db.get('SELECT 1 FROM wechat_sandbox_accounts WHERE phone = ?', phone))
   let phone = fields.phone ?? ''
-  while (!phone || taken(phone)) phone = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`
-  const count = db.prepare('SELECT COUNT(*) FROM wechat_sandbox_accounts').pluck().get() as number
+  while (!phone || (await taken(phone))) phone = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`
+  const count = (await db.value<number>('SELECT COUNT(*) FROM wechat_sandbox_accounts'))!
   const row: AccountRow = {
     openid: fields.openid ?? `o-sbx-${randomBytes(9).toString('hex')}`,
     unionid: `u-sbx-${randomBytes(9).toString('hex')}`,
@@ -63,70 +64,81 @@ export function addSandboxAccount(
     phone,
     session_key: '',
   }
-  db.prepare(
+  await db.run(
     `INSERT INTO wechat_sandbox_accounts (openid, unionid, nickname, avatar, gender, phone, session_key, created_at)
      VALUES (@openid, @unionid, @nickname, @avatar, @gender, @phone, @session_key, @created_at)`,
-  ).run({ ...row, created_at: now })
+    { ...row, created_at: now },
+  )
   return row
 }
 
-function grant(db: Db, openid: string, kind: 'login' | 'phone', value: string, sessionKey: string, now: number): void {
-  db.prepare(
+async function grant(
+  db: Queries,
+  openid: string,
+  kind: 'login' | 'phone',
+  value: string,
+  sessionKey: string,
+  now: number,
+): Promise<void> {
+  await db.run(
     'INSERT INTO wechat_sandbox_grants (grant_hash, openid, kind, session_key, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(`${kind}:${value}`), openid, kind, sessionKey, now)
+    sha256(`${kind}:${value}`),
+    openid,
+    kind,
+    sessionKey,
+    now,
+  )
 }
 
 /** Takes a grant the sandbox issued, once, while it is fresh. */
-function takeGrant(db: Db, kind: 'login' | 'phone', value: string, now: number) {
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        'SELECT grant_hash, openid, session_key FROM wechat_sandbox_grants WHERE grant_hash = ? AND kind = ? AND used_at IS NULL AND created_at > ?',
-      )
-      .get(sha256(`${kind}:${value}`), kind, now - GRANT_TTL_MS) as
-      { grant_hash: string; openid: string; session_key: string } | undefined
-    if (row) db.prepare('UPDATE wechat_sandbox_grants SET used_at = ? WHERE grant_hash = ?').run(now, row.grant_hash)
+async function takeGrant(db: Queries, kind: 'login' | 'phone', value: string, now: number) {
+  return db.transact(async (tx) => {
+    const row = await tx.get<{ grant_hash: string; openid: string; session_key: string }>(
+      'SELECT grant_hash, openid, session_key FROM wechat_sandbox_grants WHERE grant_hash = ? AND kind = ? AND used_at IS NULL AND created_at > ?',
+      sha256(`${kind}:${value}`),
+      kind,
+      now - GRANT_TTL_MS,
+    )
+    if (row) await tx.run('UPDATE wechat_sandbox_grants SET used_at = ? WHERE grant_hash = ?', now, row.grant_hash)
     return row
-  })()
+  })
 }
 
 /** The server's side of the sandbox WeChat: it accepts only what the sandbox issued, once. */
-export function sandboxWeChat(db: Db): WeChatService {
+export function sandboxWeChat(db: Queries): WeChatService {
   return {
-    exchangeCode(code, now) {
+    async exchangeCode(code, now) {
       if (!code || code.length > 128) return undefined
-      const row = takeGrant(db, 'login', code, now)
+      const row = await takeGrant(db, 'login', code, now)
       if (!row) return undefined
-      const { unionid } = account(db, row.openid)
+      const { unionid } = await account(db, row.openid)
       return { openid: row.openid, unionid, sessionKey: row.session_key }
     },
-    readPhoneNumber(identity, encryptedData, iv, now) {
+    async readPhoneNumber(identity, encryptedData, iv, now) {
       if (!encryptedData || encryptedData.length > 4096) return undefined
       const data = decryptWeChatData(identity.sessionKey, encryptedData, iv) as
         { purePhoneNumber?: string; watermark?: { appid?: string } } | undefined
       if (data?.watermark?.appid !== SANDBOX_APPID || !data.purePhoneNumber) return undefined
-      const row = takeGrant(db, 'phone', encryptedData, now)
+      const row = await takeGrant(db, 'phone', encryptedData, now)
       if (!row || row.openid !== identity.openid) return undefined
       return data.purePhoneNumber
     },
   }
 }
 
-function listAccounts(db: Db): SandboxWeChatAccount[] {
-  const rows = db
-    .prepare(
-      `SELECT a.openid, a.nickname, a.avatar, a.gender, a.phone,
-         EXISTS (SELECT 1 FROM users u WHERE (u.wx_unionid = a.unionid OR u.wx_openid = a.openid) AND u.deleted_at IS NULL) AS registered
-       FROM wechat_sandbox_accounts a ORDER BY a.created_at, a.rowid`,
-    )
-    .all() as Array<{
+async function listAccounts(db: Queries): Promise<SandboxWeChatAccount[]> {
+  const rows = await db.all<{
     openid: string
     nickname: string
     avatar: string
     gender: number
     phone: string
     registered: number
-  }>
+  }>(
+    `SELECT a.openid, a.nickname, a.avatar, a.gender, a.phone,
+         EXISTS (SELECT 1 FROM users u WHERE (u.wx_unionid = a.unionid OR u.wx_openid = a.openid) AND u.deleted_at IS NULL) AS registered
+       FROM wechat_sandbox_accounts a ORDER BY a.created_at, a.phone`,
+  )
   return rows.map((r) => ({
     openid: r.openid,
     nickName: r.nickname,
@@ -147,21 +159,21 @@ export async function wechatSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/wechat/accounts',
     methods: ['GET'],
-    handler: ({ db }) => ok(listAccounts(db)),
+    handler: async ({ db }) => ok(await listAccounts(db)),
   })
 
   endpoint(app, {
     path: '/dev/wechat/accounts',
     methods: ['POST'],
-    handler({ db, f, now }) {
+    async handler({ db, f, now }) {
       const nickname = optionalText(f, 'nickname', { label: '昵称', max: 30 })
       const phone = optionalText(f, 'phone', { label: '手机号', max: 11, pattern: MOBILE_PATTERN })
-      if (phone && db.prepare('SELECT 1 FROM wechat_sandbox_accounts WHERE phone = ?').get(phone)) {
+      if (phone && (await db.get('SELECT 1 FROM wechat_sandbox_accounts WHERE phone = ?', phone))) {
         throw new Refusal('已有微信账号使用该手机号')
       }
-      const row = addSandboxAccount(db, { nickname, phone: phone || undefined }, now)
+      const row = await addSandboxAccount(db, { nickname, phone: phone || undefined }, now)
       return ok(
-        listAccounts(db).find((a) => a.openid === row.openid),
+        (await listAccounts(db)).find((a) => a.openid === row.openid),
         '已创建',
       )
     },
@@ -171,14 +183,14 @@ export async function wechatSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/wechat/code',
     methods: ['POST'],
-    handler({ db, f, now }) {
-      const { openid } = account(db, openidOf(f))
+    async handler({ db, f, now }) {
+      const { openid } = await account(db, openidOf(f))
       const code = randomBytes(16).toString('hex')
       const sessionKey = randomBytes(16).toString('base64')
-      db.transaction(() => {
-        db.prepare('UPDATE wechat_sandbox_accounts SET session_key = ? WHERE openid = ?').run(sessionKey, openid)
-        grant(db, openid, 'login', code, sessionKey, now)
-      })()
+      await db.transact(async (tx) => {
+        await tx.run('UPDATE wechat_sandbox_accounts SET session_key = ? WHERE openid = ?', sessionKey, openid)
+        await grant(tx, openid, 'login', code, sessionKey, now)
+      })
       const data: SandboxCodeData = { code }
       return ok(data)
     },
@@ -187,8 +199,8 @@ export async function wechatSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/wechat/profile',
     methods: ['POST'],
-    handler({ db, f, now }) {
-      const row = loggedIn(db, openidOf(f))
+    async handler({ db, f, now }) {
+      const row = await loggedIn(db, openidOf(f))
       const profile = {
         openId: row.openid,
         unionId: row.unionid,
@@ -208,15 +220,15 @@ export async function wechatSandbox(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: '/dev/wechat/phone',
     methods: ['POST'],
-    handler({ db, f, now }) {
-      const row = loggedIn(db, openidOf(f))
+    async handler({ db, f, now }) {
+      const row = await loggedIn(db, openidOf(f))
       const sealed = encryptWeChatData(row.session_key, {
         phoneNumber: row.phone,
         purePhoneNumber: row.phone,
         countryCode: '86',
         watermark: { appid: SANDBOX_APPID, timestamp: Math.floor(now / 1000) },
       })
-      grant(db, row.openid, 'phone', sealed.encryptedData, row.session_key, now)
+      await grant(db, row.openid, 'phone', sealed.encryptedData, row.session_key, now)
       const data: SandboxPhoneData = sealed
       return ok(data)
     },

@@ -22,8 +22,8 @@ describe('registration', () => {
     expect(Object.keys(res.data.userinfo).sort()).toEqual(USER_FIELDS)
     // nobody chose a gender yet: neither 0 ("女") nor 1 ("男"), so the profile asks for one
     expect(res.data.userinfo).toMatchObject({ mobile: '13812345678', nickname: '用户5678', gender: 2 })
-    expect(userByToken(app.db, res.data.userinfo.token, app.settings.now())?.id).toBe(res.data.userinfo.id)
-    const row = app.db.prepare('SELECT password_hash, client_id FROM users WHERE mobile = ?').get('13812345678') as {
+    expect((await userByToken(app.db, res.data.userinfo.token, app.settings.now()))?.id).toBe(res.data.userinfo.id)
+    const row = (await app.db.get('SELECT password_hash, client_id FROM users WHERE mobile = ?', '13812345678')) as {
       password_hash: string
       client_id: string
     }
@@ -60,10 +60,10 @@ describe('registration', () => {
   it("lets a deleted account's number register again", async () => {
     const { app, tick } = await clockedServer()
     await register(app, '13812345678')
-    app.db.prepare('UPDATE users SET deleted_at = 1 WHERE mobile = ?').run('13812345678')
+    await app.db.run('UPDATE users SET deleted_at = 1 WHERE mobile = ?', '13812345678')
     tick(61_000)
     const token = await register(app, '13812345678', 'fresh123')
-    expect(userByToken(app.db, token, app.settings.now())).toMatchObject({ mobile: '13812345678' })
+    expect(await userByToken(app.db, token, app.settings.now())).toMatchObject({ mobile: '13812345678' })
   })
 })
 
@@ -117,7 +117,7 @@ describe('password login', () => {
 
   it('cannot open an account that has no password (made by WeChat)', async () => {
     const { app } = await clockedServer()
-    app.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13812345678', 'x', 0)").run()
+    await app.db.run("INSERT INTO users (mobile, nickname, created_at) VALUES ('13812345678', 'x', 0)")
     expect((await post(app, '/api/user/login', { account: '13812345678', password: 'abc123' })).code).toBe(0)
   })
 })
@@ -186,8 +186,8 @@ describe('password change', () => {
       token,
     )
     expect(res).toEqual({ code: 1, msg: '密码修改成功', data: null })
-    expect(userByToken(app.db, token, app.settings.now())).toBeDefined()
-    const hash = app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get('13812345678') as string
+    expect(await userByToken(app.db, token, app.settings.now())).toBeDefined()
+    const hash = (await app.db.value('SELECT password_hash FROM users WHERE mobile = ?', '13812345678')) as string
     expect(await verifyPassword('xyz789', hash)).toBe(true)
     // the other customer's password is untouched
     expect((await post(app, '/api/user/login', { account: '13912345678', password: 'abc123' })).code).toBe(1)
@@ -202,7 +202,7 @@ describe('password change', () => {
     const { app } = await clockedServer()
     const token = await register(app, '13812345678', 'abc123')
     expect(await post(app, '/api/user/edit_pass', fields, token)).toMatchObject({ code: 0, msg })
-    const hash = app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get('13812345678') as string
+    const hash = (await app.db.value('SELECT password_hash FROM users WHERE mobile = ?', '13812345678')) as string
     expect(await verifyPassword('abc123', hash)).toBe(true)
   })
 

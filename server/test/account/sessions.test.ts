@@ -12,7 +12,11 @@ async function threeSessions() {
       .token as string
   const tokens = [first, await login(), await login()]
   server.tick(61_000)
-  return { ...server, tokens, live: (t: string) => !!userByToken(server.app.db, t, server.app.settings.now()) }
+  return {
+    ...server,
+    tokens,
+    live: async (t: string) => !!(await userByToken(server.app.db, t, server.app.settings.now())),
+  }
 }
 
 describe('sessions after a password reset or change', () => {
@@ -21,17 +25,17 @@ describe('sessions after a password reset or change', () => {
     const other = await register(app, '13912345678', 'abc123')
     const captcha = await smsCode(app, MOBILE, 'resetpwd')
     expect((await post(app, '/api/user/resetpwd', { mobile: MOBILE, captcha, newpassword: 'new456' })).code).toBe(1)
-    expect(tokens.map(live)).toEqual([false, false, false])
+    expect(await Promise.all(tokens.map(live))).toEqual([false, false, false])
     // the old token now answers 401, as the app expects of an ended session
     expect((await post(app, '/api/user/get_user_info', {}, tokens[0])).code).toBe(-401)
-    expect(live(other)).toBe(true)
+    expect(await live(other)).toBe(true)
   })
 
   it('a change ends every other session and keeps the one that made it', async () => {
     const { app, tokens, live } = await threeSessions()
     const fields = { old_pass: 'abc123', new_pass: 'xyz789', pwd_pass: 'xyz789' }
     expect((await post(app, '/api/user/edit_pass', fields, tokens[1])).code).toBe(1)
-    expect(tokens.map(live)).toEqual([false, true, false])
+    expect(await Promise.all(tokens.map(live))).toEqual([false, true, false])
     expect((await post(app, '/api/user/get_user_info', {}, tokens[1])).code).toBe(1)
   })
 
@@ -39,6 +43,6 @@ describe('sessions after a password reset or change', () => {
     const { app, tokens, live } = await threeSessions()
     const fields = { old_pass: 'wrong12', new_pass: 'xyz789', pwd_pass: 'xyz789' }
     expect((await post(app, '/api/user/edit_pass', fields, tokens[1])).code).toBe(0)
-    expect(tokens.map(live)).toEqual([true, true, true])
+    expect(await Promise.all(tokens.map(live))).toEqual([true, true, true])
   })
 })

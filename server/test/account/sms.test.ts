@@ -10,7 +10,7 @@ describe('SMS codes', () => {
     const inbox = await get(app, '/dev/sms', { mobile: '13812345678' })
     expect(inbox.data).toMatchObject({ mobile: '13812345678', event: 'register' })
     expect(inbox.data.code).toMatch(/^\d{6}$/)
-    const stored = app.db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[]
+    const stored = (await app.db.column('SELECT code_hash FROM sms_codes')) as string[]
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(inbox.data.code)
   })
@@ -25,7 +25,7 @@ describe('SMS codes', () => {
   ])('refuses %j with "%s"', async (fields, msg) => {
     const { app } = await clockedServer()
     expect(await get(app, '/api/common/send_message', fields)).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM sms_outbox')).toBe(0)
   })
 
   it('refuses a registration code for a number that already has an account', async () => {

@@ -11,7 +11,7 @@ async function weChatLogin(app: FastifyInstance, openid: string) {
   return { code: code as string, profile }
 }
 
-function newWeChat(app: FastifyInstance, phone = '13900000001') {
+async function newWeChat(app: FastifyInstance, phone = '13900000001') {
   return addSandboxAccount(app.db, { nickname: '微信新朋友', phone, gender: 2 }, app.settings.now())
 }
 
@@ -32,11 +32,14 @@ describe('the quick-login switch', () => {
 describe('WeChat quick login ("wx")', () => {
   it('logs a known WeChat account straight in', async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const token = await register(app, '13812345678')
-    app.db
-      .prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?')
-      .run(wx.openid, wx.unionid, '13812345678')
+    await app.db.run(
+      'UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?',
+      wx.openid,
+      wx.unionid,
+      '13812345678',
+    )
     const { code, profile } = await weChatLogin(app, wx.openid)
     const res = await post(app, '/api/user/user_social_login', { type: 'wx', unionid: profile.unionId, code })
     expect(res).toMatchObject({ code: 1, msg: '登录成功', data: { userinfo: { mobile: '13812345678' } } })
@@ -45,14 +48,14 @@ describe('WeChat quick login ("wx")', () => {
 
   it('answers code 2 with a one-time binding ticket for an unknown account, then binds it by SMS', async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const { code, profile } = await weChatLogin(app, wx.openid)
     const res = await post(app, '/api/user/user_social_login', { type: 'wx', unionid: profile.unionId, code })
     expect(res).toMatchObject({ code: 2, msg: '请绑定手机号', data: { openid: wx.openid } })
     const ticket = res.data.session_key as string
     // the WeChat session key stays on the server
     expect(ticket).not.toBe(wx.session_key)
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM users')).toBe(0)
 
     const smsFields = async (mobile: string) => ({
       mobile,
@@ -87,7 +90,7 @@ describe('WeChat quick login ("wx")', () => {
 
   it('binds to the existing account of the phone number, which keeps its password', async () => {
     const { app, tick } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     await register(app, '13812345678', 'abc123')
     tick(61_000)
     const { code, profile } = await weChatLogin(app, wx.openid)
@@ -105,7 +108,7 @@ describe('WeChat quick login ("wx")', () => {
       session_key: ticket,
     })
     expect(res).toMatchObject({ code: 1, data: { userinfo: { mobile: '13812345678', nickname: '微信新朋友' } } })
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT COUNT(*) FROM users')).toBe(1)
     expect((await post(app, '/api/user/login', { account: '13812345678', password: 'abc123' })).code).toBe(1)
   })
 
@@ -122,7 +125,7 @@ describe('WeChat quick login ("wx")', () => {
     ],
   ])('refuses %s', async (_name, codeOf, msg) => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const code = await codeOf(app, wx.openid)
     expect(await post(app, '/api/user/user_social_login', { type: 'wx', unionid: wx.unionid, code })).toMatchObject({
       code: 0,
@@ -132,8 +135,8 @@ describe('WeChat quick login ("wx")', () => {
 
   it('refuses an expired code and a unionid of another account', async () => {
     const { app, tick } = await clockedServer()
-    const wx = newWeChat(app)
-    const other = newWeChat(app, '13900000002')
+    const wx = await newWeChat(app)
+    const other = await newWeChat(app, '13900000002')
     const late = await weChatLogin(app, wx.openid)
     tick(5 * 60_000)
     expect(
@@ -148,7 +151,7 @@ describe('WeChat quick login ("wx")', () => {
 
   it('refuses every WeChat login with WeChat off', async () => {
     const app = await server({ wechat: 'off' })
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const { code } = await weChatLogin(app, wx.openid)
     expect(await post(app, '/api/user/user_social_login', { type: 'wx', unionid: wx.unionid, code })).toMatchObject({
       code: 0,
@@ -158,12 +161,15 @@ describe('WeChat quick login ("wx")', () => {
 
   it('refuses a binding without a ticket, with a wrong SMS code, or to a number bound to another WeChat', async () => {
     const { app, tick } = await clockedServer()
-    const wx = newWeChat(app)
-    const mine = newWeChat(app, '13900000002')
+    const wx = await newWeChat(app)
+    const mine = await newWeChat(app, '13900000002')
     await register(app, '13812345678')
-    app.db
-      .prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?')
-      .run(mine.openid, mine.unionid, '13812345678')
+    await app.db.run(
+      'UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE mobile = ?',
+      mine.openid,
+      mine.unionid,
+      '13812345678',
+    )
     tick(61_000)
     const base = { type: 'wx', wx_openid: wx.openid, unionid: wx.unionid, nickname: 'x', avatar: '', gender: 1 }
     const sms = await smsCode(app, '13812345678', 'bindmobile')
@@ -199,7 +205,7 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
 
   it('binds the phone number WeChat supplies and logs in', async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app, '13900000001')
+    const wx = await newWeChat(app, '13900000001')
     const { profile, session_key, open_id } = await needsPhone(app, wx.openid)
     const phone = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
     const fields = { ...phone, nickname: profile.nickName, avatar: profile.avatarUrl, open_id, session_key, gender: 2 }
@@ -223,7 +229,7 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
     ],
   ])('refuses %s', async (_name, tamper) => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const { session_key, open_id } = await needsPhone(app, wx.openid)
     const phone = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
     const res = await post(app, '/api/user/wx_bind_phone', {
@@ -235,13 +241,13 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
       gender: 0,
     })
     expect(res).toMatchObject({ code: 0, msg: '手机号授权已失效，请重试' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT COUNT(*) FROM users')).toBe(0)
   })
 
   it("refuses another account's phone answer and a ticket of another openid", async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
-    const other = newWeChat(app, '13900000002')
+    const wx = await newWeChat(app)
+    const other = await newWeChat(app, '13900000002')
     const { session_key, open_id } = await needsPhone(app, wx.openid)
     await needsPhone(app, other.openid)
     const theirs = (await post(app, '/dev/wechat/phone', { openid: other.openid })).data
@@ -263,7 +269,7 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
     [0, 2],
   ])('turns WeChat gender %i into the account gender %i (2: not chosen yet)', async (wxGender, gender) => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const { session_key, open_id } = await needsPhone(app, wx.openid)
     const phone = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
     const fields = { ...phone, open_id, session_key, nickname: '新朋友', avatar: '', gender: wxGender }
@@ -272,7 +278,7 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
 
   it('keeps only picture addresses as avatars', async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     const { session_key, open_id } = await needsPhone(app, wx.openid)
     const phone = (await post(app, '/dev/wechat/phone', { openid: wx.openid })).data
     const res = await post(app, '/api/user/wx_bind_phone', {
@@ -290,9 +296,9 @@ describe('WeChat code login ("wxunin") and WeChat phone binding', () => {
 describe('the sandbox WeChat', () => {
   it('lists its accounts for the chooser and makes new ones', async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     await register(app, '13812345678')
-    app.db.prepare('UPDATE users SET wx_openid = ? WHERE mobile = ?').run(wx.openid, '13812345678')
+    await app.db.run('UPDATE users SET wx_openid = ? WHERE mobile = ?', wx.openid, '13812345678')
     const made = await post(app, '/dev/wechat/accounts', { nickname: '测试' })
     expect(made).toMatchObject({ code: 1, data: { nickName: '测试', registered: false } })
     expect(made.data.phone).toMatch(/^1[3-9]\d{9}$/)
@@ -307,7 +313,7 @@ describe('the sandbox WeChat', () => {
 
   it('hands out a profile and a phone answer only after a login', async () => {
     const { app } = await clockedServer()
-    const wx = newWeChat(app)
+    const wx = await newWeChat(app)
     expect(await post(app, '/dev/wechat/profile', { openid: wx.openid })).toMatchObject({
       code: 0,
       msg: '该微信账号还未登录',

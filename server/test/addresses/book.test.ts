@@ -6,7 +6,7 @@ import { add, call, form, list, login, server } from './helpers.js'
 describe('adding and reading addresses', () => {
   it('saves what the form sent and fills the region from the point', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const saved = await add(app, token, { isdefault: 1 })
     expect(saved).toEqual({
       address_id: expect.any(Number),
@@ -40,21 +40,21 @@ describe('adding and reading addresses', () => {
     ['no region at all', '3号楼2单元502', { province: '', city: '', region: '' }],
   ])('fills the region of an address typed without the map: %s', async (_, detail, area) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const saved = await add(app, token, { detail, longitude: '', latitude: '' })
     expect(saved).toMatchObject({ Area: area, latitude: '', longitude: '' })
   })
 
   it('reads the region from the text when the point lies outside what the map service knows', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const saved = await add(app, token, { detail: '北京市海淀区颐和园路5号', latitude: 39.99, longitude: 116.31 })
     expect(saved.Area).toEqual({ province: '北京市', city: '北京市', region: '海淀区' })
   })
 
   it('writes the region once on the address line when the detail already starts with it', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const mapped = await add(app, token)
     const typed = await add(app, token, { detail: '大学路88号', longitude: 113.643402, latitude: 34.738611 })
     expect(addressLine((await ownAddress(app.db, userId, mapped.address_id))!)).toBe(
@@ -65,7 +65,7 @@ describe('adding and reading addresses', () => {
 
   it('keeps the point an edit sends, and drops it when the edit comes without one', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const saved = await add(app, token)
     const edited = await call<{ detail: AddressRecord }>(
       app,
@@ -101,7 +101,7 @@ describe('checks of the form fields', () => {
     [{ longitude: 'east' }, '经度格式不正确'],
   ])('refuses %j with "%s"', async (over, msg) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, 'POST', '/api/adress/add', form(over), token)
     expect(res.body).toMatchObject({ code: 0, msg })
     expect(await list(app, token)).toEqual([])
@@ -109,14 +109,14 @@ describe('checks of the form fields', () => {
 
   it('takes a name of exactly six characters, counted as the customer sees them', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     expect((await add(app, token, { name: '欧阳青禾到家' })).name).toBe('欧阳青禾到家')
     expect((await add(app, token, { name: '青禾😀😀😀😀' })).name).toBe('青禾😀😀😀😀')
   })
 
   it('stores the text as typed and answers it back unchanged', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const detail = "河南省郑州市<b>二七区</b>'; DROP TABLE addresses; --"
     expect((await add(app, token, { detail })).detail).toBe(detail)
     expect(await list(app, token)).toHaveLength(1)

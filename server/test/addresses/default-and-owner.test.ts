@@ -9,7 +9,7 @@ const defaults = (rows: AddressRecord[]) => rows.filter((r) => r.isdefault === 1
 describe('one default at most', () => {
   it('moves the default on add, edit, set default and delete', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const a = await add(app, token, { isdefault: 1 })
     const b = await add(app, token, { isdefault: 1 })
     expect(defaults(await list(app, token))).toEqual([b.address_id])
@@ -37,7 +37,7 @@ describe('one default at most', () => {
 
   it('stays true under any sequence of changes, and each customer keeps their own', async () => {
     const app = await server()
-    const customers = [login(app, '13800000001'), login(app, '13800000002')]
+    const customers = [await login(app, '13800000001'), await login(app, '13800000002')]
     const rnd = random(7)
     const pick = <T>(items: T[]) => items[Math.floor(rnd() * items.length)]
     /** what the book should hold: id → default mark, per customer */
@@ -81,8 +81,8 @@ describe('one default at most', () => {
 describe("another customer's address", () => {
   async function twoCustomers(): Promise<{ app: FastifyInstance; mine: string; theirs: string; id: number }> {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const id = (await add(app, other.token, { isdefault: 1 })).address_id
     return { app, mine: me.token, theirs: other.token, id }
   }
@@ -113,7 +113,7 @@ describe("another customer's address", () => {
 
   it.each(['', 'abc', '-1', '0'])('refuses the id "%s" with a clear message', async (id) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, 'GET', '/api/adress/detail', { id }, token)
     expect(res.body.code).toBe(0)
     expect(res.body.msg).toMatch(/地址id/)
@@ -123,7 +123,7 @@ describe("another customer's address", () => {
 describe('default and proposed receive address', () => {
   it('answers the default, and proposes the last saved other address', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const home = await add(app, token, { isdefault: 1 })
     expect((await call(app, 'GET', '/api/adress/getRandom', {}, token)).body).toMatchObject({ code: 0 })
     await add(app, token, { name: '甲' })

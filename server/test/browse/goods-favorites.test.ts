@@ -57,8 +57,8 @@ describe('myCollection', () => {
     const near = await addStore(app, { store_name: '近店', ...offset(1) })
     const far = await addStore(app, { store_name: '远店', ...offset(3) })
     const bobs = await addStore(app, { store_name: '别人的店' })
-    const alice = login(app, '13800000001')
-    const bob = login(app, '13800000002')
+    const alice = await login(app, '13800000001')
+    const bob = await login(app, '13800000002')
     const mark = (token: string, id: number) => call(app, 'POST', '/api/user_collection/add', { store_id: id }, token)
     await mark(alice.token, far)
     await mark(bob.token, bobs)
@@ -81,7 +81,7 @@ describe('myCollection', () => {
   it('needs a session, and pages past twenty', async () => {
     const app = await server()
     expect((await call(app, 'GET', '/api/user_collection/index', {})).status).toBe(401)
-    const { token } = login(app)
+    const { token } = await login(app)
     for (let i = 0; i < 23; i++) {
       await call(app, 'POST', '/api/user_collection/add', { store_id: await addStore(app) }, token)
     }

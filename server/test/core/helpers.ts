@@ -31,10 +31,14 @@ export async function server(over: Partial<ServerSettings> = {}): Promise<Fastif
   return app
 }
 
-export function addUser(app: FastifyInstance, mobile = '13800000001'): number {
+export async function addUser(app: FastifyInstance, mobile = '13800000001'): Promise<number> {
   return Number(
-    app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(mobile, mobile, 0)
-      .lastInsertRowid,
+    await app.db.value(
+      'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id',
+      mobile,
+      mobile,
+      0,
+    ),
   )
 }
 
@@ -45,13 +49,13 @@ export function recordUpload(app: FastifyInstance, userId: number, path: string,
     .run(userId, path, bytes, app.settings.now())
 }
 
-export function login(
+export async function login(
   app: FastifyInstance,
   mobile?: string,
   now = app.settings.now(),
-): { userId: number; token: string } {
-  const userId = addUser(app, mobile)
-  return { userId, token: issueToken(app.db, userId, now) }
+): Promise<{ userId: number; token: string }> {
+  const userId = await addUser(app, mobile)
+  return { userId, token: await issueToken(app.db, userId, now) }
 }
 
 export interface Part {

@@ -117,7 +117,7 @@ async function newCustomer(n: number): Promise<string> {
     `fuzz${n}`,
     Date.now(),
   )
-  return issueToken(app.db, Number(id))
+  return await issueToken(app.db, Number(id))
 }
 
 /** The route's path with every parameter and wildcard filled. */

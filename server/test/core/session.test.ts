@@ -7,7 +7,7 @@ const T0 = Date.UTC(2025, 0, 1)
 describe('updateClientId', () => {
   it('stores the push client id and the system on the session user', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const res = await app.inject({
       method: 'GET',
       url: '/api/user/updateClientId',
@@ -17,7 +17,7 @@ describe('updateClientId', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1, data: null })
     expect(typeof res.json().msg).toBe('string')
-    expect(app.db.prepare('SELECT client_id, app_system FROM users WHERE id = ?').get(userId)).toEqual({
+    expect(await app.db.get('SELECT client_id, app_system FROM users WHERE id = ?', userId)).toEqual({
       client_id: 'cid-0123456789abcdef',
       app_system: 1,
     })
@@ -25,8 +25,8 @@ describe('updateClientId', () => {
 
   it('moves a phone to the account that registered it last on it', async () => {
     const app = await server()
-    const first = login(app, '13800000001')
-    const second = login(app, '13800000002')
+    const first = await login(app, '13800000001')
+    const second = await login(app, '13800000002')
     const register = (token: string, cookie?: string) =>
       app.inject({
         url: '/api/user/updateClientId',
@@ -37,7 +37,7 @@ describe('updateClientId', () => {
     // the installation's cookie, which the phone keeps across log-outs
     const cookie = String(firstAnswer.headers['set-cookie']).split(';')[0]
     expect((await register(second.token, cookie)).json().code).toBe(1)
-    const rows = app.db.prepare('SELECT id, client_id FROM users ORDER BY id').all()
+    const rows = await app.db.all('SELECT id, client_id FROM users ORDER BY id')
     expect(rows).toEqual([
       { id: first.userId, client_id: '' },
       { id: second.userId, client_id: 'same-phone' },
@@ -53,12 +53,12 @@ describe('updateClientId', () => {
     ['an overlong clientId', { clientId: 'x'.repeat(300), appSystem: '2' }],
   ])('refuses %s with code 0 and a message, storing nothing', async (_case, query) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const res = await app.inject({ url: '/api/user/updateClientId', query, headers: { token } })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(0)
     expect(res.json().msg).toMatch(/clientId|appSystem/)
-    expect(app.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(userId)).toBe('')
+    expect(await app.db.value('SELECT client_id FROM users WHERE id = ?', userId)).toBe('')
   })
 })
 
@@ -70,7 +70,7 @@ describe('sessions', () => {
     ['an overlong token', () => 'f'.repeat(5000)],
   ])('answers 401 with the envelope for %s', async (_case, token) => {
     const app = await server()
-    addUser(app)
+    await addUser(app)
     const t = token()
     const res = await app.inject({
       url: '/api/user/updateClientId',
@@ -85,7 +85,7 @@ describe('sessions', () => {
   it('answers 401 once a session has expired, and not a moment before', async () => {
     let clock = T0
     const app = await server({ now: () => clock })
-    const { token } = login(app, undefined, T0)
+    const { token } = await login(app, undefined, T0)
     const call = () =>
       app.inject({ url: '/api/user/updateClientId', query: { clientId: 'cid', appSystem: '2' }, headers: { token } })
     clock = T0 + SESSION_MS - 1
@@ -96,8 +96,8 @@ describe('sessions', () => {
 
   it('answers 401 for the session of a deleted account', async () => {
     const app = await server()
-    const { userId, token } = login(app)
-    app.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(userId)
+    const { userId, token } = await login(app)
+    await app.db.run('UPDATE users SET deleted_at = 1 WHERE id = ?', userId)
     const res = await app.inject({
       url: '/api/user/updateClientId',
       query: { clientId: 'c', appSystem: '1' },

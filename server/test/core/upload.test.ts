@@ -46,7 +46,7 @@ describe('imageKind', () => {
 describe('picture upload', () => {
   it('stores a real PNG under a random name and serves it back', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await upload(app, multipart(picture(PNG_1PX)), { TOKEN: token, SHOPID: '' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
@@ -71,7 +71,7 @@ describe('picture upload', () => {
 
   it('names each upload anew, even for the same picture', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const a = (await upload(app, multipart(picture(PNG_1PX)), { token })).json().data.url
     const b = (await upload(app, multipart(picture(PNG_1PX)), { token })).json().data.url
     expect(a).not.toBe(b)
@@ -84,14 +84,14 @@ describe('picture upload', () => {
     ['a WebP without a name extension', WEBP, 'blob', 'webp'],
   ])('takes the extension of %s from its content', async (_case, bytes, filename, ext) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await upload(app, multipart(picture(bytes, filename, 'application/octet-stream')), { token })
     expect(res.json().data.url).toMatch(new RegExp(`\\.${ext}$`))
   })
 
   it('takes the file sent as "file[]"', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await upload(
       app,
       multipart([{ name: 'file[]', value: PNG_1PX, filename: 'a.png', type: 'image/png' }]),
@@ -117,7 +117,7 @@ describe('picture upload', () => {
     ],
   ] as Array<[string, Part[], string]>)('refuses %s with code 0, storing nothing', async (_case, parts, msg) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await upload(app, multipart(parts), { token })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg, data: null })
@@ -130,7 +130,7 @@ describe('picture upload', () => {
     ['far over, refused from the announced length', MAX_UPLOAD_BYTES + 512 * 1024, 0],
   ])('a PNG of %s answers code %i, never a 500', async (_case, size, code) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const big = Buffer.alloc(size)
     PNG_1PX.copy(big)
     const res = await upload(app, multipart(picture(big)), { token })
@@ -150,7 +150,7 @@ describe('picture upload', () => {
     ['a shop id but no session', { SHOPID: '7' }],
   ])('answers 401 to an upload with %s, storing nothing', async (_case, headers) => {
     const app = await server()
-    login(app)
+    await login(app)
     const res = await upload(app, multipart(picture(PNG_1PX)), headers)
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ code: 0, data: null })
@@ -159,7 +159,7 @@ describe('picture upload', () => {
 
   it('refuses a body that is not multipart', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await app.inject({
       method: 'POST',
       url: '/api/common/upload',
@@ -171,7 +171,7 @@ describe('picture upload', () => {
 
   it('refuses a broken multipart body with code 0', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await app.inject({
       method: 'POST',
       url: '/api/common/upload',

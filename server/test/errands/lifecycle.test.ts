@@ -13,7 +13,7 @@ import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post, T0
 
 async function placed(km = 1) {
   const s = await errandServer()
-  const me = login(s.app)
+  const me = await login(s.app)
   const a = await addAddress(s.app, me.userId, HOME)
   const b = await addAddress(s.app, me.userId, eastOf(HOME, km))
   const place = async () =>
@@ -133,7 +133,7 @@ describe('the errand lifecycle', () => {
     expect(early).toMatchObject({ code: 0, msg: '订单未完成,不能删除' })
     const [mine, theirs] = ['a', 'b'].map((c) => `/uploads/${c.repeat(32)}.png`)
     recordUpload(app, userId, mine)
-    recordUpload(app, login(app, '13800000009').userId, theirs)
+    recordUpload(app, (await login(app, '13800000009')).userId, theirs)
     const review = { order_no: orderNo, rider_score: 2, content: '', images: mine, is_anonymous: 1 }
     // a picture someone else uploaded is refused, and the errand stays to be reviewed
     expect(await post(app, '/api/order_rider/commentOrder', token, { ...review, images: theirs })).toMatchObject({
@@ -318,7 +318,7 @@ describe('another customer’s errand', () => {
     ['POST', '/api/order_rider/commentOrder'],
   ])('%s %s refuses it exactly like an unknown number', async (method, url) => {
     const { app, orderNo } = await placed()
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     const form = { order_no: orderNo, rider_score: 5, content: '好' }
     const ask = (no: string) =>
       method === 'GET'
@@ -332,7 +332,7 @@ describe('another customer’s errand', () => {
 
   it('never appears in the other customer’s list', async () => {
     const { app } = await placed()
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     expect((await get(app, '/api/order_rider/getOrderList', other.token, { page: 1, status: 999 })).data.data).toEqual(
       [],
     )
@@ -352,7 +352,7 @@ describe('the rider block of an errand’s review', () => {
       store_name: '',
       way: 1,
     })
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     await expect(errandRiderInfo(app.db, other.userId, orderNo)).rejects.toThrow('订单不存在')
   })
 })

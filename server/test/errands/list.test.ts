@@ -4,7 +4,7 @@ import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, post } f
 async function errandsIn(statuses: number[]) {
   // a list of many unpaid errands: more than one account may hold at once
   const s = await errandServer({ unpaidErrandLimit: statuses.length + 1 })
-  const me = login(s.app)
+  const me = await login(s.app)
   const a = await addAddress(s.app, me.userId, HOME)
   const b = await addAddress(s.app, me.userId, eastOf(HOME, 1))
   const road: Record<number, number[]> = {

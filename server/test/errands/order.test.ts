@@ -3,7 +3,7 @@ import { addAddress, eastOf, errandServer, get, HOME, login, orderForm, picked, 
 
 async function twoAddresses(km = 5.5) {
   const s = await errandServer()
-  const me = login(s.app)
+  const me = await login(s.app)
   const a = await addAddress(s.app, me.userId, HOME)
   const b = await addAddress(s.app, me.userId, eastOf(HOME, km), '经三路68号')
   return { ...s, ...me, a, b }
@@ -92,7 +92,7 @@ describe('addOrder', () => {
 
   it('refuses another customer’s address exactly like an unknown one', async () => {
     const { app, clock, token, a } = await twoAddresses()
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     const theirs = await addAddress(app, other.userId, eastOf(HOME, 1))
     const res = await post(app, '/api/order_rider/addOrder', token, orderForm(a, theirs, clock.now))
     expect(res).toMatchObject({ code: 0, msg: '地址不存在' })

@@ -35,7 +35,7 @@ describe('errand pricing', () => {
 describe('getCost', () => {
   it('answers the fee and the distance between two of the customer’s addresses', async () => {
     const { app } = await errandServer()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const a = await addAddress(app, userId, HOME)
     const b = await addAddress(app, userId, eastOf(HOME, 5.5))
     const res = await get(app, '/api/order_rider/getCost', token, { start_id: a, end_id: b })
@@ -44,7 +44,7 @@ describe('getCost', () => {
 
   it('refuses beyond 20 km with a clear message', async () => {
     const { app } = await errandServer()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const a = await addAddress(app, userId, HOME)
     const b = await addAddress(app, userId, eastOf(HOME, 25))
     expect(await get(app, '/api/order_rider/getCost', token, { start_id: a, end_id: b })).toMatchObject({
@@ -55,8 +55,8 @@ describe('getCost', () => {
 
   it('refuses an address without coordinates, a missing id, and another customer’s address like an unknown one', async () => {
     const { app } = await errandServer()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const mine = await addAddress(app, me.userId, HOME)
     const typed = await addAddress(app, me.userId, null)
     const theirs = await addAddress(app, other.userId, eastOf(HOME, 1))
@@ -71,7 +71,7 @@ describe('getCost', () => {
 
   it('answers the nearby purchase fee', async () => {
     const { app } = await errandServer()
-    const { token } = login(app)
+    const { token } = await login(app)
     expect(await get(app, '/api/order_rider/getPrice', token)).toMatchObject({ code: 1, data: { money: '8.00' } })
   })
 })

@@ -8,7 +8,7 @@ export const WS_PATH = '/im/qinghe/daojia/ws'
 
 /** A customer with an app session and a chat token. */
 export async function chatCustomer(app: FastifyInstance, mobile: string) {
-  const session = login(app, mobile)
+  const session = await login(app, mobile)
   const res = await app.inject({ method: 'POST', url: '/im/login', headers: { token: session.token } })
   const answer = res.json() as ImLoginAnswer
   return { ...session, ...answer, bearer: { authorization: `Bearer ${answer.access_token}` } }

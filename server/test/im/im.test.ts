@@ -9,7 +9,7 @@ import { chatCustomer, connected, open, SERVICE, text, WS_PATH } from './helpers
 describe('chat accounts', () => {
   it('gives every new customer a chat account of their own, in the user record', async () => {
     const app = await server()
-    const ids = [addUser(app, '13800000001'), addUser(app, '13800000002')]
+    const ids = [await addUser(app, '13800000001'), await addUser(app, '13800000002')]
     const accounts: string[] = []
     for (const id of ids) accounts.push((await userRecord(app.db, id))!.huanxinAccount)
     for (const account of accounts) expect(account).toMatch(/^qh[0-9a-f]{16}$/)

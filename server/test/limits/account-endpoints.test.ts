@@ -55,10 +55,10 @@ describe('what is cheap is checked before any password hash', () => {
     await from(app, '127.0.0.1', 'GET', '/api/common/send_message', sms('13812345678'))
     await from(app, '127.0.0.1', 'GET', '/api/common/send_message', sms('13700000000', 'resetpwd'))
     // a wrong code is one digit off the code that was sent
-    const sent = app.db
-      .prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get(given.mobile ?? '') as string | undefined
+    const sent = (await app.db.value(
+      'SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      given.mobile ?? '',
+    )) as string | undefined
     const wrong = (sent ?? '000000').replace(/^./, (d) => String((Number(d) + 1) % 10))
     const fields = Object.fromEntries(Object.entries(given).map(([k, v]) => [k, v === 'WRONG' ? wrong : v]))
     const before = app.passwordHashes.done
@@ -113,7 +113,7 @@ describe('SMS codes per client address and overall', () => {
     }
     expect(answers.slice(0, 5).every((a) => a.code === 1)).toBe(true)
     expect(answers[5]).toEqual({ code: 0, msg: '操作过于频繁，请60分钟后再试', data: null })
-    expect(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(5)
+    expect(await app.db.value('SELECT COUNT(*) FROM sms_outbox')).toBe(5)
     expect((await from(app, '10.0.0.2', 'GET', '/api/common/send_message', sms('13912345699'))).body.code).toBe(1)
   })
 

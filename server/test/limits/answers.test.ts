@@ -119,7 +119,7 @@ describe('an oversized chat frame', () => {
 describe('the deadline sweep', () => {
   it('cancels an unpaid errand whose time is up, though nobody reads it', async () => {
     const s = await errandServer()
-    const me = login(s.app)
+    const me = await login(s.app)
     const a = await addAddress(s.app, me.userId, HOME)
     const b = await addAddress(s.app, me.userId, eastOf(HOME, 1))
     const placed = await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now))
@@ -145,7 +145,7 @@ describe('the deadline sweep', () => {
       },
       publicOrigin: 'https://shop.example',
     })
-    const me = login(s.app)
+    const me = await login(s.app)
     const a = await addAddress(s.app, me.userId, HOME)
     const b = await addAddress(s.app, me.userId, eastOf(HOME, 1))
     const placed = await post(s.app, '/api/order_rider/addOrder', me.token, orderForm(a, b, s.clock.now))

@@ -19,8 +19,8 @@ const read = (app: FastifyInstance, url: string, headers: Record<string, string>
 describe('uploaded pictures', () => {
   it("are their owner's only until they are shown to everyone", async () => {
     const app = await server()
-    const owner = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const owner = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const path = await uploaded(app, owner.token)
     // an identity card, an after-sales picture: nobody but the owner's session reads it, no cache keeps it
     for (const headers of [{}, { token: other.token }, { token: 'made-up' }] as Array<Record<string, string>>) {

@@ -16,7 +16,7 @@ describe('the hourly SMS ceiling', () => {
     // a ceiling of 10 with 30 % kept: 7 for anyone, the last 3 for registered numbers only
     const { app, tick } = await clockedServer({ smsHourlyCeiling: 10, smsReservePercent: 30 })
     const customers = ['13700000001', '13700000002', '13700000003', '13700000004']
-    for (const mobile of customers) addUser(app, mobile)
+    for (const mobile of customers) await addUser(app, mobile)
     // the flood: registration codes to made-up numbers, from many addresses
     const flood = []
     for (let i = 0; i < 9; i++) flood.push((await ask(app, `10.9.0.${i}`, `1391234560${i}`, 'register')).code)
@@ -32,7 +32,7 @@ describe('the hourly SMS ceiling', () => {
 
   it('takes a ceiling whose reserve is nothing as one pool for all', async () => {
     const { app } = await clockedServer({ smsHourlyCeiling: 2, smsReservePercent: 0 })
-    addUser(app, '13700000001')
+    await addUser(app, '13700000001')
     expect((await ask(app, '10.9.0.1', '13912345601', 'register')).code).toBe(1)
     expect((await ask(app, '10.9.0.2', '13912345602', 'register')).code).toBe(1)
     expect((await ask(app, '10.1.0.1', '13700000001', 'mobilelogin')).code).toBe(0)

@@ -68,8 +68,8 @@ describe('unpaid store orders', () => {
 describe('unpaid errands', () => {
   it('are capped per account with a clear refusal', async () => {
     const s = await errandServer({ unpaidErrandLimit: 2 })
-    const me = login(s.app)
-    const other = login(s.app, '13800000002')
+    const me = await login(s.app)
+    const other = await login(s.app, '13800000002')
     const route = async (userId: number) => [
       await addErrandAddress(s.app, userId, HOME),
       await addErrandAddress(s.app, userId, eastOf(HOME, 1)),

@@ -60,7 +60,7 @@ const incoming = (app: FastifyInstance) => readdirSync(incomingDir(app.settings.
 async function account(over: Partial<ServerSettings> = {}) {
   let clock = Date.UTC(2025, 5, 1)
   const app = await server({ now: () => clock, ...over })
-  return { app, ...login(app), tick: (ms: number) => void (clock += ms) }
+  return { app, ...(await login(app)), tick: (ms: number) => void (clock += ms) }
 }
 
 describe('uploads', () => {
@@ -87,7 +87,7 @@ describe('uploads', () => {
       msg: '同时上传的图片过多，请稍后再试',
       data: null,
     })
-    const other = login(app, '13800000009')
+    const other = await login(app, '13800000009')
     expect((await upload(app, other.token, PNG_1PX)).json().code).toBe(1)
     for (const r of running) r.finish()
     expect((await Promise.all(running.map((r) => r.answer))).map((r) => r.json().code)).toEqual([1, 1])

@@ -13,7 +13,7 @@ export async function follow(app: FastifyInstance, token: string): Promise<Liste
 
 /** A new customer with an unpaid errand of 1 km, placed through the endpoint. */
 export async function placedErrand(app: FastifyInstance, now: number, mobile?: string) {
-  const me = login(app, mobile)
+  const me = await login(app, mobile)
   const from = await addAddress(app, me.userId, HOME)
   const to = await addAddress(app, me.userId, eastOf(HOME, 1))
   const placed = await post(app, '/api/order_rider/addOrder', me.token, orderForm(from, to, now))

@@ -39,8 +39,8 @@ async function storeCase() {
   const app = await server()
   await addRider(app)
   const shop = addShop(app)
-  const me = login(app, '13800000001')
-  const other = login(app, '13800000002')
+  const me = await login(app, '13800000001')
+  const other = await login(app, '13800000002')
   return { app, shop, me, other }
 }
 

@@ -15,8 +15,8 @@ const add = (app: FastifyInstance, token: string, fields: Record<string, string>
   call(app, { method: 'POST', url: '/api/user_certification/add', token, fields })
 
 /** A customer who has uploaded the two photos of `filing`. */
-function withPhotos(app: FastifyInstance, mobile?: string) {
-  const session = login(app, mobile)
+async function withPhotos(app: FastifyInstance, mobile?: string) {
+  const session = await login(app, mobile)
   for (const n of [1, 2]) recordUpload(app, session.userId, photo(n))
   return session
 }
@@ -28,8 +28,8 @@ const review = (app: FastifyInstance, path: string, fields: Record<string, strin
 describe('real-name certification', () => {
   it('files a certification and shows it, whole, to its owner alone', async () => {
     const app = await server()
-    const me = withPhotos(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await withPhotos(app, '13800000001')
+    const other = await login(app, '13800000002')
     expect((await add(app, me.token)).body).toMatchObject({ code: 1, msg: '提交成功' })
 
     const mine = await view(app, me.token)
@@ -48,7 +48,7 @@ describe('real-name certification', () => {
 
   it('takes one certification at a time: refused while one is under review or approved, taken again after a refusal', async () => {
     const app = await server()
-    const { token } = withPhotos(app)
+    const { token } = await withPhotos(app)
     await add(app, token)
     expect((await add(app, token)).body).toMatchObject({ code: 0, msg: '您的实名认证正在审核中，请耐心等待' })
     const id = (await app.db.value<number>('SELECT id FROM certifications'))!
@@ -79,15 +79,15 @@ describe('real-name certification', () => {
     [{ national_emblem: photo(3) }, '反面证件图片无效，请重新上传'],
   ])('refuses %o with "%s"', async (change, msg) => {
     const app = await server()
-    const { token } = withPhotos(app)
-    recordUpload(app, login(app, '13800000009').userId, photo(3))
+    const { token } = await withPhotos(app)
+    recordUpload(app, (await login(app, '13800000009')).userId, photo(3))
     expect((await add(app, token, { ...filing, ...change })).body).toMatchObject({ code: 0, msg })
     expect(await app.db.value('SELECT COUNT(*) FROM certifications')).toBe(0)
   })
 
   it('lists certifications for review with the card number masked', async () => {
     const app = await server()
-    const { token } = withPhotos(app)
+    const { token } = await withPhotos(app)
     await add(app, token)
     const res = await call(app, { url: '/dev/certifications' })
     expect(res.body.data).toHaveLength(1)

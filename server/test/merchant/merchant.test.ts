@@ -10,8 +10,8 @@ const application = { contact_name: '王小禾', contact: '13900000001', address
 describe('merchant join application', () => {
   it('files the application, answers it back to its owner only, and brings it up to date on a second filing', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
 
     const none = await call(app, { url: '/api/user_store/get', token: me.token })
     expect(none.body).toMatchObject({ code: 0, msg: '暂无入驻申请' })
@@ -35,7 +35,7 @@ describe('merchant join application', () => {
     [{ address: '  ' }, '请输入详细地址~'],
   ])('refuses %o with "%s" and stores nothing', async (change, msg) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, {
       method: 'POST',
       url: '/api/user_store/save',

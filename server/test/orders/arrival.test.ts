@@ -14,7 +14,7 @@ async function paidAt(paid: number, over: { way?: 1 | 2; speed?: number } = {}) 
   const app = await server({ now: () => clock.now, riderSpeedKmh: over.speed ?? 15 })
   await addRider(app)
   const shop = addShop(app)
-  const me = login(app)
+  const me = await login(app)
   const orderNo = await addOrder(app, me.userId, shop, { status: 1, way: over.way })
   const estimate = async () =>
     (await caller(app, me.token).get('/api/order/getOrderDetail', { order_no: orderNo })).data.arrive_estimate

@@ -4,8 +4,8 @@ import { addOrder, addRider, addShop, caller, login, server, statusOf } from './
 describe('the orders tab list', () => {
   it('pages the customer’s own orders newest first, by status filter, with the card fields', async () => {
     const app = await server()
-    const { userId, token } = login(app)
-    const other = login(app, '13900000002')
+    const { userId, token } = await login(app)
+    const other = await login(app, '13900000002')
     const shop = addShop(app)
     const made: string[] = []
     for (let i = 0; i < 12; i++) made.push(await addOrder(app, userId, shop, { status: i % 3 === 0 ? 5 : 1 }))
@@ -43,7 +43,7 @@ describe('the orders tab list', () => {
 
   it('refuses a status filter that is no code', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await caller(app, token).get('/api/order/getUserOrderList', { page: 1, pageSize: 10, status: 'x' })
     expect(res).toMatchObject({ code: 0, msg: '订单状态格式不正确' })
   })
@@ -52,7 +52,7 @@ describe('the orders tab list', () => {
 describe('order details', () => {
   it('shows the order whole: amounts, address, rider once assigned, time left to pay', async () => {
     const app = await server({ now: () => 1_750_000_000_000 })
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const shop = addShop(app)
     const unpaid = await addOrder(app, userId, shop, { deadlineIn: 125_400 })
     const api = caller(app, token)
@@ -89,7 +89,7 @@ describe('order details', () => {
 
   it('reads an order whose time to pay is up as cancelled', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { deadlineIn: -1000 })
     const res = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(res.data).toMatchObject({ status: -1, surplus_payment_time: 0 })
@@ -99,7 +99,7 @@ describe('order details', () => {
 describe('cancelling', () => {
   it('gives the stock and the coupon back exactly once', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const shop = addShop(app)
     const couponId = await app.db.value<number>(
       `INSERT INTO coupons (store_id, name, money_cents, end_time, created_at) VALUES (?, '满减', 300, '2099-12-31', 0)
@@ -130,7 +130,7 @@ describe('cancelling', () => {
     ['a delivered order', 5, '订单已支付，不能取消'],
   ])('refuses %s', async (_what, status, msg) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status })
     expect(await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })).toMatchObject({
       code: 0,
@@ -141,7 +141,7 @@ describe('cancelling', () => {
 
   it('answers success to the countdown’s cancellation of an order the deadline cancelled a moment before', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const shop = addShop(app)
     const orderNo = await addOrder(app, userId, shop, { deadlineIn: -10 })
     const res = await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })
@@ -154,7 +154,7 @@ describe('cancelling', () => {
 describe('receipt and deletion', () => {
   it('confirms receipt of a delivered order once', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 5 })
     const api = caller(app, token)
     expect(await api.post('/api/order/confirmReceipt', { order_no: orderNo })).toMatchObject({ code: 1 })
@@ -167,7 +167,7 @@ describe('receipt and deletion', () => {
 
   it('refuses to confirm an order still on its way', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/order/confirmReceipt', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单尚未送达，不能确认收货' })
@@ -175,7 +175,7 @@ describe('receipt and deletion', () => {
 
   it('hides a deleted order from the customer and keeps it in the database', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
     const api = caller(app, token)
     expect(await api.post('/api/order/deleteOrder', { order_no: orderNo })).toMatchObject({ code: 1 })
@@ -189,7 +189,7 @@ describe('receipt and deletion', () => {
 
   it.each([0, 1, 5, 9])('refuses to delete an order in status %i', async (status) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status })
     const res = await caller(app, token).post('/api/order/deleteOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能删除' })

@@ -87,7 +87,7 @@ describe('the payment deadline', () => {
     const first = await buildServer({ settings, seed: false })
     const storeId = await addStore(first)
     const rice = await addGoods(first, storeId, await addCategory(first, storeId), { stock: 4 })
-    const alice = login(first, '13800000011', T0)
+    const alice = await login(first, '13800000011', T0)
     const coupon = giveCoupon(first, alice.userId, { store: storeId, money: 100 })
     const placed = await call(
       first,

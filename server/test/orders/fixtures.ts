@@ -64,8 +64,8 @@ export async function checkout(over: Partial<ServerSettings> = {}) {
     storeId,
   )
   const cat = addCategory(app, storeId)
-  const alice = login(app, '13800000011', T0)
-  const bob = login(app, '13800000022', T0)
+  const alice = await login(app, '13800000011', T0)
+  const bob = await login(app, '13800000022', T0)
   const as = (token: string) => ({
     get: (path: string, fields: Record<string, string | number> = {}) => call(app, 'GET', path, fields, token),
     post: (path: string, fields: Record<string, string | number> = {}) => call(app, 'POST', path, fields, token),
@@ -106,7 +106,7 @@ export async function placedOrder(s: Checkout, token = s.alice.token, userId = s
 
 /** A new account of the sandbox WeChat, logged in to the mini program: answers its login code. */
 export async function weChatLoginCode(s: Checkout): Promise<string> {
-  const account = addSandboxAccount(s.app.db, {}, s.clock.now)
+  const account = await addSandboxAccount(s.app.db, {}, s.clock.now)
   const res = await s.app.inject({
     method: 'POST',
     url: '/dev/wechat/code',

@@ -52,7 +52,7 @@ describe('the store order lifecycle', () => {
 describe('the dev console', () => {
   it('moves an order one step at a time, assigning a rider when one takes it, and records each move', async () => {
     const app = await server()
-    const { userId } = login(app)
+    const { userId } = await login(app)
     await addRider(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 1 })
     const dev = caller(app, '')
@@ -76,7 +76,7 @@ describe('the dev console', () => {
     ['an unknown code', 1, 42],
   ])('refuses %s and leaves the order as it was', async (_what, from, to) => {
     const app = await server()
-    const { userId } = login(app)
+    const { userId } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: from })
     const res = await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能进行此操作' })
@@ -85,7 +85,7 @@ describe('the dev console', () => {
 
   it('issues a pick-up code that the store then writes off', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 1, way: 2 })
     await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 6 })
     const detail = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
@@ -96,7 +96,7 @@ describe('the dev console', () => {
 
   it('lists the orders with the steps each may take now', async () => {
     const app = await server()
-    const { userId } = login(app, '13900000009')
+    const { userId } = await login(app, '13900000009')
     const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await app.inject({ method: 'GET', url: '/dev/orders?mobile=13900000009' })
     expect(res.body).toContain(orderNo)
@@ -115,7 +115,7 @@ describe('the autopilot', () => {
   it('walks paid delivery orders up to "to be received" and pick-up orders up to "to be picked up"', async () => {
     const clock = { now: T0 }
     const app = await server({ now: () => clock.now })
-    const { userId } = login(app)
+    const { userId } = await login(app)
     await addRider(app)
     const shop = addShop(app)
     const delivery = await addOrder(app, userId, shop, { status: 1 })

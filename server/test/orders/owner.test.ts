@@ -17,8 +17,8 @@ const ENDPOINTS: Array<[method: 'get' | 'post', path: string, fields: Record<str
 describe('another customer’s order', () => {
   it.each(ENDPOINTS)('is refused by %s %s exactly like an unknown number', async (method, path, fields) => {
     const app = await server()
-    const owner = login(app, '13900000001')
-    const stranger = login(app, '13900000002')
+    const owner = await login(app, '13900000001')
+    const stranger = await login(app, '13900000002')
     await addReasons(app)
     const shop = addShop(app)
     // a status where every action applies to its owner, as far as one can
@@ -36,8 +36,8 @@ describe('another customer’s order', () => {
 
   it('never appears in the list', async () => {
     const app = await server()
-    const owner = login(app, '13900000001')
-    const stranger = login(app, '13900000002')
+    const owner = await login(app, '13900000001')
+    const stranger = await login(app, '13900000002')
     await addOrder(app, owner.userId, addShop(app), { status: 1 })
     const res = await caller(app, stranger.token).get('/api/order/getUserOrderList', {
       page: 1,

@@ -252,8 +252,10 @@ describe('orderAddOrder', () => {
     const { app, storeId, cat, as } = await checkout()
     const goods = await addSpecGoods(app, storeId, cat, [['口味', ['原味']]], () => 10)
     const key = String(goods.items[0][0])
-    const customers = Array.from({ length: 50 }, (_, i) =>
-      as(login(app, `1370000${String(i).padStart(4, '0')}`, T0).token),
+    const customers = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) =>
+        as((await login(app, `1370000${String(i).padStart(4, '0')}`, T0)).token),
+      ),
     )
     const answers = await Promise.all(
       customers.map((c) =>

@@ -4,7 +4,7 @@ import { addOrder, addShop, caller, login, server } from './helpers.js'
 async function finished(status = 7) {
   const app = await server()
   const shop = await addShop(app)
-  const me = login(app, '13800000001')
+  const me = await login(app, '13800000001')
   // 2 × 米饭 and 1 × 例汤
   const orderNo = await addOrder(app, me.userId, shop, { status })
   const as = caller(app, me.token)
@@ -62,7 +62,7 @@ describe('ordering the same again', () => {
 
   it('answers another customer’s order as one that does not exist', async () => {
     const { app, orderNo } = await finished()
-    const other = login(app, '13800000002')
+    const other = await login(app, '13800000002')
     expect(await caller(app, other.token).post('/api/order/reorder', { order_no: orderNo })).toMatchObject({
       code: 0,
       msg: '订单不存在',

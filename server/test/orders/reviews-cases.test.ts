@@ -3,7 +3,7 @@ import { addOrder, addReasons, addRider, addShop, caller, login, server, statusO
 
 async function reviewed(anonymous = 0) {
   const app = await server()
-  const { userId, token } = login(app)
+  const { userId, token } = await login(app)
   await app.db.run("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?", userId)
   const shop = addShop(app)
   const orderNo = await addOrder(app, userId, shop, { status: 7 })
@@ -60,7 +60,7 @@ describe('reviewing a received order', () => {
 
   it('scores the rider who delivered it', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     await addRider(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 2 })
     for (const to of [3, 4, 5]) await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
@@ -87,9 +87,9 @@ describe('reviewing a received order', () => {
     ['a score out of range', 7, { content: '好', store_score: 0 }, '店铺评分超出范围'],
   ])('refuses %s', async (_what, status, fields, msg) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status })
-    const someone = login(app, '13900000077')
+    const someone = await login(app, '13900000077')
     const images: Record<string, string> =
       fields.images === 'someone' ? { images: await storedPicture(app, someone.userId) } : {}
     const res = await caller(app, token).post('/api/order/commentOrder', {
@@ -107,7 +107,7 @@ describe('reviewing a received order', () => {
 describe('after-sales and complaints', () => {
   it('files an after-sales case with a picture, shows it in the details, and withdraws it once', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
     const picture = await storedPicture(app, userId)
@@ -163,7 +163,7 @@ describe('after-sales and complaints', () => {
 
   it('lets the store settle a case, after which it can no longer be withdrawn', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
     const api = caller(app, token)
@@ -177,7 +177,7 @@ describe('after-sales and complaints', () => {
 
   it('files one complaint per order, leaving its status, and withdraws it', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const { complaint, refund } = await addReasons(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
     const api = caller(app, token)
@@ -212,7 +212,7 @@ describe('after-sales and complaints', () => {
     ['with four pictures', { type: 0, reason: true, detail: '冷', pictures: 4 }, '最多上传3张图片'],
   ])('refuses a case %s', async (_what, o, msg) => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
     const res = await caller(app, token).post('/api/refund_complaint/add', {
@@ -228,7 +228,7 @@ describe('after-sales and complaints', () => {
 
   it('refuses after-sales on an order not yet received', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
     const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/refund_complaint/add', {

@@ -103,7 +103,7 @@ describe('feedback', () => {
 
   it('stores a feedback as the session user', async () => {
     const app = await seeded()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const res = await call(app, {
       method: 'POST',
       url: '/api/index/addUserFeedback',
@@ -118,7 +118,7 @@ describe('feedback', () => {
 
   it('files a feedback without a type under "其他"', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     await call(app, {
       method: 'POST',
       url: '/api/index/addUserFeedback',
@@ -139,7 +139,7 @@ describe('feedback', () => {
     ['an overlong content', { content: '字'.repeat(501) }, '反馈内容不能超过500个字'],
   ])('refuses %s, storing nothing', async (_case, change, msg) => {
     const app = await seeded()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, {
       method: 'POST',
       url: '/api/index/addUserFeedback',
@@ -159,7 +159,7 @@ describe('feedback', () => {
 describe('seed', () => {
   it('gives the demo customer two pages of notices, the newest unread', async () => {
     const app = await server()
-    const demo = addUser(app, '13800000000')
+    const demo = await addUser(app, '13800000000')
     seedMessages(app.db)
     expect(await unreadCount(app.db, demo)).toBe(6)
     expect(await app.db.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', demo)).toBe(24)
@@ -167,7 +167,7 @@ describe('seed', () => {
 
   it('gives the demo customer a shipped picture, so a profile edit can be saved at once', async () => {
     const app = await server()
-    const { userId, token } = login(app, '13800000000')
+    const { userId, token } = await login(app, '13800000000')
     seedProfile(app.db, [])
     expect(await app.db.value('SELECT avatar FROM users WHERE id = ?', userId)).toBe(DEMO_AVATAR)
     const picture = await app.inject({ method: 'GET', url: DEMO_AVATAR })

@@ -19,8 +19,8 @@ const profileFields = {
 describe('getUserInfo', () => {
   it.each(['GET', 'POST'] as const)('answers the session user by %s, whatever user_id says', async (method) => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const res = await call(app, {
       method,
       url: '/api/user/get_user_info',
@@ -40,7 +40,7 @@ describe('getUserInfo', () => {
 
 /** Logs a customer in who has uploaded the profile picture of `profileFields`. */
 async function loginWithPicture(app: FastifyInstance, mobile?: string) {
-  const session = login(app, mobile)
+  const session = await login(app, mobile)
   await app.db.run(
     'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
     session.userId,
@@ -118,7 +118,7 @@ describe('editPersonInfo', () => {
   it('changes only the session user', async () => {
     const app = await server()
     const me = await loginWithPicture(app, '13800000001')
-    const other = login(app, '13800000002')
+    const other = await login(app, '13800000002')
     await call(app, {
       method: 'POST',
       url: '/api/user/edit_user_info',
@@ -131,7 +131,7 @@ describe('editPersonInfo', () => {
 
   it('keeps the picture the customer already has, such as the one WeChat gave at binding', async () => {
     const app = await server()
-    const { userId, token } = login(app)
+    const { userId, token } = await login(app)
     const weChatPicture = 'https://thirdwx.example.test/avatar/132'
     await app.db.run('UPDATE users SET avatar = ? WHERE id = ?', weChatPicture, userId)
     const fields = { ...profileFields, avatar: weChatPicture, nickname: '新名字' }
@@ -142,7 +142,7 @@ describe('editPersonInfo', () => {
   it("refuses another customer's upload as a picture, like one never given out", async () => {
     const app = await server()
     await loginWithPicture(app, '13800000001')
-    const { userId, token } = login(app, '13800000002')
+    const { userId, token } = await login(app, '13800000002')
     const before = await userRecord(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/edit_user_info', token, fields: profileFields })
     expect(res.body).toMatchObject({ code: 0, msg: '头像地址不正确' })
@@ -161,8 +161,8 @@ describe('messages', () => {
 
   it('lists the user own messages newest first, in pages with last_page', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     await withMessages(app, me.userId, MESSAGE_PAGE_SIZE + 3)
     await withMessages(app, other.userId, 5)
     const first = await call(app, { url: '/api/user/get_message_list', token: me.token, fields: { page: '1' } })
@@ -182,14 +182,14 @@ describe('messages', () => {
 
   it('answers an empty first page with last_page 1', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/get_message_list', token, fields: { page: '1' } })
     expect(res.body.data).toMatchObject({ data: [], last_page: 1 })
   })
 
   it.each([['0'], ['-1'], ['abc'], ['1.5']])('refuses page %s', async (page) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/get_message_list', token, fields: { page } })
     expect(res.body.code).toBe(0)
     expect(res.body.msg).toMatch(/页码/)
@@ -197,8 +197,8 @@ describe('messages', () => {
 
   it('marks only the user own messages read and counts the unread', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     const mine = await withMessages(app, me.userId, 3)
     const theirs = await withMessages(app, other.userId, 2)
     const count = async (token: string) =>
@@ -217,14 +217,14 @@ describe('messages', () => {
 
   it('answers an empty id list with nothing marked', async () => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/edit_message_status', token, fields: { id: '' } })
     expect(res.body).toMatchObject({ code: 1, data: { updated: 0 } })
   })
 
   it.each([['1,a'], ['1;2'], ['1,,2']])('refuses the id list %j', async (id) => {
     const app = await server()
-    const { token } = login(app)
+    const { token } = await login(app)
     const res = await call(app, { url: '/api/user/edit_message_status', token, fields: { id } })
     expect(res.body).toMatchObject({ code: 0, msg: '消息编号格式不正确' })
   })
@@ -241,8 +241,8 @@ describe('messages', () => {
 describe('destroyUserAccount', () => {
   it('ends every session, hides the user and frees the phone number', async () => {
     const app = await server()
-    const { userId, token } = login(app, '13800000009')
-    const second = issueToken(app.db, userId)
+    const { userId, token } = await login(app, '13800000009')
+    const second = await issueToken(app.db, userId)
     const res = await call(app, { method: 'POST', url: '/api/user/destroy', token })
     expect(res.body).toMatchObject({ code: 1, msg: '账号已注销' })
     expect(await userByToken(app.db, token)).toBeUndefined()
@@ -250,15 +250,15 @@ describe('destroyUserAccount', () => {
     expect(await userRecord(app.db, userId)).toBeUndefined()
     expect((await call(app, { url: '/api/user/get_user_info', token })).status).toBe(401)
     // the same phone can sign up again as a new user
-    const again = login(app, '13800000009')
+    const again = await login(app, '13800000009')
     expect(again.userId).not.toBe(userId)
     expect((await userRecord(app.db, again.userId))?.mobile).toBe('13800000009')
   })
 
   it('leaves other users alone', async () => {
     const app = await server()
-    const me = login(app, '13800000001')
-    const other = login(app, '13800000002')
+    const me = await login(app, '13800000001')
+    const other = await login(app, '13800000002')
     await call(app, {
       method: 'POST',
       url: '/api/user/destroy',

@@ -14,8 +14,8 @@ async function onItsWay() {
   const app = await server({ now: () => clock.now })
   addRider(app)
   const shop = await addShop(app)
-  const me = login(app, '13800000001')
-  const other = login(app, '13800000002')
+  const me = await login(app, '13800000001')
+  const other = await login(app, '13800000002')
   const orderNo = await addOrder(app, me.userId, shop, { status: 1 })
   for (const step of [2, 3, 4]) await storeSideMove(app.db, orderNo, step, clock.now, 'console')
   const detail = async () => (await caller(app, me.token).get('/api/order/getOrderDetail', { order_no: orderNo })).data
