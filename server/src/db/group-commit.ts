@@ -75,6 +75,7 @@ export class GroupCommit {
         const pending = this.queue.shift()!
         batch.push(pending)
         conn.prepare('SAVEPOINT batched_write').run()
+        const effectsBefore = tx.effectCount
         try {
           outcomes.push({ ok: true, value: await pending.write(tx) })
           conn.prepare('RELEASE batched_write').run()
@@ -83,10 +84,12 @@ export class GroupCommit {
           if (!conn.inTransaction) throw error
           conn.prepare('ROLLBACK TO batched_write').run()
           conn.prepare('RELEASE batched_write').run()
+          tx.dropEffectsFrom(effectsBefore)
           outcomes.push({ ok: false, error })
         }
       }
       conn.prepare('COMMIT').run()
+      tx.committed()
     } catch (error) {
       try {
         if (conn.inTransaction) conn.prepare('ROLLBACK').run()

@@ -20,6 +20,17 @@ export type Engine = 'sqlite' | 'postgres'
  */
 export interface Queries {
   readonly engine: Engine
+  /**
+   * The database these queries go to: the handle itself, or the one whose transaction this is.
+   * What a module keeps per database (a hub, a channel, a setting) is looked up by it.
+   */
+  readonly database: Db
+  /**
+   * Runs `effect` once what this handle wrote is stored: at once outside a transaction, after the
+   * COMMIT inside one, never when it rolls back (nor for a run PostgreSQL takes back to start it
+   * again). What a transaction tells the world (a live notice, an event) goes through here.
+   */
+  afterCommit(effect: () => void): void
   /** every row */
   all<R = Record<string, unknown>>(sql: string, ...params: Params): Promise<R[]>
   /** the first row, if any */

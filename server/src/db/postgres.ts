@@ -4,6 +4,7 @@ import pg from 'pg'
 import { TransactionOver, type Db, type Param, type Params, type Queries } from './index.js'
 import type { Migration } from './migration.js'
 import { postgresSteps, toPostgres } from './dialect.js'
+import { runEffect } from './sqlite.js'
 
 /**
  * How the answers read: 64-bit integers and numerics as numbers (every id, amount and time of this
@@ -122,8 +123,11 @@ function nameOf(text: string): string {
 
 abstract class PostgresQueries implements Queries {
   readonly engine = 'postgres' as const
+  abstract readonly database: Db
 
   constructor(protected readonly runner: () => Runner) {}
+
+  abstract afterCommit(effect: () => void): void
 
   async all<R>(sql: string, ...params: Params): Promise<R[]> {
     return (await this.runner().query(statement(sql, params))).rows as R[]
@@ -156,6 +160,14 @@ export class PostgresDb extends PostgresQueries implements Db {
     super(() => pool)
   }
 
+  get database(): Db {
+    return this
+  }
+
+  afterCommit(effect: () => void): void {
+    effect()
+  }
+
   /**
    * A serializable transaction on a connection of its own, run again (after a short, growing,
    * random pause) when PostgreSQL refused to order it with a concurrent one, as SQLite orders
@@ -166,11 +178,12 @@ export class PostgresDb extends PostgresQueries implements Db {
     let broken: Error | undefined
     try {
       for (let attempt = 1; ; attempt++) {
-        const tx = new PostgresTransaction(client)
+        const tx = new PostgresTransaction(client, this)
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
           const value = await work(tx)
           await client.query('COMMIT')
+          tx.committed()
           return value
         } catch (error) {
           await client.query('ROLLBACK').catch((e: Error) => (broken = e))
@@ -221,18 +234,32 @@ export class PostgresDb extends PostgresQueries implements Db {
 class PostgresTransaction extends PostgresQueries {
   over = false
   private savepoints = 0
+  private effects: (() => void)[] = []
 
-  constructor(client: pg.PoolClient) {
+  constructor(
+    client: pg.PoolClient,
+    readonly database: Db,
+  ) {
     super(() => {
       if (this.over) throw new TransactionOver()
       return client
     })
   }
 
+  afterCommit(effect: () => void): void {
+    if (this.over) throw new TransactionOver()
+    this.effects.push(effect)
+  }
+
+  committed(): void {
+    for (const effect of this.effects.splice(0)) runEffect(effect)
+  }
+
   override async transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     const name = `inner_${++this.savepoints}`
     const runner = this.runner()
     await runner.query(`SAVEPOINT ${name}`)
+    const effectsBefore = this.effects.length
     try {
       const value = await work(this)
       await runner.query(`RELEASE SAVEPOINT ${name}`)
@@ -240,6 +267,7 @@ class PostgresTransaction extends PostgresQueries {
     } catch (error) {
       await runner.query(`ROLLBACK TO SAVEPOINT ${name}`)
       await runner.query(`RELEASE SAVEPOINT ${name}`)
+      this.effects.length = effectsBefore
       throw error
     } finally {
       this.savepoints--

@@ -55,6 +55,7 @@ const QUICK_TRIES = 3
  */
 export class SqliteDb implements Db {
   readonly engine = 'sqlite' as const
+  readonly database = this
   private busy = false
   private readonly waiting: (() => void)[] = []
 
@@ -90,11 +91,15 @@ export class SqliteDb implements Db {
   script(sql: string): Promise<void> {
     return this.whenFree(() => void this.conn.exec(sql))
   }
+  afterCommit(effect: () => void): void {
+    effect()
+  }
 
   transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     return this.writeLocked(async (tx) => {
       const value = await work(tx)
       this.conn.prepare('COMMIT').run()
+      tx.committed()
       return value
     })
   }
@@ -118,7 +123,7 @@ export class SqliteDb implements Db {
         throw error
       }
       if (begun) {
-        const tx = new SqliteTransaction(this.conn)
+        const tx = new SqliteTransaction(this.conn, this)
         try {
           return await body(tx)
         } catch (error) {
@@ -195,8 +200,31 @@ export class SqliteTransaction implements Queries {
   readonly engine = 'sqlite' as const
   over = false
   private savepoints = 0
+  private effects: (() => void)[] = []
 
-  constructor(readonly conn: Database.Database) {}
+  constructor(
+    readonly conn: Database.Database,
+    readonly database: Db,
+  ) {}
+
+  afterCommit(effect: () => void): void {
+    if (this.over) throw new TransactionOver()
+    this.effects.push(effect)
+  }
+
+  /** The transaction is stored: its effects run, each on its own (one that throws does not stop the others). */
+  committed(): void {
+    for (const effect of this.effects.splice(0)) runEffect(effect)
+  }
+
+  /** A savepoint rolled back: the effects it asked for are dropped with its writes. */
+  dropEffectsFrom(count: number): void {
+    this.effects.length = count
+  }
+
+  get effectCount(): number {
+    return this.effects.length
+  }
 
   private statement(sql: string): Database.Statement {
     if (this.over) throw new TransactionOver()
@@ -228,6 +256,7 @@ export class SqliteTransaction implements Queries {
   async transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     const name = `inner_${++this.savepoints}`
     this.statement(`SAVEPOINT ${name}`).run()
+    const effectsBefore = this.effects.length
     try {
       const value = await work(this)
       this.statement(`RELEASE ${name}`).run()
@@ -237,6 +266,7 @@ export class SqliteTransaction implements Queries {
         this.conn.prepare(`ROLLBACK TO ${name}`).run()
         this.conn.prepare(`RELEASE ${name}`).run()
       }
+      this.dropEffectsFrom(effectsBefore)
       throw error
     } finally {
       this.savepoints--
@@ -344,5 +374,16 @@ export class WriteLockTimeout extends Error {
   readonly code = 'SQLITE_BUSY'
   constructor() {
     super(`database is locked: the write lock was not free within ${WRITE_WAIT_MS} ms`)
+  }
+}
+
+/** Runs an after-commit effect; a failing one is reported as an uncaught error, and the others still run. */
+export function runEffect(effect: () => void): void {
+  try {
+    effect()
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error
+    })
   }
 }

@@ -145,3 +145,48 @@ describe.skipIf(!url)('the same answers from both engines', () => {
     }
   })
 })
+
+describe('effects after the commit', () => {
+  const steps = [{ id: 1, name: 't', up: 'CREATE TABLE t (n INTEGER)' }]
+  const engines = async () => [
+    openDatabase(':memory:', steps),
+    ...(url
+      ? [
+          await connectDatabase(
+            {
+              databaseUrl: url,
+              dbPath: '',
+              databaseSchema: { name: `test_effects_${process.pid}`, dropOnClose: true },
+            },
+            steps,
+          ),
+        ]
+      : []),
+  ]
+  it('runs them once stored, drops those of what rolled back, and finds the database from a transaction', async () => {
+    for (const db of await engines()) {
+      const told: string[] = []
+      await db.transact(async (tx) => {
+        expect(tx.database).toBe(db)
+        await tx.run('INSERT INTO t (n) VALUES (1)')
+        tx.afterCommit(() => told.push('kept'))
+        await tx
+          .transact(async (inner) => {
+            inner.afterCommit(() => told.push('inner, rolled back'))
+            throw new Error('refused')
+          })
+          .catch(() => undefined)
+        expect(told).toEqual([])
+      })
+      await db
+        .transact(async (tx) => {
+          tx.afterCommit(() => told.push('rolled back'))
+          throw new Error('refused')
+        })
+        .catch(() => undefined)
+      db.afterCommit(() => told.push('outside'))
+      expect(told).toEqual(['kept', 'outside'])
+      await db.close()
+    }
+  })
+})
