@@ -86,7 +86,8 @@ export async function abuseRounds(options: AbuseOptions): Promise<AbuseResult> {
       const load = autocannon({ ...nearby, connections, duration: seconds + 30, timeout: 10 })
       const latencies: number[] = []
       let measuring = false
-      load.on('response', (_connection, _status, _bytes, ms) => measuring && latencies.push(ms))
+      // \`on\` answers the run itself, which is awaited below
+      void load.on('response', (_connection, _status, _bytes, ms) => measuring && latencies.push(ms))
       // (a run that cannot connect them all ends on its own, with its errors)
       await Promise.race([answered(load, connections), load])
       const connectedMs = Date.now() - connecting

@@ -156,8 +156,8 @@ export async function buildServer({
   }
   // demo data, with its known password, only where someone is trying the app or asked for it
   app.decorate('seedNotes', seed ? await seedDemoData(db, settings) : [])
-  await connectHub(db, instances)
-  await connectOrderChannel(db, instances.events)
+  connectHub(db, instances)
+  connectOrderChannel(db, instances.events)
   const stopCheckpoints =
     settings.dbPath === ':memory:' || db.engine !== 'sqlite'
       ? async () => undefined
@@ -165,7 +165,7 @@ export async function buildServer({
   // the workers of a cluster hand their orders to the one that writes them
   const stopOrderWriter =
     cluster.isWorker && settings.dbPath !== ':memory:' && db.engine === 'sqlite'
-      ? await connectOrderWriter(db, settings.dbPath, instances.jobs.runsJobs)
+      ? connectOrderWriter(db, settings.dbPath, instances.jobs.runsJobs)
       : () => undefined
   app.addHook('onClose', async () => {
     stopOrderWriter()
