@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db, Queries } from '../db/index.js'
-import { legacyHandle } from './legacy-handle.js'
+import type { Queries } from '../db/index.js'
 import { moveRiders } from '../riders/tracks.js'
 
 /**
@@ -10,9 +9,9 @@ import { moveRiders } from '../riders/tracks.js'
 export interface AutopilotTrack {
   name: string
   /** numbers of the orders that may take their next step now (paid and not yet at the end of the road) */
-  due(db: Db, now: number): string[] | Promise<string[]>
+  due(db: Queries, now: number): string[] | Promise<string[]>
   /** one step for one order, inside its transaction; refusals (the order moved meanwhile) are ignored */
-  advance(tx: Db, orderNo: string, now: number): void | Promise<void>
+  advance(tx: Queries, orderNo: string, now: number): void | Promise<void>
 }
 
 const tracks: AutopilotTrack[] = []
@@ -25,9 +24,9 @@ export function registerAutopilotTrack(track: AutopilotTrack): void {
 export async function autopilotRound(db: Queries, now: number): Promise<number> {
   let moved = 0
   for (const track of tracks) {
-    for (const orderNo of await track.due(legacyHandle(db), now)) {
+    for (const orderNo of await track.due(db, now)) {
       try {
-        await db.transact(async (tx) => track.advance(legacyHandle(tx), orderNo, now))
+        await db.transact(async (tx) => track.advance(tx, orderNo, now))
         moved += 1
       } catch {
         // the order was moved by someone else between `due` and `advance`; the next round sees it

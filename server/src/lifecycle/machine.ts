@@ -1,6 +1,5 @@
-import type { Db, Queries } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
-import { legacyHandle } from './legacy-handle.js'
 
 /** Who moved an order: the customer, the dev console, the autopilot, the server's own clock. */
 export type Actor = 'customer' | 'console' | 'autopilot' | 'system' | 'payment'
@@ -14,7 +13,7 @@ export interface MadeMove {
   actor: Actor
 }
 
-export type MoveListener = (db: Db, move: MadeMove) => void | Promise<void>
+export type MoveListener = (db: Queries, move: MadeMove) => void | Promise<void>
 
 export interface MoveRecord {
   status: number
@@ -67,7 +66,7 @@ export class Lifecycle {
     if (!this.allows(move.from, move.to)) throw new Refusal(move.refusal)
     await write()
     await this.record(db, move.orderNo, move.to, move.now, move.actor)
-    for (const listener of this.listeners) await listener(legacyHandle(db), move)
+    for (const listener of this.listeners) await listener(db, move)
   }
 
   /** Records the status an order starts in (its creation is a move from nothing). */

@@ -1,7 +1,6 @@
 import type { LiveServerFrame } from '../../../contract/live.js'
 import type { Db, Queries } from '../db/index.js'
 import type { InstanceEvents } from '../instances/index.js'
-import { databaseKey } from '../lifecycle/legacy-handle.js'
 
 /** What a customer's open screens hear about their orders. */
 export type OrderChange = Exclude<LiveServerFrame, { op: 'ready' } | { op: 'pong' }>
@@ -47,30 +46,17 @@ export class LocalOrderChannel implements OrderChannel {
   }
 }
 
-const channels = new WeakMap<object, OrderChannel>()
-/** the channel set last: the one of a process's only database */
-let latest: OrderChannel | undefined
+const channels = new WeakMap<Db, OrderChannel>()
 
-/**
- * The channel of the server that owns this database, also from inside one of its transactions
- * (`databaseKey`). A transaction of PostgreSQL names no database: it finds the channel set last,
- * the one of the process's database.
- */
+/** The channel of the server that owns this database, also from inside one of its transactions. */
 export function orderChannelFor(db: Queries): OrderChannel {
-  let channel = channels.get(databaseKey(db))
-  if (!channel) {
-    if (db.engine === 'postgres' && !isDatabase(db) && latest) return latest
-    setOrderChannel(db as Db, (channel = new LocalOrderChannel()))
-  }
+  let channel = channels.get(db.database)
+  if (!channel) setOrderChannel(db.database, (channel = new LocalOrderChannel()))
   return channel
 }
 
-/** a database itself rather than one of its transactions */
-const isDatabase = (db: Queries): db is Db => typeof (db as Partial<Db>).close === 'function'
-
 export function setOrderChannel(db: Db, channel: OrderChannel): void {
-  channels.set(databaseKey(db), channel)
-  latest = channel
+  channels.set(db, channel)
 }
 
 const ORDER_TOPIC = 'order-change'
@@ -92,11 +78,12 @@ export function connectOrderChannel(db: Db, events: InstanceEvents): void {
 }
 
 /**
- * The one way an order change leaves the area that made it. It is handed on in a later turn of
- * the loop, once the current transaction is over (a SQLite transaction, once begun, runs to its
- * commit without leaving the turn): the screens that hear it load what was committed.
+ * The one way an order change leaves the area that made it. It is handed on once the transaction
+ * that made it is stored, in a later turn of the loop: the screens that hear it load what was
+ * committed, and a change taken back (or a PostgreSQL run started again) tells nobody.
  */
 export function publishOrderChange(db: Queries, userId: number, change: OrderChange): void {
   const channel = orderChannelFor(db)
-  setImmediate(() => channel.publish(userId, change))
+  // told once the change is stored, never for one taken back
+  db.afterCommit(() => setImmediate(() => channel.publish(userId, change)))
 }

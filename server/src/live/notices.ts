@@ -6,7 +6,6 @@ import { storeLifecycle } from '../orders/lifecycle.js'
 import { followRow } from '../orders/reads.js'
 import { StoreStatus as S } from '../orders/status.js'
 import { addMessage, type NewMessage } from '../profile/messages.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /*
  * The moves a customer hears of in their messages ("消息"): paid, taken by a rider, on its way,
@@ -62,13 +61,13 @@ async function storeNotice(tx: Queries, move: MadeMove): Promise<void> {
         ? { title: '订单已取消', content: `${what}${TIMED_OUT}` }
         : undefined
       : STORE_NOTICES[`${move.from}>${move.to}`]?.(what, { rider: row.rider_name, code: row.write_off_code ?? '' })
-  if (notice) await addMessage(legacyHandle(tx), row.user_id, notice, move.now)
+  if (notice) await addMessage(tx, row.user_id, notice, move.now)
 }
 
 async function errandNotice(tx: Queries, move: MadeMove): Promise<void> {
-  const row = await errandByNo(legacyHandle(tx), move.orderNo)
+  const row = await errandByNo(tx, move.orderNo)
   if (!row) return
-  const what = `您的跑腿订单（${await categoryName(legacyHandle(tx), row.category_id)}）${move.orderNo}`
+  const what = `您的跑腿订单（${await categoryName(tx, row.category_id)}）${move.orderNo}`
   const rider =
     row.rider_id === null
       ? ''
@@ -79,7 +78,7 @@ async function errandNotice(tx: Queries, move: MadeMove): Promise<void> {
         ? { title: '跑腿订单已取消', content: `${what}${TIMED_OUT}` }
         : undefined
       : ERRAND_NOTICES[`${move.from}>${move.to}`]?.(what, { rider, code: '' })
-  if (notice) await addMessage(legacyHandle(tx), row.user_id, notice, move.now)
+  if (notice) await addMessage(tx, row.user_id, notice, move.now)
 }
 
 /** The customer gets a notice of each move they should hear of. */

@@ -10,7 +10,6 @@ import { userByToken } from '../auth.js'
 import type { Counters } from '../core/counters.js'
 import type { Queries } from '../db/index.js'
 import { orderChannelFor } from './channel.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** How long a new connection may take to present its token. */
 export const AUTH_WAIT_MS = 10000
@@ -82,7 +81,7 @@ export function liveConnection(
     if (!frame) return socket.close(1003, 'not a frame of this channel')
     if (userId === undefined) {
       const presented = frame.op === 'auth' && typeof frame.token === 'string' ? frame.token : ''
-      const user = await userByToken(legacyHandle(db), presented, now)
+      const user = await userByToken(db, presented, now)
       // closed while its token was looked at: nothing to hold nor to follow any more
       if (socket.readyState !== socket.OPEN) return
       if (!user) return socket.close(LIVE_CLOSE_UNAUTHORIZED, 'unauthorized')
@@ -97,7 +96,7 @@ export function liveConnection(
       leave = orderChannelFor(db).subscribe(user.id, (change) => {
         told = told
           .then(async () => {
-            if ((await userByToken(legacyHandle(db), token, deps.now()))?.id === userId) send(change)
+            if ((await userByToken(db, token, deps.now()))?.id === userId) send(change)
             else socket.close(LIVE_CLOSE_UNAUTHORIZED, 'session ended')
           })
           .catch((error: unknown) => deps.log.error(error))

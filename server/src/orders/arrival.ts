@@ -4,7 +4,6 @@ import { riderSpeedOf } from '../riders/track-moves.js'
 import { arrivalText, rideMs, trackOf } from '../riders/tracks.js'
 import type { FollowRow } from './reads.js'
 import { StoreStatus as S, Way } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** The codes of a delivery order between its payment and its hand-over. */
 const ON_THE_ROAD: readonly number[] = [S.PAID, S.PREPARING, S.RIDER_ASSIGNED, S.DELIVERING]
@@ -18,7 +17,7 @@ const ON_THE_ROAD: readonly number[] = [S.PAID, S.PREPARING, S.RIDER_ASSIGNED, S
 export async function estimatedArrival(db: Queries, row: FollowRow, now: number): Promise<number | undefined> {
   if (row.way !== Way.DELIVERY || !ON_THE_ROAD.includes(row.status)) return undefined
   if (row.status === S.DELIVERING) {
-    const track = await trackOf(legacyHandle(db), 'store', row.order_no)
+    const track = await trackOf(db, 'store', row.order_no)
     if (track) return track.arrive_at
   }
   if (row.receiver_lat === null || row.receiver_lng === null) return undefined
@@ -30,7 +29,7 @@ export async function estimatedArrival(db: Queries, row: FollowRow, now: number)
   if (!store) return undefined
   const ready = (store.paid_at ?? now) + store.prep_minutes * 60_000
   const km = haversineKm(store, { lat: row.receiver_lat, lng: row.receiver_lng })
-  return Math.max(ready, now) + rideMs(km, riderSpeedOf(legacyHandle(db)))
+  return Math.max(ready, now) + rideMs(km, riderSpeedOf(db))
 }
 
 /** The estimate as the details show it ("HH:mm", China time), "" when there is none. */

@@ -9,7 +9,6 @@ import { giveBackCoupon } from '../shop/user-coupons.js'
 import { storeLifecycle } from './lifecycle.js'
 import { storeOrder } from './records.js'
 import { StoreStatus } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** How often the server looks for unpaid orders whose time is up. */
 export const SWEEP_INTERVAL_MS = 1000
@@ -70,7 +69,7 @@ async function giveBack(tx: Queries, orderId: number): Promise<void> {
     }
   }
   const coupon = await tx.value<number | null>('SELECT user_coupon_id FROM store_orders WHERE id = ?', orderId)
-  if (coupon !== null && coupon !== undefined) await giveBackCoupon(legacyHandle(tx), coupon)
+  if (coupon !== null && coupon !== undefined) await giveBackCoupon(tx, coupon)
 }
 
 /** Cancels every unpaid order whose deadline has passed; answers how many. */

@@ -7,7 +7,6 @@ import { countDelivery, pickRider } from '../riders/riders.js'
 import { storeLifecycle, storeMoveAllowed } from './lifecycle.js'
 import { followRow, type FollowRow } from './reads.js'
 import { StoreStatus as S } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 export interface MoveRequest {
   to: number
@@ -63,12 +62,12 @@ async function stepColumns(
 ): Promise<Record<string, string | number | null>> {
   switch (to) {
     case S.RIDER_ASSIGNED: {
-      const rider = await pickRider(legacyHandle(tx), await ridersInHand(tx))
+      const rider = await pickRider(tx, await ridersInHand(tx))
       if (!rider) throw new Refusal('暂无可接单的骑手')
       return { rider_id: rider.id, rider_name: rider.real_name, rider_mobile: rider.mobile }
     }
     case S.DELIVERED:
-      if (row.rider_id !== null) await countDelivery(legacyHandle(tx), row.rider_id)
+      if (row.rider_id !== null) await countDelivery(tx, row.rider_id)
       return { delivered_at: now }
     case S.READY_FOR_PICKUP:
       return { write_off_code: await newWriteOffCode(tx, row.store_id) }

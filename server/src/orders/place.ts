@@ -9,7 +9,6 @@ import { deliveryRule, quoteDelivery } from './delivery.js'
 import { storeLifecycle } from './lifecycle.js'
 import { StoreStatus, Way } from './status.js'
 import { refuseOverUnpaid, type UnpaidLimits } from './unpaid-limits.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 export interface PlaceOrder {
   userId: number
@@ -82,7 +81,7 @@ export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<Pla
  */
 export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Promise<PlacedOrder> {
   return db.transact(async (tx) => {
-    const order = await checkOrder(legacyHandle(tx), o.lines)
+    const order = await checkOrder(tx, o.lines)
     const store = order.store
     await refuseOverUnpaid(tx, o.userId, order.lines, o.unpaid, now)
 
@@ -91,7 +90,7 @@ export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Pr
     let distanceM: number | null = null
     if (o.way === Way.DELIVERY) {
       if (o.addressId === undefined) throw new Refusal('请添加地址')
-      receiver = await ownAddress(legacyHandle(tx), o.userId, o.addressId)
+      receiver = await ownAddress(tx, o.userId, o.addressId)
       if (!receiver) throw new Refusal('收货地址不存在')
       const quote = quoteDelivery((await deliveryRule(tx, store.id))!, receiver)
       if (!quote.inRange) throw new Refusal('收货地址不在配送范围内')
@@ -104,7 +103,7 @@ export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Pr
       o.userCouponId === undefined
         ? 0
         : await useCoupon(
-            legacyHandle(tx),
+            tx,
             { userId: o.userId, userCouponId: o.userCouponId, storeId: store.id, amountCents: base },
             now,
           )
@@ -113,7 +112,7 @@ export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Pr
 
     for (const line of order.lines) await takeStock(tx, line)
 
-    const orderNo = await newOrderNo(legacyHandle(tx), 'store', now)
+    const orderNo = await newOrderNo(tx, 'store', now)
     const id = Number(
       await tx.value<number>(
         `INSERT INTO store_orders (order_no, user_id, store_id, status, way, remark, goods_cents, pack_cents,

@@ -13,7 +13,6 @@ import { riderPosition } from '../riders/tracks.js'
 import { arrivalEstimateText } from './arrival.js'
 import { storeStatusText } from './lifecycle.js'
 import { StoreStatus } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** Every column of a store order the follow-up screens and actions read. */
 export interface FollowRow {
@@ -241,7 +240,7 @@ export async function orderDetail(db: Queries, row: FollowRow, now: number): Pro
     write_off_code: row.write_off_code ?? '',
     ...(refund ? { refund } : {}),
     ...(complaintCase ? { complaint: { status: complaintCase.status } } : {}),
-    ...(await riderPosition(legacyHandle(db), 'store', row.order_no)),
+    ...(await riderPosition(db, 'store', row.order_no)),
     arrive_estimate: await arrivalEstimateText(db, row, now),
   }
 }

@@ -3,7 +3,6 @@ import { paymentOf } from '../pay/attempts.js'
 import { registerPayableKind, type PayableOrder } from '../pay/payable.js'
 import { storeLifecycle } from './lifecycle.js'
 import { StoreStatus } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** The columns of a store order most readers need. */
 export interface StoreOrderRow {
@@ -63,7 +62,7 @@ registerPayableKind({
   },
   async markPaid(tx, orderNo, now) {
     const row = await storeOrder(tx, orderNo)
-    const payment = await paymentOf(legacyHandle(tx), orderNo)
+    const payment = await paymentOf(tx, orderNo)
     if (!row || !payment || payableState(row, now) !== 'unpaid') return false
     await storeLifecycle.move(
       tx,

@@ -5,7 +5,6 @@ import { addToCart, lineNum, MAX_LINE_NUM } from '../shop/cart.js'
 import { goodsOnSale, resolveChoice } from '../shop/goods.js'
 import { ownFollowRow } from './reads.js'
 import { StoreStatus as S } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** Finished orders, which offer to order the same again. */
 export const REORDERABLE: readonly number[] = [S.FINISHED, S.CLOSED, S.AFTER_SALES_DONE, S.AFTER_SALES_CLOSED]
@@ -40,7 +39,7 @@ export async function reorder(db: Queries, userId: number, orderNo: string, now:
       const num = Math.min(room, line.goods_number)
       if (num > 0) {
         await addToCart(
-          legacyHandle(tx),
+          tx,
           { userId, storeId: row.store_id, goodsId: line.goods_id, skuKey: line.goods_sku_id, num },
           now,
         )
@@ -56,10 +55,10 @@ export async function reorder(db: Queries, userId: number, orderNo: string, now:
 /** How many more of the line the cart may take now: none for goods gone, off sale or with their specification gone. */
 async function roomFor(tx: Queries, userId: number, storeId: number, line: Line): Promise<number> {
   try {
-    const goods = await goodsOnSale(legacyHandle(tx), line.goods_id)
+    const goods = await goodsOnSale(tx, line.goods_id)
     if (goods.store_id !== storeId) return 0
-    const choice = await resolveChoice(legacyHandle(tx), goods, line.goods_sku_id)
-    const inCart = await lineNum(legacyHandle(tx), userId, goods.id, choice.spec_sku_id)
+    const choice = await resolveChoice(tx, goods, line.goods_sku_id)
+    const inCart = await lineNum(tx, userId, goods.id, choice.spec_sku_id)
     return Math.max(0, Math.min(choice.stock_num, MAX_LINE_NUM) - inCart)
   } catch (error) {
     if (error instanceof Refusal) return 0

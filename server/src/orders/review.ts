@@ -9,7 +9,6 @@ import { storedPictures } from '../core/stored-pictures.js'
 import { chinaDateTime } from '../core/china-time.js'
 import { ownFollowRow, type FollowRow } from './reads.js'
 import { StoreStatus as S, Way } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /** Longest review text the store page shows. */
 export const REVIEW_MAX = 500
@@ -31,7 +30,7 @@ export async function readReview(db: Queries, userId: number, f: Fields): Promis
   // kept as typed (only the blanks around it go): it is always shown as text
   const content = (f.content ?? '').trim()
   if ([...content].length > REVIEW_MAX) throw new Refusal(`评价内容不能超过${REVIEW_MAX}个字`)
-  const images = await storedPictures(legacyHandle(db), userId, f.images)
+  const images = await storedPictures(db, userId, f.images)
   if (!content && images.length === 0) throw new Refusal('请输入您的评价或上传图片')
   const anonymous = optionalInt(f, 'is_anonymous', { label: '匿名', min: 0, max: 1 }) === 1
   return { riderScore, storeScore, content, images, anonymous }
@@ -60,7 +59,7 @@ export async function commentOrder(
         'SELECT nickname, avatar FROM users WHERE id = ?',
         userId,
       ))!
-      await addReview(legacyHandle(tx), {
+      await addReview(tx, {
         storeId: order.store_id,
         userId,
         orderNo,
@@ -75,7 +74,7 @@ export async function commentOrder(
       })
       // a self pick-up order has no rider: the screen sends its untouched 5, which scores nobody
       if (order.way === Way.DELIVERY && order.rider_id !== null)
-        await scoreRider(legacyHandle(tx), order.rider_id, input.riderScore)
+        await scoreRider(tx, order.rider_id, input.riderScore)
     },
   )
 }
@@ -99,7 +98,7 @@ export async function storeOrderRider(db: Queries, row: FollowRow): Promise<Orde
     'SELECT store_name, facade_image FROM stores WHERE id = ?',
     row.store_id,
   )
-  const rider = row.rider_id === null ? undefined : await findRider(legacyHandle(db), row.rider_id)
+  const rider = row.rider_id === null ? undefined : await findRider(db, row.rider_id)
   return {
     arrive_time: row.delivered_at === null ? '' : chinaDateTime(row.delivered_at),
     avatar: rider?.avatar ?? '',

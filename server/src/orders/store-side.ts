@@ -9,7 +9,6 @@ import { moveStoreOrder } from './moves.js'
 import { arrived } from '../riders/tracks.js'
 import { followRow } from './reads.js'
 import { StoreStatus as S } from './status.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 /*
  * What a merchant and a rider would do with a store order, for the sandbox: the dev console makes
@@ -47,7 +46,7 @@ registerAutopilotTrack({
     const to = row ? autopilotTarget(row.way, row.status) : undefined
     if (to === undefined) return
     // the rider hands it over once there
-    if (to === S.DELIVERED && !(await arrived(legacyHandle(tx), 'store', orderNo, now))) return
+    if (to === S.DELIVERED && !(await arrived(tx, 'store', orderNo, now))) return
     await moveStoreOrder(tx, orderNo, { to, now, actor: 'autopilot', refusal: '订单当前状态不能进行此操作' })
   },
 })

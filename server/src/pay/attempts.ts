@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import type { Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { findPayable, payableKind, type PayableOrder } from './payable.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 export type PayMethod = 'alipay' | 'wechat'
 

@@ -2,7 +2,6 @@ import type { Point } from '../catalog/geo.js'
 import type { Db, Queries } from '../db/index.js'
 import { DELIVERED as ERRAND_DELIVERED, errandLifecycle, PICKED_UP } from '../errands/lifecycle.js'
 import { errandByNo } from '../errands/records.js'
-import { databaseKey } from '../lifecycle/legacy-handle.js'
 import type { MadeMove } from '../lifecycle/machine.js'
 import { storeLifecycle } from '../orders/lifecycle.js'
 import { followRow } from '../orders/reads.js'
@@ -17,15 +16,11 @@ export const DEFAULT_RIDER_SPEED_KMH = 15
  */
 const NEARBY_DEG = 0.01
 
-const speeds = new WeakMap<Queries, number>()
-/**
- * The speed the riders were last set to ride at: a move's listeners hear it on the handle of the
- * mover's transaction, which is not the server's own handle the speed is kept for.
- */
-let followedSpeedKmh: number | undefined
+/** each server's riders' speed, by its database (a transaction finds it by its own) */
+const speeds = new WeakMap<Db, number>()
 
 /** How fast this server's riders ride (its setting), for estimates. */
-export const riderSpeedOf = (db: Queries) => speeds.get(db) ?? followedSpeedKmh ?? DEFAULT_RIDER_SPEED_KMH
+export const riderSpeedOf = (db: Queries) => speeds.get(db.database) ?? DEFAULT_RIDER_SPEED_KMH
 
 async function storeMove(db: Queries, move: MadeMove): Promise<void> {
   if (move.from === S.DELIVERING) return endTrack(db, 'store', move.orderNo)
@@ -68,8 +63,7 @@ async function errandMove(db: Queries, move: MadeMove): Promise<void> {
 
 /** Orders that set off get their rider's track, and lose it when handed over. */
 export function followRiders(db: Db, speedKmh: number): void {
-  speeds.set(db, speedKmh)
-  followedSpeedKmh = speedKmh
+  speeds.set(db.database, speedKmh)
   storeLifecycle.onMove(storeMove)
   errandLifecycle.onMove(errandMove)
 }

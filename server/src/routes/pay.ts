@@ -70,7 +70,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       if (!pay || !login) throw new Refusal('暂未开通微信支付')
       expireIfDue(db, orderNo, now)
       const order = await payableFor(db, user.id, orderNo, now)
-      const openid = real.wechat ? await real.wechat.openidOf(code) : wechat?.exchangeCode(code, now)?.openid
+      const openid = real.wechat ? await real.wechat.openidOf(code) : (await wechat?.exchangeCode(code, now))?.openid
       if (!openid) throw new Refusal('微信授权已失效，请重新支付')
       const attempt = await openAttempt(db, order, 'wechat', now, openid)
       let data: WeChatPayData

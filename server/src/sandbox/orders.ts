@@ -9,7 +9,6 @@ import { followRow, orderDetail } from '../orders/reads.js'
 import { storeSideMove } from '../orders/store-side.js'
 import { trackText } from '../riders/tracks.js'
 import type { Queries } from '../db/index.js'
-import { legacyHandle } from '../lifecycle/legacy-handle.js'
 
 const ORDER_NO = /^[0-9A-Za-z_-]{1,32}$/
 const SHOWN = 50
@@ -35,7 +34,7 @@ async function rowHtml(db: Queries, row: ConsoleRow): Promise<string> {
         `<form method="post" action="/dev/orders/${no}/status"><input type="hidden" name="status" value="${to}"><button>→ ${to} ${esc(storeStatusText(to))}</button></form>`,
     )
     .join('')
-  const track = await trackText(legacyHandle(db), 'store', row.order_no)
+  const track = await trackText(db, 'store', row.order_no)
   return `<tr><td>${no}</td><td>${esc(row.mobile)}</td><td>${esc(row.store_name)}</td><td>${row.way === 1 ? '配送' : '自提'}</td><td>${esc(
     chinaDateTime(row.created_at),
   )}</td><td>${row.status} ${esc(storeStatusText(row.status))}</td><td>¥${yuan(row.total_cents)}</td><td>${esc(track)}</td><td>${moves}</td></tr>`

@@ -5,15 +5,15 @@ import { call, login, offset, server } from './helpers.js'
 describe('searchGoodsList', () => {
   it("finds the store's own goods on sale whose name holds the word as text, ten a page", async () => {
     const app = await server()
-    const store = addStore(app)
-    const other = addStore(app)
-    const hot = addCategory(app, store, '热销', 0)
-    const drinks = addCategory(app, store, '饮品', 1)
-    for (let i = 1; i <= 12; i++) addGoods(app, store, hot, { name: `牛肉面${i}`, price: 1000 + i })
-    addGoods(app, store, drinks, { name: '100%橙汁' })
-    addGoods(app, store, drinks, { name: '橙_汁' })
-    addGoods(app, store, drinks, { name: '牛肉面（停售）', onSale: false })
-    addGoods(app, other, addCategory(app, other), { name: '牛肉面' })
+    const store = await addStore(app)
+    const other = await addStore(app)
+    const hot = await addCategory(app, store, '热销', 0)
+    const drinks = await addCategory(app, store, '饮品', 1)
+    for (let i = 1; i <= 12; i++) await addGoods(app, store, hot, { name: `牛肉面${i}`, price: 1000 + i })
+    await addGoods(app, store, drinks, { name: '100%橙汁' })
+    await addGoods(app, store, drinks, { name: '橙_汁' })
+    await addGoods(app, store, drinks, { name: '牛肉面（停售）', onSale: false })
+    await addGoods(app, other, await addCategory(app, other), { name: '牛肉面' })
     await app.db.run("UPDATE goods SET sales_total = 321 WHERE goods_name = '100%橙汁'")
     const search = async (fields: Record<string, string | number>) =>
       (await call(app, 'GET', '/api/goods/searchGoodsList', { store_id: store, ...fields })).body

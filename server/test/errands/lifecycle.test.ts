@@ -270,7 +270,7 @@ describe('two instances running the autopilot at once', () => {
       databaseSchema: databaseSchema && { name: databaseSchema.name, dropOnClose: false },
     })
     try {
-      const me = login(app)
+      const me = await login(app)
       const a = await addAddress(app, me.userId, HOME)
       const b = await addAddress(app, me.userId, eastOf(HOME, 1))
       const orderNos: string[] = []

@@ -113,7 +113,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
   it('sells a goods with 10 in stock exactly 10 times to 40 customers ordering at once', async () => {
     const goods = await goodsWithStock(10)
     const buyers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => await customer(server.db, `1360000${String(i).padStart(4, '0')}`)),
+      Array.from({ length: 40 }, async (_, i) => customer(server.db, `1360000${String(i).padStart(4, '0')}`)),
     )
     const answers = await Promise.all(
       buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),
@@ -134,7 +134,7 @@ describe(`a server of ${WORKERS} worker processes`, () => {
     // each and some orders are refused inside a batch whose others stand
     const goods = await goodsWithStock(90)
     const buyers = await Promise.all(
-      Array.from({ length: 120 }, (_, i) => await customer(server.db, `1391${String(i).padStart(7, '0')}`)),
+      Array.from({ length: 120 }, async (_, i) => customer(server.db, `1391${String(i).padStart(7, '0')}`)),
     )
     const answers = await Promise.all(
       buyers.map((b) => post('/api/order/addOrder', { goods_id: goods, number: 1, goods_sku_id: '', way: 2 }, b.token)),

@@ -44,7 +44,7 @@ describe('the payment link', () => {
   async function payLink(over: { publicOrigin?: string }) {
     const s = await checkout(over)
     const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
-    const address = addStoreAddress(s.app, s.alice.userId, eastOfStore(1))
+    const address = await addStoreAddress(s.app, s.alice.userId, eastOfStore(1))
     const placed = await s.as(s.alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
       number: '1',

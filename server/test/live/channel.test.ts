@@ -9,7 +9,6 @@ import { moveErrandAs } from '../../src/errands/progress.js'
 import { payableKind } from '../../src/pay/payable.js'
 import { errandServer } from '../errands/helpers.js'
 import { follow, placedErrand } from './helpers.js'
-import { legacyHandle } from '../../src/lifecycle/legacy-handle.js'
 
 const orderFrames = (l: Listener) => l.frames.filter((f) => f.op === 'order')
 
@@ -17,7 +16,7 @@ describe('the order channel', () => {
   it('tells a customer of each move of their own order, and never of another customer’s', async () => {
     const app = await server()
     await addRider(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const me = await login(app, '13800000001')
     const other = await login(app, '13800000002')
     const mine = await addOrder(app, me.userId, shop, { status: 1 })
@@ -49,7 +48,7 @@ describe('the order channel', () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const live = await follow(app, me.token)
-    await app.db.transact(async (tx) => payableKind('errand')!.markPaid(legacyHandle(tx), orderNo, clock.now))
+    await app.db.transact(async (tx) => payableKind('errand')!.markPaid(tx, orderNo, clock.now))
     moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
     raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
     await live.next((f) => f.reason === 'surcharge')
@@ -75,7 +74,7 @@ describe('the order channel', () => {
   it('hands nothing more on once the session has ended', async () => {
     const app = await server()
     await addRider(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const me = await login(app)
     const order = await addOrder(app, me.userId, shop, { status: 1 })
     const live = await follow(app, me.token)

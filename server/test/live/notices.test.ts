@@ -9,7 +9,6 @@ import { payableKind } from '../../src/pay/payable.js'
 import { errandServer } from '../errands/helpers.js'
 import { addOrder, addRider, addShop, caller, login, server } from '../orders/helpers.js'
 import { placedErrand } from './helpers.js'
-import { legacyHandle } from '../../src/lifecycle/legacy-handle.js'
 
 interface Notice {
   title: string
@@ -21,7 +20,7 @@ function notices(app: FastifyInstance, userId: number): Promise<Notice[]> {
 }
 
 const pay = (app: FastifyInstance, kind: string, orderNo: string) =>
-  app.db.transact(async (tx) => payableKind(kind)!.markPaid(legacyHandle(tx), orderNo, app.settings.now()))
+  app.db.transact(async (tx) => payableKind(kind)!.markPaid(tx, orderNo, app.settings.now()))
 
 /** A store order paid as the customer pays it: the payment link, then the sandbox cashier's button. */
 async function payStore(app: FastifyInstance, token: string, orderNo: string): Promise<void> {
@@ -38,7 +37,7 @@ async function payStore(app: FastifyInstance, token: string, orderNo: string): P
 async function storeCase() {
   const app = await server()
   await addRider(app)
-  const shop = addShop(app)
+  const shop = await addShop(app)
   const me = await login(app, '13800000001')
   const other = await login(app, '13800000002')
   return { app, shop, me, other }

@@ -13,7 +13,7 @@ async function paidAt(paid: number, over: { way?: 1 | 2; speed?: number } = {}) 
   const clock = { now: paid }
   const app = await server({ now: () => clock.now, riderSpeedKmh: over.speed ?? 15 })
   await addRider(app)
-  const shop = addShop(app)
+  const shop = await addShop(app)
   const me = await login(app)
   const orderNo = await addOrder(app, me.userId, shop, { status: 1, way: over.way })
   const estimate = async () =>

@@ -6,13 +6,13 @@ describe("the customer's coupons", () => {
     const s = await checkout()
     const other = await addStore(s.app, { store_name: '隔壁小店' })
     const ids = {
-      store5: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 500, min: 2000, end: '2025-06-30' }),
-      platform8: giveCoupon(s.app, s.alice.userId, { store: null, money: 800, min: 3000 }),
-      store3: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 300, min: 0, end: '2025-06-01' }),
-      otherStore: giveCoupon(s.app, s.alice.userId, { store: other, money: 200 }),
-      used: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, status: 2 }),
-      expired: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 400, end: '2025-05-31' }),
-      bobs: giveCoupon(s.app, s.bob.userId, { store: s.storeId, money: 900 }),
+      store5: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 500, min: 2000, end: '2025-06-30' }),
+      platform8: await giveCoupon(s.app, s.alice.userId, { store: null, money: 800, min: 3000 }),
+      store3: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 300, min: 0, end: '2025-06-01' }),
+      otherStore: await giveCoupon(s.app, s.alice.userId, { store: other, money: 200 }),
+      used: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, status: 2 }),
+      expired: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 400, end: '2025-05-31' }),
+      bobs: await giveCoupon(s.app, s.bob.userId, { store: s.storeId, money: 900 }),
     }
     return { ...s, ids }
   }

@@ -6,7 +6,7 @@ describe('the orders tab list', () => {
     const app = await server()
     const { userId, token } = await login(app)
     const other = await login(app, '13900000002')
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const made: string[] = []
     for (let i = 0; i < 12; i++) made.push(await addOrder(app, userId, shop, { status: i % 3 === 0 ? 5 : 1 }))
     await addOrder(app, other.userId, shop, { status: 5 })
@@ -53,7 +53,7 @@ describe('order details', () => {
   it('shows the order whole: amounts, address, rider once assigned, time left to pay', async () => {
     const app = await server({ now: () => 1_750_000_000_000 })
     const { userId, token } = await login(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const unpaid = await addOrder(app, userId, shop, { deadlineIn: 125_400 })
     const api = caller(app, token)
     const res = await api.post('/api/order/getOrderDetail', { order_no: unpaid })
@@ -90,7 +90,7 @@ describe('order details', () => {
   it('reads an order whose time to pay is up as cancelled', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { deadlineIn: -1000 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { deadlineIn: -1000 })
     const res = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(res.data).toMatchObject({ status: -1, surplus_payment_time: 0 })
   })
@@ -100,7 +100,7 @@ describe('cancelling', () => {
   it('gives the stock and the coupon back exactly once', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const couponId = await app.db.value<number>(
       `INSERT INTO coupons (store_id, name, money_cents, end_time, created_at) VALUES (?, '满减', 300, '2099-12-31', 0)
        RETURNING id`,
@@ -131,7 +131,7 @@ describe('cancelling', () => {
   ])('refuses %s', async (_what, status, msg) => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status })
     expect(await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })).toMatchObject({
       code: 0,
       msg,
@@ -142,7 +142,7 @@ describe('cancelling', () => {
   it('answers success to the countdown’s cancellation of an order the deadline cancelled a moment before', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const orderNo = await addOrder(app, userId, shop, { deadlineIn: -10 })
     const res = await caller(app, token).post('/api/order/cancelOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 1, msg: '订单已超时取消' })
@@ -155,7 +155,7 @@ describe('receipt and deletion', () => {
   it('confirms receipt of a delivered order once', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 5 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 5 })
     const api = caller(app, token)
     expect(await api.post('/api/order/confirmReceipt', { order_no: orderNo })).toMatchObject({ code: 1 })
     expect(await statusOf(app, orderNo)).toBe(7)
@@ -168,7 +168,7 @@ describe('receipt and deletion', () => {
   it('refuses to confirm an order still on its way', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/order/confirmReceipt', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单尚未送达，不能确认收货' })
   })
@@ -176,7 +176,7 @@ describe('receipt and deletion', () => {
   it('hides a deleted order from the customer and keeps it in the database', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 8 })
     const api = caller(app, token)
     expect(await api.post('/api/order/deleteOrder', { order_no: orderNo })).toMatchObject({ code: 1 })
     expect((await api.get('/api/order/getUserOrderList', { page: 1, pageSize: 10, status: 999 })).data.data).toEqual([])
@@ -190,7 +190,7 @@ describe('receipt and deletion', () => {
   it.each([0, 1, 5, 9])('refuses to delete an order in status %i', async (status) => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status })
     const res = await caller(app, token).post('/api/order/deleteOrder', { order_no: orderNo })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能删除' })
   })

@@ -24,7 +24,7 @@ describe('the payment deadline', () => {
   it('cancels an unpaid order at its deadline, giving back stock and coupon exactly once', async () => {
     const { app, clock, storeId, cat, alice, as } = await checkout()
     const rice = await addGoods(app, storeId, cat, { price: 500, stock: 10 })
-    const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 100 })
+    const coupon = await giveCoupon(app, alice.userId, { store: storeId, money: 100 })
     const { body } = await as(alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
       number: '3',
@@ -88,7 +88,7 @@ describe('the payment deadline', () => {
     const storeId = await addStore(first)
     const rice = await addGoods(first, storeId, await addCategory(first, storeId), { stock: 4 })
     const alice = await login(first, '13800000011', T0)
-    const coupon = giveCoupon(first, alice.userId, { store: storeId, money: 100 })
+    const coupon = await giveCoupon(first, alice.userId, { store: storeId, money: 100 })
     const placed = await call(
       first,
       'POST',

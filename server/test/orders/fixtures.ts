@@ -58,12 +58,12 @@ export function giveCoupon(
 export async function checkout(over: Partial<ServerSettings> = {}) {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now, ...over })
-  const storeId = addStore(app)
+  const storeId = await addStore(app)
   await app.db.run(
     'UPDATE stores SET delivery_radius_m = 5000, delivery_base_m = 3000, delivery_step_cents = 100 WHERE id = ?',
     storeId,
   )
-  const cat = addCategory(app, storeId)
+  const cat = await addCategory(app, storeId)
   const alice = await login(app, '13800000011', T0)
   const bob = await login(app, '13800000022', T0)
   const as = (token: string) => ({
@@ -91,7 +91,7 @@ export async function orderRow(app: FastifyInstance, orderNo: string): Promise<R
 
 /** Alice's (or another's) delivery order of 2 × 5.00 at 1 km: total 13.00 with the 3.00 fee. */
 export async function placedOrder(s: Checkout, token = s.alice.token, userId = s.alice.userId): Promise<string> {
-  const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
+  const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 50 })
   const address = await addAddress(s.app, userId, eastOfStore(1))
   const { body } = await s.as(token).post('/api/order/addOrder', {
     goods_id: String(rice),

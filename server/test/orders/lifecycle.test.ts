@@ -54,7 +54,7 @@ describe('the dev console', () => {
     const app = await server()
     const { userId } = await login(app)
     await addRider(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 1 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 1 })
     const dev = caller(app, '')
     for (const to of [2, 3, 4, 5]) {
       const res = await dev.post(`/dev/orders/${orderNo}/status`, { status: to })
@@ -77,7 +77,7 @@ describe('the dev console', () => {
   ])('refuses %s and leaves the order as it was', async (_what, from, to) => {
     const app = await server()
     const { userId } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: from })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: from })
     const res = await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
     expect(res).toMatchObject({ code: 0, msg: '订单当前状态不能进行此操作' })
     expect(await statusOf(app, orderNo)).toBe(from)
@@ -86,7 +86,7 @@ describe('the dev console', () => {
   it('issues a pick-up code that the store then writes off', async () => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 1, way: 2 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 1, way: 2 })
     await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 6 })
     const detail = await caller(app, token).get('/api/order/getOrderDetail', { order_no: orderNo })
     expect(detail.data).toMatchObject({ status: 6, write_off_code: expect.stringMatching(/^\d{6}$/) })
@@ -97,7 +97,7 @@ describe('the dev console', () => {
   it('lists the orders with the steps each may take now', async () => {
     const app = await server()
     const { userId } = await login(app, '13900000009')
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 4 })
     const res = await app.inject({ method: 'GET', url: '/dev/orders?mobile=13900000009' })
     expect(res.body).toContain(orderNo)
     expect(res.body).toContain('name="status" value="5"')
@@ -117,7 +117,7 @@ describe('the autopilot', () => {
     const app = await server({ now: () => clock.now })
     const { userId } = await login(app)
     await addRider(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     const delivery = await addOrder(app, userId, shop, { status: 1 })
     const pickup = await addOrder(app, userId, shop, { status: 1, way: 2 })
     const unpaid = await addOrder(app, userId, shop, { deadlineIn: 3600_000 })

@@ -20,7 +20,7 @@ describe('another customer’s order', () => {
     const owner = await login(app, '13900000001')
     const stranger = await login(app, '13900000002')
     await addReasons(app)
-    const shop = addShop(app)
+    const shop = await addShop(app)
     // a status where every action applies to its owner, as far as one can
     const orderNo = await addOrder(app, owner.userId, shop, {
       status: path.includes('Receipt') ? 5 : path.includes('cancelOrder') ? 0 : 7,
@@ -38,7 +38,7 @@ describe('another customer’s order', () => {
     const app = await server()
     const owner = await login(app, '13900000001')
     const stranger = await login(app, '13900000002')
-    await addOrder(app, owner.userId, addShop(app), { status: 1 })
+    await addOrder(app, owner.userId, await addShop(app), { status: 1 })
     const res = await caller(app, stranger.token).get('/api/order/getUserOrderList', {
       page: 1,
       pageSize: 10,

@@ -71,9 +71,9 @@ describe('orderAddOrder', () => {
     const { app, storeId, cat, alice, as } = await checkout()
     const noodles = await addSpecGoods(app, storeId, cat, [['份量', ['大份', '小份']]], () => 5)
     const key = String(noodles.items[0][1]) // 小份: 11.00, packing 1.00
-    const rice = addGoods(app, storeId, cat, { price: 250, pack: 50, stock: 9 })
+    const rice = await addGoods(app, storeId, cat, { price: 250, pack: 50, stock: 9 })
     const address = await addAddress(app, alice.userId, eastOfStore(3.5)) // fee 4.00
-    const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 500, min: 2000 })
+    const coupon = await giveCoupon(app, alice.userId, { store: storeId, money: 500, min: 2000 })
     const api = as(alice.token)
     await api.post('/api/cart/add', { goods_id: rice, goods_num: 3, goods_sku_id: '' })
     await api.post('/api/cart/add', { goods_id: noodles.goodsId, goods_num: 2, goods_sku_id: key })
@@ -148,7 +148,7 @@ describe('orderAddOrder', () => {
   it('never charges less than a cent, however large the coupon', async () => {
     const { app, storeId, cat, alice, as } = await checkout()
     const rice = await addGoods(app, storeId, cat, { price: 250 })
-    const coupon = giveCoupon(app, alice.userId, { store: null, money: 1000 })
+    const coupon = await giveCoupon(app, alice.userId, { store: null, money: 1000 })
     const { body } = await as(alice.token).post('/api/order/addOrder', {
       goods_id: String(rice),
       number: '1',
@@ -179,32 +179,32 @@ describe('orderAddOrder', () => {
     ],
     [
       'another customer coupon',
-      (s) => ({ coupon_id: giveCoupon(s.app, s.bob.userId, { store: s.storeId, money: 100 }) }),
+      async (s) => ({ coupon_id: await giveCoupon(s.app, s.bob.userId, { store: s.storeId, money: 100 }) }),
       '优惠券不存在',
     ],
     [
       'a used coupon',
-      (s) => ({ coupon_id: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, status: 2 }) }),
+      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, status: 2 }) }),
       '优惠券已使用',
     ],
     [
       'an expired coupon',
-      (s) => ({ coupon_id: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, end: '2025-05-31' }) }),
+      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, end: '2025-05-31' }) }),
       '优惠券已过期',
     ],
     [
       'a coupon of another store',
-      async (s) => ({ coupon_id: giveCoupon(s.app, s.alice.userId, { store: await addStore(s.app), money: 100 }) }),
+      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: await addStore(s.app), money: 100 }) }),
       '该优惠券不能在本店使用',
     ],
     [
       'a coupon above the amount',
-      (s) => ({ coupon_id: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, min: 1001 }) }),
+      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, min: 1001 }) }),
       '订单满10.01元才能使用该优惠券',
     ],
     [
       'more than the stock, with a good coupon',
-      (s) => ({ number: '11', coupon_id: giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100 }) }),
+      async (s) => ({ number: '11', coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100 }) }),
       '商品「米饭」库存不足',
     ],
     ['more than the stock', () => ({ number: '11' }), '商品「米饭」库存不足'],
@@ -212,7 +212,7 @@ describe('orderAddOrder', () => {
     ['a bad way', () => ({ way: 3 }), '配送方式超出范围'],
   ])('refuses %s, changing nothing', async (_case, change, msg) => {
     const s = await checkout()
-    const rice = addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 10 }) // 2 × 5.00 = 10.00
+    const rice = await addGoods(s.app, s.storeId, s.cat, { price: 500, stock: 10 }) // 2 × 5.00 = 10.00
     const address = await addAddress(s.app, s.alice.userId)
     const fields = await change({ ...s, rice, address })
     const couponBefore = fields.coupon_id ? await couponStatus(s.app, Number(fields.coupon_id)) : undefined
@@ -235,7 +235,7 @@ describe('orderAddOrder', () => {
   it('takes a coupon once: the second order with it is refused', async () => {
     const { app, storeId, cat, alice, as } = await checkout()
     const rice = await addGoods(app, storeId, cat, { price: 500 })
-    const coupon = giveCoupon(app, alice.userId, { store: storeId, money: 100 })
+    const coupon = await giveCoupon(app, alice.userId, { store: storeId, money: 100 })
     const place = () =>
       as(alice.token).post('/api/order/addOrder', {
         goods_id: String(rice),

@@ -16,10 +16,10 @@ describe('the confirmation total and the amount charged', () => {
   ] as const)('%s', async (_case, way, km, withCoupon) => {
     const { app, storeId, cat, alice, as } = await checkout()
     const api = as(alice.token)
-    const noodles = addGoods(app, storeId, cat, { price: 1150, pack: 80, name: '面' })
+    const noodles = await addGoods(app, storeId, cat, { price: 1150, pack: 80, name: '面' })
     const address = await addAddress(app, alice.userId, eastOfStore(km), 1)
     const coupon = withCoupon
-      ? giveCoupon(app, alice.userId, { store: storeId, money: withCoupon === 'large' ? 99900 : 450, min: 0 })
+      ? await giveCoupon(app, alice.userId, { store: storeId, money: withCoupon === 'large' ? 99900 : 450, min: 0 })
       : undefined
     const lists = { goods_id: String(noodles), number: '3', goods_sku_id: '' }
 

@@ -5,7 +5,7 @@ async function reviewed(anonymous = 0) {
   const app = await server()
   const { userId, token } = await login(app)
   await app.db.run("UPDATE users SET nickname = '小禾', avatar = '/uploads/me.png' WHERE id = ?", userId)
-  const shop = addShop(app)
+  const shop = await addShop(app)
   const orderNo = await addOrder(app, userId, shop, { status: 7 })
   const picture = await storedPicture(app, userId)
   const res = await caller(app, token).post('/api/order/commentOrder', {
@@ -62,7 +62,7 @@ describe('reviewing a received order', () => {
     const app = await server()
     const { userId, token } = await login(app)
     await addRider(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 2 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 2 })
     for (const to of [3, 4, 5]) await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: to })
     const api = caller(app, token)
     await api.post('/api/order/confirmReceipt', { order_no: orderNo })
@@ -88,7 +88,7 @@ describe('reviewing a received order', () => {
   ])('refuses %s', async (_what, status, fields, msg) => {
     const app = await server()
     const { userId, token } = await login(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status })
     const someone = await login(app, '13900000077')
     const images: Record<string, string> =
       fields.images === 'someone' ? { images: await storedPicture(app, someone.userId) } : {}
@@ -109,7 +109,7 @@ describe('after-sales and complaints', () => {
     const app = await server()
     const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 7 })
     const picture = await storedPicture(app, userId)
     const api = caller(app, token)
 
@@ -165,7 +165,7 @@ describe('after-sales and complaints', () => {
     const app = await server()
     const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 7 })
     const api = caller(app, token)
     await api.post('/api/refund_complaint/add', { order_no: orderNo, type: 0, reason_id: refund, detail: '冷了' })
     expect((await caller(app, '').post(`/dev/orders/${orderNo}/status`, { status: 10 })).code).toBe(1)
@@ -179,7 +179,7 @@ describe('after-sales and complaints', () => {
     const app = await server()
     const { userId, token } = await login(app)
     const { complaint, refund } = await addReasons(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 8 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 8 })
     const api = caller(app, token)
     const wrongKind = await api.post('/api/refund_complaint/add', {
       order_no: orderNo,
@@ -214,7 +214,7 @@ describe('after-sales and complaints', () => {
     const app = await server()
     const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 7 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 7 })
     const res = await caller(app, token).post('/api/refund_complaint/add', {
       order_no: orderNo,
       type: o.type,
@@ -230,7 +230,7 @@ describe('after-sales and complaints', () => {
     const app = await server()
     const { userId, token } = await login(app)
     const { refund } = await addReasons(app)
-    const orderNo = await addOrder(app, userId, addShop(app), { status: 4 })
+    const orderNo = await addOrder(app, userId, await addShop(app), { status: 4 })
     const res = await caller(app, token).post('/api/refund_complaint/add', {
       order_no: orderNo,
       type: 0,
