@@ -53,7 +53,7 @@ async function serverWith(count: number, dir: string): Promise<FastifyInstance> 
   const app = await buildServer({ settings, seed: false })
   await insertIcons(app.db)
   await insertStores(app.db, stores(count))
-  app.db.exec('ANALYZE')
+  await app.db.script('ANALYZE')
   return app
 }
 

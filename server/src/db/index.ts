@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { migrations as allMigrations } from './migrations/index.js'
 import type { Migration } from './migration.js'
 import { openSqlite, type Synchronous } from './sqlite.js'
@@ -54,25 +53,8 @@ export interface Queries {
   transact<T>(work: (tx: Queries) => Promise<T>): Promise<T>
 }
 
-export interface Db extends Queries, LegacySync {
+export interface Db extends Queries {
   close(): Promise<void>
-}
-
-/**
- * The synchronous better-sqlite3 calls the modules made before they spoke through `Queries`. Only
- * SQLite answers them; they go once the last module is moved over.
- */
-export interface LegacySync {
-  /** @deprecated use `all`, `get`, `value`, `column` or `run` */
-  prepare: Database.Database['prepare']
-  /** @deprecated use `transact` */
-  transaction: Database.Database['transaction']
-  /** @deprecated use `script` */
-  exec: (sql: string) => unknown
-  /** @deprecated */
-  pragma: Database.Database['pragma']
-  /** @deprecated */
-  readonly inTransaction: boolean
 }
 
 /** Where the server's data lives: a SQLite file, or a PostgreSQL database named by its URL. */

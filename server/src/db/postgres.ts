@@ -213,22 +213,6 @@ export class PostgresDb extends PostgresQueries implements Db {
     if (this.dropSchema) await this.pool.query(`DROP SCHEMA IF EXISTS ${this.dropSchema} CASCADE`).catch(() => {})
     await this.pool.end()
   }
-
-  get prepare(): never {
-    throw new Error('PostgreSQL answers promises only: this module still calls SQLite synchronously')
-  }
-  get transaction(): never {
-    return this.prepare
-  }
-  exec(): never {
-    return this.prepare
-  }
-  get pragma(): never {
-    return this.prepare
-  }
-  get inTransaction(): boolean {
-    return false
-  }
 }
 
 class PostgresTransaction extends PostgresQueries {

@@ -176,23 +176,6 @@ export class SqliteDb implements Db {
     if (next) next()
     else this.busy = false
   }
-
-  // the calls of the modules not yet moved over to the promises
-  get prepare() {
-    return this.conn.prepare.bind(this.conn)
-  }
-  get transaction() {
-    return this.conn.transaction.bind(this.conn)
-  }
-  exec(sql: string): unknown {
-    return this.conn.exec(sql)
-  }
-  get pragma() {
-    return this.conn.pragma.bind(this.conn)
-  }
-  get inTransaction(): boolean {
-    return this.conn.inTransaction
-  }
 }
 
 /** The queries of an open transaction: straight on the connection, which it holds. */
@@ -324,7 +307,7 @@ export const LOCK_TAKEN = Symbol('the write lock is taken')
  * fails at once rather than sleep, and the caller decides how to wait. A busy answer once the
  * transaction is open is an error like any other.
  */
-export function withoutBusyWait<T>(db: Database.Database | Db, attempt: () => T): T | typeof LOCK_TAKEN {
+export function withoutBusyWait<T>(db: Database.Database, attempt: () => T): T | typeof LOCK_TAKEN {
   db.prepare('PRAGMA busy_timeout = 0').run()
   try {
     return attempt()

@@ -47,7 +47,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       if (f.pay_type !== 'alipay') throw new Refusal('请选择支付方式')
       const alipay = providers.alipay
       if (!alipay) throw new Refusal('暂未开通在线支付')
-      expireIfDue(db, orderNo, now)
+      await expireIfDue(db, orderNo, now)
       const order = await payableFor(db, user.id, orderNo, now)
       const data: PayUrlData = {
         pay_url: await alipay.webPayUrl(
@@ -68,7 +68,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       // a real WeChat Pay learns the payer from the mini program's own login; the sandbox from its WeChat
       const login = real.wechat ?? wechat
       if (!pay || !login) throw new Refusal('暂未开通微信支付')
-      expireIfDue(db, orderNo, now)
+      await expireIfDue(db, orderNo, now)
       const order = await payableFor(db, user.id, orderNo, now)
       const openid = real.wechat ? await real.wechat.openidOf(code) : (await wechat?.exchangeCode(code, now))?.openid
       if (!openid) throw new Refusal('微信授权已失效，请重新支付')
@@ -92,7 +92,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       if (!mine || mine.userId !== user.id) throw new Refusal('订单不存在')
       // back before the provider's notification: the provider is asked; while it cannot answer,
       // the order is not cancelled for its deadline (the sweep decides that)
-      if ((await askProviders(app, orderNo)) !== 'unreachable') expireIfDue(db, orderNo, now)
+      if ((await askProviders(app, orderNo)) !== 'unreachable') await expireIfDue(db, orderNo, now)
       const order = await findPayable(db, orderNo, app.settings.now())
       if (!order) throw new Refusal('订单不存在')
       return order.state === 'paid' ? ok({ order_no: order.order_no }, '支付成功') : fail('订单未支付')

@@ -137,7 +137,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
       const attempt = await signedAttempt(app.db, f)
       try {
         // an order whose time is up is cancelled first, so the refusal says why and the stock is back
-        expireIfDue(app.db, attempt.order_no, now)
+        await expireIfDue(app.db, attempt.order_no, now)
         await confirmPayment(app.db, attempt.id, now)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
@@ -175,7 +175,7 @@ export async function paymentsSandbox(app: FastifyInstance): Promise<void> {
       if (!prepay || !(await verify(db, wxValues(params), f.paySign ?? ''))) throw new Refusal('支付签名错误')
       const attempt = await attemptOf(db, prepay[1])
       if (!attempt || attempt.method !== 'wechat') throw new Refusal('支付单不存在')
-      expireIfDue(db, attempt.order_no, now)
+      await expireIfDue(db, attempt.order_no, now)
       await confirmPayment(db, attempt.id, now)
       return ok(null, '支付成功')
     },

@@ -43,10 +43,14 @@ export async function addUser(app: FastifyInstance, mobile = '13800000001'): Pro
 }
 
 /** Records `path` as a picture `userId` uploaded, as the upload endpoint does once it kept one. */
-export function recordUpload(app: FastifyInstance, userId: number, path: string, bytes = 68): void {
-  app.db
-    .prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, path, bytes, app.settings.now())
+export async function recordUpload(app: FastifyInstance, userId: number, path: string, bytes = 68): Promise<void> {
+  await app.db.run(
+    'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
+    userId,
+    path,
+    bytes,
+    app.settings.now(),
+  )
 }
 
 export async function login(

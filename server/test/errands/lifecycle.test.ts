@@ -132,8 +132,8 @@ describe('the errand lifecycle', () => {
     const early = await post(app, '/api/order_rider/deleteOrder', token, { order_no: orderNo })
     expect(early).toMatchObject({ code: 0, msg: '订单未完成,不能删除' })
     const [mine, theirs] = ['a', 'b'].map((c) => `/uploads/${c.repeat(32)}.png`)
-    recordUpload(app, userId, mine)
-    recordUpload(app, (await login(app, '13800000009')).userId, theirs)
+    await recordUpload(app, userId, mine)
+    await recordUpload(app, (await login(app, '13800000009')).userId, theirs)
     const review = { order_no: orderNo, rider_score: 2, content: '', images: mine, is_anonymous: 1 }
     // a picture someone else uploaded is refused, and the errand stays to be reviewed
     expect(await post(app, '/api/order_rider/commentOrder', token, { ...review, images: theirs })).toMatchObject({

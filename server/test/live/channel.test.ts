@@ -49,8 +49,8 @@ describe('the order channel', () => {
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const live = await follow(app, me.token)
     await app.db.transact(async (tx) => payableKind('errand')!.markPaid(tx, orderNo, clock.now))
-    moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
-    raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
+    await moveErrandAs(app.db, orderNo, 1, clock.now, 'console')
+    await raiseSurcharge(app.db, orderNo, 500, '更换零件', clock.now)
     await live.next((f) => f.reason === 'surcharge')
     expect(orderFrames(live).map((f) => [f.kind, f.order_no, f.status, f.reason])).toEqual([
       ['errand', orderNo, 0, 'status'],

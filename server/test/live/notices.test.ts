@@ -135,7 +135,7 @@ describe('notices of an errand', () => {
     const { orderNo, ...me } = await placedErrand(app, clock.now)
     const other = await placedErrand(app, clock.now, '13900000009')
     await pay(app, 'errand', orderNo)
-    for (const to of [1, 2, 3]) moveErrandAs(app.db, orderNo, to, clock.now, 'console')
+    for (const to of [1, 2, 3]) await moveErrandAs(app.db, orderNo, to, clock.now, 'console')
     const got = await notices(app, me.userId)
     expect(got.map((n) => n.title)).toEqual(['跑腿订单支付成功', '骑手已接单', '骑手已取货', '跑腿订单已送达'])
     for (const n of got) expect(n.content).toContain(orderNo)
@@ -145,7 +145,7 @@ describe('notices of an errand', () => {
   it('tells of an errand cancelled because it was not paid in time', async () => {
     const { app, clock } = await errandServer()
     const { orderNo, ...me } = await placedErrand(app, clock.now)
-    expireUnpaid(app.db, clock.now + 24 * 3600_000)
+    await expireUnpaid(app.db, clock.now + 24 * 3600_000)
     expect(await notices(app, me.userId)).toEqual([
       { title: '跑腿订单已取消', content: expect.stringContaining(`${orderNo}超时未支付`) },
     ])

@@ -17,7 +17,7 @@ const add = (app: FastifyInstance, token: string, fields: Record<string, string>
 /** A customer who has uploaded the two photos of `filing`. */
 async function withPhotos(app: FastifyInstance, mobile?: string) {
   const session = await login(app, mobile)
-  for (const n of [1, 2]) recordUpload(app, session.userId, photo(n))
+  for (const n of [1, 2]) await recordUpload(app, session.userId, photo(n))
   return session
 }
 const view = (app: FastifyInstance, token: string) =>
@@ -80,7 +80,7 @@ describe('real-name certification', () => {
   ])('refuses %o with "%s"', async (change, msg) => {
     const app = await server()
     const { token } = await withPhotos(app)
-    recordUpload(app, (await login(app, '13800000009')).userId, photo(3))
+    await recordUpload(app, (await login(app, '13800000009')).userId, photo(3))
     expect((await add(app, token, { ...filing, ...change })).body).toMatchObject({ code: 0, msg })
     expect(await app.db.value('SELECT COUNT(*) FROM certifications')).toBe(0)
   })

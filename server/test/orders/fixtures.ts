@@ -33,22 +33,26 @@ export async function addAddress(
 }
 
 /** A coupon of the store (or the platform's, `store: null`) given to the user; answers the user's coupon id. */
-export function giveCoupon(
+export async function giveCoupon(
   app: FastifyInstance,
   userId: number,
   c: { store: number | null; money: number; min?: number; end?: string; status?: 1 | 2 },
-): number {
-  const couponId = app.db
-    .prepare(
-      `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, created_at)
-       VALUES (?, ?, ?, ?, '<p>限本店使用</p>', ?, 0)`,
-    )
-    .run(c.store, c.store ? '店铺优惠券' : '平台券', c.money, c.min ?? 0, c.end ?? '2025-12-31').lastInsertRowid
-  return Number(
-    app.db
-      .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, ?, 0)')
-      .run(userId, couponId, c.status ?? 1).lastInsertRowid,
+): Promise<number> {
+  const couponId = await app.db.value<number>(
+    `INSERT INTO coupons (store_id, name, money_cents, min_order_cents, content, end_time, created_at)
+     VALUES (?, ?, ?, ?, '<p>限本店使用</p>', ?, 0) RETURNING id`,
+    c.store,
+    c.store ? '店铺优惠券' : '平台券',
+    c.money,
+    c.min ?? 0,
+    c.end ?? '2025-12-31',
   )
+  return (await app.db.value<number>(
+    'INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, ?, 0) RETURNING id',
+    userId,
+    couponId!,
+    c.status ?? 1,
+  ))!
 }
 
 /**

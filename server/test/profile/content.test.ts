@@ -160,7 +160,7 @@ describe('seed', () => {
   it('gives the demo customer two pages of notices, the newest unread', async () => {
     const app = await server()
     const demo = await addUser(app, '13800000000')
-    seedMessages(app.db)
+    await seedMessages(app.db)
     expect(await unreadCount(app.db, demo)).toBe(6)
     expect(await app.db.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', demo)).toBe(24)
   })
@@ -168,7 +168,7 @@ describe('seed', () => {
   it('gives the demo customer a shipped picture, so a profile edit can be saved at once', async () => {
     const app = await server()
     const { userId, token } = await login(app, '13800000000')
-    seedProfile(app.db, [])
+    await seedProfile(app.db, [])
     expect(await app.db.value('SELECT avatar FROM users WHERE id = ?', userId)).toBe(DEMO_AVATAR)
     const picture = await app.inject({ method: 'GET', url: DEMO_AVATAR })
     expect(picture.statusCode).toBe(200)
@@ -184,7 +184,7 @@ describe('seed', () => {
 
   it('seeds no notices when there is no demo customer', async () => {
     const app = await server()
-    seedMessages(app.db)
+    await seedMessages(app.db)
     expect(await app.db.value('SELECT COUNT(*) FROM messages')).toBe(0)
   })
 })

@@ -12,7 +12,7 @@ const HOME = { lat: 34.76, lng: 113.66 }
 async function onItsWay() {
   const clock = { now: T0 }
   const app = await server({ now: () => clock.now })
-  addRider(app)
+  await addRider(app)
   const shop = await addShop(app)
   const me = await login(app, '13800000001')
   const other = await login(app, '13800000002')
@@ -67,7 +67,7 @@ describe('the rider of an order on its way', () => {
 
   it('is gone once the order is handed over', async () => {
     const { app, clock, orderNo, detail } = await onItsWay()
-    storeSideMove(app.db, orderNo, 5, clock.now, 'console')
+    await storeSideMove(app.db, orderNo, 5, clock.now, 'console')
     expect(await trackOf(app.db, 'store', orderNo)).toBeUndefined()
     expect((await detail()).rider_position).toBeUndefined()
   })
