@@ -73,8 +73,7 @@ export async function commentOrder(
         now,
       })
       // a self pick-up order has no rider: the screen sends its untouched 5, which scores nobody
-      if (order.way === Way.DELIVERY && order.rider_id !== null)
-        await scoreRider(tx, order.rider_id, input.riderScore)
+      if (order.way === Way.DELIVERY && order.rider_id !== null) await scoreRider(tx, order.rider_id, input.riderScore)
     },
   )
 }

@@ -184,27 +184,38 @@ describe('orderAddOrder', () => {
     ],
     [
       'a used coupon',
-      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, status: 2 }) }),
+      async (s) => ({
+        coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, status: 2 }),
+      }),
       '优惠券已使用',
     ],
     [
       'an expired coupon',
-      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, end: '2025-05-31' }) }),
+      async (s) => ({
+        coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, end: '2025-05-31' }),
+      }),
       '优惠券已过期',
     ],
     [
       'a coupon of another store',
-      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: await addStore(s.app), money: 100 }) }),
+      async (s) => ({
+        coupon_id: await giveCoupon(s.app, s.alice.userId, { store: await addStore(s.app), money: 100 }),
+      }),
       '该优惠券不能在本店使用',
     ],
     [
       'a coupon above the amount',
-      async (s) => ({ coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, min: 1001 }) }),
+      async (s) => ({
+        coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100, min: 1001 }),
+      }),
       '订单满10.01元才能使用该优惠券',
     ],
     [
       'more than the stock, with a good coupon',
-      async (s) => ({ number: '11', coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100 }) }),
+      async (s) => ({
+        number: '11',
+        coupon_id: await giveCoupon(s.app, s.alice.userId, { store: s.storeId, money: 100 }),
+      }),
       '商品「米饭」库存不足',
     ],
     ['more than the stock', () => ({ number: '11' }), '商品「米饭」库存不足'],
