@@ -4,6 +4,8 @@
  * says so: SQLite alone, as on any machine without PostgreSQL.
  */
 import { spawnSync } from 'node:child_process'
+import pg from 'pg'
+import { SCRATCH_PREFIX } from '../server/src/settings.js'
 
 const url = process.env.TEST_DATABASE_URL
 if (!url) {
@@ -11,9 +13,28 @@ if (!url) {
   process.exit(0)
 }
 console.log(`PostgreSQL: the server tests again, on ${url.replace(/\/\/[^@]*@/, '//')}`)
-const run = spawnSync('npx', ['vitest', 'run', 'server'], {
+await dropLeftovers(url)
+// a test server's database is a copy of a template, made in tens of milliseconds, but a seeded
+// server still writes its demo over the network: more time per test than on SQLite in memory
+const run = spawnSync('npx', ['vitest', 'run', 'server', '--testTimeout=30000', '--hookTimeout=60000'], {
   stdio: 'inherit',
   // a test server needs few connections; many test files run at once
   env: { ...process.env, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '3' },
 })
+await dropLeftovers(url)
 process.exit(run.status ?? 1)
+
+/** The test databases an earlier run left behind (one stopped half way) go. */
+async function dropLeftovers(url: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    const left = await admin.query<{ datname: string }>(
+      'SELECT datname FROM pg_database WHERE datname LIKE $1 AND pg_get_userbyid(datdba) = current_user',
+      [`${SCRATCH_PREFIX}%`],
+    )
+    for (const { datname } of left.rows) await admin.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`)
+  } finally {
+    await admin.end()
+  }
+}

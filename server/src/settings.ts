@@ -18,8 +18,11 @@ export interface ServerSettings extends ProviderSettings {
   dbPath: string
   /** a PostgreSQL database (postgres://...) to serve from instead of the SQLite file; '' for SQLite */
   databaseUrl: string
-  /** PostgreSQL: the schema to work in (tests, each in a schema of its own); undefined for the URL's own */
-  databaseSchema: { name: string; dropOnClose: boolean } | undefined
+  /**
+   * PostgreSQL: a database of this name, beside the URL's, made for this server from the migrated
+   * schema (tests, each on a database of its own), dropped when it closes if asked
+   */
+  databaseScratch: { name: string; dropOnClose: boolean } | undefined
   /** the built app to serve, if any */
   appDir: string | undefined
   /** sandbox stand-ins for outside services and the /dev/ console */
@@ -117,7 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir,
     dbPath: join(dataDir, 'qinghe.sqlite'),
     databaseUrl: env.DATABASE_URL ?? '',
-    databaseSchema: undefined,
+    databaseScratch: undefined,
     appDir: env.APP_DIR ?? join(root, 'app/dist'),
     sandbox,
     wechat: env.WECHAT ?? (sandbox ? 'sandbox' : 'off'),
@@ -265,14 +268,17 @@ let testSchemas = 0
 
 /**
  * The database of a test server: SQLite in memory, or, when TEST_DATABASE_URL names a PostgreSQL
- * database, a schema of its own there, dropped when the server closes.
+ * database, a database of its own beside it, dropped when the server closes.
  */
-export function testDatabase(): Pick<ServerSettings, 'databaseUrl' | 'databaseSchema'> {
+export function testDatabase(): Pick<ServerSettings, 'databaseUrl' | 'databaseScratch'> {
   const url = process.env.TEST_DATABASE_URL ?? ''
-  if (!url) return { databaseUrl: '', databaseSchema: undefined }
-  const name = `test_${process.pid}_${++testSchemas}_${Math.random().toString(36).slice(2, 8)}`
-  return { databaseUrl: url, databaseSchema: { name, dropOnClose: true } }
+  if (!url) return { databaseUrl: '', databaseScratch: undefined }
+  const name = `${SCRATCH_PREFIX}${process.pid}_${++testSchemas}_${Math.random().toString(36).slice(2, 8)}`
+  return { databaseUrl: url, databaseScratch: { name, dropOnClose: true } }
 }
+
+/** what the names of the test databases begin with (a run's leftovers are found by it) */
+export const SCRATCH_PREFIX = 'qinghe_scratch_'
 
 /** Settings for a test server: in-memory database, sandbox on, no built app. */
 export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings {

@@ -64,8 +64,8 @@ export interface DatabaseSettings {
   /** the SQLite file (':memory:' for tests) */
   dbPath: string
   dbSynchronous?: Synchronous
-  /** PostgreSQL: the schema to work in, made when missing, and dropped at close when asked (tests) */
-  databaseSchema?: { name: string; dropOnClose: boolean }
+  /** PostgreSQL: a database made for this server beside the URL's, dropped at close when asked (tests) */
+  databaseScratch?: { name: string; dropOnClose: boolean }
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -75,7 +75,7 @@ export async function connectDatabase(
 ): Promise<Db> {
   if (!settings.databaseUrl) return openDatabase(settings.dbPath, migrations, settings.dbSynchronous)
   const { openPostgres } = await import('./postgres.js')
-  return openPostgres(settings.databaseUrl, migrations, settings.databaseSchema)
+  return openPostgres(settings.databaseUrl, migrations, settings.databaseScratch)
 }
 
 /** Opens (or creates) a SQLite database and brings its schema up to date. */

@@ -27,25 +27,22 @@ const RETRY_CODES = new Set(['40001', '40P01'])
 
 /** The lock every instance takes while it brings the schema up to date: one at a time. */
 const MIGRATION_LOCK = 727_001
+/** The lock of whoever makes the test databases' template. */
+const TEMPLATE_LOCK = 727_003
 
 export async function openPostgres(
   url: string,
   migrations: Migration[],
-  schema?: { name: string; dropOnClose: boolean },
+  scratch?: { name: string; dropOnClose: boolean },
 ): Promise<PostgresDb> {
-  const options: pg.PoolConfig = { connectionString: url, max: POOL_SIZE, types: TYPES }
-  if (schema) {
-    if (!/^\w+$/.test(schema.name)) throw new Error(`not a schema name: ${schema.name}`)
-    options.options = `-c search_path=${schema.name}`
-  }
-  const pool = new pg.Pool(options)
+  const own = scratch ? await scratchDatabase(url, scratch.name, migrations) : url
+  const pool = new pg.Pool({ connectionString: own, max: POOL_SIZE, types: TYPES })
   // a connection that breaks while idle must not take the process down with it
   pool.on('error', () => {})
-  const db = new PostgresDb(pool, schema?.dropOnClose ? schema.name : undefined)
+  const drop = scratch?.dropOnClose ? () => dropDatabase(url, scratch.name) : undefined
   try {
     const client = await pool.connect()
     try {
-      if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema.name}`)
       await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
       try {
         await migrate(client, migrations)
@@ -57,9 +54,67 @@ export async function openPostgres(
     }
   } catch (error) {
     await pool.end()
+    await drop?.()
     throw error
   }
-  return db
+  return new PostgresDb(pool, drop)
+}
+
+/** The URL of the database `name` on the server `url` names, as the same user. */
+export function scratchUrl(url: string, name: string): string {
+  const u = new URL(url)
+  u.pathname = `/${name}`
+  return u.toString()
+}
+
+/**
+ * Makes the database `name` (unless it is there) as a copy of one that holds the whole schema
+ * already: copying a database takes a few tens of milliseconds, running every schema step a few
+ * hundred. The template is made once per set of steps, named by them.
+ */
+async function scratchDatabase(url: string, name: string, migrations: Migration[]): Promise<string> {
+  if (!/^\w+$/.test(name)) throw new Error(`not a database name: ${name}`)
+  const steps = createHash('sha1')
+  for (const step of migrations) steps.update(`${step.id}\n${step.postgres ?? step.up}\n`)
+  const template = `qinghe_template_${steps.digest('hex').slice(0, 16)}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    const exists = async (db: string) =>
+      ((await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [db])).rowCount ?? 0) > 0
+    if (!(await exists(template))) {
+      await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK])
+      try {
+        if (!(await exists(template))) {
+          await admin.query(`CREATE DATABASE ${template}_new`)
+          const made = await openPostgres(scratchUrl(url, `${template}_new`), migrations)
+          await made.close()
+          await admin.query(`ALTER DATABASE ${template}_new RENAME TO ${template}`)
+        }
+      } finally {
+        await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK])
+      }
+    }
+    if (!(await exists(name))) {
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template} STRATEGY WAL_LOG`).catch(async (error) => {
+        // two servers of one test asking for it at once: the other one made it
+        if (!(await exists(name))) throw error
+      })
+    }
+  } finally {
+    await admin.end()
+  }
+  return scratchUrl(url, name)
+}
+
+async function dropDatabase(url: string, name: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await admin.end()
+  }
 }
 
 async function migrate(client: pg.PoolClient, migrations: Migration[]): Promise<void> {
@@ -155,7 +210,7 @@ abstract class PostgresQueries implements Queries {
 export class PostgresDb extends PostgresQueries implements Db {
   constructor(
     readonly pool: pg.Pool,
-    private readonly dropSchema: string | undefined,
+    private readonly drop: (() => Promise<void>) | undefined,
   ) {
     super(() => pool)
   }
@@ -210,8 +265,8 @@ export class PostgresDb extends PostgresQueries implements Db {
   }
 
   async close(): Promise<void> {
-    if (this.dropSchema) await this.pool.query(`DROP SCHEMA IF EXISTS ${this.dropSchema} CASCADE`).catch(() => {})
     await this.pool.end()
+    await this.drop?.().catch(() => undefined)
   }
 }
 

@@ -23,8 +23,6 @@ const JOBS_RETRY_MS = 5000
 
 export interface PostgresInstanceOptions {
   url: string
-  /** the schema the server's tables are in, when not the URL's own */
-  schema?: string
   /** this instance's name among the others */
   id?: string
   clock?: () => number
@@ -35,7 +33,6 @@ export interface PostgresInstanceOptions {
 export async function postgresInstances(options: PostgresInstanceOptions): Promise<Instances> {
   const id = options.id ?? randomUUID().slice(0, 8)
   const config: pg.ClientConfig = { connectionString: options.url }
-  if (options.schema) config.options = `-c search_path=${options.schema}`
   const onError = options.onError ?? ((error) => console.error('instances:', error))
   const pool = new pg.Pool({ ...config, max: 2 })
   pool.on('error', onError)

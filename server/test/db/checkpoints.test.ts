@@ -17,7 +17,7 @@ import { buildServer } from '${root}/server/src/app.js'
 import { testSettings } from '${root}/server/src/settings.js'
 const dir = process.argv[2]
 // the copying thread is SQLite's: the server runs on a SQLite file whatever database the tests use
-const settings = testSettings({ dataDir: dir, dbPath: dir + '/closing.sqlite', databaseUrl: '', databaseSchema: undefined })
+const settings = testSettings({ dataDir: dir, dbPath: dir + '/closing.sqlite', databaseUrl: '', databaseScratch: undefined })
 const app = await buildServer({ settings, seed: false })
 await app.db.run('CREATE TABLE t (x)')
 // a log long enough that copying it is still under way when the server closes

@@ -262,12 +262,12 @@ describe('two instances running the autopilot at once', () => {
   it('move each errand through each status once, and count each delivery once', async () => {
     const s = await errandServer({ dbPath: join(tempDir(), 'qinghe.sqlite') })
     const { app, clock } = s
-    const { databaseUrl, dbPath, databaseSchema } = app.settings
+    const { databaseUrl, dbPath, databaseScratch } = app.settings
     // the other instance: its own connection to the same database
     const other = await connectDatabase({
       databaseUrl,
       dbPath,
-      databaseSchema: databaseSchema && { name: databaseSchema.name, dropOnClose: false },
+      databaseScratch: databaseScratch && { name: databaseScratch.name, dropOnClose: false },
     })
     try {
       const me = await login(app)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { postgresSteps, toPostgres, toPostgresDdl } from '../../src/db/dialect.js'
 import { connectDatabase, openDatabase, type Db } from '../../src/db/index.js'
+import { SCRATCH_PREFIX } from '../../src/settings.js'
 
 describe('queries as PostgreSQL reads them', () => {
   it.each([
@@ -77,7 +78,11 @@ describe.skipIf(!url)('the same answers from both engines', () => {
   beforeAll(async () => {
     sqlite = openDatabase(':memory:', steps)
     postgres = await connectDatabase(
-      { databaseUrl: url, dbPath: '', databaseSchema: { name: `test_dialect_${process.pid}`, dropOnClose: true } },
+      {
+        databaseUrl: url,
+        dbPath: '',
+        databaseScratch: { name: `${SCRATCH_PREFIX}dialect_${process.pid}`, dropOnClose: true },
+      },
       steps,
     )
     for (const db of [sqlite, postgres]) {
@@ -156,7 +161,7 @@ describe('effects after the commit', () => {
             {
               databaseUrl: url,
               dbPath: '',
-              databaseSchema: { name: `test_effects_${process.pid}`, dropOnClose: true },
+              databaseScratch: { name: `${SCRATCH_PREFIX}effects_${process.pid}`, dropOnClose: true },
             },
             steps,
           ),

@@ -1,10 +1,12 @@
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connectDatabase, type Db } from '../../src/db/index.js'
+import { scratchUrl } from '../../src/db/postgres.js'
 import { postgresInstances } from '../../src/instances/postgres.js'
+import { SCRATCH_PREFIX } from '../../src/settings.js'
 import type { Instances } from '../../src/instances/index.js'
 
 const url = process.env.TEST_DATABASE_URL ?? ''
-const schema = `test_instances_${process.pid}`
+const scratch = `${SCRATCH_PREFIX}instances_${process.pid}`
 
 const until = async (check: () => boolean, ms = 3000) => {
   const end = Date.now() + ms
@@ -15,22 +17,19 @@ const until = async (check: () => boolean, ms = 3000) => {
 }
 
 describe.skipIf(!url)('instances sharing one PostgreSQL database', () => {
-  let admin: pg.Client
+  let db: Db
   let a: Instances
   let b: Instances
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: url })
-    await admin.connect()
-    await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
-    a = await postgresInstances({ url, schema, id: 'a' })
-    b = await postgresInstances({ url, schema, id: 'b' })
+    db = await connectDatabase({ databaseUrl: url, dbPath: '', databaseScratch: { name: scratch, dropOnClose: true } })
+    a = await postgresInstances({ url: scratchUrl(url, scratch), id: 'a' })
+    b = await postgresInstances({ url: scratchUrl(url, scratch), id: 'b' })
   })
   afterAll(async () => {
     a?.close()
     b?.close()
     await new Promise((next) => setTimeout(next, 300))
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await admin.end()
+    await db?.close()
   })
 
   it('hands an event to every instance once, the publisher included, big ones too', async () => {
@@ -66,7 +65,7 @@ describe.skipIf(!url)('instances sharing one PostgreSQL database', () => {
 
   it('runs the timed jobs in one instance, and in another once that one is gone', async () => {
     expect([a.jobs.runsJobs, b.jobs.runsJobs].filter(Boolean)).toHaveLength(1)
-    const c = await postgresInstances({ url, schema, id: 'c' })
+    const c = await postgresInstances({ url: scratchUrl(url, scratch), id: 'c' })
     expect(c.jobs.runsJobs).toBe(false)
     const holder = a.jobs.runsJobs ? a : b
     holder.close()
