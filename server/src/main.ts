@@ -7,9 +7,10 @@ import { connectDatabase } from './db/index.js'
 import { runPrimary } from './instances/cluster.js'
 import { SqliteCounters } from './instances/counters.js'
 import { instancesOfProcess } from './instances/index.js'
+import { postgresInstances } from './instances/postgres.js'
 import { serverLogger } from './logging.js'
 import { uploadsDir } from './routes/core.js'
-import { settingsFromEnv, type ServerSettings } from './settings.js'
+import { filesDirOf, settingsFromEnv, type ServerSettings } from './settings.js'
 import { startupNote } from './startup-note.js'
 
 /** The file the workers of a cluster count their limits in, beside the database. */
@@ -42,7 +43,7 @@ async function primary(settings: ServerSettings): Promise<void> {
   const db = await connectDatabase(settings)
   const notes = await seedDemoData(db, settings)
   await db.close()
-  new SqliteCounters(countersPath(settings)).close()
+  if (!settings.databaseUrl) new SqliteCounters(countersPath(settings)).close()
   runPrimary({
     workers: settings.workers,
     log: (line) => console.log(line),
@@ -58,7 +59,11 @@ async function serve(settings: ServerSettings): Promise<void> {
     logger: serverLogger(settings.logLevel),
     // the primary seeded the database before it started the workers
     seed: !worker,
-    instances: instancesOfProcess(countersPath(settings)),
+    // on PostgreSQL every process is an instance of its own, sharing what instances share through
+    // the database, whichever machine it runs on
+    instances: settings.databaseUrl
+      ? await postgresInstances({ url: settings.databaseUrl, onError: (error) => console.error('instances:', error) })
+      : instancesOfProcess(countersPath(settings)),
   })
   // a long queue of connections waiting to be taken: while one client opens connections by the
   // thousand (and is refused at once), a customer's new connection waits its turn rather than be dropped
@@ -85,7 +90,7 @@ async function serve(settings: ServerSettings): Promise<void> {
 async function main(): Promise<void> {
   const settings = settingsFromEnv()
   checkSettings(settings)
-  mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+  mkdirSync(uploadsDir(filesDirOf(settings)), { recursive: true })
   if (cluster.isPrimary && settings.workers > 1) await primary(settings)
   else await serve(settings)
 }

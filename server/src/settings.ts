@@ -12,8 +12,13 @@ export interface ServerSettings extends ProviderSettings {
    * that offer it (one connection carries every request of a page) and HTTP/1.1 to the others
    */
   tls: { certFile: string; keyFile: string } | undefined
-  /** folder of the database and the uploaded pictures */
+  /** folder of the database and of this instance's scratch (pictures being received, caches) */
   dataDir: string
+  /**
+   * folder of what customers send (uploaded pictures, chat files); every instance serving one
+   * database must see the same one. undefined: `dataDir`
+   */
+  filesDir: string | undefined
   /** ':memory:' for tests, else a file under dataDir */
   dbPath: string
   /** a PostgreSQL database (postgres://...) to serve from instead of the SQLite file; '' for SQLite */
@@ -121,6 +126,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dbPath: join(dataDir, 'qinghe.sqlite'),
     databaseUrl: env.DATABASE_URL ?? '',
     databaseScratch: undefined,
+    filesDir: env.FILES_DIR ? resolve(env.FILES_DIR) : undefined,
     appDir: env.APP_DIR ?? join(root, 'app/dist'),
     sandbox,
     wechat: env.WECHAT ?? (sandbox ? 'sandbox' : 'off'),
@@ -289,6 +295,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     dataDir: join(root, 'data/test'),
     dbPath: ':memory:',
     ...testDatabase(),
+    filesDir: undefined,
     appDir: undefined,
     sandbox: true,
     wechat: 'sandbox',
@@ -334,4 +341,9 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     now: Date.now,
     ...over,
   }
+}
+
+/** The folder of uploaded pictures and chat files. */
+export function filesDirOf(settings: Pick<ServerSettings, 'dataDir' | 'filesDir'>): string {
+  return settings.filesDir ?? settings.dataDir
 }

@@ -1,3 +1,4 @@
+import { filesDirOf } from './settings.js'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -75,7 +76,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     // uploads arrive while the server runs, so this folder is served by wildcard; every upload gets
     // a fresh random name and is never rewritten
     await scope.register(async (pictures) => {
-      const root = uploadsDir(dataDir)
+      const root = uploadsDir(resolve(filesDirOf(app.settings)))
       guardPrivateUploads(pictures, '/uploads/')
       serveModernPictures(pictures, { root, prefix: '/uploads/', cacheControl: IMMUTABLE, variants })
       await pictures.register(fastifyStatic, {

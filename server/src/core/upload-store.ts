@@ -1,6 +1,6 @@
 import type { Multipart } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
+import { copyFileSync, createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { once } from 'node:events'
 import { Transform } from 'node:stream'
@@ -27,8 +27,8 @@ export function incomingDir(dataDir: string): string {
 }
 
 /** Makes both folders and drops what an earlier run left half-received. */
-export function prepareUploadDirs(dataDir: string): void {
-  mkdirSync(uploadsDir(dataDir), { recursive: true })
+export function prepareUploadDirs(dataDir: string, filesDir: string): void {
+  mkdirSync(uploadsDir(filesDir), { recursive: true })
   const incoming = incomingDir(dataDir)
   mkdirSync(incoming, { recursive: true })
   for (const name of readdirSync(incoming)) rmSync(join(incoming, name), { force: true })
@@ -149,13 +149,13 @@ export async function keepPicture(
   db: Queries,
   userId: number,
   picture: Received,
-  dataDir: string,
+  filesDir: string,
   dailyBytes: number,
   now: number,
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${picture.kind}`
   const path = `/uploads/${name}`
-  await keepWithinQuota(db, userId, picture, join(uploadsDir(dataDir), name), dailyBytes, now, async (tx) => {
+  await keepWithinQuota(db, userId, picture, join(uploadsDir(filesDir), name), dailyBytes, now, async (tx) => {
     await tx.run(
       'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
       userId,
@@ -191,7 +191,7 @@ export async function keepWithinQuota(
       }
       await record(tx)
       if (!moved) {
-        renameSync(picture.file, target)
+        moveFile(picture.file, target)
         moved = true
       }
     })
@@ -223,3 +223,17 @@ export async function uploadRefusal(
   return undefined
 }
 export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试'
+
+/**
+ * Moves a received file to where it is kept. The kept files may be on another file system than
+ * this instance's incoming folder (a folder every instance shares): there it is copied, then let go.
+ */
+function moveFile(from: string, to: string): void {
+  try {
+    renameSync(from, to)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error
+    copyFileSync(from, to)
+    rmSync(from, { force: true })
+  }
+}

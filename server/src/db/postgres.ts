@@ -161,9 +161,20 @@ function statement(sql: string, params: Params, rowMode?: 'array'): pg.QueryConf
   return {
     name: nameOf(text),
     text,
-    values: values.map((v) => (typeof v === 'bigint' ? v.toString() : v)),
+    values: values.map(postgresValue),
     ...(rowMode ? { rowMode } : {}),
   }
+}
+
+/**
+ * A value as PostgreSQL takes it. Its text cannot hold the NUL character, which SQLite stores: in
+ * what a client sends it can only be noise, and it is stored as the replacement character rather
+ * than fail the request.
+ */
+function postgresValue(v: Param): Param {
+  if (typeof v === 'bigint') return v.toString()
+  if (typeof v === 'string' && v.includes('\0')) return v.replaceAll('\0', '\uFFFD')
+  return v
 }
 
 const names = new Map<string, string>()

@@ -26,8 +26,8 @@ export class ChatFileRefused extends Error {
   }
 }
 
-export function chatFilesDir(dataDir: string): string {
-  return join(dataDir, 'chatfiles')
+export function chatFilesDir(filesDir: string): string {
+  return join(filesDir, 'chatfiles')
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
@@ -74,7 +74,7 @@ export async function receiveChatFile(
  */
 export async function saveChatFile(
   db: Queries,
-  dataDir: string,
+  filesDir: string,
   owner: { account: string; userId?: number },
   picture: Received | undefined,
   dailyBytes: number,
@@ -82,7 +82,7 @@ export async function saveChatFile(
 ): Promise<ChatFile> {
   if (!picture) throw new ChatFileRefused('请选择要发送的图片')
   const uuid = randomUUID()
-  const dir = chatFilesDir(dataDir)
+  const dir = chatFilesDir(filesDir)
   mkdirSync(dir, { recursive: true })
   try {
     const target = join(dir, `${uuid}.${picture.kind}`)

@@ -1,3 +1,4 @@
+import { filesDirOf } from '../settings.js'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -111,7 +112,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
     }
     reply.header('cache-control', PRIVATE_CACHE)
     reply.type(MIME[file.kind])
-    return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
+    return reply.send(createReadStream(join(chatFilesDir(filesDirOf(app.settings)), `${file.uuid}.${file.kind}`)))
   })
 
   app.get(`${IM_APP_PATH}/ws`, { websocket: true }, (socket) =>
@@ -149,7 +150,7 @@ export async function imRoutes(app: FastifyInstance): Promise<void> {
       try {
         const { file } = await receiveChatFile(req.parts(), dataDir)
         const owner = { account: user.account, userId: user.userId }
-        const saved = await saveChatFile(app.db, dataDir, owner, file, uploadDailyBytes, now)
+        const saved = await saveChatFile(app.db, filesDirOf(app.settings), owner, file, uploadDailyBytes, now)
         return { uri: CHATFILES_PATH, entities: [{ uuid: saved.uuid, type: 'chatfile' }] }
       } catch (error) {
         if (error instanceof ChatFileRefused)

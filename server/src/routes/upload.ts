@@ -1,3 +1,4 @@
+import { filesDirOf } from '../settings.js'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { userByToken } from '../auth.js'
@@ -24,7 +25,8 @@ import { ok, Refusal, Unauthorized } from '../http/envelope.js'
  */
 export async function uploadRoute(app: FastifyInstance): Promise<void> {
   const { dataDir, uploadParallel, uploadDailyBytes } = app.settings
-  prepareUploadDirs(dataDir)
+  const filesDir = filesDirOf(app.settings)
+  prepareUploadDirs(dataDir, filesDir)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 4096, parts: 20, headerPairs: 100 },
   })
@@ -57,7 +59,7 @@ export async function uploadRoute(app: FastifyInstance): Promise<void> {
     try {
       const picture = await receivePicture(req.parts(), dataDir)
       if (!picture) throw new Refusal('请选择要上传的图片')
-      return ok({ url: await keepPicture(app.db, user.id, picture, dataDir, uploadDailyBytes, now) }, '上传成功')
+      return ok({ url: await keepPicture(app.db, user.id, picture, filesDir, uploadDailyBytes, now) }, '上传成功')
     } finally {
       app.counters.release(slot, UPLOAD_LEASE_MS)
     }

@@ -1,3 +1,4 @@
+import { filesDirOf } from '../settings.js'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { createReadStream, readFileSync, rmSync } from 'node:fs'
@@ -121,7 +122,7 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
     const file = await chatFile(app.db, req.params.uuid)
     if (!file) return reply.code(404).send(fail('文件不存在'))
     reply.header('cache-control', PRIVATE_CACHE).type(MIME[file.kind])
-    return reply.send(createReadStream(join(chatFilesDir(app.settings.dataDir), `${file.uuid}.${file.kind}`)))
+    return reply.send(createReadStream(join(chatFilesDir(filesDirOf(app.settings)), `${file.uuid}.${file.kind}`)))
   })
 
   // live: every message of every conversation, as it is stored
@@ -147,7 +148,14 @@ export async function serviceDesk(app: FastifyInstance): Promise<void> {
           if (file) rmSync(file.file, { force: true })
           throw error
         }
-        const saved = await saveChatFile(app.db, dataDir, { account: from }, file, uploadDailyBytes, now)
+        const saved = await saveChatFile(
+          app.db,
+          filesDirOf(app.settings),
+          { account: from },
+          file,
+          uploadDailyBytes,
+          now,
+        )
         const width = Number(fields.width) || 0
         const height = Number(fields.height) || 0
         const sent = await sendAsService(

@@ -84,7 +84,9 @@ describe('the payment deadline', () => {
     const dataDir = tempDir()
     const clock = { now: T0 }
     const settings = testSettings({ dataDir, dbPath: join(dataDir, 'orders.sqlite'), now: () => clock.now })
-    const first = await buildServer({ settings, seed: false })
+    // the same database for both: the first server keeps it when it closes
+    const kept = settings.databaseScratch && { ...settings.databaseScratch, dropOnClose: false }
+    const first = await buildServer({ settings: { ...settings, databaseScratch: kept }, seed: false })
     const storeId = await addStore(first)
     const rice = await addGoods(first, storeId, await addCategory(first, storeId), { stock: 4 })
     const alice = await login(first, '13800000011', T0)
