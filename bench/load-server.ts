@@ -1,4 +1,6 @@
-import { openDatabase, type Db } from '../server/src/db/index.js'
+import { connectDatabase, openDatabase, type Db } from '../server/src/db/index.js'
+import { scratchUrl } from '../server/src/db/postgres.js'
+import { SCRATCH_PREFIX } from '../server/src/settings.js'
 /** A server for a load run, started as `npm run serve` starts it, on a fresh data folder of its own. */
 
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -60,14 +62,31 @@ function customers(db: Db, count: number): Promise<string[]> {
   })
 }
 
-/** Starts a server with `workers` processes and gives the demo customer a cart to read. */
-export async function startLoadServer(workers: number): Promise<LoadServer> {
+let runs = 0
+
+/**
+ * Starts a server with `workers` processes and gives the demo customer a cart to read. With
+ * `postgresUrl`, the server keeps its data in a fresh database beside that one (dropped at the
+ * end), each process an instance of its own.
+ */
+export async function startLoadServer(workers: number, postgresUrl = ''): Promise<LoadServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-load-'))
   const probeDir = join(dataDir, 'probe')
   mkdirSync(probeDir)
+  const scratch = `${SCRATCH_PREFIX}load_${process.pid}_${++runs}`
+  // holds the fresh database while the run lasts, and drops it at its end
+  const holder = postgresUrl
+    ? await connectDatabase({
+        databaseUrl: postgresUrl,
+        dbPath: '',
+        databaseScratch: { name: scratch, dropOnClose: true },
+      })
+    : undefined
+  const databaseUrl = postgresUrl ? scratchUrl(postgresUrl, scratch) : ''
   const server = await startServerProcess(
     {
       DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       SANDBOX: '1',
       // request lines are not logged, so the run measures the server rather than its log
       LOG_LEVEL: 'warn',
@@ -75,8 +94,9 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
       LOAD_PROBE_DIR: probeDir,
     },
     { nodeArgs: ['--import', join(root, 'bench/event-loop-probe.ts')] },
-  ).catch((error: unknown) => {
+  ).catch(async (error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true })
+    await holder?.close()
     throw error
   })
   server.child.stderr!.pipe(process.stderr)
@@ -84,6 +104,7 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
   const stop = async () => {
     await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
+    await holder?.close()
   }
   try {
     const login = await envelope(`${base}/api/user/login`, {
@@ -94,7 +115,9 @@ export async function startLoadServer(workers: number): Promise<LoadServer> {
     const token = (login.data as { userinfo: { token: string } }).userinfo.token
     const nearby = await envelope(`${base}/api/index/getNearbyStore`, { method: 'POST', headers: FORM, body: NEARBY })
     const storeId = (nearby.data as { data: Array<{ id: number }> }).data[0].id
-    const db = openDatabase(join(dataDir, 'qinghe.sqlite'))
+    const db = databaseUrl
+      ? await connectDatabase({ databaseUrl, dbPath: '' })
+      : openDatabase(join(dataDir, 'qinghe.sqlite'))
     const goodsIds = await db.column<number>(
       'SELECT id FROM goods WHERE store_id = ? AND spec_type = ? AND on_sale = 1 AND stock_num > 0 LIMIT 3',
       storeId,

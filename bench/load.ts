@@ -16,6 +16,10 @@
  * must be refused, every honest request answered, and the abused rounds' median p99 stay within
  * LOAD_ABUSE_BUDGET (1.5) times the plain rounds'.
  *
+ * With LOAD_DATABASE_URL (or TEST_DATABASE_URL) naming a PostgreSQL database, the same runs once
+ * more with the data in a fresh database beside it, on one instance and on one per core, printed
+ * beside the SQLite figures; the same failures count.
+ *
  *   npm run bench:load            (LOAD_SECONDS, LOAD_CONNECTIONS override 5 s and 100;
  *                                  LOAD_WORKERS the processes of the second server, one per core;
  *                                  LOAD_ENCODING the phone's accept-encoding; LOAD_ABUSERS some of
@@ -120,8 +124,8 @@ function runsOf(s: LoadServer): Run[] {
 const settle = () => new Promise((done) => setTimeout(done, 500))
 
 /** Every run against one server; a failure is written into the row. */
-async function measure(processes: number): Promise<Map<string, Row>> {
-  const server = await startLoadServer(processes)
+async function measure(processes: number, postgresUrl = ''): Promise<Map<string, Row>> {
+  const server = await startLoadServer(processes, postgresUrl)
   const rows = new Map<string, Row>()
   try {
     for (const run of runsOf(server)) {
@@ -191,6 +195,27 @@ if (cores >= 4 && workers >= 4 && speedup < minSpeedup) {
 for (const processes of new Set([1, workers])) {
   const abuse = await abuseRounds({ ...abuserSettingsFromEnv(), processes, connections })
   if (!abuse.held) failed = true
+}
+const postgresUrl = process.env.LOAD_DATABASE_URL || process.env.TEST_DATABASE_URL || ''
+if (postgresUrl) {
+  // the same runs with the data in PostgreSQL, every process an instance of its own: each must
+  // answer without an error and store every order it answered as placed, as on SQLite
+  console.log(`load on PostgreSQL (${postgresUrl.replace(/\/\/[^@]*@/, '//')}), beside the SQLite figures above`)
+  const pgOne = await measure(1, postgresUrl)
+  const pgAll = await measure(workers, postgresUrl)
+  for (const [name, single] of pgOne) {
+    const many = pgAll.get(name)!
+    console.log(`  ${name}`)
+    console.log(`    SQLite,      1 process      ${cell(one.get(name)!)}`)
+    console.log(`    PostgreSQL,  1 process      ${cell(single)}`)
+    console.log(`    SQLite,     ${String(workers).padStart(2)} processes   ${cell(all.get(name)!)}`)
+    console.log(
+      `    PostgreSQL, ${String(workers).padStart(2)} instances   ${cell(many)}   ×${(many.rps / single.rps).toFixed(2)}`,
+    )
+    if (single.problems || many.problems) failed = true
+  }
+} else {
+  console.log('load on PostgreSQL: LOAD_DATABASE_URL (or TEST_DATABASE_URL) is not set, so SQLite alone')
 }
 if (failed) {
   console.error('load run failed')
