@@ -115,10 +115,11 @@ const batchesOf = new WeakMap<Db, GroupCommit>()
 /**
  * Runs `write` in a transaction shared with the other writes of this turn (`GroupCommit`):
  * resolves with its answer once it is committed, rejects with its own error or the commit's. On
- * PostgreSQL, whose commits many connections make side by side, each write is a transaction of its own.
+ * PostgreSQL, whose commits many connections make side by side, each write is a transaction of its
+ * own, and guarded: a batched write guards what it read in the writes themselves (`TransactOptions`).
  */
 export function writeInBatch<T>(db: Db, write: (tx: Queries) => T | Promise<T>): Promise<T> {
-  if (!(db instanceof SqliteDb)) return db.transact(async (tx) => write(tx))
+  if (!(db instanceof SqliteDb)) return db.transact(async (tx) => write(tx), { guarded: true })
   let batches = batchesOf.get(db)
   if (!batches) batchesOf.set(db, (batches = new GroupCommit(db)))
   return batches.run(write)

@@ -50,7 +50,18 @@ export interface Queries {
    * so `work` does nothing but queries; what it tells the world happens after it resolved. Inside
    * a transaction, `transact` makes a savepoint.
    */
-  transact<T>(work: (tx: Queries) => Promise<T>): Promise<T>
+  transact<T>(work: (tx: Queries) => Promise<T>, options?: TransactOptions): Promise<T>
+}
+
+export interface TransactOptions {
+  /**
+   * Every read of `work` that a later write depends on is guarded in the write itself (a
+   * conditional UPDATE that counts its rows, a unique key, ON CONFLICT, a row it locks first by
+   * writing it): PostgreSQL then runs it at READ COMMITTED, where writers of one hot row (the
+   * stock of a goods item many order at once) wait for each other instead of failing and running
+   * again. SQLite runs one writer at a time either way.
+   */
+  guarded?: boolean
 }
 
 export interface Db extends Queries {

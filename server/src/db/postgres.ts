@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
-import { TransactionOver, type Db, type Param, type Params, type Queries } from './index.js'
+import { TransactionOver, type Db, type Param, type Params, type Queries, type TransactOptions } from './index.js'
 import type { Migration } from './migration.js'
 import { postgresSteps, toPostgres } from './dialect.js'
 import { runEffect } from './sqlite.js'
@@ -215,7 +215,7 @@ abstract class PostgresQueries implements Queries {
   async script(sql: string): Promise<void> {
     await this.runner().query(sql)
   }
-  abstract transact<T>(work: (tx: Queries) => Promise<T>): Promise<T>
+  abstract transact<T>(work: (tx: Queries) => Promise<T>, options?: TransactOptions): Promise<T>
 }
 
 export class PostgresDb extends PostgresQueries implements Db {
@@ -239,14 +239,15 @@ export class PostgresDb extends PostgresQueries implements Db {
    * random pause) when PostgreSQL refused to order it with a concurrent one, as SQLite orders
    * every writer after the other.
    */
-  override async transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+  override async transact<T>(work: (tx: Queries) => Promise<T>, options?: TransactOptions): Promise<T> {
+    const begin = options?.guarded ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE'
     const client = await this.pool.connect()
     let broken: Error | undefined
     try {
       for (let attempt = 1; ; attempt++) {
         const tx = new PostgresTransaction(client, this)
         try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          await client.query(begin)
           const value = await work(tx)
           await client.query('COMMIT')
           tx.committed()

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { TransactionOver, type Db, type Params, type Queries } from './index.js'
+import { TransactionOver, type Db, type Params, type Queries, type TransactOptions } from './index.js'
 import type { Migration } from './migration.js'
 
 /**
@@ -95,7 +95,7 @@ export class SqliteDb implements Db {
     effect()
   }
 
-  transact<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+  transact<T>(work: (tx: Queries) => Promise<T>, _options?: TransactOptions): Promise<T> {
     return this.writeLocked(async (tx) => {
       const value = await work(tx)
       this.conn.prepare('COMMIT').run()

@@ -81,6 +81,10 @@ export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<Pla
  */
 export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Promise<PlacedOrder> {
   return db.transact(async (tx) => {
+    // one order of an account at a time, so the unpaid limits count what it holds: SQLite writes
+    // one transaction at a time anyway; PostgreSQL places an order at READ COMMITTED (`writeInBatch`)
+    // and waits here for the account's other order instead
+    if (tx.engine === 'postgres') await tx.run('SELECT id FROM users WHERE id = ? FOR UPDATE', o.userId)
     const order = await checkOrder(tx, o.lines)
     const store = order.store
     await refuseOverUnpaid(tx, o.userId, order.lines, o.unpaid, now)
