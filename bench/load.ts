@@ -121,7 +121,19 @@ function runsOf(s: LoadServer): Run[] {
   ]
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 500))
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
+const settle = () => pause(500)
+
+/** Waits until the stored orders stop growing: the requests a run's end left in flight have landed. */
+async function landed(server: LoadServer): Promise<number> {
+  let before = await server.orders()
+  for (;;) {
+    await pause(300)
+    const now = await server.orders()
+    if (now === before) return now
+    before = now
+  }
+}
 
 /** Every run against one server; a failure is written into the row. */
 async function measure(processes: number, postgresUrl = ''): Promise<Map<string, Row>> {
@@ -133,7 +145,7 @@ async function measure(processes: number, postgresUrl = ''): Promise<Map<string,
       await autocannon({ ...run.options, connections, duration: 1, timeout: 10 })
       // the requests the warm-up left in flight are answered to nobody: let them land first
       await settle()
-      const ordersBefore = await server.orders()
+      const ordersBefore = await landed(server)
       const placedBefore = run.placed?.() ?? 0
       const end = run.meanwhile?.()
       const from = Date.now()
@@ -145,11 +157,10 @@ async function measure(processes: number, postgresUrl = ''): Promise<Map<string,
         problems.push(`errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}`)
       }
       if (run.placed) {
-        await settle()
         // every order answered as placed is stored; the only others are those whose answers the
         // run's end cut off, one per connection at most
         const placed = run.placed() - placedBefore
-        const stored = (await server.orders()) - ordersBefore
+        const stored = (await landed(server)) - ordersBefore
         if (placed === 0 || stored < placed || stored > placed + connections) {
           problems.push(`${placed} orders answered as placed, ${stored} stored`)
         }

@@ -114,8 +114,6 @@ export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Pr
     const amounts = { goods: order.goods_cents, pack: order.pack_cents, delivery, coupon }
     const total = orderTotal(amounts)
 
-    for (const line of order.lines) await takeStock(tx, line)
-
     const orderNo = await newOrderNo(tx, 'store', now)
     const id = Number(
       await tx.value<number>(
@@ -165,6 +163,9 @@ export async function placeOrderNow(db: Queries, o: PlaceOrder, now: number): Pr
     }
     await storeLifecycle.record(tx, orderNo, StoreStatus.UNPAID, now, 'customer')
     await leaveCart(tx, o.userId, order.lines, now)
+    // the stock last: the goods rows many orders share stay locked from here to the commit only
+    // (the stock was checked above; this takes it, or refuses the order that came second)
+    for (const line of order.lines) await takeStock(tx, line)
     return { order_no: orderNo, amounts: { ...amounts, total } }
   })
 }

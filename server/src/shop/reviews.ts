@@ -1,5 +1,5 @@
 import type { ReviewEntry } from '../../../contract/shop.js'
-import type { Db, Queries } from '../db/index.js'
+import type { Queries } from '../db/index.js'
 import { pictures } from './goods.js'
 import { chinaMinutes } from '../core/china-time.js'
 import { publishPictures } from '../core/private-pictures.js'
@@ -122,7 +122,10 @@ export async function reviewPage(
       images: pictures(r.images),
       goods:
         'storeId' in of
-          ? await db.column<string>('SELECT goods_name FROM review_goods WHERE review_id = ? ORDER BY goods_id', r.id)
+          ? await db.column<string>(
+              'SELECT goods_name FROM review_goods WHERE review_id = ? ORDER BY position, goods_id',
+              r.id,
+            )
           : [],
     })
   }
@@ -164,13 +167,14 @@ export async function addReview(db: Queries, r: NewReview): Promise<number> {
     r.now,
   ))!
   // a review's pictures are shown to everyone from now on
-  await publishPictures(db as Db, r.userId, r.images)
-  for (const g of r.goods) {
+  await publishPictures(db, r.userId, r.images)
+  for (const [position, g] of r.goods.entries()) {
     await db.run(
-      'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)',
+      'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name, position) VALUES (?, ?, ?, ?)',
       id,
       g.goods_id,
       g.goods_name,
+      position,
     )
   }
   await rescoreStore(db, r.storeId)

@@ -174,4 +174,14 @@ export const shopMigrations: Migration[] = [
       ALTER TABLE stores ADD COLUMN business_image TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    id: 303,
+    name: 'the goods of a review in the order they were named',
+    up: `
+      ALTER TABLE review_goods ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+      -- the reviews written so far: their goods were listed in the order they were stored
+      UPDATE review_goods SET position = rowid;
+    `,
+    postgres: 'ALTER TABLE review_goods ADD COLUMN position BIGINT NOT NULL DEFAULT 0;',
+  },
 ]

@@ -68,7 +68,8 @@ export async function seedShop(db: Queries, notes: SeedNotes, now = Date.now()):
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
   const review = `INSERT INTO reviews (store_id, nickname, avatar, score, delivery_score, content, images, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
-  const reviewGoods = 'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name) VALUES (?, ?, ?)'
+  const reviewGoods =
+    'INSERT OR IGNORE INTO review_goods (review_id, goods_id, goods_name, position) VALUES (?, ?, ?, ?)'
 
   async function addGoods(storeId: number, categoryId: number, t: GoodsTemplate, sort: number): Promise<Sold> {
     const price = t.price * (0.9 + 0.05 * int(0, 4))
@@ -195,7 +196,7 @@ export async function seedShop(db: Queries, notes: SeedNotes, now = Date.now()):
           now - int(1, 60 * 24 * 60) * 60 * 1000,
         ),
       )
-      for (const one of about) await db.run(reviewGoods, id, one.id, one.name)
+      for (const [position, one] of about.entries()) await db.run(reviewGoods, id, one.id, one.name, position)
     }
     // the score follows the seeded reviews by the rule a new review applies
     await rescoreStore(db, store.id)
