@@ -18,6 +18,8 @@ const NOTIFY_BYTES = 7000
 export const COUNTS_SYNC_MS = 200
 /** the advisory lock of the timed jobs; whoever holds it runs them */
 const JOBS_LOCK = 727_002
+/** the lock of whoever makes the shared tables */
+const TABLES_LOCK = 727_004
 /** how often an instance without the jobs asks for their lock again (the holder may have died) */
 const JOBS_RETRY_MS = 5000
 
@@ -36,11 +38,16 @@ export async function postgresInstances(options: PostgresInstanceOptions): Promi
   const onError = options.onError ?? ((error) => console.error('instances:', error))
   const pool = new pg.Pool({ ...config, max: 2 })
   pool.on('error', onError)
+  // one instance at a time: PostgreSQL's IF NOT EXISTS does not keep two instances starting at once
+  // from making the same table
   await pool.query(`
+    BEGIN;
+    SELECT pg_advisory_xact_lock(${TABLES_LOCK});
     CREATE UNLOGGED TABLE IF NOT EXISTS shared_counters (key TEXT PRIMARY KEY, count BIGINT NOT NULL, reset_at BIGINT NOT NULL);
     CREATE UNLOGGED TABLE IF NOT EXISTS shared_places (key TEXT NOT NULL, holder TEXT NOT NULL, count BIGINT NOT NULL,
       expires_at BIGINT NOT NULL, PRIMARY KEY (key, holder));
     CREATE UNLOGGED TABLE IF NOT EXISTS shared_events (id BIGSERIAL PRIMARY KEY, body TEXT NOT NULL, at BIGINT NOT NULL);
+    COMMIT;
   `)
   const events = new PostgresEvents(config, pool, id, onError)
   await events.listen()
