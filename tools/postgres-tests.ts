@@ -1,6 +1,7 @@
 /**
  * The server tests again, on PostgreSQL, when TEST_DATABASE_URL names a database to test in (each
- * test server makes a schema of its own there and drops it when it closes). Without it, one line
+ * test server gets a database of its own beside it, dropped when it closes): `npm run
+ * test:postgres [paths]`. The plain `vitest run` stays on SQLite whatever the environment says. Without it, one line
  * says so: SQLite alone, as on any machine without PostgreSQL.
  */
 import { spawnSync } from 'node:child_process'
@@ -16,11 +17,16 @@ console.log(`PostgreSQL: the server tests again, on ${url.replace(/\/\/[^@]*@/, 
 await dropLeftovers(url)
 // a test server's database is a copy of a template, made in tens of milliseconds, but a seeded
 // server still writes its demo over the network: more time per test than on SQLite in memory
-const run = spawnSync('npx', ['vitest', 'run', 'server', '--testTimeout=30000', '--hookTimeout=60000'], {
-  stdio: 'inherit',
-  // a test server needs few connections; many test files run at once
-  env: { ...process.env, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '3' },
-})
+const paths = process.argv.slice(2)
+const run = spawnSync(
+  'npx',
+  ['vitest', 'run', ...(paths.length > 0 ? paths : ['server']), '--testTimeout=30000', '--hookTimeout=60000'],
+  {
+    stdio: 'inherit',
+    // a test server needs few connections; many test files run at once
+    env: { ...process.env, POSTGRES_TESTS_URL: url, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '3' },
+  },
+)
 await dropLeftovers(url)
 process.exit(run.status ?? 1)
 

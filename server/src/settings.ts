@@ -273,11 +273,12 @@ function positive(text: string | undefined, fallback: number, name: string): num
 let testSchemas = 0
 
 /**
- * The database of a test server: SQLite in memory, or, when TEST_DATABASE_URL names a PostgreSQL
- * database, a database of its own beside it, dropped when the server closes.
+ * The database of a test server: SQLite in memory, or, in the PostgreSQL run of the tests
+ * (`npm run test:postgres`, which sets POSTGRES_TESTS_URL from TEST_DATABASE_URL), a database of
+ * its own beside that one, dropped when the server closes.
  */
 export function testDatabase(): Pick<ServerSettings, 'databaseUrl' | 'databaseScratch'> {
-  const url = process.env.TEST_DATABASE_URL ?? ''
+  const url = process.env.POSTGRES_TESTS_URL ?? ''
   if (!url) return { databaseUrl: '', databaseScratch: undefined }
   const name = `${SCRATCH_PREFIX}${process.pid}_${++testSchemas}_${Math.random().toString(36).slice(2, 8)}`
   return { databaseUrl: url, databaseScratch: { name, dropOnClose: true } }

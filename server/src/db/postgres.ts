@@ -76,10 +76,13 @@ async function scratchDatabase(url: string, name: string, migrations: Migration[
   if (!/^\w+$/.test(name)) throw new Error(`not a database name: ${name}`)
   const steps = createHash('sha1')
   for (const step of migrations) steps.update(`${step.id}\n${step.postgres ?? step.up}\n`)
-  const template = `qinghe_template_${steps.digest('hex').slice(0, 16)}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
   try {
+    // a template of this user's own: a database can be copied by its owner only
+    const user = (await admin.query<{ u: string }>('SELECT current_user AS u')).rows[0].u
+    steps.update(user)
+    const template = `qinghe_template_${steps.digest('hex').slice(0, 16)}`
     const exists = async (db: string) =>
       ((await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [db])).rowCount ?? 0) > 0
     if (!(await exists(template))) {

@@ -61,7 +61,7 @@ describe('schema steps as PostgreSQL runs them', () => {
   })
 })
 
-const url = process.env.TEST_DATABASE_URL ?? ''
+const url = process.env.POSTGRES_TESTS_URL ?? ''
 
 /** The same queries on both engines answer the same rows. */
 describe.skipIf(!url)('the same answers from both engines', () => {

@@ -5,7 +5,7 @@ import { postgresInstances } from '../../src/instances/postgres.js'
 import { SCRATCH_PREFIX } from '../../src/settings.js'
 import type { Instances } from '../../src/instances/index.js'
 
-const url = process.env.TEST_DATABASE_URL ?? ''
+const url = process.env.POSTGRES_TESTS_URL ?? ''
 const scratch = `${SCRATCH_PREFIX}instances_${process.pid}`
 
 const until = async (check: () => boolean, ms = 3000) => {

@@ -11,7 +11,7 @@ import { chatCustomer, connected, text } from '../im/helpers.js'
 import { addAddress, eastOfStore, MINUTE, T0 } from '../orders/fixtures.js'
 import { addCategory, addGoods, addStore, call } from '../shop/fixtures.js'
 
-const url = process.env.TEST_DATABASE_URL ?? ''
+const url = process.env.POSTGRES_TESTS_URL ?? ''
 
 /**
  * Two servers, each with its own connections and its own instance seams, on one PostgreSQL
