@@ -1,5 +1,6 @@
 import { addressLine, ownAddress } from '../addresses/records.js'
 import { writeInBatch } from '../db/group-commit.js'
+import { inGoodsTurns } from './goods-turns.js'
 import type { Db, Queries } from '../db/index.js'
 import { Refusal } from '../http/envelope.js'
 import { newOrderNo } from '../pay/payable.js'
@@ -69,7 +70,14 @@ export function placeOrder(db: Db, o: PlaceOrder, now: number): Promise<PlacedOr
  * nothing).
  */
 export function placeInOwnBatch(db: Db, o: PlaceOrder, now: number): Promise<PlacedOrder> {
-  return writeInBatch(db, (tx) => placeOrderNow(tx, o, now))
+  const place = () => writeInBatch(db, (tx) => placeOrderNow(tx, o, now))
+  // SQLite writes one batch at a time anyway; PostgreSQL's orders of one item queue on its row
+  if (db.engine !== 'postgres') return place()
+  return inGoodsTurns(
+    db,
+    o.lines.map((l) => l.goodsId),
+    place,
+  )
 }
 
 /**
