@@ -2,7 +2,7 @@ import { migrations as allMigrations } from './migrations/index.js'
 import type { Migration } from './migration.js'
 import { openSqlite, type Synchronous } from './sqlite.js'
 
-export { WRITE_WAIT_MS, LOCK_TAKEN, WriteLockTimeout, withoutBusyWait, type Synchronous } from './sqlite.js'
+export { WRITE_WAIT_MS, WriteLockTimeout, type Synchronous } from './sqlite.js'
 
 /** A value a query takes: what both engines store. */
 export type Param = string | number | bigint | Buffer | null

@@ -82,6 +82,7 @@ interface Notice {
 export class PostgresEvents implements InstanceEvents {
   private readonly local = new LocalEvents()
   private listener: pg.Client | undefined
+  private reconnecting = false
   private closed = false
 
   constructor(
@@ -99,19 +100,29 @@ export class PostgresEvents implements InstanceEvents {
     })
     client.on('end', () => this.listenAgain(client))
     client.on('notification', (message) => void this.received(message.payload))
-    await client.connect()
-    await client.query(`LISTEN ${CHANNEL}`)
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${CHANNEL}`)
+    } catch (error) {
+      await client.end().catch(() => undefined)
+      throw error
+    }
     this.listener = client
   }
 
   /** A lost listening connection is made again: events sent meanwhile are missed, as a socket's are. */
-  private listenAgain(client: pg.Client): void {
-    if (this.closed || this.listener !== client) return
+  private listenAgain(client?: pg.Client): void {
+    // once per lost connection (it reports both an error and its end), and again after a failed try
+    if (this.closed || this.reconnecting || (client && this.listener !== client)) return
     this.listener = undefined
-    setTimeout(
-      () => void this.listen().catch((error: unknown) => (this.onError(error), this.listenAgain(client))),
-      1000,
-    )
+    this.reconnecting = true
+    setTimeout(() => {
+      this.reconnecting = false
+      this.listen().catch((error: unknown) => {
+        this.onError(error)
+        this.listenAgain()
+      })
+    }, 1000).unref()
   }
 
   private async received(text: string | undefined): Promise<void> {

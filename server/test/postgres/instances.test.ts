@@ -45,6 +45,25 @@ describe.skipIf(!url)('instances sharing one PostgreSQL database', () => {
     offB()
   })
 
+  it('listens again when its listening connection is lost, and hears the events sent after', async () => {
+    const heard: string[] = []
+    const off = b.events.subscribe('order', (p) => heard.push(String(p)))
+    const admin = await connectDatabase({ databaseUrl: scratchUrl(url, scratch), dbPath: '' })
+    try {
+      const cut = await admin.column(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN qinghe_events' AND datname = current_database()",
+      )
+      expect(cut.length).toBe(2)
+      await until(() => {
+        a.events.publish('order', 'paid')
+        return heard.includes('paid')
+      }, 5000)
+    } finally {
+      off()
+      await admin.close()
+    }
+  })
+
   it('adds up the counts of both instances, and their places', async () => {
     for (let i = 0; i < 3; i++) a.counters.hit('login:1.2.3.4', 60_000)
     for (let i = 0; i < 2; i++) b.counters.hit('login:1.2.3.4', 60_000)
