@@ -7,6 +7,8 @@ import { demoCustomer } from './55-checkout-steps.js'
 const HOME = '/pages/tab/tab01/index'
 const STORE = '/pages/index/shops/index'
 const GOODS = '/pages/index/good_details/index'
+/** how long the goods page shows a refusal before it goes back */
+const REFUSED_BACK_DELAY_MS = 2000
 const topPage = (phone: Page) => phone.locator('section.page:visible').last()
 
 /** Opens `url` inside the running app, as a link does: the page is pushed over the stack. */
@@ -51,6 +53,33 @@ export default async function shellBackJourney(ctx: JourneyContext): Promise<voi
   await backFrom(phone, GOODS, STORE)
   await backFrom(phone, STORE, HOME)
   await ctx.screenshot(phone, 'home-again')
+
+  await lateRefusalClosesNothing(phone)
+}
+
+/**
+ * A goods page left before the server refuses its goods: the refusal's "go back" belonged to that
+ * page and must not close the page the customer has opened since.
+ */
+async function lateRefusalClosesNothing(phone: Page): Promise<void> {
+  let leave!: () => void
+  const left = new Promise<void>((resolve) => (leave = resolve))
+  const goodsAnswer = (url: URL) => url.pathname === '/api/goods/detail'
+  await phone.route(goodsAnswer, async (route) => {
+    await left
+    await route.continue()
+  })
+  await follow(phone, `${GOODS}?good_id=0`)
+  await phone.locator(`section.page[data-page="${GOODS}"]:visible`).waitFor()
+  await backFrom(phone, GOODS, HOME)
+  await follow(phone, `${STORE}?id=1`)
+  await phone.locator(`section.page[data-page="${STORE}"]:visible`).waitFor()
+  const refused = phone.waitForResponse((response) => goodsAnswer(new URL(response.url())))
+  leave()
+  await refused
+  await phone.waitForTimeout(REFUSED_BACK_DELAY_MS + 500)
+  assert.equal(await topPage(phone).getAttribute('data-page'), STORE, 'the store page is still open')
+  await phone.unroute(goodsAnswer)
 }
 
 export const timeout = 180_000

@@ -68,8 +68,11 @@ export function createScreenContext(
 ): ScreenContext {
   const scope = services.bus.scope('screen')
   const live = new Set<number>()
+  // an answer may arrive after its screen has closed: what it starts then must not outlive it
+  let ended = false
   const timers: ScreenTimers = {
     setTimeout(fn, ms) {
+      if (ended) return 0
       const id = globalThis.setTimeout(() => {
         live.delete(id)
         fn()
@@ -78,6 +81,7 @@ export function createScreenContext(
       return id
     },
     setInterval(fn, ms) {
+      if (ended) return 0
       const id = globalThis.setInterval(fn, ms) as unknown as number
       live.add(id)
       return id
@@ -89,18 +93,21 @@ export function createScreenContext(
       live.delete(id)
     },
   }
-  cleanups.push(
-    () => scope.off(),
-    () => {
-      for (const id of live) timers.clear(id)
-    },
-  )
+  cleanups.push(() => {
+    ended = true
+    scope.off()
+    for (const id of live) timers.clear(id)
+  })
   return {
     app: services.app,
     api: services.api,
     urouter: services.urouter,
     message: services.message,
-    bus: { on: scope.on, off: scope.off, emit: services.bus.emit.bind(services.bus) },
+    bus: {
+      on: (name, listener) => void (ended || scope.on(name, listener)),
+      off: scope.off,
+      emit: services.bus.emit.bind(services.bus),
+    },
     // the stack with the login rule: a screen opens no page that needs a session for a visitor
     nav: services.urouter.nav,
     platform: services.platform,

@@ -112,6 +112,23 @@ describe('opening', () => {
     vi.advanceTimersByTime(1)
     expect(t.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', delta: 1 }])
   })
+
+  it('closes nothing when the refusal arrives after the customer has left the page', async () => {
+    vi.useFakeTimers()
+    t.fake.state.position = new Error('denied')
+    const held = t.fake.server.hold(DETAIL)
+    t.nav.push('/pages/index/good_details/index?good_id=9')
+    const screen = t.screen()
+    goodDetailsPage(screen.ctx).onLoad({ good_id: '9' })
+    await held.arrived
+    screen.unload()
+    t.nav.back(1)
+    held.release(FakeServer.fail('商品不存在或已下架'))
+    await settle()
+    console.log('TOASTS', t.fake.toastTexts(), t.fake.server.calls(DETAIL).length)
+    vi.advanceTimersByTime(REFUSED_BACK_DELAY_MS * 2)
+    expect(t.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', delta: 1 }])
+  })
 })
 
 describe('reviews', () => {
