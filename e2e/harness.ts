@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { assertAccessible } from './accessibility.js'
 import { chromiumPath } from './chromium-path.js'
 import { certificateKeyHash, localhostCertificate } from './tls.js'
@@ -172,6 +172,17 @@ const pageProblems = new WeakMap<Page, string[]>()
  * journey fails. Off unless asked for: the recording costs every journey time, most of all on a busy machine.
  */
 const TRACING = process.env.E2E_TRACE === '1'
+/**
+ * `E2E_API_JITTER_MS=400` holds every API request of the phones up to that long, at random: a slow,
+ * uneven mobile network, where answers come late and out of order
+ */
+const API_JITTER_MS = Number(process.env.E2E_API_JITTER_MS ?? 0) || 0
+
+async function answerLate(route: Route): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * API_JITTER_MS))
+  // the phone may have closed in the meantime
+  await route.continue().catch(() => undefined)
+}
 
 const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
@@ -205,6 +216,7 @@ export class PhoneSet {
       serviceWorkers,
     })
     context.setDefaultTimeout(15000)
+    if (API_JITTER_MS > 0) await context.route((url) => url.pathname.startsWith('/api/'), answerLate)
     if (TRACING) await context.tracing.start({ screenshots: true, snapshots: true, sources: true })
     this.contexts.add(context)
     context.once('close', () => this.contexts.delete(context))
@@ -266,9 +278,25 @@ export async function openAt(page: Page, baseUrl: string, path: string): Promise
 /** Saves a PNG of the page's screen as `e2e/artifacts/<name>.png` and answers its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  await finishTransitions(page)
   const file = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+/**
+ * Waits for the transitions and animations that end (a button fading in once its data came, a sheet
+ * sliding up): a picture or a contrast scan in the middle of one sees colours nobody is shown.
+ */
+async function finishTransitions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+      .map((animation) => animation.finished.catch(() => undefined))
+    // a long one (a countdown ring) is pictured as it stands
+    return Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 2000))])
+  })
 }
 
 // ---------------------------------------------------------------------------------------------

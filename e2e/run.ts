@@ -3,7 +3,8 @@
  * (`E2E_WORKERS`, default half the cores, at most 6), and closes with "N passed, N failed".
  * Arguments filter the journeys by name: `npm run e2e -- login`. Each journey's lines are printed
  * together when it ends; a failed one's with the code where it stopped, a picture of each open page and
- * the server's last words (`E2E_TRACE=1` keeps a Playwright trace of its phones too). The app is not
+ * the server's last words (`E2E_TRACE=1` keeps a Playwright trace of its phones too;
+ * `E2E_API_JITTER_MS` makes their network slow and uneven). The app is not
  * built here: `npm run build` comes first.
  */
 import { existsSync, readdirSync } from 'node:fs'

@@ -72,6 +72,8 @@ export default async function browseFavoritesJourney(ctx: JourneyContext): Promi
   await phone.getByText('取消收藏成功').waitFor()
   await phone.goBack()
   await list.getByText(names[1]).waitFor({ state: 'detached' })
+  // the list is asked for again on the way back: the row left is the one still marked
+  await list.getByText(names[0]).waitFor()
   assert.deepEqual(await list.locator('.favorite-row__name').allInnerTexts(), [names[0]])
 
   // edit mode: nothing ticked is refused, a ticked store goes after the confirmation

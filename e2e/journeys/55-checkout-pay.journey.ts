@@ -54,8 +54,10 @@ export default async function checkoutPayJourney(ctx: JourneyContext): Promise<v
   // the address book in the "choose" role hands another address back; its fee is looked up
   await order.getByRole('button', { name: /收货地址/ }).click()
   const book = section(phone, '/pagecenter/pages/my/address/index')
+  const feeLookedUp = phone.waitForResponse((response) => response.url().includes('/api/order/get_delivery_fee'))
   await book.locator('li', { hasText: '陇海大厦' }).click()
   await order.getByText(/陇海大厦/).waitFor()
+  await feeLookedUp
   await feeRow.getByText(/￥[\d.]+|^0$/).waitFor()
   const feeText = (await feeRow.innerText()).replace('配送费', '').trim()
   const fee = feeText.startsWith('￥') ? cents(feeText.slice(1)) : 0

@@ -130,6 +130,8 @@ export async function checkoutFromStore(phone: Page, baseUrl: string, shop: Shop
   await openAt(phone, baseUrl, `${STORE_PAGE}?id=${shop.id}`)
   const store = section(phone, STORE_PAGE)
   await store.getByRole('heading', { name: shop.store_name }).waitFor()
+  // a store without a minimum offers "去结算" before its cart has come; a tap then finds it empty
+  await store.getByRole('button', { name: /^购物车 \d+$/ }).waitFor()
   await store.getByRole('button', { name: '去结算' }).click()
   const order = section(phone, ORDER)
   await order.getByText(shop.goods.goods_name).waitFor()

@@ -104,6 +104,7 @@ export default async function errandOrderJourney(ctx: JourneyContext): Promise<v
   await onPage(phone, EXTRA)
   const extra = section(phone, EXTRA)
   await extra.getByText('￥25.50').waitFor()
+  await extra.locator('button:enabled', { hasText: '去支付' }).waitFor()
   await ctx.screenshot(phone, 'extra-charge')
   await extra.getByRole('button', { name: '去支付' }).click()
   await payOnScreen(phone, extraNo, { base: '25.50', tip: '0.00', total: '25.50' })
