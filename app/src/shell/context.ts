@@ -104,7 +104,9 @@ export function createScreenContext(
     urouter: services.urouter,
     message: services.message,
     bus: {
-      on: (name, listener) => void (ended || scope.on(name, listener)),
+      on: (name, listener) => {
+        if (!ended) scope.on(name, listener)
+      },
       off: scope.off,
       emit: services.bus.emit.bind(services.bus),
     },
