@@ -34,6 +34,8 @@ export interface LoadServer {
   storeId: number
   /** a goods of the store with stock for every order of the run */
   goodsId: number
+  /** goods of many open stores, each with stock for every order of the runs */
+  townGoodsIds: number[]
   /** sessions of customers who have placed no order yet, one for each order of the run */
   buyers: string[]
   cartUrl: string
@@ -45,10 +47,12 @@ export interface LoadServer {
 }
 
 /**
- * Customers for the order run, each placing one order at most: many customers ordering at once,
+ * Customers for the order runs, each placing one order at most: many customers ordering at once,
  * as at lunchtime, each far below the unpaid orders one account may hold.
  */
-const BUYERS = 30_000
+const BUYERS = 60_000
+/** the goods, of many stores, that the second order run takes in turn */
+const TOWN_GOODS = 500
 
 function customers(db: Db, count: number): Promise<string[]> {
   const insert = 'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id'
@@ -123,8 +127,17 @@ export async function startLoadServer(workers: number, postgresUrl = ''): Promis
       storeId,
       SINGLE_SPEC,
     )
-    // the order run must never meet an empty shelf
-    await db.run('UPDATE goods SET stock_num = 1000000000 WHERE id = ?', goodsIds[0])
+    // goods of many open stores, each with stock for every order of the runs
+    const townGoodsIds = await db.column<number>(
+      `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+         WHERE s.is_open = 1 AND g.spec_type = ? AND g.on_sale = 1 ORDER BY g.id LIMIT ?`,
+      SINGLE_SPEC,
+      TOWN_GOODS,
+    )
+    // the order runs must never meet an empty shelf
+    for (const id of new Set([goodsIds[0], ...townGoodsIds])) {
+      await db.run('UPDATE goods SET stock_num = 1000000000 WHERE id = ?', id)
+    }
     // three goods of the store in the cart, so the cart answer has lines to price
     for (const id of goodsIds) {
       await envelope(`${base}/api/cart/add?goods_id=${id}&store_id=${storeId}`, { headers: { ...FORM, token } })
@@ -141,6 +154,7 @@ export async function startLoadServer(workers: number, postgresUrl = ''): Promis
       token,
       storeId,
       goodsId: goodsIds[0],
+      townGoodsIds,
       buyers,
       cartUrl,
       orders: async () => (await db.value<number>('SELECT COUNT(*) FROM store_orders'))!,

@@ -2,13 +2,14 @@
  * A load run: starts the server as `npm run serve` does (sandbox and demo data on, a fresh data
  * folder) twice, first as one process (WORKERS=1) and then with a worker per core, and drives each
  * with autocannon at 100 connections: the nearby-store list, a logged-in customer's cart, order
- * placing, and the nearby-store list again while a stream of password logins arrives from one
- * address (those go through the per-address limit and the bounded password hashing). Answers are
- * compressed, as the app receives them. Prints, run by run, one process and all processes side by
- * side: requests per second, p50, p99 and the longest latency, the longest event loop delay of
- * any process, and errors. Exits non-zero on any error, time-out or non-2xx answer, on an order
- * answered as placed that the database does not hold, and (with 4 cores or more) when all
- * processes serve the nearby list less than LOAD_MIN_SPEEDUP (2.5) times as fast as one.
+ * placing (every order of one goods item, then of many stores' goods in turn), and the nearby-store
+ * list again while a stream of password logins arrives from one address (those go through the
+ * per-address limit and the bounded password hashing). Answers are compressed, as the app receives
+ * them. Prints, run by run, one process and all processes side by side: requests per second, p50,
+ * p99 and the longest latency, the longest event loop delay of any process, and errors. Exits
+ * non-zero on any error, time-out or non-2xx answer, on an order answered as placed that the
+ * database does not hold, and (with 4 cores or more) when all processes serve the nearby list less
+ * than LOAD_MIN_SPEEDUP (2.5) times as fast as one.
  *
  * Then, against one process and against all, the nearby list alone and beside three abusers (a
  * chat flooder, a chat-file flooder and a client holding connections with half a request header
@@ -37,6 +38,12 @@ const connections = Number(process.env.LOAD_CONNECTIONS ?? 100)
 const cores = availableParallelism()
 const workers = Number(process.env.LOAD_WORKERS ?? cores)
 const minSpeedup = Number(process.env.LOAD_MIN_SPEEDUP ?? 2.5)
+/**
+ * Client threads for the runs of one fixed request: one thread reads at most about 14,000 nearby
+ * answers a second, which a server of many processes outruns. The runs that make each request
+ * anew, or count answers, keep one thread (their functions cannot be handed to another).
+ */
+const CLIENT_THREADS = 4
 
 interface Run {
   name: string
@@ -66,12 +73,43 @@ function somewhereInTown(): { lat: number; lng: number } {
 const nearbyAt = (p: { lat: number; lng: number }) => NEARBY.replace(/lng=[^&]*&lat=[^&]*/, `lng=${p.lng}&lat=${p.lat}`)
 
 function runsOf(s: LoadServer): Run[] {
-  let placed = 0
-  let next = 0
+  let goodsTurn = 0
+  // the runs take their customers from one list, each customer placing one order at most
+  let nextBuyer = 0
+  const orderRun = (name: string, goods: () => number): Run => {
+    let placed = 0
+    return {
+      name,
+      options: {
+        url: `${s.base}/api/order/addOrder`,
+        method: 'POST',
+        headers: FORM,
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              headers: { ...request.headers, token: s.buyers[nextBuyer++ % s.buyers.length] },
+              body: `goods_id=${goods()}&number=1&way=2`,
+            }),
+            onResponse(_status: number, body: string) {
+              if ((JSON.parse(body) as { code: number }).code === 1) placed++
+            },
+          },
+        ],
+      },
+      placed: () => placed,
+    }
+  }
   return [
     {
       name: 'nearby stores',
-      options: { url: `${s.base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
+      options: {
+        url: `${s.base}/api/index/getNearbyStore`,
+        method: 'POST',
+        headers: FORM,
+        body: NEARBY,
+        workers: CLIENT_THREADS,
+      },
     },
     {
       // every request from another spot of the city, as phones ask: no answer is kept for another
@@ -83,32 +121,23 @@ function runsOf(s: LoadServer): Run[] {
         requests: [{ setupRequest: (request) => ({ ...request, body: nearbyAt(somewhereInTown()) }) }],
       },
     },
-    { name: 'cart (logged in)', options: { url: s.cartUrl, headers: { ...FORM, token: s.token } } },
     {
-      name: 'order placing',
-      options: {
-        url: `${s.base}/api/order/addOrder`,
-        method: 'POST',
-        headers: FORM,
-        requests: [
-          {
-            // a customer of their own for each order
-            setupRequest: (request) => ({
-              ...request,
-              headers: { ...request.headers, token: s.buyers[next++ % s.buyers.length] },
-            }),
-            body: `goods_id=${s.goodsId}&number=1&way=2`,
-            onResponse(_status: number, body: string) {
-              if ((JSON.parse(body) as { code: number }).code === 1) placed++
-            },
-          },
-        ],
-      },
-      placed: () => placed,
+      name: 'cart (logged in)',
+      options: { url: s.cartUrl, headers: { ...FORM, token: s.token }, workers: CLIENT_THREADS },
     },
+    // every order of one goods item, as in a sale: all of them take stock from one row
+    orderRun('order placing', () => s.goodsId),
+    // the orders of a town at lunchtime, each of another goods item, of many stores
+    orderRun('order placing, goods of many stores in turn', () => s.townGoodsIds[goodsTurn++ % s.townGoodsIds.length]),
     {
       name: 'nearby stores, 100 logins/s alongside',
-      options: { url: `${s.base}/api/index/getNearbyStore`, method: 'POST', headers: FORM, body: NEARBY },
+      options: {
+        url: `${s.base}/api/index/getNearbyStore`,
+        method: 'POST',
+        headers: FORM,
+        body: NEARBY,
+        workers: CLIENT_THREADS,
+      },
       meanwhile() {
         let n = 0
         const timer = setInterval(() => {
