@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     timeout?: number
+    /** threads sending the requests, sharing the connections; `requests` functions cannot go to them */
+    workers?: number
     /** the requests each connection sends in turn; `onResponse` hears every answer's body */
     requests?: Array<{
       body?: string
