@@ -100,17 +100,15 @@ function runsOf(s: LoadServer): Run[] {
       placed: () => placed,
     }
   }
+  const nearby = {
+    url: `${s.base}/api/index/getNearbyStore`,
+    method: 'POST' as const,
+    headers: FORM,
+    body: NEARBY,
+    workers: CLIENT_THREADS,
+  }
   return [
-    {
-      name: 'nearby stores',
-      options: {
-        url: `${s.base}/api/index/getNearbyStore`,
-        method: 'POST',
-        headers: FORM,
-        body: NEARBY,
-        workers: CLIENT_THREADS,
-      },
-    },
+    { name: 'nearby stores', options: nearby },
     {
       // every request from another spot of the city, as phones ask: no answer is kept for another
       name: 'nearby stores, a new position each time',
@@ -131,13 +129,7 @@ function runsOf(s: LoadServer): Run[] {
     orderRun('order placing, goods of many stores in turn', () => s.townGoodsIds[goodsTurn++ % s.townGoodsIds.length]),
     {
       name: 'nearby stores, 100 logins/s alongside',
-      options: {
-        url: `${s.base}/api/index/getNearbyStore`,
-        method: 'POST',
-        headers: FORM,
-        body: NEARBY,
-        workers: CLIENT_THREADS,
-      },
+      options: nearby,
       meanwhile() {
         let n = 0
         const timer = setInterval(() => {
