@@ -1,8 +1,8 @@
 /**
  * The server tests again, on PostgreSQL, when TEST_DATABASE_URL names a database to test in (each
- * test server gets a database of its own beside it, dropped when it closes): `npm run
- * test:postgres [paths]`. The plain `vitest run` stays on SQLite whatever the environment says. Without it, one line
- * says so: SQLite alone, as on any machine without PostgreSQL.
+ * test server gets a database of its own beside it, dropped when it closes): `npm run test:postgres
+ * [paths]`. The plain `vitest run` stays on SQLite whatever the environment says. Without it, one
+ * line says so: SQLite alone, as on any machine without PostgreSQL.
  */
 import { spawnSync } from 'node:child_process'
 import pg from 'pg'

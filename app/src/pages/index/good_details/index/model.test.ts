@@ -125,7 +125,6 @@ describe('opening', () => {
     t.nav.back(1)
     held.release(FakeServer.fail('商品不存在或已下架'))
     await settle()
-    console.log('TOASTS', t.fake.toastTexts(), t.fake.server.calls(DETAIL).length)
     vi.advanceTimersByTime(REFUSED_BACK_DELAY_MS * 2)
     expect(t.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', delta: 1 }])
   })
